@@ -1,0 +1,13 @@
+// Every area of the stand-in service: its operations and the demo data it starts with.
+import type { Service } from '../service'
+import type { World } from '../state'
+
+export interface Area {
+  name: string
+  /** Registers the area's operations (once per process). */
+  install(service: Service): void
+  /** Puts the area's demo data into a fresh world (at start and at every reset). */
+  seed?(world: World): void
+}
+
+export const areas: Area[] = []

@@ -1,0 +1,284 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { PageEntry, PageHooks, PageRuntime, Query } from './types'
+import { parsePageUrl } from './url'
+
+export interface RuntimePage {
+  path: string
+  pullDown?: boolean
+  tab?: boolean
+}
+
+export interface RuntimeOptions {
+  pages: readonly RuntimePage[]
+  tabs: readonly string[]
+  entry: string
+  /**
+   * Makes the page instance. Returning an instance attaches it at once (tests);
+   * returning null leaves it to a view host, which calls `attach` once it has
+   * created the component.
+   */
+  createPage(entry: PageEntry): Promise<(PageHooks & Record<string, any>) | null>
+  /** A back press on a tab page leaves the app. */
+  onExit?(): void
+  /** Called after every change of the visible page. */
+  onChange?(top: PageEntry): void
+}
+
+export interface Runtime extends PageRuntime {
+  readonly stack: PageEntry[]
+  readonly tabEntries: Map<string, PageEntry>
+  readonly view: {
+    badges: string[]
+    tabBarVisible: boolean
+    /** Page ids with a running pull-down refresh. */
+    refreshing: Record<number, boolean>
+    scrollRequest: { id: number; top: number; seq: number } | null
+  }
+  start(initialUrl?: string): Promise<void>
+  attach(entry: PageEntry, vm: PageHooks & Record<string, any>): void
+  canPullDown(entry: PageEntry): boolean
+  /** A pull-down gesture on a page: runs its hook only where the page allows it. */
+  pullDown(entry: PageEntry): void
+  scrolled(entry: PageEntry, scrollTop: number, atBottom: boolean): void
+  tabTapped(index: number): void
+  isRegistered(path: string): boolean
+}
+
+function report(error: unknown) {
+  // Surface a page's own failure without leaving the stack half changed.
+  setTimeout(() => {
+    throw error
+  })
+}
+
+function call(entry: PageEntry, hook: keyof PageHooks, arg?: unknown): unknown {
+  const fn = entry.vm?.[hook] as ((a?: unknown) => unknown) | undefined
+  if (typeof fn !== 'function') return undefined
+  try {
+    return fn.call(entry.vm, arg)
+  } catch (error) {
+    report(error)
+    return undefined
+  }
+}
+
+export function createRuntime(options: RuntimeOptions): Runtime {
+  const registry = new Map(options.pages.map((p) => [p.path, p]))
+  const tabs = options.tabs
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabEntries = new Map<string, PageEntry>()
+  const view = reactive({
+    badges: tabs.map(() => ''),
+    tabBarVisible: true,
+    refreshing: {} as Record<number, boolean>,
+    scrollRequest: null as { id: number; top: number; seq: number } | null,
+  })
+  const waiting = new Map<number, () => void>()
+  const bottomReached = new Set<number>()
+  let nextId = 1
+  let scrollSeq = 0
+
+  const top = () => stack[stack.length - 1]
+
+  function changed() {
+    const t = top()
+    if (t) options.onChange?.(t)
+  }
+
+  async function make(path: string, query: Query): Promise<PageEntry> {
+    const entry: PageEntry = shallowReactive({ id: nextId++, route: path, query, isTab: tabs.includes(path), vm: null })
+    const attached = new Promise<void>((resolve) => waiting.set(entry.id, resolve))
+    const vm = await options.createPage(entry)
+    if (vm) runtime.attach(entry, vm)
+    return Object.assign(entry, { attached }) as PageEntry
+  }
+
+  function whenAttached(entry: PageEntry): Promise<void> {
+    return (entry as PageEntry & { attached?: Promise<void> }).attached ?? Promise.resolve()
+  }
+
+  function unload(entry: PageEntry) {
+    call(entry, 'onUnload')
+    delete view.refreshing[entry.id]
+    bottomReached.delete(entry.id)
+    waiting.delete(entry.id)
+  }
+
+  function resolve(url: string) {
+    const { path, query } = parsePageUrl(url, top()?.route)
+    return registry.has(path) ? { path, query } : null
+  }
+
+  async function push(path: string, query: Query): Promise<boolean> {
+    const below = top()
+    const entry = await make(path, query)
+    if (below) call(below, 'onHide')
+    stack.push(entry)
+    changed()
+    await whenAttached(entry)
+    return true
+  }
+
+  async function showTab(path: string, query: Query) {
+    let entry = tabEntries.get(path)
+    if (!entry) {
+      entry = await make(path, query)
+      tabEntries.set(path, entry)
+      stack.splice(0, stack.length, entry)
+      changed()
+      await whenAttached(entry)
+      return
+    }
+    stack.splice(0, stack.length, entry)
+    changed()
+    call(entry, 'onShow')
+  }
+
+  function popTo(keep: number) {
+    const removed = stack.splice(keep)
+    for (const entry of removed.reverse()) unload(entry)
+  }
+
+  const runtime: Runtime = {
+    stack,
+    tabEntries,
+    view,
+
+    isRegistered: (path) => registry.has(path),
+
+    async start(initialUrl) {
+      await showTab(options.entry, {})
+      if (!initialUrl) return
+      const target = resolve(initialUrl)
+      if (!target || target.path === options.entry) return
+      if (tabs.includes(target.path)) await runtime.switchTab('/' + target.path)
+      else await push(target.path, target.query)
+    },
+
+    attach(entry, vm) {
+      if (entry.vm) return
+      entry.vm = markRaw(vm)
+      call(entry, 'onLoad', entry.query)
+      call(entry, 'onShow')
+      waiting.get(entry.id)?.()
+      waiting.delete(entry.id)
+    },
+
+    async navigateTo(url) {
+      const target = resolve(url)
+      if (!target || tabs.includes(target.path)) return false
+      return push(target.path, target.query)
+    },
+
+    async redirectTo(url) {
+      const target = resolve(url)
+      if (!target || tabs.includes(target.path)) return false
+      const entry = await make(target.path, target.query)
+      const old = stack.length > 0 && !top()!.isTab ? stack.pop() : undefined
+      if (old) unload(old)
+      else if (top()) call(top()!, 'onHide')
+      stack.push(entry)
+      changed()
+      await whenAttached(entry)
+      return true
+    },
+
+    async reLaunch(url) {
+      const target = resolve(url)
+      if (!target) return false
+      popTo(0)
+      for (const entry of tabEntries.values()) unload(entry)
+      tabEntries.clear()
+      if (tabs.includes(target.path)) await showTab(target.path, target.query)
+      else await push(target.path, target.query)
+      return true
+    },
+
+    async switchTab(url) {
+      const target = resolve(url)
+      if (!target || !tabs.includes(target.path)) return false
+      const bottom = stack[0]
+      const bottomVisible = stack.length === 1
+      if (bottom?.route === target.path && bottomVisible) return true
+      popTo(bottom?.isTab ? 1 : 0)
+      if (bottom?.isTab && bottom.route === target.path) {
+        changed()
+        call(bottom, 'onShow')
+        return true
+      }
+      if (bottom?.isTab && bottomVisible) call(bottom, 'onHide')
+      await showTab(target.path, target.query)
+      return true
+    },
+
+    navigateBack(delta = 1) {
+      const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta) || 1))
+      if (keep >= stack.length) return
+      popTo(keep)
+      changed()
+      call(top()!, 'onShow')
+    },
+
+    backPress() {
+      const t = top()
+      if (!t) return
+      if (call(t, 'onBackPress') === true) return
+      if (stack.length > 1) runtime.navigateBack(1)
+      else options.onExit?.()
+    },
+
+    getCurrentPages: () => [...stack],
+
+    setTabBarBadge(index, text) {
+      if (index >= 0 && index < view.badges.length) view.badges[index] = String(text)
+    },
+    removeTabBarBadge(index) {
+      if (index >= 0 && index < view.badges.length) view.badges[index] = ''
+    },
+    showTabBar() {
+      view.tabBarVisible = true
+    },
+    hideTabBar() {
+      view.tabBarVisible = false
+    },
+
+    canPullDown: (entry) => registry.get(entry.route)?.pullDown === true,
+
+    pullDown(entry) {
+      if (!runtime.canPullDown(entry) || view.refreshing[entry.id]) return
+      view.refreshing[entry.id] = true
+      call(entry, 'onPullDownRefresh')
+    },
+
+    startPullDownRefresh() {
+      const t = top()
+      if (t) runtime.pullDown(t)
+    },
+
+    stopPullDownRefresh() {
+      for (const id of Object.keys(view.refreshing)) delete view.refreshing[Number(id)]
+    },
+
+    pageScrollTo({ scrollTop }) {
+      const t = top()
+      if (t) view.scrollRequest = { id: t.id, top: scrollTop, seq: ++scrollSeq }
+    },
+
+    scrolled(entry, scrollTop, atBottom) {
+      call(entry, 'onPageScroll', { scrollTop })
+      if (atBottom && !bottomReached.has(entry.id)) {
+        bottomReached.add(entry.id)
+        call(entry, 'onReachBottom')
+      } else if (!atBottom) bottomReached.delete(entry.id)
+    },
+
+    tabTapped(index) {
+      const path = tabs[index]
+      if (!path) return
+      const tab = tabEntries.get(path)
+      if (tab) call(tab, 'onTabItemTap', { index, pagePath: path, text: '' })
+      void runtime.switchTab('/' + path)
+    },
+  }
+  return runtime
+}

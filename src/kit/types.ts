@@ -1,0 +1,241 @@
+// Typed interfaces of every platform service the app uses. Pages, store and
+// utilities reach the platform only through these, so one binding serves a
+// person in a browser and another serves the unit tests.
+
+export type Query = Record<string, string>
+
+/** A platform call's outcome as a pair: error first, result second. */
+export type Outcome<T> = [error: { errMsg: string } | null, result: T | undefined]
+
+// ---------------------------------------------------------------- storage
+export interface KeyValueStorage {
+  /** Records come back as records; a missing key as the empty text. */
+  getSync(key: string): any
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- feedback
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+  [extra: string]: unknown
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+  [extra: string]: unknown
+}
+export interface ModalAnswer { confirm: boolean; cancel: boolean }
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalAnswer>
+}
+
+// ---------------------------------------------------------------- http
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  /** Form fields (POST) or query fields (GET). */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+export interface HttpResponse<T = unknown> { statusCode: number; data: T }
+export interface UploadRequest {
+  url: string
+  /** A picture address handed out by the picture chooser. */
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+export interface Http {
+  /** No answer (network failure, time-out) resolves to null. JSON bodies come parsed. */
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T> | null>
+  /** The body comes back as received text; no answer is null. */
+  upload(req: UploadRequest): Promise<HttpResponse<string> | null>
+}
+
+// ---------------------------------------------------------------- events
+export type Listener = (payload: any) => void
+export interface EventChannel {
+  on(name: string, fn: Listener): void
+  off(name: string, fn?: Listener): void
+  once(name: string, fn: Listener): void
+  /** Delivered synchronously to every listener, inside this call. */
+  emit(name: string, payload?: unknown): void
+}
+
+// ---------------------------------------------------------------- push
+export interface PushClientInfo { clientid?: string; token?: string }
+export interface PushMessage { content?: string; payload?: unknown }
+export interface Push {
+  getClientInfo(): PushClientInfo | null
+  onReceive(fn: (msg: PushMessage) => void): void
+  createLocalNotice(text: string, payload: string): void
+}
+
+// ---------------------------------------------------------------- location and maps
+export interface Position { latitude: number; longitude: number; type: 'gcj02' | 'wgs84' }
+export interface Location {
+  getLocation(options?: { type?: 'gcj02' | 'wgs84' }): Promise<Outcome<Position>>
+}
+/** A map surface drawn into a host element; reports its centre as it is panned. */
+export interface MapView {
+  mount(el: HTMLElement, centre: { latitude: number; longitude: number }): void
+  setCentre(centre: { latitude: number; longitude: number }): void
+  getCentre(): { latitude: number; longitude: number }
+  onRegionChange(fn: (centre: { latitude: number; longitude: number }) => void): void
+  destroy(): void
+}
+export interface Maps { createMapView(): MapView }
+
+// ---------------------------------------------------------------- pictures
+export interface ChosenPictures { tempFilePaths: string[] }
+export interface Pictures {
+  chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<Outcome<ChosenPictures>>
+  previewImage(options: { urls: string[]; current?: string | number }): void
+}
+
+// ---------------------------------------------------------------- WeChat
+export interface WeChatAuthResult { openid?: string; access_token?: string; [k: string]: unknown }
+export interface WeChatUserInfo { openId?: string; nickName?: string; avatarUrl?: string; [k: string]: unknown }
+export interface ShareOptions {
+  provider: 'weixin'
+  scene: string
+  type: number
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+export interface PaymentOptions {
+  provider: 'wxpay'
+  orderInfo: string
+}
+export interface WeChat {
+  login(): Promise<Outcome<{ authResult?: WeChatAuthResult; errMsg?: string }>>
+  getUserInfo(): Promise<Outcome<{ userInfo?: WeChatUserInfo; errMsg?: string }>>
+  share(options: ShareOptions): Promise<Outcome<{ errMsg: string }>>
+  requestPayment(options: PaymentOptions): Promise<Outcome<{ errMsg: string }>>
+}
+
+// ---------------------------------------------------------------- device
+export interface SystemInfo { platform: 'ios' | 'android' | 'devtools'; statusBarHeight: number; windowHeight: number }
+export interface Device {
+  makePhoneCall(number: string): void
+  vibrateLong(): void
+  getSystemInfo(): SystemInfo
+  /** Opens an address in the system browser. */
+  openURL(url: string): void
+  appVersion(): string
+}
+
+// ---------------------------------------------------------------- page runtime
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  /** Returning true keeps the page. */
+  onBackPress?(): boolean | void
+  onNavigationBarButtonTap?(e: { index: number }): void
+  onTabItemTap?(e: { index: number; pagePath: string; text: string }): void
+}
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  isTab: boolean
+  /** The page instance (a component instance in the browser). */
+  vm: (PageHooks & Record<string, any>) | null
+}
+export interface PageRuntime {
+  /** Opens a registered page over the current one; `url` is "/path?k=v". Resolves false when nothing opened. */
+  navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  navigateBack(delta?: number): void
+  /** A hardware or browser back press. */
+  backPress(): void
+  getCurrentPages(): PageEntry[]
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+  showTabBar(): void
+  hideTabBar(): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+}
+
+// ---------------------------------------------------------------- chat client
+// The instant-messaging client library's surface, as the chat wrapper uses it.
+export interface ChatCallbacks<T = any> {
+  onSuccess(fn: (data: T) => void): ChatCallbacks<T>
+  onFail(fn: (data: { code: number; message?: string }) => void): ChatCallbacks<T>
+  onTimeout(fn: (data?: unknown) => void): ChatCallbacks<T>
+}
+export interface ChatInitConfig {
+  appkey: string
+  random_str: string
+  signature: string
+  timestamp: number
+  flag: number
+}
+export interface ChatIncomingMessage {
+  from_username?: string
+  content?: { msg_body?: { text?: string; extras?: Record<string, unknown> }; from_id?: string; create_time?: number }
+  [k: string]: unknown
+}
+export interface ChatConversationSync {
+  from_username?: string
+  msg_type?: number
+  unread_msg_count?: number
+  msgs?: ChatIncomingMessage[]
+}
+export interface ChatClient {
+  isConnect(): boolean
+  isInit(): boolean
+  isLogin(): boolean
+  init(config: ChatInitConfig): ChatCallbacks
+  register(options: { username: string; password: string }): ChatCallbacks
+  login(options: { username: string; password: string }): ChatCallbacks
+  loginOut(): void
+  sendSingleMsg(options: { target_username: string; content: string; extras?: Record<string, unknown>; appkey?: string }): ChatCallbacks
+  onSyncConversation(fn: (list: ChatConversationSync[]) => void): void
+  onMsgReceive(fn: (event: { messages: ChatIncomingMessage[] }) => void): void
+}
+export interface ChatLibrary { create(options: { debug: boolean }): ChatClient }
+
+// ---------------------------------------------------------------- the kit
+export interface Kit {
+  storage: KeyValueStorage
+  feedback: Feedback
+  http: Http
+  events: EventChannel
+  push: Push
+  location: Location
+  maps: Maps
+  pictures: Pictures
+  wechat: WeChat
+  device: Device
+  pages: PageRuntime
+  chat: ChatLibrary
+}

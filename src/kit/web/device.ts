@@ -1,0 +1,63 @@
+import type { Device, Location, Maps, ChatLibrary } from '../types'
+import { settings } from '@/settings'
+
+export const deviceLog: Array<{ method: string; arg: string }> = []
+
+export function createWebDevice(): Device {
+  return {
+    makePhoneCall(number) {
+      deviceLog.push({ method: 'makePhoneCall', arg: number })
+      if (/^\+?[\d\s-]+$/.test(number)) window.location.href = 'tel:' + number.replace(/[\s-]/g, '')
+    },
+    vibrateLong() {
+      deviceLog.push({ method: 'vibrateLong', arg: '' })
+      navigator.vibrate?.(400)
+    },
+    getSystemInfo: () => ({ platform: settings.platform, statusBarHeight: 0, windowHeight: window.innerHeight }),
+    openURL(url) {
+      deviceLog.push({ method: 'openURL', arg: url })
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+    },
+    appVersion: () => settings.versionName,
+  }
+}
+
+export function createWebLocation(): Location {
+  return {
+    async getLocation(options = {}) {
+      const type = options.type ?? 'wgs84'
+      const fixed = settings.fixedLocation.split(',').map(Number)
+      if (fixed.length === 2 && fixed.every(Number.isFinite)) return [null, { latitude: fixed[0]!, longitude: fixed[1]!, type }]
+      if (!navigator.geolocation) return [{ errMsg: 'getLocation:fail' }, undefined]
+      return new Promise((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve([null, { latitude: p.coords.latitude, longitude: p.coords.longitude, type }]),
+          () => resolve([{ errMsg: 'getLocation:fail auth denied' }, undefined]),
+          { timeout: 10000 },
+        ),
+      )
+    },
+  }
+}
+
+/** Until the map surface comes, a view that stays where it is put. */
+export function createWebMaps(): Maps {
+  return {
+    createMapView() {
+      let centre = { latitude: 0, longitude: 0 }
+      return { mount(_el, c) { centre = c }, setCentre(c) { centre = c }, getCentre: () => centre, onRegionChange() {}, destroy() {} }
+    },
+  }
+}
+
+/** Until the chat binding comes: a client that never connects, as when offline. */
+export function createOfflineChat(): ChatLibrary {
+  const never = { onSuccess: () => never, onFail: () => never, onTimeout: () => never }
+  return {
+    create: () => ({
+      isConnect: () => false, isInit: () => false, isLogin: () => false,
+      init: () => never, register: () => never, login: () => never, loginOut() {},
+      sendSingleMsg: () => never, onSyncConversation() {}, onMsgReceive() {},
+    }),
+  }
+}

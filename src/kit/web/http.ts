@@ -1,0 +1,65 @@
+import type { Http, HttpRequest } from '../types'
+
+function encode(data: Record<string, unknown> = {}): URLSearchParams {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    form.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return form
+}
+
+async function parse(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function withTimeout(ms = 60000) {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  return { signal: controller.signal, done: () => clearTimeout(timer) }
+}
+
+export function createWebHttp(): Http {
+  return {
+    async request(req: HttpRequest) {
+      const t = withTimeout(req.timeout)
+      try {
+        const method = req.method ?? 'POST'
+        let url = req.url
+        let body: BodyInit | undefined
+        if (method === 'GET') {
+          const q = encode(req.data).toString()
+          if (q) url += (url.includes('?') ? '&' : '?') + q
+        } else body = encode(req.data)
+        const res = await fetch(url, { method, headers: req.header, body, signal: t.signal })
+        return { statusCode: res.status, data: (await parse(res)) as any }
+      } catch {
+        return null
+      } finally {
+        t.done()
+      }
+    },
+    async upload(req) {
+      const t = withTimeout(req.timeout)
+      try {
+        const file = await (await fetch(req.filePath)).blob()
+        const form = new FormData()
+        for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, String(value ?? ''))
+        form.append(req.name, file, 'picture.' + (file.type.split('/')[1] || 'png'))
+        const header = { ...req.header }
+        delete header['content-type']
+        const res = await fetch(req.url, { method: 'POST', headers: header, body: form, signal: t.signal })
+        return { statusCode: res.status, data: await res.text() }
+      } catch {
+        return null
+      } finally {
+        t.done()
+      }
+    },
+  }
+}

@@ -1,0 +1,92 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { entryPage, pages, tabBar } from '@/app.config'
+import { settings } from '@/settings'
+import { createEventChannel } from '../events'
+import { createRuntime, type Runtime } from '../runtime'
+import type { ChatLibrary, Kit, PageEntry } from '../types'
+import { pageUrl } from '../url'
+import { createWebDevice, createWebLocation, createWebMaps, createOfflineChat } from './device'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebPictures } from './pictures'
+import { createWebPush } from './push'
+import { createWebStorage } from './storage'
+import { createWebWeChat } from './wechat'
+
+export interface WebKit extends Kit {
+  pages: Runtime
+}
+
+/** Components of the pages on the stack, by entry id, for the page host to draw. */
+export const pageComponents = shallowReactive(new Map<number, Component>())
+
+export interface WebKitOptions {
+  loadPage(path: string): Promise<Component | null>
+  chat?: ChatLibrary
+}
+
+function addressOf(entry: PageEntry): string {
+  return '#' + pageUrl('/' + entry.route, entry.query)
+}
+
+/** Keeps the address bar on the top page and turns the browser's back button into a back press. */
+function bindHistory(runtime: Runtime) {
+  let guarded = false
+  const sync = () => {
+    const top = runtime.stack[runtime.stack.length - 1]
+    if (!top) return
+    const url = addressOf(top)
+    if (runtime.stack.length > 1 && !guarded) {
+      history.replaceState({ vorlano: 'base' }, '', url)
+      history.pushState({ vorlano: 'guard' }, '', url)
+      guarded = true
+    } else history.replaceState(history.state, '', url)
+  }
+  // An address typed into the bar of a running app opens that page.
+  window.addEventListener('hashchange', () => {
+    const top = runtime.stack[runtime.stack.length - 1]
+    const wanted = location.hash.slice(1)
+    if (!wanted || (top && addressOf(top) === '#' + wanted)) return
+    const path = wanted.split('?')[0]!.replace(/^\//, '')
+    const open = runtime.tabEntries.has(path) || tabBar.list.some((t) => t.pagePath === path) ? runtime.switchTab(wanted) : runtime.navigateTo(wanted)
+    void open.then((opened) => opened || sync())
+  })
+  window.addEventListener('popstate', (event) => {
+    // A typed address also fires popstate; only a return to our base entry is a back press.
+    if (!guarded || (event.state as { vorlano?: string } | null)?.vorlano !== 'base') return
+    guarded = false
+    runtime.backPress()
+    sync()
+  })
+  return sync
+}
+
+export function createWebKit(options: WebKitOptions): WebKit {
+  let sync: () => void = () => {}
+  const runtime = createRuntime({
+    pages,
+    tabs: tabBar.list.map((t) => t.pagePath),
+    entry: entryPage,
+    async createPage(entry) {
+      const component = await options.loadPage(entry.route)
+      if (component) pageComponents.set(entry.id, markRaw(component))
+      return null
+    },
+    onChange: () => queueMicrotask(() => sync()),
+  })
+  sync = bindHistory(runtime)
+  return {
+    storage: createWebStorage(),
+    feedback: createWebFeedback(),
+    http: createWebHttp(),
+    events: createEventChannel(),
+    push: createWebPush(settings.pushSocket),
+    location: createWebLocation(),
+    maps: createWebMaps(),
+    pictures: createWebPictures(),
+    wechat: createWebWeChat(),
+    device: createWebDevice(),
+    pages: runtime,
+    chat: options.chat ?? createOfflineChat(),
+  }
+}

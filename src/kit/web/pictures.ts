@@ -1,0 +1,57 @@
+import type { Outcome, Pictures } from '../types'
+import { askSheet } from './feedback'
+
+function pick(count: number, capture: boolean): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      resolve(files.map((f) => URL.createObjectURL(f)))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Pictures from a file chooser, shown through blob addresses. */
+export function createWebPictures(): Pictures {
+  return {
+    async chooseImage(options = {}): Promise<Outcome<{ tempFilePaths: string[] }>> {
+      const sources = options.sourceType ?? ['album', 'camera']
+      let camera = false
+      if (sources.length > 1) {
+        const choice = await askSheet('选择图片', '', [
+          { label: '拍照', value: 'camera' },
+          { label: '从相册选择', value: 'album', primary: true },
+          { label: '取消', value: 'cancel' },
+        ])
+        if (choice === 'cancel') return [{ errMsg: 'chooseImage:fail cancel' }, undefined]
+        camera = choice === 'camera'
+      } else camera = sources[0] === 'camera'
+      const paths = await pick(options.count ?? 9, camera)
+      return paths.length ? [null, { tempFilePaths: paths }] : [{ errMsg: 'chooseImage:fail cancel' }, undefined]
+    },
+    previewImage({ urls, current }) {
+      const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+      const url = urls[index]
+      if (!url) return
+      const layer = document.createElement('div')
+      layer.className = 'kit-preview'
+      const img = document.createElement('img')
+      img.src = url
+      layer.appendChild(img)
+      layer.addEventListener('click', () => layer.remove())
+      document.body.appendChild(layer)
+    },
+  }
+}

@@ -1,0 +1,50 @@
+import type { Push, PushMessage } from '../types'
+import { showNotice } from './feedback'
+
+const ID_KEY = 'vorlano-device:push-id'
+
+/** Push notices from the stand-in service's websocket; reconnects while the page lives. */
+export function createWebPush(socketUrl: string): Push {
+  let clientid = localStorage.getItem(ID_KEY) ?? ''
+  if (!clientid) {
+    clientid = 'web-' + crypto.randomUUID()
+    localStorage.setItem(ID_KEY, clientid)
+  }
+  const listeners: Array<(m: PushMessage) => void> = []
+  let retry = 500
+
+  function connect() {
+    let socket: WebSocket
+    try {
+      socket = new WebSocket(`${socketUrl}?cid=${encodeURIComponent(clientid)}`)
+    } catch {
+      return
+    }
+    socket.onopen = () => (retry = 500)
+    socket.onmessage = (event) => {
+      let message: PushMessage
+      try {
+        message = JSON.parse(String(event.data))
+      } catch {
+        return
+      }
+      for (const fn of listeners) fn({ content: typeof message.content === 'string' ? message.content : undefined })
+    }
+    socket.onclose = () => {
+      setTimeout(connect, retry)
+      retry = Math.min(retry * 2, 10000)
+    }
+  }
+  connect()
+
+  return {
+    getClientInfo: () => ({ clientid, token: '' }),
+    onReceive: (fn) => {
+      listeners.push(fn)
+    },
+    createLocalNotice(text) {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(text)
+      else showNotice(text)
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import type { KeyValueStorage } from '../types'
+
+const PREFIX = 'vorlano:'
+
+/** Device storage in localStorage; values keep their type through JSON. */
+export function createWebStorage(store: Storage = localStorage): KeyValueStorage {
+  return {
+    getSync(key) {
+      const raw = store.getItem(PREFIX + key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return raw
+      }
+    },
+    setSync(key, value) {
+      store.setItem(PREFIX + key, JSON.stringify(value ?? ''))
+    },
+    removeSync(key) {
+      store.removeItem(PREFIX + key)
+    },
+    keys() {
+      const out: string[] = []
+      for (let i = 0; i < store.length; i++) {
+        const k = store.key(i)
+        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+      }
+      return out
+    },
+  }
+}

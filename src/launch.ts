@@ -1,0 +1,50 @@
+import type { Store } from 'vuex'
+import { kit } from '@/kit'
+import type { PushMessage } from '@/kit'
+import type { Win } from '@/utils/win'
+import type im from '@/component/im/im'
+import { isRecord } from '@/utils/session'
+
+export interface AppContext {
+  $chat: im
+  $store: Store<any>
+  $win: Win
+}
+
+export const NOTICE_TEXT = '有人接了您的订单啦，快去同意吧'
+export const NOTICE_PAYLOAD = 'Vorlano'
+
+/** A push payload becomes a system notice only when it is a plain JSON object; an empty one counts as "{}". */
+export function parsePushContent(content: unknown): Record<string, unknown> | null {
+  const text = typeof content === 'string' && content !== '' ? content : '{}'
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+export function receivePush(ctx: AppContext, message: PushMessage): void {
+  const notice = parsePushContent(message?.content)
+  if (!notice) return
+  ctx.$store.commit('order/addDataToSystem', notice)
+  kit.push.createLocalNotice(NOTICE_TEXT, NOTICE_PAYLOAD)
+}
+
+export function onLaunch(ctx: AppContext): void {
+  ctx.$chat.getJim()
+  void ctx.$chat.init()
+  ctx.$chat.onMsgReceive()
+  kit.push.onReceive((message) => receivePush(ctx, message))
+  const info = kit.push.getClientInfo()
+  if (info && (info.clientid || info.token)) kit.storage.setSync('igexinId', info.clientid || info.token)
+  else ctx.$win.nlog('推送注册失败')
+}
+
+export function onShow(ctx: AppContext): void {
+  ctx.$win.close('l')
+  if (!kit.storage.getSync('had_location')) ctx.$store.commit('home/changeShowState', { status: true })
+}
+
+export function onHide(): void {}

@@ -1,0 +1,53 @@
+import { createApp } from 'vue'
+import { installKit } from './kit'
+import { createWebKit } from './kit/web'
+import Root from './kit/web/Root.vue'
+import { loadPage } from './pageLoaders'
+import { checkSettings, settings } from './settings'
+import { createAppStore } from './store'
+import { $win } from './utils/win'
+import { $utils } from './utils'
+import im from './component/im/im'
+import App from './App.vue'
+import type { AppContext } from './launch'
+import './static/app.css'
+
+function refuse(problems: string[]) {
+  document.getElementById('splash')?.remove()
+  document.getElementById('app')!.textContent = '配置错误：' + problems.join('；')
+  throw new Error('settings refused: ' + problems.join('; '))
+}
+
+async function boot() {
+  const problems = checkSettings()
+  if (problems.length) refuse(problems)
+
+  const kit = installKit(createWebKit({ loadPage }))
+  // Flags of a process that ended with these pages open mean nothing now.
+  kit.storage.setSync('isLoginPage', '')
+  kit.storage.setSync('intervalId', '')
+
+  const store = createAppStore($win)
+  const app = createApp(Root, { runtime: kit.pages })
+  const members = {
+    $chat: new im(),
+    $store: store,
+    $win,
+    $utils,
+    $imgUrl: settings.serviceRoot,
+    $amapKey: settings.amapKey,
+  }
+  app.use(store)
+  Object.assign(app.config.globalProperties, members)
+  app.mount('#app')
+
+  const ctx = members as unknown as AppContext
+  App.onLaunch.call(ctx)
+  App.onShow.call(ctx)
+  document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
+
+  await kit.pages.start(location.hash.slice(1))
+  document.getElementById('splash')?.remove()
+}
+
+void boot()

@@ -1,0 +1,82 @@
+// Every build-time setting of the client. Each is read from a VITE_* variable
+// and defaults to the local stand-in service on the origin the app is served from.
+
+const env = import.meta.env
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:8080'
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function wsOrigin(): string {
+  return origin().replace(/^http/, 'ws')
+}
+
+const root = withSlash(env.VITE_SERVICE_ROOT || origin() + '/')
+
+export const settings = {
+  /** The backend's root; the guest and signed-in bases hang below it. */
+  serviceRoot: root,
+  /** The picture store; a picture's address is this followed by its stored key. */
+  imageHost: withSlash(env.VITE_IMAGE_HOST || root + 'img/'),
+  /** Host of the share pages (dynamic, personal, register). */
+  shareHost: withSlash(env.VITE_SHARE_HOST || root),
+  iosStoreUrl: env.VITE_IOS_STORE_URL || root + 'store/vorlano',
+  servicePhone: env.VITE_SERVICE_PHONE || '400-800-2250',
+  contact: {
+    email: env.VITE_CONTACT_EMAIL || 'service@vorlano.example',
+    wechat: env.VITE_CONTACT_WECHAT || 'VorlanoService',
+    address: env.VITE_CONTACT_ADDRESS || '',
+  },
+  share: {
+    title: 'VorlanoAPP',
+    summary: '一份订单拉近彼此的距离，这一刻，属于我们！',
+    picture: 'jpeg/vorlalogo-share.png',
+  },
+  amapKey: env.VITE_AMAP_KEY || '0123456789abcdef0123456789abcdef',
+  amapHost: withSlash(env.VITE_AMAP_HOST || root + 'amap/'),
+  baiduKey: env.VITE_BAIDU_KEY || 'VorlanoLocalBaiduKey0123456789ab',
+  baiduHost: withSlash(env.VITE_BAIDU_HOST || root + 'baidu/'),
+  chat: {
+    appKey: env.VITE_CHAT_APP_KEY || '0a1b2c3d4e5f60718293a4b5',
+    secret: env.VITE_CHAT_SECRET || 'f0e1d2c3b4a5968778695a4b',
+    password: env.VITE_CHAT_PASSWORD || '123456',
+    /** The chat library's debug output may carry credentials: off unless asked for. */
+    debug: env.VITE_CHAT_DEBUG === 'true',
+    socket: env.VITE_CHAT_SOCKET || wsOrigin() + '/__chat',
+  },
+  pushSocket: env.VITE_PUSH_SOCKET || wsOrigin() + '/__push',
+  /** Platform name reported by the browser binding ("ios" or "android"). */
+  platform: (env.VITE_PLATFORM === 'ios' ? 'ios' : 'android') as 'ios' | 'android',
+  /** "lat,lng" (GCJ-02) used in place of the browser's position when set. */
+  fixedLocation: env.VITE_FIXED_LOCATION || '',
+  versionNumber: '225',
+  versionName: '2.2.5',
+} as const
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\./.test(url.hostname)
+}
+
+/** Addresses that carry passwords and pictures must be https unless they stay on this machine. */
+export function checkSettings(s = settings): string[] {
+  const problems: string[] = []
+  for (const [name, value] of [
+    ['service root', s.serviceRoot],
+    ['picture host', s.imageHost],
+  ] as const) {
+    let url: URL
+    try {
+      url = new URL(value)
+    } catch {
+      problems.push(`${name} is not an address`)
+      continue
+    }
+    if (url.protocol !== 'https:' && !isLoopback(url)) problems.push(`${name} must use https`)
+  }
+  return problems
+}

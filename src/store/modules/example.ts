@@ -1,0 +1,11 @@
+import type { Module } from 'vuex'
+import type { RootState } from '../index'
+
+export interface ExampleState {}
+
+export const example: Module<ExampleState, RootState> = {
+  namespaced: true,
+  state: (): ExampleState => ({}),
+  mutations: {},
+  actions: {},
+}

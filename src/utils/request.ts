@@ -1,0 +1,71 @@
+import { kit } from '@/kit'
+import { networkTimeout } from '@/app.config'
+import { settings } from '@/settings'
+import { $win } from './win'
+import { endSession, isRecord } from './session'
+
+/** Every backend answer. */
+export interface ApiAnswer<T = any> {
+  code: number | string
+  msg?: string
+  data?: T
+  [extra: string]: unknown
+}
+
+export const BASE_URL = settings.serviceRoot + 'guestApp/'
+export const INTO_URL = settings.serviceRoot + 'loginApp/'
+export const LOGIN_PAGE = '/pages/arrange/login'
+export const EXPIRED: Readonly<ApiAnswer> = Object.freeze({ code: 5000, msg: '登录已过期，请重新登录' })
+
+type Fields = Record<string, unknown>
+
+async function send(base: string, name: string, data: Fields, method: 'GET' | 'POST', header: Record<string, string>) {
+  header['content-type'] = 'application/x-www-form-urlencoded'
+  const response = await kit.http.request({ url: base + name, method, data, header, timeout: networkTimeout.request })
+  kit.pages.stopPullDownRefresh()
+  return response
+}
+
+/** Guest call: the answer body unchanged, or null without an answer. */
+export async function request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
+  const response = await send(BASE_URL, name, data, method, header)
+  return response ? (response.data as ApiAnswer<T>) : null
+}
+
+let openingLogin = false
+
+function loginPageOpen(): boolean {
+  return kit.pages.getCurrentPages().some((p) => '/' + p.route === LOGIN_PAGE)
+}
+
+/** Several expired answers arriving together open one login page. */
+async function openLogin() {
+  if (openingLogin || kit.storage.getSync('isLoginPage') || loginPageOpen()) return
+  openingLogin = true
+  try {
+    await kit.pages.navigateTo(LOGIN_PAGE)
+  } finally {
+    openingLogin = false
+  }
+}
+
+/** Signed-in call: as `request`, with the stored token; an expired login is settled here. */
+export async function auth_request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
+  const token = kit.storage.getSync('token')
+  header['X-Authorization'] = typeof token === 'string' ? token : ''
+  const response = await send(INTO_URL, name, data, method, header)
+  $win.close('l')
+  if (!response) return null
+  const body = response.data
+  if (isRecord(body) && String(body.code) === '5000') {
+    endSession('expired')
+    void openLogin()
+    return { ...EXPIRED }
+  }
+  return body as ApiAnswer<T>
+}
+
+/** Success by the app's one rule: an answer whose code is 200, as number or text. */
+export function isOk(answer: unknown): answer is ApiAnswer {
+  return isRecord(answer) && String(answer.code) === '200'
+}

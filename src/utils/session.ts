@@ -1,0 +1,46 @@
+import { kit } from '@/kit'
+
+/** The four keys an expired login or a logout empties; the others stay. */
+export const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
+/** Every key a login writes. */
+export const LOGIN_KEYS = ['token', 'userId', 'userinfo', 'userInfoAudit', 'isFirstLogin', 'userMobile'] as const
+
+export function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The one writer of "userinfo": the pay password never reaches device storage. */
+export function saveUserRecord(record: unknown): void {
+  if (!isRecord(record)) return
+  const { paypassword: _dropped, payPassword: _dropped2, ...kept } = record
+  kit.storage.setSync('userinfo', kept)
+}
+
+/** The stored user record, or null when none is stored or it does not parse. */
+export function storedUser(): Record<string, any> | null {
+  const value = kit.storage.getSync('userinfo')
+  if (isRecord(value)) return value
+  if (typeof value === 'string' && value) {
+    try {
+      const parsed = JSON.parse(value)
+      return isRecord(parsed) ? parsed : null
+    } catch {
+      return null
+    }
+  }
+  return null
+}
+
+type EndListener = (reason: 'expired' | 'logout') => void
+const endListeners: EndListener[] = []
+
+/** Lets the store drop what belongs to the user when a session ends. */
+export function onSessionEnd(fn: EndListener): void {
+  endListeners.push(fn)
+}
+
+/** Empties the four session keys and tells whoever keeps user state. */
+export function endSession(reason: 'expired' | 'logout'): void {
+  for (const key of SESSION_KEYS) kit.storage.setSync(key, '')
+  for (const fn of endListeners) fn(reason)
+}

@@ -1,0 +1,88 @@
+// Browser tests: the built app in Debian's Chromium against the stand-in service in test mode.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildSandbox, type Sandbox } from '../../sandbox/app'
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+export interface AppSession {
+  sandbox: Sandbox
+  base: string
+  browser: Browser
+  /** Opens the app at an address ("" for the entry page, or "#/pages/...") in a fresh phone-sized context. */
+  open(hash?: string): Promise<Page>
+  /** Calls a test-mode control endpoint. */
+  control(path: string, body?: unknown): Promise<any>
+  /** The uncaught page errors seen so far in this test. */
+  errors: string[]
+}
+
+/** Starts one stand-in service and one browser for a test file; fails any test with an uncaught page error. */
+export function useApp(): AppSession {
+  const contexts: BrowserContext[] = []
+  const session = { errors: [] as string[] } as AppSession
+
+  beforeAll(async () => {
+    session.sandbox = await buildSandbox({ testMode: true, distDir: process.env.E2E_DIST || 'dist', quiet: true })
+    await session.sandbox.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = session.sandbox.app.server.address()
+    session.base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    session.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    })
+  })
+
+  afterEach(async () => {
+    const errors = session.errors.splice(0)
+    for (const c of contexts.splice(0)) await c.close()
+    session.sandbox.reset()
+    expect(errors, 'uncaught page errors').toEqual([])
+  })
+
+  afterAll(async () => {
+    await session.browser?.close()
+    await session.sandbox?.app.close()
+  })
+
+  session.open = async (hash = '') => {
+    const context = await session.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    contexts.push(context)
+    const page = await context.newPage()
+    page.on('pageerror', (error) => session.errors.push(String(error?.stack ?? error)))
+    page.setDefaultTimeout(5000)
+    await page.goto(session.base + hash)
+    await page.waitForSelector('#splash', { state: 'detached' })
+    return page
+  }
+
+  session.control = async (path, body = {}) => {
+    const res = await fetch(session.base + '__sandbox/' + path.replace(/^\//, ''), {
+      method: path === 'log' ? 'GET' : 'POST',
+      headers: path === 'log' ? {} : { 'content-type': 'application/json' },
+      body: path === 'log' ? undefined : JSON.stringify(body),
+    })
+    return res.json()
+  }
+
+  return session
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.kit-page[data-top="true"]')
+}

@@ -1,0 +1,42 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['tests/unit/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['tests/support/setup.ts'],
+            server: { deps: { inline: [/vant/] } },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            include: ['tests/node/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['tests/e2e/**/*.e2e.ts'],
+            environment: 'node',
+            testTimeout: 60000,
+            hookTimeout: 60000,
+            fileParallelism: true,
+          },
+        },
+      ],
+    },
+  }),
+)
