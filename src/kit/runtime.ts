@@ -85,16 +85,16 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     if (t) options.onChange?.(t)
   }
 
-  async function make(path: string, query: Query): Promise<PageEntry> {
+  /** Creates a page; `place` puts it on the stack before its load hook runs. */
+  async function make(path: string, query: Query, place: (entry: PageEntry) => void): Promise<PageEntry> {
     const entry: PageEntry = shallowReactive({ id: nextId++, route: path, query, isTab: tabs.includes(path), vm: null })
     const attached = new Promise<void>((resolve) => waiting.set(entry.id, resolve))
     const vm = await options.createPage(entry)
+    place(entry)
+    changed()
     if (vm) runtime.attach(entry, vm)
-    return Object.assign(entry, { attached }) as PageEntry
-  }
-
-  function whenAttached(entry: PageEntry): Promise<void> {
-    return (entry as PageEntry & { attached?: Promise<void> }).attached ?? Promise.resolve()
+    await attached
+    return entry
   }
 
   function unload(entry: PageEntry) {
@@ -110,23 +110,21 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   async function push(path: string, query: Query): Promise<boolean> {
-    const below = top()
-    const entry = await make(path, query)
-    if (below) call(below, 'onHide')
-    stack.push(entry)
-    changed()
-    await whenAttached(entry)
+    await make(path, query, (entry) => {
+      const below = top()
+      if (below) call(below, 'onHide')
+      stack.push(entry)
+    })
     return true
   }
 
   async function showTab(path: string, query: Query) {
     let entry = tabEntries.get(path)
     if (!entry) {
-      entry = await make(path, query)
-      tabEntries.set(path, entry)
-      stack.splice(0, stack.length, entry)
-      changed()
-      await whenAttached(entry)
+      await make(path, query, (created) => {
+        tabEntries.set(path, created)
+        stack.splice(0, stack.length, created)
+      })
       return
     }
     stack.splice(0, stack.length, entry)
@@ -173,13 +171,12 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     async redirectTo(url) {
       const target = resolve(url)
       if (!target || tabs.includes(target.path)) return false
-      const entry = await make(target.path, target.query)
-      const old = stack.length > 0 && !top()!.isTab ? stack.pop() : undefined
-      if (old) unload(old)
-      else if (top()) call(top()!, 'onHide')
-      stack.push(entry)
-      changed()
-      await whenAttached(entry)
+      await make(target.path, target.query, (entry) => {
+        const old = stack.length > 0 && !top()!.isTab ? stack.pop() : undefined
+        if (old) unload(old)
+        else if (top()) call(top()!, 'onHide')
+        stack.push(entry)
+      })
       return true
     },
 

@@ -35,3 +35,13 @@ describe('app shell', () => {
     expect(page.url()).toContain('#/pages/tabBar/index/arrange')
   })
 })
+
+describe('start-up', () => {
+  it('raises a local notice for a pushed system notice, and drops a payload that is not an object', async () => {
+    const page = await app.open()
+    await expect.poll(async () => (await app.control('push', { content: 'null' })).sent).toBeGreaterThan(0)
+    await app.control('push', { content: JSON.stringify({ needId: '42', state: 1 }) })
+    await expect(page.locator('.kit-notice').textContent()).resolves.toBe('有人接了您的订单啦，快去同意吧')
+    await expect(page.locator('.kit-notice').count()).resolves.toBe(1)
+  })
+})

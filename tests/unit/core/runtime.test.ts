@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import type { PageEntry } from '@/kit'
+import { pageUrl } from '@/kit/url'
+import { fakeKit } from '../../support/fake'
+
+/** Records the hooks every opened page receives, in order. */
+function recordHooks() {
+  const kit = fakeKit()
+  const calls: string[] = []
+  const make = (entry: PageEntry) => {
+    const name = entry.route.split('/').pop()
+    return {
+      onLoad: (q: Record<string, string>) => calls.push(`${name}:load:${JSON.stringify(q)}`),
+      onShow: () => calls.push(`${name}:show`),
+      onHide: () => calls.push(`${name}:hide`),
+      onUnload: () => calls.push(`${name}:unload`),
+      onPullDownRefresh: () => calls.push(`${name}:pull`),
+    }
+  }
+  for (const path of ['pages/tabBar/index/arrange', 'pages/tabBar/home/home', 'pages/arrange/login', 'pages/arrange/register', 'pages/arrange/receipt/detail', 'pages/arrange/receipt/rule'])
+    kit.definePage(path, make)
+  return { kit, calls }
+}
+
+describe('page runtime', () => {
+  it('opens a page with its query decoded once, hiding the page below', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    calls.length = 0
+    const opened = await kit.pages.navigateTo(pageUrl('/pages/arrange/receipt/detail', { needId: 'a&b=c', comeIn: "'xttz'", note: '100%' }))
+    expect(opened).toBe(true)
+    expect(calls).toEqual(['arrange:hide', `detail:load:${JSON.stringify({ needId: 'a&b=c', comeIn: "'xttz'", note: '100%' })}`, 'detail:show'])
+  })
+
+  it.each([
+    ['an unknown path', '/pages/nowhere/page'],
+    ['a tab page (tabs are switched to)', '/pages/tabBar/home/home'],
+  ])('opens nothing for %s', async (_label, url) => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    calls.length = 0
+    await expect(kit.pages.navigateTo(url)).resolves.toBe(false)
+    expect(calls).toEqual([])
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange'])
+  })
+
+  it('goes back N pages, unloading each and showing the new top', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    await kit.pages.navigateTo('/pages/arrange/register')
+    await kit.pages.navigateTo('/pages/arrange/receipt/rule')
+    calls.length = 0
+    kit.pages.navigateBack(2)
+    expect(calls).toEqual(['rule:unload', 'register:unload', 'login:show'])
+    kit.pages.navigateBack(5)
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange'])
+  })
+
+  it('keeps tab pages alive across switches and closes the pages above them', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    calls.length = 0
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await kit.pages.switchTab('/pages/tabBar/index/arrange')
+    expect(calls).toEqual(['login:unload', 'home:load:{}', 'home:show', 'home:hide', 'arrange:show'])
+  })
+
+  it('leaves the app on a back press at a tab page, goes back one page elsewhere', async () => {
+    const { kit } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    kit.pages.backPress()
+    expect(kit.pages.getCurrentPages()).toHaveLength(1)
+    expect(kit.log.exits).toBe(0)
+    kit.pages.backPress()
+    expect(kit.log.exits).toBe(1)
+  })
+
+  it('keeps the page when its back-press hook says so', async () => {
+    const kit = fakeKit()
+    kit.definePage('pages/arrange/login', () => ({ onBackPress: () => true }))
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    kit.pages.backPress()
+    expect(kit.pages.getCurrentPages()).toHaveLength(2)
+  })
+
+  it('runs pull-down only on pages that allow it', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    calls.length = 0
+    kit.pages.startPullDownRefresh()
+    expect(calls).toEqual([])
+    await kit.pages.navigateTo('/pages/arrange/receipt/detail')
+    calls.length = 0
+    kit.pages.startPullDownRefresh()
+    kit.pages.startPullDownRefresh()
+    expect(calls).toEqual(['detail:pull'])
+    const top = kit.pages.getCurrentPages().at(-1)!
+    expect(kit.pages.view.refreshing[top.id]).toBe(true)
+    kit.pages.stopPullDownRefresh()
+    expect(kit.pages.view.refreshing[top.id]).toBeUndefined()
+  })
+
+  it('opens a deep link over the entry page', async () => {
+    const { kit } = recordHooks()
+    await kit.pages.start('/pages/arrange/receipt/rule?x=1')
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
+  })
+})
