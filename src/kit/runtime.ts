@@ -242,7 +242,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     canPullDown: (entry) => registry.get(entry.route)?.pullDown === true,
 
     pullDown(entry) {
-      if (!runtime.canPullDown(entry) || view.refreshing[entry.id]) return
+      // A page without a refresh hook would never end the animation.
+      if (!runtime.canPullDown(entry) || view.refreshing[entry.id] || typeof entry.vm?.onPullDownRefresh !== 'function') return
       view.refreshing[entry.id] = true
       call(entry, 'onPullDownRefresh')
     },
