@@ -12,5 +12,6 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400 },
+  // Pictures stay files: inlined, every one of them would weigh on the entry chunk.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0 },
 })

@@ -12,6 +12,7 @@ import { areas } from './areas/index'
 import { createService, fail, type Fault, type Service } from './service'
 import { createWorld, type World } from './state'
 import { MAX_PICTURE, registerPictureStore } from './pictures'
+import { registerChatService } from './chat'
 
 export interface SandboxOptions {
   testMode?: boolean
@@ -43,6 +44,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const a of areas) a.seed?.(world)
   }
   for (const a of areas) a.install(service)
+  for (const a of areas) a.routes?.(app, service)
   reset()
 
   // Push notices: each client keeps a socket open under its push client id.
@@ -68,6 +70,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   registerPictureStore(app, () => world)
+  registerChatService(app, () => world, !!options.testMode)
 
   // Unknown operations answer like a careful service, not with a bare 404 page.
   app.post('/guestApp/*', async () => fail('接口不存在', 404))

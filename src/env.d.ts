@@ -31,3 +31,20 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+// Page hooks are top-level component options, called by the page runtime with the page as `this`.
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    onLoad?(this: any, query: Record<string, string>): void
+    onShow?(this: any): void
+    onHide?(this: any): void
+    onUnload?(this: any): void
+    onPullDownRefresh?(this: any): void
+    onReachBottom?(this: any): void
+    onPageScroll?(this: any, e: { scrollTop: number }): void
+    onBackPress?(this: any): boolean | void
+    onNavigationBarButtonTap?(this: any, e: { index: number }): void
+    onTabItemTap?(this: any, e: { index: number; pagePath: string; text: string }): void
+  }
+}
+export {}

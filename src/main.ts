@@ -4,11 +4,13 @@ import { createWebKit } from './kit/web'
 import Root from './kit/web/Root.vue'
 import { loadPage } from './pageLoaders'
 import { checkSettings, settings } from './settings'
-import { createAppStore } from './store'
+import { createAppStore, resetUserState } from './store'
+import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
 import im from './component/im/im'
 import App from './App.vue'
+import { installComponents } from './components'
 import type { AppContext } from './launch'
 import './static/app.css'
 
@@ -28,6 +30,8 @@ async function boot() {
   kit.storage.setSync('intervalId', '')
 
   const store = createAppStore($win)
+  // Logging out and an expired login leave nothing of the user in the store.
+  onSessionEnd(() => resetUserState(store))
   const app = createApp(Root, { runtime: kit.pages })
   const members = {
     $chat: new im(),
@@ -38,6 +42,7 @@ async function boot() {
     $amapKey: settings.amapKey,
   }
   app.use(store)
+  installComponents(app)
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 

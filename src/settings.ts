@@ -1,7 +1,10 @@
 // Every build-time setting of the client. Each is read from a VITE_* variable
 // and defaults to the local stand-in service on the origin the app is served from.
 
-const env = import.meta.env
+// Vite fills import.meta.env in the app; the stand-in service imports this module under Node,
+// where the same VITE_* variables come from the process, so both sides agree on the chat keys.
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {}
 
 function origin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin

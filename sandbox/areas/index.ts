@@ -1,4 +1,5 @@
 // Every area of the stand-in service: its operations and the demo data it starts with.
+import type { FastifyInstance } from 'fastify'
 import type { Service } from '../service'
 import type { World } from '../state'
 
@@ -8,6 +9,8 @@ export interface Area {
   install(service: Service): void
   /** Puts the area's demo data into a fresh world (at start and at every reset). */
   seed?(world: World): void
+  /** Plain routes beside the two bases (pictures, test-mode readers); once per process. */
+  routes?(app: FastifyInstance, service: Service): void
 }
 
 export const areas: Area[] = []

@@ -2,8 +2,10 @@
 import { pages as registry, tabBar, entryPage } from '@/app.config'
 import { createEventChannel } from './events'
 import { createRuntime, type Runtime } from './runtime'
+import { pendingChatCall } from './chatCall'
+import { CHAT_NOT_REGISTERED } from './types'
 import type {
-  ChatCallbacks, ChatClient, ChatLibrary, HttpRequest, HttpResponse, Kit, ModalAnswer, ModalOptions, Outcome,
+  ChatClient, ChatConversationSync, ChatIncomingMessage, ChatLibrary, ChatReceiveEvent, HttpRequest, HttpResponse, Kit, ModalAnswer, ModalOptions, Outcome,
   PageEntry, PageHooks, PushClientInfo, PushMessage, ShareOptions, PaymentOptions, SystemInfo, ToastOptions, UploadRequest,
 } from './types'
 
@@ -48,6 +50,7 @@ export interface FakeKit extends Kit {
   /** Keeps device storage, forgets everything held in memory. */
   restart(): FakeKit
   storageData: Map<string, unknown>
+  chat: FakeChatLibrary
 }
 
 function calls<T extends object>(kitLog: FakeKit['log'], service: string, impl: T): T {
@@ -63,38 +66,108 @@ function calls<T extends object>(kitLog: FakeKit['log'], service: string, impl: 
   })
 }
 
-/** A chat library that is connected, answers every call with success and records them. */
-export function createFakeChatLibrary(): ChatLibrary & { clients: ChatClient[] } {
-  const clients: ChatClient[] = []
-  const ok = (data: unknown = {}): ChatCallbacks => {
-    const cb: ChatCallbacks = {
-      onSuccess(fn) { queueMicrotask(() => fn(data)); return cb },
-      onFail() { return cb },
-      onTimeout() { return cb },
-    }
-    return cb
-  }
+export type FakeChatAnswer = 'success' | 'timeout' | 'never' | { code: number }
+
+/** How a fake chat client behaves; changed freely by a test, also after the client exists. */
+export interface FakeChatScript {
+  connected: boolean
+  init: FakeChatAnswer
+  register: FakeChatAnswer
+  /** Answers of the next logins, oldest first; then `accounts` decides. */
+  logins: FakeChatAnswer[]
+  /** Known accounts; null knows everybody. An unknown one answers 880103 and `register` adds it. */
+  accounts: Set<string> | null
+  send: FakeChatAnswer
+}
+
+export interface FakeChatClient extends ChatClient {
+  script: FakeChatScript
+  /** Every call in order; passwords are recorded masked. */
+  calls: Array<{ op: string; args?: unknown }>
+  receiveHandlers: Array<(event: ChatReceiveEvent) => void>
+  syncHandlers: Array<(list: ChatConversationSync[]) => void>
+  /** A live event carrying these messages. */
+  deliver(...messages: ChatIncomingMessage[]): void
+  /** An offline-sync event with these conversations. */
+  sync(conversations: ChatConversationSync[]): void
+}
+
+export interface FakeChatLibrary extends ChatLibrary {
+  clients: FakeChatClient[]
+  /** The script new clients start from. */
+  script: FakeChatScript
+  create(options: { debug: boolean }): FakeChatClient
+}
+
+/** A message in the shape the service delivers. */
+export function chatMessage(m: { from: string; text: string; chatId?: string; time?: number }): ChatIncomingMessage {
   return {
+    content: {
+      from_id: m.from,
+      create_time: m.time ?? 1700000000000,
+      msg_body: { text: m.text, extras: m.chatId === undefined ? [] : [{ chatId: m.chatId }] },
+    },
+  }
+}
+
+/** A scriptable chat library: connected and answering success unless told otherwise, recording every call. */
+export function createFakeChatLibrary(): FakeChatLibrary {
+  const clients: FakeChatClient[] = []
+  const library: FakeChatLibrary = {
     clients,
-    create() {
+    script: { connected: true, init: 'success', register: 'success', logins: [], accounts: null, send: 'success' },
+    create(options) {
+      const script: FakeChatScript = { ...library.script, logins: [...library.script.logins] }
       let init = false
       let login = false
-      const client: ChatClient = {
-        isConnect: () => true,
+      const answer = <T>(how: FakeChatAnswer, data: T, onSuccess?: () => void) => {
+        const call = pendingChatCall<T>()
+        if (how === 'success') {
+          onSuccess?.()
+          call.succeed(data)
+        } else if (how === 'timeout') call.timeout()
+        else if (how !== 'never') call.fail({ code: how.code })
+        return call.callbacks
+      }
+      const client: FakeChatClient = {
+        script,
+        calls: [{ op: 'create', args: options }],
+        receiveHandlers: [],
+        syncHandlers: [],
+        isConnect: () => script.connected,
         isInit: () => init,
         isLogin: () => login,
-        init: () => { init = true; return ok() },
-        register: () => ok(),
-        login: () => { login = true; return ok() },
-        loginOut: () => { login = false },
-        sendSingleMsg: () => ok(),
-        onSyncConversation() {},
-        onMsgReceive() {},
+        init(config) {
+          client.calls.push({ op: 'init', args: config })
+          return answer(script.init, undefined, () => { init = true })
+        },
+        register(account) {
+          client.calls.push({ op: 'register', args: { username: account.username, password: '***' } })
+          return answer(script.register, undefined, () => { script.accounts?.add(account.username) })
+        },
+        login(account) {
+          client.calls.push({ op: 'login', args: { username: account.username, password: '***' } })
+          const how = script.logins.shift() ?? (script.accounts && !script.accounts.has(account.username) ? { code: CHAT_NOT_REGISTERED } : 'success')
+          return answer(how, { online_list: [] }, () => { login = true })
+        },
+        loginOut() {
+          client.calls.push({ op: 'loginOut' })
+          login = false
+        },
+        sendSingleMsg(message) {
+          client.calls.push({ op: 'sendSingleMsg', args: message })
+          return answer(script.send, { create_time: Date.now() })
+        },
+        onSyncConversation(fn) { client.syncHandlers.push(fn) },
+        onMsgReceive(fn) { client.receiveHandlers.push(fn) },
+        deliver(...messages) { for (const fn of client.receiveHandlers) fn({ messages }) },
+        sync(conversations) { for (const fn of client.syncHandlers) fn(conversations) },
       }
       clients.push(client)
       return client
     },
   }
+  return library
 }
 
 export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit {

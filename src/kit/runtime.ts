@@ -51,9 +51,17 @@ function report(error: unknown) {
   })
 }
 
+/** A page's hook: a top-level component option (as pages declare them) or a member of the instance. */
+function hookOf(vm: PageEntry['vm'], hook: keyof PageHooks): ((a?: unknown) => unknown) | undefined {
+  if (!vm) return undefined
+  const option = (vm as { $options?: Record<string, unknown> }).$options?.[hook]
+  const fn = typeof option === 'function' ? option : vm[hook]
+  return typeof fn === 'function' ? (fn as (a?: unknown) => unknown) : undefined
+}
+
 function call(entry: PageEntry, hook: keyof PageHooks, arg?: unknown): unknown {
-  const fn = entry.vm?.[hook] as ((a?: unknown) => unknown) | undefined
-  if (typeof fn !== 'function') return undefined
+  const fn = hookOf(entry.vm, hook)
+  if (!fn) return undefined
   try {
     return fn.call(entry.vm, arg)
   } catch (error) {
@@ -243,7 +251,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
 
     pullDown(entry) {
       // A page without a refresh hook would never end the animation.
-      if (!runtime.canPullDown(entry) || view.refreshing[entry.id] || typeof entry.vm?.onPullDownRefresh !== 'function') return
+      if (!runtime.canPullDown(entry) || view.refreshing[entry.id] || !hookOf(entry.vm, 'onPullDownRefresh')) return
       view.refreshing[entry.id] = true
       call(entry, 'onPullDownRefresh')
     },

@@ -124,7 +124,13 @@ export interface ShareOptions {
 }
 export interface PaymentOptions {
   provider: 'wxpay'
+  /** The service's signed order as JSON text. */
   orderInfo: string
+  timeStamp?: number
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
 }
 export interface WeChat {
   login(): Promise<Outcome<{ authResult?: WeChatAuthResult; errMsg?: string }>>
@@ -187,40 +193,64 @@ export interface PageRuntime {
 
 // ---------------------------------------------------------------- chat client
 // The instant-messaging client library's surface, as the chat wrapper uses it.
-export interface ChatCallbacks<T = any> {
+
+/** The service's answer to a login (or a send) for an account it does not know. */
+export const CHAT_NOT_REGISTERED = 880103
+
+export interface ChatFailure { code: number; message?: string }
+/**
+ * The outcome of one call: exactly one of success, failure or time-out, once.
+ * A handler attached after the outcome still gets it.
+ */
+export interface ChatCallbacks<T = unknown> {
   onSuccess(fn: (data: T) => void): ChatCallbacks<T>
-  onFail(fn: (data: { code: number; message?: string }) => void): ChatCallbacks<T>
-  onTimeout(fn: (data?: unknown) => void): ChatCallbacks<T>
+  onFail(fn: (error: ChatFailure) => void): ChatCallbacks<T>
+  onTimeout(fn: () => void): ChatCallbacks<T>
 }
 export interface ChatInitConfig {
   appkey: string
   random_str: string
-  signature: string
+  /** Milliseconds since the epoch at whole-second precision. */
   timestamp: number
-  flag: number
+  signature: string
+  flag: 0
 }
+export interface ChatAccount { username: string; password: string }
+/** The first entry of a message's extras names the paid chat. */
+export interface ChatExtra { chatId?: unknown; [k: string]: unknown }
+/** A message as both handlers receive it; anything may be missing when it comes from outside. */
 export interface ChatIncomingMessage {
-  from_username?: string
-  content?: { msg_body?: { text?: string; extras?: Record<string, unknown> }; from_id?: string; create_time?: number }
-  [k: string]: unknown
+  msg_id?: string | number
+  content?: {
+    /** The sender's user name, which is the sender's user id. */
+    from_id?: unknown
+    create_time?: unknown
+    msg_body?: { text?: unknown; extras?: unknown }
+  }
 }
 export interface ChatConversationSync {
-  from_username?: string
-  msg_type?: number
-  unread_msg_count?: number
+  unread_msg_count?: unknown
   msgs?: ChatIncomingMessage[]
+}
+export interface ChatReceiveEvent { messages: ChatIncomingMessage[] }
+export interface ChatSingleText {
+  target_username: string
+  target_nickname: string
+  content: string
+  extras: Array<{ chatId: string }>
 }
 export interface ChatClient {
   isConnect(): boolean
   isInit(): boolean
   isLogin(): boolean
-  init(config: ChatInitConfig): ChatCallbacks
-  register(options: { username: string; password: string }): ChatCallbacks
-  login(options: { username: string; password: string }): ChatCallbacks
+  init(config: ChatInitConfig): ChatCallbacks<void>
+  register(account: ChatAccount): ChatCallbacks<void>
+  login(account: ChatAccount): ChatCallbacks<{ online_list: unknown[] }>
   loginOut(): void
-  sendSingleMsg(options: { target_username: string; content: string; extras?: Record<string, unknown>; appkey?: string }): ChatCallbacks
-  onSyncConversation(fn: (list: ChatConversationSync[]) => void): void
-  onMsgReceive(fn: (event: { messages: ChatIncomingMessage[] }) => void): void
+  sendSingleMsg(message: ChatSingleText): ChatCallbacks<{ msg_id?: string | number; create_time?: number }>
+  /** After a login: the messages that came while the account was away, by conversation. */
+  onSyncConversation(fn: (conversations: ChatConversationSync[]) => void): void
+  onMsgReceive(fn: (event: ChatReceiveEvent) => void): void
 }
 export interface ChatLibrary { create(options: { debug: boolean }): ChatClient }
 

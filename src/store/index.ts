@@ -22,6 +22,8 @@ export interface RootState {
   dynamics: DynamicsState
 }
 
+export { resetUserState } from './reset'
+
 declare module 'vuex' {
   interface Store<S> {
     $win: Win
@@ -32,8 +34,22 @@ declare module 'vuex' {
 export function createAppStore(win: Win = $win): Store<RootState> {
   // Attached before creation so that actions and mutations reach it as `this.$win`.
   Store.prototype.$win = win
-  return createStore<RootState>({
+  const store = createStore<RootState>({
     strict: true,
     modules: { user, example, login, home, userinfo, issue, order, operated, dynamics } as any,
   })
+  quietUnknownActions(store)
+  return store
+}
+
+/** A store path that names no action sends nothing and yields nothing, as a promise like any other. */
+function quietUnknownActions(store: Store<RootState>) {
+  const dispatch = store.dispatch
+  // Read at each call: registering a module later replaces the table.
+  const actions = () => (store as unknown as { _actions: Record<string, unknown> })._actions
+  store.dispatch = ((type: unknown, payload?: unknown, options?: unknown) => {
+    const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type
+    if (typeof name !== 'string' || !(name in actions())) return Promise.resolve(undefined)
+    return (dispatch as (...args: unknown[]) => Promise<unknown>)(type, payload, options)
+  }) as typeof store.dispatch
 }

@@ -1,24 +1,206 @@
 import { kit } from '@/kit'
-import type { ChatClient } from '@/kit'
+import type { ChatAccount, ChatClient, ChatConversationSync, ChatIncomingMessage, ChatInitConfig } from '@/kit'
+import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
+import { histories, storedUserId, unread, validChatId, validUserId, wholeSecondNow, type ChatMessage } from './histories'
+import { randomString, signedConfig } from './signature'
+
+export type { ChatMessage } from './histories'
+
+const POLL_MS = 500
+const LOGIN_DELAY_MS = 500
+const SCROLL_DELAY_MS = 1000
+const MESSAGE_TAB = 3
+
+function toast(title: string, duration: number): void {
+  kit.feedback.showToast({ title, icon: 'none', duration })
+}
+
+/** A received message as it is kept, or null when it names no conversation or carries no text. */
+function incoming(message: ChatIncomingMessage | undefined): { chatId: string; entry: ChatMessage } | null {
+  const body = message?.content?.msg_body
+  const extras = body?.extras
+  const first: unknown = Array.isArray(extras) ? extras[0] : undefined
+  const chatId = validChatId(typeof first === 'object' && first !== null ? (first as { chatId?: unknown }).chatId : undefined)
+  const text = body?.text
+  if (!chatId || typeof text !== 'string' || text === '') return null
+  const created = message?.content?.create_time
+  const time = typeof created === 'number' && Number.isFinite(created) ? created : wholeSecondNow()
+  return { chatId, entry: { text, time, leftRightInfo: 1, transmitting: 2 } }
+}
+
+/** Saves messages in order, one write per conversation; answers how many were kept. */
+function saveAll(messages: readonly (ChatIncomingMessage | undefined)[]): number {
+  const byChat = new Map<string, ChatMessage[]>()
+  for (const m of messages) {
+    const one = incoming(m)
+    if (!one) continue
+    const list = byChat.get(one.chatId)
+    if (list) list.push(one.entry)
+    else byChat.set(one.chatId, [one.entry])
+  }
+  let kept = 0
+  for (const [chatId, list] of byChat) {
+    histories.append(chatId, list)
+    kept += list.length
+  }
+  return kept
+}
+
+function unreadCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
 
 /** The one chat-client wrapper of the app, shared by start-up, login, logout and the chat pages. */
 export default class im {
   jim: ChatClient | null = null
+  private poll: ReturnType<typeof setInterval> | null = null
+  private receiving = false
+  private syncing = false
 
+  /** Creates the service client once. Its debug output could carry credentials, so it follows a setting. */
   getJim(): void {
     if (!this.jim) this.jim = kit.chat.create({ debug: settings.chat.debug })
   }
 
+  getRandom_str(): string {
+    return randomString()
+  }
+
+  getConfig(): Omit<ChatInitConfig, 'flag'> {
+    return signedConfig(settings.chat.appKey, settings.chat.secret, Date.now(), this.getRandom_str())
+  }
+
+  /** Waits without limit for the connection, inits when needed, then logs the stored user in. Never settles. */
   init(): Promise<never> {
+    if (!this.poll) {
+      this.poll = setInterval(() => this.tick(), POLL_MS)
+    }
     return new Promise<never>(() => {})
   }
 
-  getInit(): void {}
+  private tick(): void {
+    const jim = this.jim
+    if (!jim?.isConnect()) return
+    if (this.poll) clearInterval(this.poll)
+    this.poll = null
+    if (jim.isInit()) return this.loginStep()
+    jim
+      .init({ ...this.getConfig(), flag: 0 })
+      .onSuccess(() => this.loginStep())
+      .onFail(() => toast('连接失败,请后台关闭app重试！', 2000))
+      .onTimeout(() => toast('连接超时,请检查网络状态！', 2000))
+  }
 
-  onMsgReceive(): void {}
+  /** Inits at once, without waiting for the connection, then logs the stored user in. */
+  getInit(): void {
+    this.getJim()
+    this.jim!
+      .init({ ...this.getConfig(), flag: 0 })
+      .onSuccess(() => this.loginStep())
+      .onFail(() => toast('启动聊天功能失败,请退出重新登录！', 4000))
+      .onTimeout(() => toast('加载网络超时,请重新登录或关闭app重新打开！', 4000))
+  }
+
+  /** The user id is read now, when the step acts: a login or logout since the start must win. */
+  private loginStep(): void {
+    const userId = storedUserId()
+    if (userId) this.login({ username: userId, password: settings.chat.password })
+    else {
+      this.loginout()
+      toast('未登录！', 2000)
+    }
+  }
+
+  /** Logs a chat account in 500 ms later; an unknown account is registered first. Writes no login key. */
+  login(account: ChatAccount): void {
+    this.attempt(account, true)
+  }
+
+  private attempt(account: ChatAccount, mayRegister: boolean): void {
+    setTimeout(() => {
+      kit.feedback.showLoading({ title: '登录服务器中...' })
+      kit.feedback.hideLoading()
+      const jim = this.jim
+      if (!jim || jim.isLogin()) return
+      // The user changed or left during the wait: this login belongs to nobody any more.
+      if (!account.username || storedUserId() !== account.username) return
+      jim
+        .login(account)
+        .onSuccess(() => this.onSyncConversation())
+        .onFail((error) => {
+          // Registering once per attempt keeps a confused service from looping us.
+          if (error?.code === CHAT_NOT_REGISTERED && mayRegister) this.registerThen({ username: account.username, password: settings.chat.password }, false)
+        })
+    }, LOGIN_DELAY_MS)
+  }
+
+  /** Registers a chat account, then logs the stored user in (whatever name was registered). */
+  register(account: ChatAccount): void {
+    this.registerThen(account, true)
+  }
+
+  private registerThen(account: ChatAccount, mayRegisterAgain: boolean): void {
+    this.getJim()
+    this.jim!.register(account).onSuccess(() => {
+      this.attempt({ username: storedUserId(), password: settings.chat.password }, mayRegisterAgain)
+    })
+  }
+
+  isLogin(): boolean {
+    return !!this.jim?.isLogin()
+  }
 
   loginout(): void {
     this.jim?.loginOut()
+  }
+
+  /** Appends one message to a stored conversation of the stored user. */
+  save(chatId: string, text: string, time: number | undefined, leftRightInfo: 1 | 2, transmitting: 1 | 2): void {
+    histories.append(chatId, [{ text, time: time ?? wholeSecondNow(), leftRightInfo, transmitting }])
+  }
+
+  /** Live messages: every one of a batch is kept; they change no counter. */
+  onMsgReceive(): void {
+    this.getJim()
+    if (this.receiving) return
+    this.receiving = true
+    this.jim!.onMsgReceive((event) => {
+      const messages = Array.isArray(event?.messages) ? event.messages : []
+      if (!saveAll(messages)) return
+      kit.storage.setSync('topBool', true)
+      kit.device.vibrateLong()
+      toast('你有新的消息', 2000)
+      setTimeout(() => kit.pages.pageScrollTo({ scrollTop: 99999999999 }), SCROLL_DELAY_MS)
+    })
+  }
+
+  /** Messages that came while the user was away; registered once, it serves every later login. */
+  onSyncConversation(): void {
+    this.getJim()
+    if (this.syncing) return
+    this.syncing = true
+    this.jim!.onSyncConversation((conversations) => this.synced(conversations))
+  }
+
+  private synced(conversations: ChatConversationSync[]): void {
+    const list = Array.isArray(conversations) ? conversations : []
+    if (!list.length) return
+    const own = storedUserId()
+    let total = unread.total(own)
+    for (const conversation of list) {
+      const count = unreadCount(conversation?.unread_msg_count)
+      const msgs = Array.isArray(conversation?.msgs) ? conversation.msgs : []
+      total += count
+      unread.setTotal(own, total)
+      const partner = validUserId(msgs[0]?.content?.from_id)
+      if (partner) unread.setPartner(partner, own, count)
+      saveAll(msgs)
+    }
+    if (total > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
+    else kit.pages.removeTabBarBadge(MESSAGE_TAB)
+    kit.device.vibrateLong()
+    toast('你有新的消息', 2000)
   }
 }

@@ -1,4 +1,4 @@
-import type { Device, Location, Maps, ChatLibrary } from '../types'
+import type { Device, Location, Maps } from '../types'
 import { settings } from '@/settings'
 
 export const deviceLog: Array<{ method: string; arg: string }> = []
@@ -47,17 +47,5 @@ export function createWebMaps(): Maps {
       let centre = { latitude: 0, longitude: 0 }
       return { mount(_el, c) { centre = c }, setCentre(c) { centre = c }, getCentre: () => centre, onRegionChange() {}, destroy() {} }
     },
-  }
-}
-
-/** Until the chat binding comes: a client that never connects, as when offline. */
-export function createOfflineChat(): ChatLibrary {
-  const never = { onSuccess: () => never, onFail: () => never, onTimeout: () => never }
-  return {
-    create: () => ({
-      isConnect: () => false, isInit: () => false, isLogin: () => false,
-      init: () => never, register: () => never, login: () => never, loginOut() {},
-      sendSingleMsg: () => never, onSyncConversation() {}, onMsgReceive() {},
-    }),
   }
 }

@@ -5,7 +5,8 @@ import { createEventChannel } from '../events'
 import { createRuntime, type Runtime } from '../runtime'
 import type { ChatLibrary, Kit, PageEntry } from '../types'
 import { pageUrl } from '../url'
-import { createWebDevice, createWebLocation, createWebMaps, createOfflineChat } from './device'
+import { createWebChat } from './chat'
+import { createWebDevice, createWebLocation, createWebMaps } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebPictures } from './pictures'
@@ -87,6 +88,6 @@ export function createWebKit(options: WebKitOptions): WebKit {
     wechat: createWebWeChat(),
     device: createWebDevice(),
     pages: runtime,
-    chat: options.chat ?? createOfflineChat(),
+    chat: options.chat ?? createWebChat(settings.chat.socket),
   }
 }

@@ -1,5 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
+import { api } from '../api'
+import { action } from '../contract'
 
 export interface DynamicsState {}
 
@@ -7,5 +9,7 @@ export const dynamics: Module<DynamicsState, RootState> = {
   namespaced: true,
   state: (): DynamicsState => ({}),
   mutations: {},
-  actions: {},
+  actions: {
+    publishDynamic: action<DynamicsState>(api.publishDynamic, { close: 'l', fail: false }),
+  },
 }

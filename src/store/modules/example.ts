@@ -3,9 +3,15 @@ import type { RootState } from '../index'
 
 export interface ExampleState {}
 
+export const EXAMPLE_TEXT = 'test'
+
 export const example: Module<ExampleState, RootState> = {
   namespaced: true,
   state: (): ExampleState => ({}),
   mutations: {},
-  actions: {},
+  actions: {
+    async test() {
+      return EXAMPLE_TEXT
+    },
+  },
 }

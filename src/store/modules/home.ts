@@ -1,5 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
+import { api } from '../api'
+import { action, NETWORK_ERROR_PLAIN } from '../contract'
 
 export interface HomeState {
   /** The location consent is still to be asked. */
@@ -7,6 +9,29 @@ export interface HomeState {
   /** A login token was stored when the feed tab was last shown. */
   hasLogin: boolean
 }
+
+/** iOS display switches of `getAppList` (`data.stateList`), each "1" or "0". */
+export interface StateList {
+  chatState?: string
+  priceState?: string
+  personalState?: string
+  FmyOrderState?: string
+  myMoneyState?: string
+  setUpState?: string
+  shareState?: string
+  taskSate?: string
+  playVorlaSate?: string
+  mainState?: string
+}
+
+/** `getSignInState`: code 200 = signed in today; `data` carries `signTime` and `signNum`. */
+export interface SignInState {
+  code: number | string
+  msg?: string
+  data?: { signTime?: string; signNum?: number | string }
+}
+
+type S = HomeState
 
 export const home: Module<HomeState, RootState> = {
   namespaced: true,
@@ -19,5 +44,32 @@ export const home: Module<HomeState, RootState> = {
       state.hasLogin = payload.status
     },
   },
-  actions: {},
+  actions: {
+    newGetImg: action<S>(api.newGetImg),
+    getBanner: action<S>(api.getBanner),
+    newGetUrl: action<S>(api.newGetUrl),
+    newUpdateUserLocation: action<S>(api.newUpdateUserLocation),
+    // The callers read the code themselves.
+    getSignInState: action<S>(api.getSignInState, { untested: 'nothing' }),
+    signIn: action<S>(api.signIn, { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
+    getAppList: action<S>(api.getAppList),
+    newNeedMsg: action<S>(api.newNeedMsg),
+    newSysMsg: action<S>(api.newSysMsg),
+    newGetSendInfo: action<S>(api.newGetSendInfo),
+    getFollowList: action<S>(api.getFollowList),
+    getNearbyList: action<S>(api.getNearbyList),
+    newFocus: action<S>(api.newFocus),
+    support: action<S>(api.support, { fail: false }),
+    deteleSendInfoByUserId: action<S>(api.deteleSendInfoByUserId, {
+      // The server's own text says what happened.
+      done: (answer, _ctx, store) => {
+        if (typeof answer.data === 'string') store.$win.nlog(answer.data)
+        return undefined
+      },
+    }),
+    getOrderRanking: action<S>(api.getOrderRanking),
+    newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount),
+    filterCareer: action<S>(api.filterCareer, { done: (answer) => answer.data }),
+    addFollow: action<S>(api.addFollow, { fail: false, done: () => true }),
+  },
 }

@@ -1,11 +1,57 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
+import { api } from '../api'
+import { action, hasRecord } from '../contract'
 
-export interface IssueState {}
+/** The `data` of a created need: what the pay page needs. */
+export interface CreateNeedResult {
+  money_account: number | string
+  vorlabi_acount: number | string
+  faceMoney: number | string
+  needInfoId: number | string
+  [extra: string]: unknown
+}
+
+export interface IssueState {
+  typeList: Record<string, any>
+  businessTypes: unknown[]
+}
+
+type S = IssueState
 
 export const issue: Module<IssueState, RootState> = {
   namespaced: true,
-  state: (): IssueState => ({}),
-  mutations: {},
-  actions: {},
+  state: (): IssueState => ({ typeList: {}, businessTypes: [] }),
+  mutations: {
+    alterTypeList(state, payload: Record<string, any>) {
+      state.typeList = payload
+    },
+    alterBusinessTypes(state, payload: unknown[]) {
+      state.businessTypes = payload
+    },
+  },
+  actions: {
+    getTypeWord: action<S>(api.getTypeWord),
+    postIssue: action<S>(api.postIssue, {
+      close: 'l',
+      fail: false,
+      accept: hasRecord,
+      done: (answer) => answer.data as CreateNeedResult,
+    }),
+    // The pay page judges the answer (code 200 and no `status`).
+    pay: action<S>(api.pay, { untested: 'nothing' }),
+    getTypeList: action<S>(() => api.getTypeList(), {
+      done: (answer, { commit }) => {
+        commit('alterTypeList', answer.data)
+        return undefined
+      },
+    }),
+    getContentByWord: action<S>(api.getContentByWord),
+    getBusinessTypes: action<S>(api.getBusinessType, {
+      done: (answer, { commit }) => {
+        commit('alterBusinessTypes', answer.data)
+        return undefined
+      },
+    }),
+  },
 }

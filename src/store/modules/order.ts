@@ -1,19 +1,192 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
+import { kit } from '@/kit'
+import { api } from '../api'
+import { action, hasList, type AppStore, type Ctx } from '../contract'
+import { isRecord } from '@/utils/session'
+
+/** An order-taking notice; a push payload is one of these. */
+export type SystemNotice = Record<string, any>
+/** A transaction notice. */
+export type DealNotice = Record<string, any>
+
+export type AppointResult = false | '' | 'agree' | 'reject'
 
 export interface OrderState {
   /** System notices held so far, newest pushed ones in front. */
-  systemNoticeList: Record<string, any>[]
+  systemNoticeList: SystemNotice[]
+  /** The last page of system notices the list holds. */
   systemNoticeListPage: number
+  dealNoticeList: DealNotice[]
+  dealNoticeListPage: number
+  /** Page size of the transaction-notice requests. */
+  limit: number
+  /** The evaluation last read back. */
+  appraiseMsg: Record<string, any> | ''
+  appointResult: AppointResult
+}
+
+export const SYSTEM_NOTICE_LIMIT = 200
+
+const initial = (): OrderState => ({
+  systemNoticeList: [],
+  systemNoticeListPage: 1,
+  dealNoticeList: [],
+  dealNoticeListPage: 1,
+  limit: 6,
+  appraiseMsg: '',
+  appointResult: false,
+})
+
+/** A list position given as a number or a text of digits; -1 when it is neither. */
+function position(value: unknown, length: number): number {
+  const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  return Number.isInteger(at) && at >= 0 && at < length ? at : -1
+}
+
+// ------------------------------------------------------------ store-kept paging of the notice lists
+type ListName = 'systemNoticeList' | 'dealNoticeList'
+interface Pending { generation: number; inFlight: number }
+const pendingByStore = new WeakMap<object, Record<ListName, Pending>>()
+
+function pending(store: object, name: ListName): Pending {
+  let entry = pendingByStore.get(store)
+  if (!entry) {
+    entry = { systemNoticeList: { generation: 0, inFlight: 0 }, dealNoticeList: { generation: 0, inFlight: 0 } }
+    pendingByStore.set(store, entry)
+  }
+  return entry[name]
+}
+
+/** Answers of notice-list requests already on their way are no longer applied. */
+export function dropPendingNoticeAnswers(store: object): void {
+  pending(store, 'systemNoticeList').generation++
+  pending(store, 'dealNoticeList').generation++
+}
+
+const lists = {
+  systemNoticeList: { page: 'systemNoticeListPage', mutation: 'alterSystemNoticeList', call: api.systemNoticeList, limit: () => SYSTEM_NOTICE_LIMIT },
+  dealNoticeList: { page: 'dealNoticeListPage', mutation: 'alterDealNoticeList', call: api.dealNoticeList, limit: (s: OrderState) => s.limit },
+} as const
+
+function noticeList(name: ListName) {
+  const list = lists[name]
+  return async function (this: AppStore, ctx: Ctx<OrderState>, payload: { isReload?: unknown; userId: string | number }) {
+    const fields: Record<string, any> = isRecord(payload) ? payload : {}
+    const reload = Boolean(fields.isReload)
+    const track = pending(this, name)
+    // A "more" while this list is loading would ask the same page twice.
+    if (!reload && track.inFlight > 0) return undefined
+    if (reload) track.generation++
+    const generation = track.generation
+    const page = reload ? 1 : ctx.state[list.page] + 1
+    track.inFlight++
+    try {
+      return await action<OrderState>(list.call as (p: any) => Promise<any>, {
+        close: 'all',
+        stopPullDown: true,
+        fail: true,
+        accept: hasList,
+        prepare: () => {
+          fields.page = page
+          fields.limit = list.limit(ctx.state)
+        },
+        done: (answer, { state, commit }) => {
+          if (generation !== track.generation) return undefined
+          const rows = answer.data as unknown[]
+          // Joined to the list as it is now, so notices pushed meanwhile stay in front.
+          const data = reload ? rows : [...state[name], ...rows]
+          const next = reload ? 1 : rows.length ? page : state[list.page]
+          commit(list.mutation, { data, page: next })
+          return undefined
+        },
+      }).call(this, ctx, fields)
+    } finally {
+      track.inFlight--
+    }
+  }
+}
+
+type S = OrderState
+
+const answerThen = (mutation: string, value: unknown) => (_answer: unknown, { commit }: Ctx<S>) => {
+  commit(mutation, value)
+  return undefined
 }
 
 export const order: Module<OrderState, RootState> = {
   namespaced: true,
-  state: (): OrderState => ({ systemNoticeList: [], systemNoticeListPage: 1 }),
+  state: initial,
   mutations: {
-    addDataToSystem(state, notice: Record<string, any>) {
+    addDataToSystem(state, notice: SystemNotice) {
       state.systemNoticeList.unshift(notice)
     },
+    alterSystemNoticeList(state, payload: { data: SystemNotice[]; page: number }) {
+      state.systemNoticeList = payload.data
+      state.systemNoticeListPage = payload.page
+    },
+    alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
+      state.dealNoticeList = payload.data
+      state.dealNoticeListPage = payload.page
+    },
+    resetSys_list(state, payload: { position: number | string; type: number }) {
+      const at = position(payload?.position, state.systemNoticeList.length)
+      const notice = state.systemNoticeList[at]
+      if (at < 0 || !isRecord(notice)) return
+      // Put back as a new record at the same place, so screens redraw the card.
+      state.systemNoticeList.splice(at, 1, { ...notice, state: payload.type })
+    },
+    delSys_list(state, payload: { position: number | string }) {
+      const at = position(payload?.position, state.systemNoticeList.length)
+      if (at >= 0) state.systemNoticeList.splice(at, 1)
+    },
+    alterAppraiseMsg(state, record: Record<string, any>) {
+      state.appraiseMsg = record
+    },
+    alterAppointResult(state, result: AppointResult) {
+      state.appointResult = result
+    },
+    reset_user_state(state) {
+      Object.assign(state, initial())
+    },
   },
-  actions: {},
+  actions: {
+    receiptHall: action<S>(api.receiptHall, { stopPullDown: true }),
+    receiptOrder: action<S>(api.receiptOrder, { fail: false }),
+    newNeedDeatil: action<S>(api.newNeedDeatil, { stopPullDown: true }),
+    newCancelOrder: action<S>(api.newCancelOrder),
+    newConfirmArrival: action<S>(api.newConfirmArrival),
+    deleteOrder: action<S>(api.deleteOrder, { fail: false }),
+    newGetEvaluateSelect: action<S>(api.newGetEvaluateSelect),
+    newAddEval: action<S>(api.newAddEval),
+    getAppraise: action<S>(api.getAppraise, {
+      fail: false,
+      done: (answer, { commit }) => {
+        commit('alterAppraiseMsg', answer.data ?? '')
+        return answer
+      },
+    }),
+    newMyNeedInfo: action<S>(api.newMyNeedInfo, { stopPullDown: true }),
+    newGetOrderList: action<S>(api.newGetOrderList),
+    // The agree page closes whether the taker was agreed or ignored.
+    newAgreeOrder: action<S>(api.newAgreeOrder, {
+      done: (answer) => {
+        kit.pages.navigateBack(1)
+        return answer
+      },
+    }),
+
+    meetNumber: action<S>(api.getMeetNumber, { fail: false }),
+    newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount, { fail: false }),
+    getPayOrderState: action<S>(api.getPayOrderState),
+
+    newUserNeedInfoByHisUser: action<S>(api.newUserNeedInfoByHisUser),
+    newCancelChat: action<S>(api.newCancelChat),
+    systemNoticeList: noticeList('systemNoticeList'),
+    dealNoticeList: noticeList('dealNoticeList'),
+    agreeOrder: action<S>(api.agreeOrder, { fail: false }),
+    cancelOrder: action<S>(api.cancelOrder, { fail: false }),
+    appointAgree: action<S>(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
+    appointReject: action<S>(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
+  },
 }

@@ -1,11 +1,47 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
+import { api } from '../api'
+import { action, hasRecord } from '../contract'
 
-export interface UserState {}
+/** The invitation summary of the share page. */
+export interface ShareInfo {
+  inviteNum?: number | string
+  vorlaMoney?: number | string
+  firstTransaction?: number | string
+  getMoney?: number | string
+  [extra: string]: unknown
+}
+
+export interface UserState {
+  shareInfo: ShareInfo
+}
+
+type S = UserState
 
 export const user: Module<UserState, RootState> = {
   namespaced: true,
-  state: (): UserState => ({}),
-  mutations: {},
-  actions: {},
+  state: (): UserState => ({ shareInfo: {} }),
+  mutations: {
+    shareInfo(state, info: ShareInfo) {
+      state.shareInfo = info
+    },
+    reset_user_state(state) {
+      state.shareInfo = {}
+    },
+  },
+  actions: {
+    shareInfo: action<S>(api.shareInfo, {
+      accept: hasRecord,
+      done: (answer, { commit }) => {
+        commit('shareInfo', answer.data)
+        return undefined
+      },
+    }),
+    getShareImage: action<S>(api.getShareImage),
+    getShareDetail: action<S>(api.getShareDetail),
+    getMoneyByShareTask: action<S>(api.getMoneyByShareTask),
+    async login({ dispatch }) {
+      await dispatch('example/test', undefined, { root: true })
+    },
+  },
 }

@@ -1,11 +1,258 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
+import { kit } from '@/kit'
+import { api } from '../api'
+import { action, hasList, hasRecord, type AppStore } from '../contract'
+import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
 
-export interface UserinfoState {}
+/** The wallet: withdrawable money in yuan and the coin balance. */
+export interface WalletInfo {
+  accountBalance: number | string
+  availableBalance: number | string
+  [extra: string]: unknown
+}
+
+/** One wallet change. */
+export interface BalanceItem {
+  state: string
+  changeBalance: string | number
+  changeColor: number | string
+  createTime: string
+  [extra: string]: unknown
+}
+
+/** The `data` of `newGetUserInfo`: a user's profile as the asking user sees it. */
+export interface UserProfile {
+  userInfo: Record<string, any>
+  persona?: unknown[]
+  sendInfo?: Array<{ content?: string; sendImgs?: string[]; location?: string; time?: string }>
+  focus?: number
+  follow?: number
+  weight?: string
+  height?: string
+  constellation?: string | number
+  checkPeiking?: boolean
+  checkChat?: boolean
+  isFocus?: boolean
+  totalMsgCount?: number
+  firstEvaluateInfo?: Record<string, any> | ''
+  evaluateInfoCount?: string[]
+  chatEvaluateInfoCount?: string[]
+  evaluate_count?: number
+  [extra: string]: unknown
+}
+
+/** What `content` replaces in a profile update, by `type`. */
+export const PROFILE_FIELD = {
+  headPicture: 1,
+  photoWall: 2,
+  nickname: 3,
+  signature: 4,
+  persona: 5,
+  height: 6,
+  constellation: 7,
+  weight: 8,
+  age: 9,
+  sex: 10,
+  occupation: 11,
+  hobbies: 12,
+} as const
+
+export interface UserinfoState {
+  /** The pay password has been set on the phone-verification page. */
+  auth_result: boolean
+  /** The signed-in user's posts, follows and fans, shown on the personal tab. */
+  dynamic: number
+  focus: number
+  follow: number
+  auth_state: string
+  hobbys: string[]
+  balances: BalanceItem[]
+  bind_state: boolean
+  walletInfo: WalletInfo
+  /** Kept for screens that read it; nothing writes it. */
+  skills: string[]
+}
+
+const initial = (): UserinfoState => ({
+  auth_result: false,
+  dynamic: 0,
+  focus: 0,
+  follow: 0,
+  auth_state: '',
+  hobbys: [],
+  balances: [],
+  bind_state: false,
+  walletInfo: { accountBalance: 0, availableBalance: 0 },
+  skills: [],
+})
+
+const count = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? Number(value) || 0 : 0)
+
+/** Own-profile answers that can be stored: a profile with a user record. */
+const isProfile = (answer: { data?: unknown }) => isRecord(answer.data) && isRecord(answer.data.userInfo)
+
+type S = UserinfoState
 
 export const userinfo: Module<UserinfoState, RootState> = {
   namespaced: true,
-  state: (): UserinfoState => ({}),
-  mutations: {},
-  actions: {},
+  state: initial,
+  mutations: {
+    userinfo(state, profile: UserProfile) {
+      state.dynamic = count(profile.totalMsgCount)
+      state.focus = count(profile.focus)
+      state.follow = count(profile.follow)
+      saveUserRecord({
+        ...profile.userInfo,
+        evaluate_count: profile.evaluate_count ?? 0,
+        sendImgs: Array.isArray(profile.sendInfo) ? profile.sendInfo : [],
+      })
+      kit.storage.setSync('evaluateInfoCount', Array.isArray(profile.evaluateInfoCount) ? profile.evaluateInfoCount : [])
+    },
+    /** Merges the pay-password step's answer into the stored user record. */
+    user_auth(this: AppStore, state, data: unknown) {
+      const given = isRecord(data) ? data : {}
+      const record = storedUser() ?? {}
+      for (const key of ['name', 'mobile', 'sexType']) if (key in given) record[key] = given[key]
+      kit.storage.setSync('auth_state', Number(given.userInfoAudit) === 1 ? '1' : '')
+      saveUserRecord(record)
+      state.auth_result = true
+      this.$win.close('l')
+    },
+    reset_auth_result(state, payload: { status: boolean }) {
+      state.auth_result = payload.status
+    },
+    operate_auth(state) {
+      kit.storage.setSync('auth_state', '1')
+      state.auth_state = '1'
+    },
+    check_bind_state(state, payload: { state: boolean } | boolean) {
+      // The binding check may answer the flag itself rather than a record holding it.
+      state.bind_state = isRecord(payload) ? payload.state : payload
+    },
+    reset_index_data(state) {
+      state.dynamic = 0
+      state.focus = 0
+      state.follow = 0
+    },
+    wallet(this: AppStore, state, info: WalletInfo) {
+      state.walletInfo = info
+      this.$win.close('l')
+    },
+    balances(state, list: BalanceItem[]) {
+      state.balances = list
+    },
+    checkHobby(state, rows: Array<{ name: string }>) {
+      state.hobbys = rows.filter(isRecord).map((r) => r.name)
+    },
+    change_paypwd() {
+      kit.pages.navigateBack(2)
+    },
+    update_paypwd() {
+      kit.pages.navigateBack(1)
+    },
+    /** What belongs to the signed-in user goes when the session ends. */
+    reset_user_state(state) {
+      Object.assign(state, initial())
+    },
+  },
+  actions: {
+    // Profile updates and the pay-password step come first: the account pages wait on them.
+    newUpdateUserInfo: action<S>(api.newUpdateUserInfo, { closeOnFail: true, fail: false, done: () => true }),
+    newAudit: action<S>(api.newAudit, {
+      closeOnFail: true,
+      fail: false,
+      done: (answer, { commit }) => {
+        commit('user_auth', answer.data)
+        return undefined
+      },
+    }),
+
+    newGetUserInfo: action<S>(api.newGetUserInfo, { stopPullDown: true, toast: 'platform' }),
+    newMyGetUserInfo: action<S>(api.newGetUserInfo, {
+      toast: 'platform',
+      accept: isProfile,
+      done: (answer, { commit }) => {
+        commit('userinfo', answer.data)
+        return answer
+      },
+    }),
+    auth_status: action<S>(api.checkAuth, {
+      fail: false,
+      // A failed check means "not verified" until the next one says otherwise.
+      onFail: () => kit.storage.setSync('auth_state', ''),
+      done: (_answer, { commit }) => {
+        commit('operate_auth')
+        return undefined
+      },
+    }),
+    check_bind_state: action<S>(api.wechat_bind_state, {
+      fail: false,
+      done: (answer, { commit }) => {
+        commit('check_bind_state', answer.data)
+        return undefined
+      },
+    }),
+    newCheckSkill: action<S>(api.newCheckSkill, { loading: '' }),
+    newGetPersona: action<S>(api.newGetPersona, { toast: 'platform' }),
+    checkHobby: action<S>(() => api.checkHobby(), {
+      fail: false,
+      accept: hasList,
+      done: (answer, { commit }) => {
+        commit('checkHobby', answer.data)
+        return undefined
+      },
+    }),
+    newGetAdvertisement: action<S>(() => api.newGetAdvertisement(), { close: 'l' }),
+
+    newpullBlack: action<S>(api.newpullBlack, { close: 'l' }),
+    newPullBlackList: action<S>(api.newPullBlackList, { close: 'l', stopPullDown: true }),
+    newMoveBlack: action<S>(api.newMoveBlack, { close: 'l', stopPullDown: true }),
+    focusList: action<S>(api.focusList, { toast: 'platform' }),
+    followList: action<S>(api.followList, { toast: 'platform' }),
+    dynamics: action<S>(api.dynamics, { loading: '' }),
+    newGetAllEvaluate: action<S>(api.newGetAllEvaluate),
+
+    getPriceInfoForChat: action<S>(api.getPriceInfoForChat, { close: 'l' }),
+    newChat: action<S>(api.newChat, { close: 'l', untested: 'null' }),
+    newGetUserInfoForChat: action<S>(api.newGetUserInfoForChat, { close: 'l' }),
+    newCheckChatSendMsg: action<S>(api.newCheckChatSendMsg, { close: 'l' }),
+
+    walletInfo: action<S>(api.wallet, {
+      loading: '正在加载...',
+      fail: false,
+      accept: hasRecord,
+      done: (answer, { commit }) => {
+        commit('wallet', answer.data)
+        return undefined
+      },
+    }),
+    balances: action<S>(api.balances, {
+      fail: false,
+      accept: hasList,
+      done: (answer, { commit }) => {
+        commit('balances', answer.data)
+        return undefined
+      },
+    }),
+    withdrawal: action<S>(api.withdrawal, { untested: 'null' }),
+    change_paypwd: action<S>(api.change_paypwd, {
+      loading: '正在提交...',
+      fail: false,
+      done: (_answer, { commit }) => {
+        commit('change_paypwd')
+        return undefined
+      },
+    }),
+    update_paypwd: action<S>(api.update_paypwd, {
+      loading: '正在提交...',
+      fail: false,
+      done: (_answer, { commit }) => {
+        commit('update_paypwd')
+        return undefined
+      },
+    }),
+    getTaskSystemState: action<S>(api.getTaskSystemState),
+    getMoneyByTask: action<S>(api.getMoneyByTask, { done: () => undefined }),
+  },
 }

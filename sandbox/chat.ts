@@ -1,0 +1,209 @@
+// The stand-in instant-messaging service: a websocket at /__chat speaking a
+// small JSON protocol. A request is {id, op, data}; its answer {id, ok, data}
+// or {id, ok: false, code, message}; pushed events carry `event` instead of `id`:
+// {event: "receive", messages} and, after a login, {event: "sync", conversations}.
+// It checks the init signature with the app's own chat settings, keeps accounts
+// by user name with the one chat password, delivers a text at once to a
+// connected receiver and keeps it for the receiver's next login otherwise.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { settings } from '../src/settings'
+import { chatSignature } from '../src/component/im/signature'
+import { area, type World } from './state'
+
+export const NOT_REGISTERED = 880103
+// Codes of the stand-in itself; the client branches only on 880103.
+export const NOT_INIT = -1002
+export const NOT_LOGGED_IN = -1003
+export const BAD_SIGNATURE = -1004
+export const STALE = -1005
+export const USER_EXISTS = -1006
+export const BAD_PASSWORD = -1007
+export const BAD_ARGUMENT = -1008
+
+const CLOCK_SKEW_MS = 10 * 60 * 1000
+const MAX_TEXT = 5000
+const NAME = /^[A-Za-z0-9_-]{1,64}$/
+
+export interface ServiceMessage {
+  msg_id: number
+  content: { from_id: string; create_time: number; msg_body: { text: string; extras: unknown[] } }
+}
+
+interface ChatState {
+  accounts: Set<string>
+  /** Messages kept for receivers that were away, by receiver. */
+  offline: Map<string, ServiceMessage[]>
+  /** Sessions by token: what a reconnecting client picks up again. */
+  sessions: Map<string, { username: string }>
+  nextMsgId: number
+}
+
+interface Connection { socket: WebSocket; session: string; username: string }
+
+class Refused extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+export interface ChatService {
+  /** Sends a text as `from`; answers whether it went out live or waits for the receiver's login. */
+  send(from: string, to: string, text: string, extras: unknown[]): 'live' | 'kept'
+}
+
+export function registerChatService(app: FastifyInstance, world: () => World, testMode: boolean): ChatService {
+  const state = () =>
+    area<ChatState>(world(), 'chat', () => ({ accounts: new Set(), offline: new Map(), sessions: new Map(), nextMsgId: 1 }))
+  const live = new Set<Connection>()
+  const seenRandom = new Map<string, number>()
+
+  // Backend accounts have a chat account from the start, as if the service provisioned them.
+  const known = (name: string) => state().accounts.has(name) || world().accounts.has(name)
+
+  function text(value: unknown, name: string, max = 64): string {
+    if (typeof value !== 'string' || value === '' || value.length > max) throw new Refused(BAD_ARGUMENT, `${name} missing or too long`)
+    return value
+  }
+
+  function checkInit(data: any) {
+    if (!data || typeof data !== 'object') throw new Refused(BAD_ARGUMENT, 'config missing')
+    const { appkey, random_str, timestamp, signature, flag } = data
+    if (appkey !== settings.chat.appKey) throw new Refused(BAD_SIGNATURE, 'unknown app key')
+    if (typeof random_str !== 'string' || !/^[a-z0-9]{36}$/.test(random_str)) throw new Refused(BAD_ARGUMENT, 'bad random string')
+    if (typeof timestamp !== 'number' || timestamp % 1000 !== 0) throw new Refused(BAD_ARGUMENT, 'bad timestamp')
+    if (flag !== 0) throw new Refused(BAD_ARGUMENT, 'bad flag')
+    const now = Date.now()
+    if (Math.abs(now - timestamp) > CLOCK_SKEW_MS) throw new Refused(STALE, 'stale timestamp')
+    for (const [r, at] of seenRandom) if (now - at > 2 * CLOCK_SKEW_MS) seenRandom.delete(r)
+    if (seenRandom.has(random_str)) throw new Refused(STALE, 'random string used before')
+    if (signature !== chatSignature(settings.chat.appKey, timestamp, random_str, settings.chat.secret)) throw new Refused(BAD_SIGNATURE, 'bad signature')
+    seenRandom.set(random_str, now)
+  }
+
+  function emit(c: Connection, event: Record<string, unknown>) {
+    c.socket.send(JSON.stringify(event))
+  }
+
+  function deliverOffline(c: Connection) {
+    const s = state()
+    const kept = s.offline.get(c.username)
+    if (!kept?.length) return
+    s.offline.delete(c.username)
+    const bySender = new Map<string, ServiceMessage[]>()
+    for (const m of kept) {
+      const list = bySender.get(m.content.from_id) ?? []
+      list.push(m)
+      bySender.set(m.content.from_id, list)
+    }
+    emit(c, { event: 'sync', conversations: [...bySender.values()].map((msgs) => ({ unread_msg_count: msgs.length, msgs })) })
+  }
+
+  function send(from: string, to: string, body: string, extras: unknown[]): 'live' | 'kept' {
+    const s = state()
+    const message: ServiceMessage = { msg_id: s.nextMsgId++, content: { from_id: from, create_time: Date.now(), msg_body: { text: body, extras } } }
+    const receivers = [...live].filter((c) => c.username === to && c.socket.readyState === 1)
+    for (const c of receivers) emit(c, { event: 'receive', messages: [message] })
+    if (receivers.length) return 'live'
+    const list = s.offline.get(to) ?? []
+    list.push(message)
+    s.offline.set(to, list)
+    return 'kept'
+  }
+
+  function handle(c: Connection, op: string, data: any): unknown {
+    const s = state()
+    if (op === 'resume') {
+      const found = s.sessions.get(String(data?.session ?? ''))
+      if (!found) throw new Refused(NOT_INIT, 'no such session')
+      c.session = String(data.session)
+      c.username = found.username
+      if (c.username) setTimeout(() => deliverOffline(c))
+      return { loggedIn: !!c.username }
+    }
+    if (op === 'init') {
+      checkInit(data)
+      c.session = randomBytes(16).toString('hex')
+      s.sessions.set(c.session, { username: '' })
+      return { session: c.session }
+    }
+    if (!c.session || !s.sessions.has(c.session)) throw new Refused(NOT_INIT, 'not initialised')
+    if (op === 'register') {
+      const username = text(data?.username, 'username')
+      if (!NAME.test(username)) throw new Refused(BAD_ARGUMENT, 'bad user name')
+      if (data?.password !== settings.chat.password) throw new Refused(BAD_PASSWORD, 'wrong password')
+      if (s.accounts.has(username)) throw new Refused(USER_EXISTS, 'user exists')
+      s.accounts.add(username)
+      return {}
+    }
+    if (op === 'login') {
+      const username = text(data?.username, 'username')
+      if (!known(username)) throw new Refused(NOT_REGISTERED, 'user not registered')
+      if (data?.password !== settings.chat.password) throw new Refused(BAD_PASSWORD, 'wrong password')
+      s.accounts.add(username)
+      c.username = username
+      s.sessions.set(c.session, { username })
+      // The answer goes first; what came while the user was away follows it.
+      setTimeout(() => deliverOffline(c))
+      return { online_list: [] }
+    }
+    if (op === 'logout') {
+      c.username = ''
+      s.sessions.set(c.session, { username: '' })
+      return {}
+    }
+    if (op === 'send') {
+      if (!c.username) throw new Refused(NOT_LOGGED_IN, 'not logged in')
+      const to = text(data?.target_username, 'target_username')
+      const body = text(data?.content, 'content', MAX_TEXT)
+      const extras = Array.isArray(data?.extras) ? data.extras.slice(0, 4) : []
+      if (!known(to)) throw new Refused(NOT_REGISTERED, 'user not registered')
+      send(c.username, to, body, extras)
+      return { msg_id: s.nextMsgId - 1, create_time: Date.now() }
+    }
+    throw new Refused(BAD_ARGUMENT, 'unknown operation')
+  }
+
+  app.get('/__chat', { websocket: true }, (socket) => {
+    const c: Connection = { socket, session: '', username: '' }
+    live.add(c)
+    socket.on('close', () => live.delete(c))
+    socket.on('message', (raw) => {
+      let message: any
+      try {
+        message = JSON.parse(String(raw))
+      } catch {
+        return
+      }
+      if (!message || typeof message !== 'object') return
+      const id = message.id
+      try {
+        const data = handle(c, String(message.op ?? ''), message.data)
+        if (typeof id === 'number') socket.send(JSON.stringify({ id, ok: true, data }))
+      } catch (error) {
+        if (typeof id !== 'number') return
+        if (error instanceof Refused) socket.send(JSON.stringify({ id, ok: false, code: error.code, message: error.message }))
+        else socket.send(JSON.stringify({ id, ok: false, code: BAD_ARGUMENT, message: 'refused' }))
+      }
+    })
+  })
+
+  if (testMode) {
+    // Sends a text as any user, as another phone would.
+    app.post('/__sandbox/chat/send', async (request, reply) => {
+      const { from, to, text: body, chatId } = (request.body ?? {}) as Record<string, unknown>
+      if (typeof from !== 'string' || !NAME.test(from) || typeof to !== 'string' || !NAME.test(to) || typeof body !== 'string' || !body || body.length > MAX_TEXT) {
+        return reply.code(400).send({ error: 'from, to and text are required' })
+      }
+      const extras = chatId === undefined ? [] : [{ chatId: String(chatId) }]
+      return { delivered: send(from, to, body, extras) }
+    })
+    app.get('/__sandbox/chat/online', async (request) => {
+      const user = String((request.query as Record<string, unknown>).user ?? '')
+      return { online: [...live].some((c) => c.username === user && c.socket.readyState === 1) }
+    })
+  }
+
+  return { send }
+}

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeKit, flush } from '../../support/fake'
+import { resetUserState } from '@/store'
+import { auth_request } from '@/utils/request'
+import { onSessionEnd } from '@/utils/session'
+import { makeStore, sentTo, toasts } from './helpers'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+async function openPages(...paths: string[]) {
+  await fakeKit().pages.start()
+  for (const path of paths) await fakeKit().pages.navigateTo('/' + path)
+}
+
+describe('userinfo', () => {
+  it.each([
+    ['"1" verifies', { userInfoAudit: '1', name: '张三', mobile: '138', sexType: '2' }, '1'],
+    ['"0" does not', { userInfoAudit: '0', name: '张三', mobile: '138', sexType: '2' }, ''],
+  ])('newAudit merges the pay-password answer: %s', async (_l, data, authState) => {
+    const kit = fakeKit()
+    kit.storage.setSync('userinfo', { userId: '7', niceName: '小明', headPicture: 'h.png', mobile: 'old', paypassword: 'x' })
+    kit.respond(() => ({ code: 200, data }))
+    const store = makeStore()
+    store.$win.loading('正在提交...', true)
+    await expect(store.dispatch('userinfo/newAudit', { userId: '7', payPassword: '123456' })).resolves.toBeUndefined()
+    expect(kit.storage.getSync('userinfo')).toEqual({ userId: '7', niceName: '小明', headPicture: 'h.png', name: '张三', mobile: '138', sexType: '2' })
+    expect(kit.storage.getSync('auth_state')).toBe(authState)
+    expect(store.state.userinfo.auth_result).toBe(true)
+    expect(kit.loading).toBeNull()
+  })
+
+  it('newAudit with no record stored writes only the three fields; a failure returns false with loading closed', async () => {
+    const kit = fakeKit()
+    kit.respond(() => ({ code: 200, data: { name: 'n', mobile: 'm', sexType: '1', userInfoAudit: 1 } }))
+    const store = makeStore()
+    await store.dispatch('userinfo/newAudit', { userId: '7', payPassword: '123456' })
+    expect(kit.storage.getSync('userinfo')).toEqual({ name: 'n', mobile: 'm', sexType: '1' })
+
+    kit.respond(() => ({ code: 400, msg: '密码格式错误' }))
+    store.$win.loading('正在提交...', true)
+    await expect(store.dispatch('userinfo/newAudit', { userId: '7', payPassword: '1' })).resolves.toBe(false)
+    expect(kit.loading).toBeNull()
+    expect(toasts().queued).toEqual(['密码格式错误'])
+  })
+
+  it.each([
+    [{ code: 200 }, true],
+    [{ code: 500, msg: '失败' }, false],
+    [null, false],
+  ])('newUpdateUserInfo on %j is %s, loading closed on failure', async (answer, result) => {
+    fakeKit().respond(() => answer)
+    const store = makeStore()
+    store.$win.loading('', true)
+    const payload = { userId: '7', content: '小明', type: 3 }
+    await expect(store.dispatch('userinfo/newUpdateUserInfo', payload)).resolves.toBe(result)
+    expect(sentTo('newUpdateUserInfo')!.data).toEqual(payload)
+    if (!result) expect(fakeKit().loading).toBeNull()
+  })
+
+  it('newMyGetUserInfo keeps counters and stores the superset record without the pay password', async () => {
+    const kit = fakeKit()
+    const profile = {
+      userInfo: { userId: '7', niceName: '小明', paypassword: '654321' },
+      focus: 3, follow: 4, evaluate_count: 2,
+      sendInfo: [{ content: 'hi', sendImgs: ['a.png'] }],
+      evaluateInfoCount: ['准时 2'],
+    }
+    kit.respond(() => ({ code: 200, data: profile }))
+    const store = makeStore()
+    const answer = await store.dispatch('userinfo/newMyGetUserInfo', { userId: '7', hisId: '7' })
+    expect(answer.data).toEqual(profile)
+    expect(store.state.userinfo).toMatchObject({ dynamic: 0, focus: 3, follow: 4 })
+    expect(kit.storage.getSync('userinfo')).toEqual({ userId: '7', niceName: '小明', evaluate_count: 2, sendImgs: profile.sendInfo })
+    expect(kit.storage.getSync('evaluateInfoCount')).toEqual(['准时 2'])
+
+    // A profile without a user record stores nothing and counts as a failure.
+    kit.respond(() => ({ code: 200, data: { totalMsgCount: 9 } }))
+    await expect(store.dispatch('userinfo/newMyGetUserInfo', { userId: '7', hisId: '7' })).resolves.toBeUndefined()
+    expect(store.state.userinfo.dynamic).toBe(0)
+    expect(toasts().platform).toEqual(['网络错误!'])
+  })
+
+  it('an expired login shows its text as a platform toast at once', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    kit.respond(() => ({ code: 5000 }))
+    await makeStore().dispatch('userinfo/newGetUserInfo', { userId: '7', hisId: '8' })
+    expect(toasts().platform).toEqual(['登录已过期，请重新登录'])
+  })
+
+  it('a failed verification check empties "auth_state"; a good one sets it', async () => {
+    const kit = fakeKit()
+    kit.storage.setSync('auth_state', '1')
+    kit.respond(() => ({ code: 300, msg: '未认证' }))
+    const store = makeStore()
+    await expect(store.dispatch('userinfo/auth_status', { userId: '7' })).resolves.toBe(false)
+    expect(kit.storage.getSync('auth_state')).toBe('')
+    kit.respond(() => ({ code: 200 }))
+    await store.dispatch('userinfo/auth_status', { userId: '7' })
+    expect([kit.storage.getSync('auth_state'), store.state.userinfo.auth_state]).toEqual(['1', '1'])
+  })
+
+  it('walletInfo shows "正在加载..." while loading and keeps the old wallet on failure', async () => {
+    const kit = fakeKit()
+    let seen: unknown
+    kit.respond(() => {
+      seen = kit.loading
+      return { code: 200, data: { accountBalance: 12.5, availableBalance: 30 } }
+    })
+    const store = makeStore()
+    await expect(store.dispatch('userinfo/walletInfo', { userId: '7' })).resolves.toBeUndefined()
+    expect(seen).toEqual({ title: '正在加载...', mask: true })
+    expect(kit.loading).toBeNull()
+    kit.respond(() => null)
+    await expect(store.dispatch('userinfo/walletInfo', { userId: '7' })).resolves.toBe(false)
+    expect(store.state.userinfo.walletInfo).toEqual({ accountBalance: 12.5, availableBalance: 30 })
+    expect(kit.loading).toBeNull()
+  })
+
+  it.each([
+    ['userinfo/change_paypwd', 2],
+    ['userinfo/update_paypwd', 1],
+  ])('%s goes back %i page(s) on success only', async (path, back) => {
+    await openPages('pages/tabBar/personal/setting/setting', 'pages/tabBar/personal/setting/change_paypwd', 'pages/arrange/identify')
+    const kit = fakeKit()
+    kit.respond(() => ({ code: 500, msg: '验证码错误' }))
+    const store = makeStore()
+    await expect(store.dispatch(path, { userId: '7' })).resolves.toBe(false)
+    expect(routes()).toHaveLength(4)
+    kit.respond(() => ({ code: 200 }))
+    await store.dispatch(path, { userId: '7' })
+    expect(routes()).toHaveLength(4 - back)
+  })
+
+  it('an unknown action such as userinfo/checkSkill sends nothing and yields nothing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store = makeStore()
+    await expect(store.dispatch('userinfo/checkSkill', { type: 1 })).resolves.toBeUndefined()
+    expect(fakeKit().log.requests).toHaveLength(0)
+    expect(store.state.userinfo.skills).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+})
+
+describe('operated', () => {
+  const order = { noncestr: 'n1', prepayid: 'wx123', sign: 'SIG', total_fee: 600 }
+
+  it('recharge hands the signed order to WeChat and keeps the outcome', async () => {
+    vi.setSystemTime(new Date('2024-05-01T00:00:00Z'))
+    const kit = fakeKit()
+    kit.respond(() => ({ code: 200, data: order }))
+    const store = makeStore()
+    await expect(store.dispatch('operated/recharge', { userId: '7', balance: 6, needId: '', type: 2 })).resolves.toBeUndefined()
+    const pay = kit.log.calls.find((c) => c.method === 'requestPayment')!
+    expect(pay.args[0]).toEqual({
+      provider: 'wxpay', orderInfo: JSON.stringify(order), timeStamp: 1714521600,
+      nonceStr: 'n1', package: 'prepay_id=wx123', signType: 'MD5', paySign: 'SIG',
+    })
+    expect(store.state.operated.wechatPayState).toBe(true)
+    expect(toasts().queued).toEqual([])
+  })
+
+  it.each([
+    ['cancelled', [{ errMsg: 'requestPayment:fail cancel' }, undefined]],
+    ['another message', [null, { errMsg: 'requestPayment:done' }]],
+    ['no result', [null, undefined]],
+  ])('a payment %s counts as cancelled', async (_l, outcome) => {
+    const kit = fakeKit()
+    kit.wechatScript.requestPayment = outcome as any
+    kit.respond(() => ({ code: 200, data: order }))
+    const store = makeStore()
+    store.commit('operated/recharge', true)
+    store.commit('operated/resetState')
+    await store.dispatch('operated/recharge', { userId: '7', balance: 6, needId: '', type: 2 })
+    expect(store.state.operated.wechatPayState).toBe(false)
+    expect(toasts().queued).toEqual(['支付已被取消'])
+  })
+
+  it('a failed recharge order starts no payment', async () => {
+    const kit = fakeKit()
+    kit.respond(() => ({ code: 500, msg: '下单失败' }))
+    await makeStore().dispatch('operated/recharge', { userId: '7', balance: 6, needId: '', type: 2 })
+    expect(kit.log.calls.some((c) => c.method === 'requestPayment')).toBe(false)
+    expect(toasts().queued).toEqual(['下单失败'])
+  })
+
+  it('bindWechat sets the binding state of userinfo; device is "ios" until set', async () => {
+    fakeKit().respond(() => ({ code: 200 }))
+    const store = makeStore()
+    expect(store.state.operated.device).toBe('ios')
+    await expect(store.dispatch('operated/bindWechat', { userId: '7', openId: 'o' })).resolves.toBe(true)
+    expect(store.state.userinfo.bind_state).toBe(true)
+    store.commit('operated/setPlatformInfo', { platform: 'android' })
+    expect(store.state.operated.device).toBe('android')
+  })
+})
+
+describe('issue, dynamics, home, order', () => {
+  it.each(['issue/postIssue', 'dynamics/publishDynamic'])('%s closes the loading on both roads and fails with false', async (path) => {
+    const kit = fakeKit()
+    const store = makeStore()
+    kit.respond(() => ({ code: 200, data: { needInfoId: 9, money_account: 1, vorlabi_acount: 2, faceMoney: 3 } }))
+    store.$win.loading('发布中', true)
+    const ok = await store.dispatch(path, { userId: '7' })
+    expect(kit.loading).toBeNull()
+    expect(path === 'issue/postIssue' ? ok : ok.data).toEqual({ needInfoId: 9, money_account: 1, vorlabi_acount: 2, faceMoney: 3 })
+    kit.respond(() => null)
+    store.$win.loading('发布中', true)
+    await expect(store.dispatch(path, { userId: '7' })).resolves.toBe(false)
+    expect(kit.loading).toBeNull()
+  })
+
+  it('issue/getTypeList sends no fields and keeps the catalogue', async () => {
+    fakeKit().respond(() => ({ code: 200, data: { hot: [1] } }))
+    const store = makeStore()
+    await expect(store.dispatch('issue/getTypeList', { stray: 1 })).resolves.toBeUndefined()
+    expect(sentTo('queryHot')!.data).toEqual({})
+    expect(store.state.issue.typeList).toEqual({ hot: [1] })
+  })
+
+  it('home/deteleSendInfoByUserId shows the server text and yields nothing', async () => {
+    fakeKit().respond(() => ({ code: 200, data: '删除成功' }))
+    await expect(makeStore().dispatch('home/deteleSendInfoByUserId', { userId: '7', sendId: 1 })).resolves.toBeUndefined()
+    expect(toasts().queued).toEqual(['删除成功'])
+  })
+
+  it('order/newAgreeOrder goes back one page on success, also when ignoring', async () => {
+    await openPages('pages/tabBar/message/agree/agree')
+    fakeKit().respond(() => ({ code: 200 }))
+    await makeStore().dispatch('order/newAgreeOrder', { agreeType: 2, serviceId: 3, needId: 4 })
+    expect(routes()).toEqual(['pages/tabBar/index/arrange'])
+  })
+
+  it('order/appointAgree leaves "agree"; a failure keeps the old value', async () => {
+    const store = makeStore()
+    fakeKit().respond(() => ({ code: 500, msg: '失败' }))
+    await expect(store.dispatch('order/appointAgree', { userId: 1, needId: 2 })).resolves.toBe(false)
+    expect(store.state.order.appointResult).toBe(false)
+    fakeKit().respond(() => ({ code: 200 }))
+    await store.dispatch('order/appointAgree', { userId: 1, needId: 2 })
+    expect(store.state.order.appointResult).toBe('agree')
+  })
+
+  it('newGetSysNeedMsgCount goes out without the token even when signed in', async () => {
+    fakeKit().storage.setSync('token', 't')
+    await makeStore().dispatch('order/newGetSysNeedMsgCount', { userId: '7' })
+    expect(sentTo('newGetSysNeedMsgCount')!.header).not.toHaveProperty('X-Authorization')
+  })
+})
+
+describe('store frame', () => {
+  it('is strict: a write outside a mutation throws', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = makeStore()
+    expect(() => {
+      store.state.userinfo.dynamic = 5
+    }).toThrow(/outside mutation handlers/)
+    warn.mockRestore()
+  })
+
+  it('an ended session leaves nothing of the user in the store', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    const store = makeStore()
+    kit.respond((req) => ({
+      code: 200,
+      data: req.url.endsWith('getMyPayMoney') ? { accountBalance: 5, availableBalance: 6 }
+        : req.url.endsWith('getShareContent') ? { inviteNum: 3 }
+        : req.url.endsWith('newGetUserInfo') ? { userInfo: { userId: '7' }, totalMsgCount: 2, focus: 1, follow: 1 }
+        : [{ n: 1 }],
+    }))
+    await store.dispatch('userinfo/walletInfo', { userId: '7' })
+    await store.dispatch('userinfo/balances', { userId: '7' })
+    await store.dispatch('user/shareInfo', { userId: '7' })
+    await store.dispatch('userinfo/newMyGetUserInfo', { userId: '7', hisId: '7' })
+    await store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' })
+    await store.dispatch('order/dealNoticeList', { isReload: false, userId: '7' })
+    const fresh = makeStore().state
+
+    // The request layer ends the session on an expired answer.
+    onSessionEnd(() => resetUserState(store))
+    kit.respond(() => ({ code: 5000 }))
+    await auth_request('anything')
+    await flush()
+    for (const name of ['userinfo', 'order', 'user', 'operated'] as const) expect(store.state[name]).toEqual(fresh[name])
+  })
+})
