@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../service'
 import type { World } from '../state'
+import { accounts } from './accounts'
 
 export interface Area {
   name: string
@@ -13,4 +14,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = []
+export const areas: Area[] = [accounts]

@@ -1,11 +1,145 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module, Store } from 'vuex'
 import type { RootState } from '../index'
+import { kit } from '@/kit'
+import { pageUrl } from '@/kit/url'
+import { isOk, type ApiAnswer } from '@/utils/request'
+import { api } from '../api'
+import { failText } from '../contract'
+import { isRecord, saveUserRecord } from '@/utils/session'
 
 export interface LoginState {}
+
+export const WIZARD_FIRST_STEP = '/pages/arrange/guidePage/userName'
+/** The reset's success toast stays this long before the pages close. */
+export const RESET_BACK_DELAY = 1500
+
+/** The `data` of a successful login or registration. */
+export interface LoginResult {
+  token: string
+  userInfo: Record<string, any>
+  isFirstLogin?: number | string
+}
+
+type Fields = Record<string, unknown>
+
+export function isFirstLogin(value: unknown): boolean {
+  return String(value) === '1'
+}
+
+/** A login answer's data, when it has the shape a login needs. */
+export function loginResult(answer: ApiAnswer | null): LoginResult | null {
+  const data = answer?.data
+  if (!isRecord(data) || !isRecord(data.userInfo) || typeof data.token !== 'string' || !data.token) return null
+  return data as LoginResult
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : value)
+
+/** Stores a login: the six login keys in their order; no other key is touched. */
+export function storeLogin(result: LoginResult): void {
+  const user = result.userInfo
+  kit.storage.setSync('token', result.token)
+  kit.storage.setSync('userId', text(user.userId))
+  saveUserRecord(user)
+  kit.storage.setSync('userInfoAudit', text(user.userInfoAudit))
+  kit.storage.setSync('isFirstLogin', text(result.isFirstLogin))
+  kit.storage.setSync('userMobile', text(user.mobile))
+}
+
+/** The push id to report: the one saved at launch, else the push client's own. */
+export function storedRegisterId(): string {
+  const saved = kit.storage.getSync('igexinId')
+  if (typeof saved === 'string' && saved) return saved
+  const info = kit.push.getClientInfo()
+  return info?.clientid || info?.token || ''
+}
+
+
+/** Goes back two pages from the page that was on top when the reset succeeded, if it is still open. */
+function closeResetPages(resetPageId: number | undefined) {
+  const stack = kit.pages.getCurrentPages()
+  const at = stack.findIndex((p) => p.id === resetPageId)
+  if (at < 0) return
+  kit.pages.navigateBack(stack.length - at + 1)
+}
+
+type Ctx = ActionContext<LoginState, RootState>
+type This = Store<RootState>
 
 export const login: Module<LoginState, RootState> = {
   namespaced: true,
   state: (): LoginState => ({}),
   mutations: {},
-  actions: {},
+  actions: {
+    async newLogin(this: This, _ctx: Ctx, payload: { mobile: string; password: string; registerId: string }) {
+      const answer = await api.newLogin(payload)
+      const result = isOk(answer) ? loginResult(answer) : null
+      if (!result) {
+        this.$win.nlog(isOk(answer) ? '网络错误' : failText(answer, '网络错误'))
+        return undefined
+      }
+      storeLogin(result)
+      kit.pages.navigateBack(1)
+      if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_FIRST_STEP))
+      return answer
+    },
+
+    /** Resolves true once a WeChat login is stored, so the caller can restart the chat client as the new user. */
+    async wechat_login(this: This): Promise<boolean> {
+      this.$win.loading('登陆中...', true)
+      try {
+        const [, auth] = await kit.wechat.login()
+        if (!auth?.authResult) {
+          this.$win.close('l')
+          this.$win.nlog('微信授权失败，请稍后重试!')
+          return false
+        }
+        const [, info] = await kit.wechat.getUserInfo()
+        if (!info?.userInfo) {
+          this.$win.close('l')
+          this.$win.nlog('获取微信用户信息失败!')
+          return false
+        }
+        const answer = await api.newCheckOpenId({ openId: info.userInfo.openId ?? '', registerId: storedRegisterId() })
+        const result = isOk(answer) ? loginResult(answer) : null
+        this.$win.close('l')
+        if (!result) {
+          this.$win.nlog(isOk(answer) ? '网络错误!' : failText(answer, '网络错误!'))
+          return false
+        }
+        storeLogin(result)
+        kit.pages.navigateBack(1)
+        return true
+      } catch {
+        // A platform call that throws ends like a refused one: never behind the mask.
+        this.$win.close('l')
+        this.$win.nlog('微信授权失败，请稍后重试!')
+        return false
+      }
+    },
+
+    async forget(this: This, _ctx: Ctx, payload: { mobile: string; smsNumber: string; password: string; code: string }) {
+      const answer = await api.forget(payload)
+      kit.feedback.hideLoading()
+      if (!isOk(answer)) {
+        this.$win.nlog(failText(answer, '网络错误'))
+        return undefined
+      }
+      kit.feedback.showToast({ title: '修改成功', icon: 'none', duration: 2000 })
+      const pages = kit.pages.getCurrentPages()
+      const resetPage = pages[pages.length - 1]?.id
+      setTimeout(() => closeResetPages(resetPage), RESET_BACK_DELAY)
+      return undefined
+    },
+
+    /** Registration as a store action; the registration page sends its own request. */
+    async newRegister(this: This, _ctx: Ctx, payload: Fields) {
+      const answer = await api.newRegister(payload)
+      if (!isOk(answer)) {
+        this.$win.nlog(failText(answer, '请求有误！'))
+        return undefined
+      }
+      return answer
+    },
+  },
 }

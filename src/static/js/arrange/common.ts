@@ -1,0 +1,27 @@
+import type { Store } from 'vuex'
+import { kit } from '@/kit'
+import type { Win } from '@/utils/win'
+import type im from '@/component/im/im'
+
+/** The app-wide members a page script reaches through `this`. */
+export interface PageMembers {
+  $store: Store<any>
+  $win: Win
+  $chat: Pick<im, 'loginout' | 'getInit'>
+}
+
+/** The platform's own toast: no icon, 2000 ms, shown at once outside the queue. */
+export function plainToast(title: string): void {
+  if (title) kit.feedback.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+/** Opens a page over the current one; links are always built by `pageUrl`. */
+export function openPage(url: string): void {
+  void kit.pages.navigateTo(url)
+}
+
+/** The stored text under a key, or the empty text when something else is stored. */
+export function storedText(key: string): string {
+  const value = kit.storage.getSync(key)
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}

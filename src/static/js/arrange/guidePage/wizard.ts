@@ -1,0 +1,110 @@
+// The first-login wizard: four stacked one-field steps, each saving its value before the next opens.
+import { kit } from '@/kit'
+import { pageUrl } from '@/kit/url'
+import { assetUrl } from '@/assets'
+import { $utils } from '@/utils'
+import { storedText, type PageMembers } from '../common'
+import { addHeaderPic, cameraNoticeAccepted, chooseOnePicture } from './headPicture'
+
+export const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
+export const AGES = Array.from({ length: 81 }, (_, age) => age)
+
+export interface StepSpec {
+  /** The step's number: also how many pages "跳过" goes back. */
+  n: 1 | 2 | 3 | 4
+  path: string
+  /** The profile field the step saves. */
+  type: 1 | 3 | 9 | 10
+}
+
+export const STEPS: readonly StepSpec[] = [
+  { n: 1, path: '/pages/arrange/guidePage/userName', type: 3 },
+  { n: 2, path: '/pages/arrange/guidePage/nice', type: 1 },
+  { n: 3, path: '/pages/arrange/guidePage/age', type: 9 },
+  { n: 4, path: '/pages/arrange/guidePage/sex', type: 10 },
+]
+
+export function defaults() {
+  return {
+    userName: '',
+    headPicture: '',
+    headicon: assetUrl(PLACEHOLDER_HEAD),
+    tempAge: 19,
+    ageList: AGES,
+    select: 1 as 1 | 2,
+    busy: false,
+  }
+}
+
+export type WizardPage = ReturnType<typeof defaults> & PageMembers & { step: StepSpec }
+
+/** The value a step sends as `content`. */
+export function contentOf(page: WizardPage): string | number {
+  switch (page.step.n) {
+    case 1: return page.userName
+    case 2: return page.headPicture
+    case 3: return page.tempAge
+    default: return page.select
+  }
+}
+
+export const methods = {
+  async next(this: WizardPage) {
+    if (this.busy) return
+    this.busy = true
+    this.$win.loading('提交中...', true)
+    let saved: unknown = false
+    try {
+      saved = await this.$store.dispatch('userinfo/newUpdateUserInfo', { userId: storedText('userId'), content: contentOf(this), type: this.step.type })
+    } finally {
+      this.$win.close('l')
+      this.busy = false
+    }
+    if (saved !== true) return
+    const following = STEPS[this.step.n]
+    if (following) void kit.pages.navigateTo(pageUrl(following.path))
+    else kit.pages.navigateBack(STEPS.length)
+  },
+
+  skip(this: WizardPage) {
+    kit.pages.navigateBack(this.step.n)
+  },
+
+  /** The age wheel's position is the age itself. */
+  chooseAge(this: WizardPage, position: number) {
+    if (Number.isInteger(position) && position >= 0 && position < AGES.length) this.tempAge = position
+  },
+
+  chooseSex(this: WizardPage, sex: 1 | 2) {
+    this.select = sex
+  },
+
+  async chooseHead(this: WizardPage) {
+    if (this.busy) return
+    if (!(await cameraNoticeAccepted(this.$store, this.$win))) return
+    const picture = await chooseOnePicture()
+    if (!picture) return
+    this.busy = true
+    this.$win.loading('上传中...', true)
+    let outcome
+    try {
+      outcome = await addHeaderPic(picture)
+    } finally {
+      this.$win.close('all')
+      this.busy = false
+    }
+    if ('path' in outcome) {
+      this.headPicture = outcome.path
+      this.headicon = $utils.IMGYUN_URL + outcome.path
+    } else if (outcome.failure !== 'not-json') this.$win.nlog('上传失败!')
+  },
+}
+
+/** The page definition of step n: its defaults with its spec, and the shared methods. */
+export function stepPage(n: StepSpec['n']) {
+  const step = STEPS[n - 1]!
+  return {
+    data: () => ({ ...defaults(), step }),
+    methods,
+  }
+}

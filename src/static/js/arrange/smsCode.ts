@@ -1,0 +1,109 @@
+// The picture-captcha and SMS-code exchange shared by registration, password reset
+// and the pay-password reset: captcha address, the code request and its countdown.
+import { BASE_URL, isOk, request, type ApiAnswer } from '@/utils/request'
+import { isRecord } from '@/utils/session'
+import { failText } from '@/store/contract'
+
+export const COUNTDOWN_FROM = 60
+export const TICK_MS = 1000
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
+
+/** The fields of a page that sends SMS codes. */
+export interface CodeState {
+  mobile: string
+  verifyCode: string
+  imgVerifyCode: string
+  codeText: string
+  count: number
+  canClickCountdown: boolean
+  /** The send-code control looks greyed. */
+  grey: boolean
+}
+
+export interface CountdownLabels {
+  /** The label while counting, for a counter value. */
+  tick(count: number): string
+  /** The label once taps are taken again. */
+  done: string
+}
+
+export const registerLabels: CountdownLabels = { tick: (n) => `剩余${n}秒`, done: '点击重新获取' }
+export const resetLabels: CountdownLabels = { tick: (n) => `${n}s`, done: '重新获取' }
+
+export function captchaAddress(): string {
+  return BASE_URL + 'getVerifyCode'
+}
+
+export function codeDefaults(): CodeState {
+  return { mobile: '', verifyCode: '', imgVerifyCode: captchaAddress(), codeText: '发送验证码', count: COUNTDOWN_FROM, canClickCountdown: true, grey: false }
+}
+
+/** A new captcha: the same address with one fresh "?timestamp=" query. */
+export function renewCaptcha(address: string, now = Date.now()): string {
+  const at = address.indexOf('?')
+  return (at < 0 ? address : address.slice(0, at)) + '?timestamp=' + now
+}
+
+export function isMobile(text: string): boolean {
+  return MOBILE_RULE.test(text)
+}
+
+/** Asks the service for an SMS code; the answer as it came, or null without one. */
+export function sendMobileCode(mobile: string, verifyCode: string): Promise<ApiAnswer | null> {
+  return request('sendMobileCode', { mobile, verifyCode })
+}
+
+/**
+ * Counts down once a code was sent: every second the label shows the counter and the
+ * counter drops; the tick that finds it spent takes taps again (61 s after the answer).
+ */
+export function startCountdown(state: CodeState, labels: CountdownLabels): ReturnType<typeof setInterval> {
+  state.codeText = labels.tick(COUNTDOWN_FROM)
+  state.grey = true
+  const timer = setInterval(() => {
+    if (state.count <= 0) {
+      clearInterval(timer)
+      state.count = COUNTDOWN_FROM
+      state.canClickCountdown = true
+      state.codeText = labels.done
+      state.grey = false
+      return
+    }
+    state.codeText = labels.tick(state.count)
+    state.count--
+  }, TICK_MS)
+  return timer
+}
+
+export interface SendCodeOptions {
+  /** The page's own checks, in order: a text to toast, or null to go on. */
+  check(state: CodeState): string | null
+  /** How this page shows a failed check. */
+  warn(text: string): void
+  /** How this page shows the answer's texts. */
+  toast(text: string): void
+  sentText: string
+  labels: CountdownLabels
+  onSent(data: Record<string, any>): void
+}
+
+/** The send-code control's tap: refused while a request or a countdown runs. */
+export async function requestCode(state: CodeState, options: SendCodeOptions): Promise<boolean> {
+  if (!state.canClickCountdown) return false
+  const problem = options.check(state)
+  if (problem) {
+    options.warn(problem)
+    return false
+  }
+  state.canClickCountdown = false
+  const answer = await sendMobileCode(state.mobile, state.verifyCode)
+  if (!isOk(answer)) {
+    options.toast(failText(answer, '发送失败!'))
+    state.canClickCountdown = true
+    return false
+  }
+  options.toast(options.sentText)
+  options.onSent(isRecord(answer.data) ? answer.data : {})
+  startCountdown(state, options.labels)
+  return true
+}

@@ -1,0 +1,55 @@
+// Start-up guide: the service's guide pictures under the privacy notice.
+import { kit } from '@/kit'
+import { pageUrl } from '@/kit/url'
+import { $utils } from '@/utils'
+import { assetUrl } from '@/assets'
+import { isOk } from '@/utils/request'
+import type { PageMembers } from '../arrange/common'
+
+export const PRIVACY = '/pages/arrange/receipt/privacy'
+export const DEFAULT_PICTURE = 'static/images/lunbo/img1.jpg'
+
+export function defaults() {
+  return { imagesList: [] as unknown, privacyShow: true, indicatorDots: true }
+}
+
+export type GuidePage = ReturnType<typeof defaults> & PageMembers
+
+/** A guide entry as a picture address: the picture host with its key, or the local default. */
+export function pictureOf(entry: unknown): string {
+  if (typeof entry !== 'string' || entry === '') return assetUrl(DEFAULT_PICTURE)
+  return $utils.IMGYUN_URL + entry.replace(/^\/+/, '')
+}
+
+export function slides(list: unknown): string[] {
+  return Array.isArray(list) ? list.map(pictureOf) : []
+}
+
+function leave() {
+  kit.storage.setSync('guidePage', true)
+  kit.pages.navigateBack(1)
+}
+
+export const methods = {
+  async loadPictures(this: GuidePage) {
+    const answer = await this.$store.dispatch('home/newGetImg', {})
+    if (isOk(answer)) this.imagesList = answer.data ?? null
+  },
+  skip() {
+    leave()
+  },
+  agree(this: GuidePage) {
+    this.privacyShow = false
+    // Without a picture there is no "跳过" to leave by: consent alone lets the user on.
+    if (!Array.isArray(this.imagesList) || this.imagesList.length === 0) leave()
+  },
+  openPrivacy() {
+    void kit.pages.navigateTo(pageUrl(PRIVACY))
+  },
+}
+
+export const hooks = {
+  onShow(this: GuidePage) {
+    return methods.loadPictures.call(this)
+  },
+}
