@@ -16,7 +16,8 @@ export const NOTICE_PAYLOAD = 'Vorlano'
 
 /** A push payload becomes a system notice only when it is a plain JSON object; an empty one counts as "{}". */
 export function parsePushContent(content: unknown): Record<string, unknown> | null {
-  const text = typeof content === 'string' && content !== '' ? content : '{}'
+  if (content !== undefined && content !== null && typeof content !== 'string') return null
+  const text = content || '{}'
   try {
     const value: unknown = JSON.parse(text)
     return isRecord(value) ? value : null

@@ -191,7 +191,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     async reLaunch(url) {
       const target = resolve(url)
       if (!target) return false
-      popTo(0)
+      // Tab pages leave once, with the others; the one on the stack is not unloaded twice.
+      const removed = stack.splice(0)
+      for (const entry of removed.reverse()) if (!entry.isTab) unload(entry)
       for (const entry of tabEntries.values()) unload(entry)
       tabEntries.clear()
       if (tabs.includes(target.path)) await showTab(target.path, target.query)

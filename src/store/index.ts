@@ -38,6 +38,8 @@ export function createAppStore(win: Win = $win): Store<RootState> {
     strict: true,
     modules: { user, example, login, home, userinfo, issue, order, operated, dynamics } as any,
   })
+  // Its own member too, so a second store (tests) does not take over this one's queue.
+  store.$win = win
   quietUnknownActions(store)
   return store
 }

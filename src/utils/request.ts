@@ -1,4 +1,5 @@
 import { kit } from '@/kit'
+import type { HttpResponse } from '@/kit'
 import { networkTimeout } from '@/app.config'
 import { settings } from '@/settings'
 import { $win } from './win'
@@ -21,7 +22,13 @@ type Fields = Record<string, unknown>
 
 async function send(base: string, name: string, data: Fields, method: 'GET' | 'POST', header: Record<string, string>) {
   header['content-type'] = 'application/x-www-form-urlencoded'
-  const response = await kit.http.request({ url: base + name, method, data, header, timeout: networkTimeout.request })
+  let response: HttpResponse | null = null
+  try {
+    response = await kit.http.request({ url: base + name, method, data, header, timeout: networkTimeout.request })
+  } catch {
+    // A platform that fails instead of answering is no answer; the completion steps still run.
+    response = null
+  }
   kit.pages.stopPullDownRefresh()
   return response
 }
@@ -52,7 +59,7 @@ async function openLogin() {
 /** Signed-in call: as `request`, with the stored token; an expired login is settled here. */
 export async function auth_request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
   const token = kit.storage.getSync('token')
-  header['X-Authorization'] = typeof token === 'string' ? token : ''
+  header['X-Authorization'] = typeof token === 'string' ? token : typeof token === 'number' ? String(token) : ''
   const response = await send(INTO_URL, name, data, method, header)
   $win.close('l')
   if (!response) return null

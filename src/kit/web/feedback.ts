@@ -11,6 +11,14 @@ export const overlay = reactive({
 })
 
 let seq = 0
+
+/** Removes the entry with this id; a second answer of the same dialog removes nothing else. */
+function drop<T extends { id: number }>(list: T[], id: number): boolean {
+  const at = list.findIndex((entry) => entry.id === id)
+  if (at < 0) return false
+  list.splice(at, 1)
+  return true
+}
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export function createWebFeedback(): Feedback {
@@ -38,8 +46,7 @@ export function createWebFeedback(): Feedback {
           ...options,
           id,
           answer(a) {
-            overlay.modals.splice(overlay.modals.findIndex((m) => m.id === id), 1)
-            resolve(a)
+            if (drop(overlay.modals, id)) resolve(a)
           },
         })
       })
@@ -57,8 +64,7 @@ export function askSheet(title: string, text: string, actions: Array<{ label: st
       text,
       actions,
       answer(value) {
-        overlay.sheets.splice(overlay.sheets.findIndex((s) => s.id === id), 1)
-        resolve(value)
+        if (drop(overlay.sheets, id)) resolve(value)
       },
     })
   })
@@ -67,5 +73,5 @@ export function askSheet(title: string, text: string, actions: Array<{ label: st
 export function showNotice(text: string) {
   const id = ++seq
   overlay.notices.push({ id, text })
-  setTimeout(() => overlay.notices.splice(overlay.notices.findIndex((n) => n.id === id), 1), 4000)
+  setTimeout(() => drop(overlay.notices, id), 4000)
 }

@@ -22,13 +22,17 @@ export function createWebPush(socketUrl: string): Push {
     }
     socket.onopen = () => (retry = 500)
     socket.onmessage = (event) => {
-      let message: PushMessage
+      let message: unknown
       try {
         message = JSON.parse(String(event.data))
       } catch {
         return
       }
-      for (const fn of listeners) fn({ content: typeof message.content === 'string' ? message.content : undefined })
+      // Only a record whose content is text (or missing) is a push message; anything else is dropped.
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) return
+      const content = (message as PushMessage).content
+      if (content !== undefined && content !== null && typeof content !== 'string') return
+      for (const fn of listeners) fn({ content: content ?? undefined })
     }
     socket.onclose = () => {
       setTimeout(connect, retry)

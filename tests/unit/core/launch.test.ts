@@ -22,6 +22,7 @@ describe('push payloads', () => {
     ['plain text', 'hello', null],
     ['a number', '3', null],
     ['a list', '[{"needId":1}]', null],
+    ['content that is not text', 5, null],
   ])('%s', (_label, content, expected) => {
     expect(parsePushContent(content)).toEqual(expected)
   })

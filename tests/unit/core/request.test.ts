@@ -22,6 +22,7 @@ describe('request layer', () => {
   it.each([
     ['the stored token', 't-123', 't-123'],
     ['an empty header when signed out', '', ''],
+    ['a token kept as a number, as text', 98765, '98765'],
   ])('sends signed-in calls with %s', async (_label, token, header) => {
     storeKeys({ token })
     await auth_request('getMyPayMoney', {})
@@ -70,12 +71,16 @@ describe('request layer', () => {
     const kit = fakeKit()
     await kit.pages.start('/pages/arrange/receipt/detail')
     const top = kit.pages.getCurrentPages().at(-1)!
+    const failing = () => {
+      throw new Error('socket closed')
+    }
     for (const [call, hides] of [[request, false], [auth_request, true]] as const) {
-      for (const answer of [{ code: 200 }, null]) {
-        kit.respond(() => answer)
+      // A platform that fails instead of answering counts as no answer.
+      for (const answer of [{ code: 200 }, null, failing]) {
+        kit.respond(typeof answer === 'function' ? answer : () => answer)
         $win.loading('加载中...')
         kit.pages.startPullDownRefresh()
-        await call('x')
+        await expect(call('x')).resolves.toEqual(typeof answer === 'function' ? null : answer)
         expect(kit.loading === null).toBe(hides)
         expect(kit.pages.view.refreshing[top.id]).toBeUndefined()
       }

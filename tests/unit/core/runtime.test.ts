@@ -57,6 +57,17 @@ describe('page runtime', () => {
     expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange'])
   })
 
+  it('relaunch unloads every page once, the tab under the stack included', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await kit.pages.navigateTo('/pages/arrange/login')
+    calls.length = 0
+    await expect(kit.pages.reLaunch('/pages/arrange/receipt/rule')).resolves.toBe(true)
+    expect(calls.filter((c) => c.endsWith(':unload')).sort()).toEqual(['arrange:unload', 'home:unload', 'login:unload'])
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/arrange/receipt/rule'])
+  })
+
   it('keeps tab pages alive across switches and closes the pages above them', async () => {
     const { kit, calls } = recordHooks()
     await kit.pages.start()
