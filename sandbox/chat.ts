@@ -118,6 +118,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const found = s.sessions.get(String(data?.session ?? ''))
       if (!found) throw new Refused(NOT_INIT, 'no such session')
       c.session = String(data.session)
+      // A client that logged out while it was away says so here.
+      if (data?.logout === true) found.username = ''
       c.username = found.username
       if (c.username) setTimeout(() => deliverOffline(c))
       return { loggedIn: !!c.username }
@@ -125,7 +127,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     if (op === 'init') {
       checkInit(data)
       c.session = randomBytes(16).toString('hex')
-      s.sessions.set(c.session, { username: '' })
+      // Another init keeps whoever is logged in on this connection, as the client believes.
+      s.sessions.set(c.session, { username: c.username })
       return { session: c.session }
     }
     if (!c.session || !s.sessions.has(c.session)) throw new Refused(NOT_INIT, 'not initialised')

@@ -122,6 +122,29 @@ describe('chat between two users', () => {
     expect(bob.kit.log.toasts.map((t) => t.title)).toContain('你有新的消息')
   })
 
+  it('a logout while the connection is down holds after it comes back', async () => {
+    const sockets: WebSocket[] = []
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url)
+        sockets.push(this)
+      }
+    }
+    const dropping = createWebChat(`${base.replace(/^http/, 'ws')}/__chat`, { WebSocket: Recorded as unknown as SocketFactory, timeoutMs: 3000 })
+    const carol = dropping.create({ debug: false })
+    opened.push(carol)
+    await signIn(carol, '900004')
+    const online = async () => (await (await fetch(`${base}/__sandbox/chat/online?user=900004`)).json()).online
+    sockets.at(-1)!.terminate()
+    await vi.waitFor(() => expect(carol.isConnect()).toBe(false))
+    carol.loginOut()
+    await vi.waitFor(() => expect(sockets.length).toBe(2))
+    await vi.waitFor(() => expect(carol.isConnect()).toBe(true), { timeout: 5000 })
+    expect(carol.isInit()).toBe(true)
+    expect(carol.isLogin()).toBe(false)
+    expect(await online()).toBe(false)
+  })
+
   it('answers 880103 when sending to an account nobody has', async () => {
     const alice = client()
     await signIn(alice, ALICE)

@@ -9,6 +9,7 @@ export type { ChatMessage } from './histories'
 
 const POLL_MS = 500
 const LOGIN_DELAY_MS = 500
+const LOGIN_ANSWER_MS = 30_000
 const SCROLL_DELAY_MS = 1000
 const MESSAGE_TAB = 3
 
@@ -58,6 +59,8 @@ export default class im {
   private poll: ReturnType<typeof setInterval> | null = null
   private receiving = false
   private syncing = false
+  /** The login request that is out: the same login twice at once sends one request. */
+  private loggingIn: { username: string; since: number } | null = null
 
   /** Creates the service client once. Its debug output could carry credentials, so it follows a setting. */
   getJim(): void {
@@ -126,13 +129,25 @@ export default class im {
       if (!jim || jim.isLogin()) return
       // The user changed or left during the wait: this login belongs to nobody any more.
       if (!account.username || storedUserId() !== account.username) return
+      const now = Date.now()
+      // A request that never answered stops holding the next ones back after a while.
+      if (this.loggingIn?.username === account.username && now - this.loggingIn.since < LOGIN_ANSWER_MS) return
+      const mine = (this.loggingIn = { username: account.username, since: now })
+      const done = () => {
+        if (this.loggingIn === mine) this.loggingIn = null
+      }
       jim
         .login(account)
-        .onSuccess(() => this.onSyncConversation())
+        .onSuccess(() => {
+          done()
+          this.onSyncConversation()
+        })
         .onFail((error) => {
+          done()
           // Registering once per attempt keeps a confused service from looping us.
           if (error?.code === CHAT_NOT_REGISTERED && mayRegister) this.registerThen({ username: account.username, password: settings.chat.password }, false)
         })
+        .onTimeout(done)
     }, LOGIN_DELAY_MS)
   }
 
@@ -153,6 +168,8 @@ export default class im {
   }
 
   loginout(): void {
+    // A login still on its way is outdone by this logout; the next one must go out.
+    this.loggingIn = null
     this.jim?.loginOut()
   }
 

@@ -35,7 +35,7 @@ export const NOT_CONNECTED = -1001
 
 const OPEN = 1
 
-interface Waiting { call: PendingChatCall<any>; timer: ReturnType<typeof setTimeout>; op: string }
+interface Waiting { call: PendingChatCall<any>; timer: ReturnType<typeof setTimeout>; op: string; logouts: number }
 
 export function createWebChat(socketUrl: string, options: WebChatOptions = {}): WebChatLibrary {
   const Socket: SocketFactory = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory)
@@ -55,6 +55,10 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
       const receiveHandlers: Array<(e: ChatReceiveEvent) => void> = []
       const syncHandlers: Array<(list: ChatConversationSync[]) => void> = []
       let pendingSync: ChatConversationSync[] | null = null
+      // Logouts so far: a login answered after a later logout leaves the client logged out.
+      let logouts = 0
+      // A logout asked for while the socket was down, sent once the session is picked up again.
+      let logoutOwed = false
 
       // Debug lines name operations only: never an argument, which may hold a password or a signature.
       const debug = (line: string) => {
@@ -73,7 +77,7 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
           waiting.delete(id)
           call.timeout()
         }, timeoutMs)
-        waiting.set(id, { call, timer, op })
+        waiting.set(id, { call, timer, op, logouts })
         socket.send(JSON.stringify({ id, op, data }))
         debug(op)
         return call.callbacks
@@ -89,7 +93,10 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
             initialised = true
             session = String(message.data?.session ?? '')
           }
-          if (w.op === 'login') loggedIn = true
+          if (w.op === 'login' && w.logouts === logouts) {
+            loggedIn = true
+            logoutOwed = false
+          }
           w.call.succeed(message.data ?? {})
         } else w.call.fail({ code: Number(message.code) || 0, message: message.message })
       }
@@ -125,19 +132,34 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
           // Pick the session up again before anyone may ask whether we are connected.
           const id = nextId++
           const call = pendingChatCall<{ loggedIn?: boolean }>()
-          waiting.set(id, { call, timer: setTimeout(() => waiting.delete(id), timeoutMs), op: 'resume' })
+          // A logout owed from while we were away goes with it, so nothing of that account is delivered.
+          const owed = logoutOwed
+          logoutOwed = false
+          const timer = setTimeout(() => {
+            waiting.delete(id)
+            call.fail({ code: NOT_CONNECTED, message: 'no answer to resume' })
+          }, timeoutMs)
+          waiting.set(id, { call, timer, op: 'resume', logouts })
           call.callbacks
             .onSuccess((data) => {
-              loggedIn = !!data?.loggedIn
+              // This socket may have dropped meanwhile: only the live one says "connected".
+              if (socket !== s) return
+              loggedIn = !!data?.loggedIn && !owed
+              if (logoutOwed) {
+                // Logged out while the resume was on its way.
+                s.send(JSON.stringify({ op: 'logout' }))
+                loggedIn = logoutOwed = false
+              }
               connected = true
             })
             .onFail(() => {
+              if (socket !== s) return
               session = ''
               initialised = false
-              loggedIn = false
+              loggedIn = logoutOwed = false
               connected = true
             })
-          s.send(JSON.stringify({ id, op: 'resume', data: { session } }))
+          s.send(JSON.stringify({ id, op: 'resume', data: { session, logout: owed } }))
         }
         s.onmessage = (e) => {
           let message: any
@@ -176,9 +198,11 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
         register: (account) => request<void>('register', account),
         login: (account) => request<{ online_list: unknown[] }>('login', account),
         loginOut() {
-          if (!loggedIn) return
-          loggedIn = false
+          logouts++
+          // Sent even when we think we are out: a login still on its way would otherwise win.
           if (socket && connected && socket.readyState === OPEN) socket.send(JSON.stringify({ op: 'logout' }))
+          else if (session) logoutOwed = true
+          loggedIn = false
         },
         sendSingleMsg: (message) => request('send', message),
         onSyncConversation(fn) {

@@ -165,6 +165,19 @@ describe('login step', () => {
     expect(client.syncHandlers).toHaveLength(1)
   })
 
+  it('sends one login while one for the same user is out; a logout lets the next one go', async () => {
+    fakeKit().chat.script.logins = ['never', 'never']
+    const { chat, client } = launch()
+    await tick(1_100)
+    chat.login({ username: '1002', password: settings.chat.password })
+    await tick(600)
+    expect(ops(client, 'login')).toHaveLength(1)
+    chat.loginout()
+    chat.getInit()
+    await tick(600)
+    expect(ops(client, 'login')).toHaveLength(2)
+  })
+
   it('registers an unknown account on 880103, then logs the stored user in', async () => {
     fakeKit().chat.script.accounts = new Set()
     const { client } = launch()
