@@ -21,6 +21,12 @@ export function keepPicture(world: World, folder: string, mimetype: string, data
   return { key }
 }
 
+/** Whether a key names a picture this store keeps (and, with a folder, one kept there). */
+export function hasPicture(world: World, key: string, folder?: string): boolean {
+  if (folder && !key.startsWith(folder + '/')) return false
+  return store(world).has(key)
+}
+
 export function registerPictureStore(app: FastifyInstance, world: () => World) {
   app.get('/img/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*']

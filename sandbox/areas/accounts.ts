@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Area } from './index'
 import { fail, ok, type Service } from '../service'
 import { addAccount, area, findByMobile, openSession, publicUser, type Account, type World } from '../state'
-import { keepPicture } from '../pictures'
+import { hasPicture, keepPicture } from '../pictures'
 import { guidePicture } from '../png'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -14,6 +14,9 @@ const CAPTCHA_MS = 5 * 60 * 1000
 const SMS_MS = 5 * 60 * 1000
 const SMS_SPACING_MS = 60 * 1000
 const MAX_ATTEMPTS = 5
+/** Wrong passwords in a row before a number's password login is locked for a while. */
+const MAX_LOGIN_FAILS = 5
+const LOGIN_LOCK_MS = 15 * 60 * 1000
 const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXY3456789'
 
 export const DEMO_USERS = [
@@ -23,6 +26,7 @@ export const DEMO_USERS = [
 
 interface Captcha { text: string; expiresAt: number; attempts: number }
 interface SmsCode { smsNumber: string; mobile: string; code: string; expiresAt: number; sentAt: number; attempts: number; used: boolean }
+interface LoginFails { count: number; lockedUntil: number }
 
 interface AccountsStore {
   captchas: Map<string, Captcha>
@@ -30,10 +34,11 @@ interface AccountsStore {
   lastSmsByMobile: Map<string, SmsCode>
   guidePictures: string[] | null
   lastCaptchaId: string
+  loginFails: Map<string, LoginFails>
 }
 
 const store = (world: World) =>
-  area<AccountsStore>(world, 'accounts', () => ({ captchas: new Map(), sms: new Map(), lastSmsByMobile: new Map(), guidePictures: null, lastCaptchaId: '' }))
+  area<AccountsStore>(world, 'accounts', () => ({ captchas: new Map(), sms: new Map(), lastSmsByMobile: new Map(), guidePictures: null, lastCaptchaId: '', loginFails: new Map() }))
 
 function captchaText(): string {
   let text = ''
@@ -65,6 +70,17 @@ function cookieValue(header: string | undefined, name: string): string {
     if (k === name) return v.join('=')
   }
   return ''
+}
+
+/** Drops captchas and codes that can no longer be used, so the maps do not grow without end. */
+function sweep(world: World, now = Date.now()) {
+  const s = store(world)
+  for (const [id, c] of s.captchas) if (c.expiresAt <= now) s.captchas.delete(id)
+  for (const [id, sms] of s.sms) {
+    if (sms.expiresAt > now && !sms.used) continue
+    s.sms.delete(id)
+    if (s.lastSmsByMobile.get(sms.mobile) === sms && now - sms.sentAt >= SMS_SPACING_MS) s.lastSmsByMobile.delete(sms.mobile)
+  }
 }
 
 function passwordProblem(password: string): string | null {
@@ -99,9 +115,17 @@ function loginResult(world: World, account: Account, isFirstLogin: number | stri
   return { token: session.token, userInfo: publicUser(account), isFirstLogin }
 }
 
-const UPDATES: Record<string, { field: string; check(content: string, account: Account): string | null }> = {
-  '1': { field: 'headPicture', check: (c) => (c ? null : '请先上传头像') },
-  '2': { field: 'reserved01', check: (c) => (c.split('|').filter(Boolean).length > 9 ? '照片墙最多9张' : null) },
+const UPDATES: Record<string, { field: string; check(content: string, account: Account, world: World): string | null }> = {
+  // Pictures are only keys of pictures this service stored, never outside addresses.
+  '1': { field: 'headPicture', check: (c, _a, w) => (!c ? '请先上传头像' : hasPicture(w, c, 'head') ? null : '头像图片不存在，请重新上传') },
+  '2': {
+    field: 'reserved01',
+    check: (c, _a, w) => {
+      const keys = c.split('|').filter(Boolean)
+      if (keys.length > 9) return '照片墙最多9张'
+      return keys.every((k) => hasPicture(w, k)) ? null : '图片不存在，请重新上传'
+    },
+  },
   '3': { field: 'niceName', check: (c) => (!c ? '昵称不能为空' : /^[\u4e00-\u9fa5]{2,7}$/.test(c) ? null : '昵称须为2-7位中文字符') },
   '4': { field: 'signature', check: (c) => (c.length > 30 ? '签名不能超过30个字' : null) },
   '5': { field: 'persona', check: (c) => (c.split('|').filter(Boolean).length > 3 ? '性格类型最多选择3个' : null) },
@@ -127,6 +151,7 @@ export const accounts: Area = {
       if (!mobile) return fail('请输入手机号码')
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
       if (!typed) return fail('请输入图形验证码')
+      sweep(world)
       const id = cookieValue(request.headers.cookie, CAPTCHA_COOKIE)
       const captcha = id ? store(world).captchas.get(id) : undefined
       if (!captcha || captcha.expiresAt <= Date.now()) return fail('图形验证码已过期，请点击图片刷新')
@@ -182,7 +207,15 @@ export const accounts: Area = {
       if (!fields.password) return fail('请输入密码')
       const account = findByMobile(world, mobile)
       if (!account) return fail('该手机号尚未注册')
-      if (account.password !== fields.password) return fail('手机号或密码错误')
+      const fails = store(world).loginFails
+      const record = fails.get(mobile)
+      if (record && record.lockedUntil > Date.now()) return fail('密码错误次数过多，请15分钟后再试或找回密码')
+      if (account.password !== fields.password) {
+        const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
+        fails.set(mobile, { count, lockedUntil: count >= MAX_LOGIN_FAILS ? Date.now() + LOGIN_LOCK_MS : 0 })
+        return fail('手机号或密码错误')
+      }
+      fails.delete(mobile)
       const first = account.isFirstLogin
       account.isFirstLogin = 0
       if (fields.registerId) account.registerId = fields.registerId
@@ -211,6 +244,7 @@ export const accounts: Area = {
       if (pwProblem) return fail(pwProblem)
       spendSms(world, fields.smsNumber ?? '')
       account.password = fields.password ?? ''
+      store(world).loginFails.delete(mobile)
       return ok(null, { msg: '修改成功' })
     })
 
@@ -227,13 +261,13 @@ export const accounts: Area = {
       return ok({ name: account.name, mobile: account.mobile, sexType: account.sexType, userInfoAudit: 1 }, { msg: '认证成功' })
     })
 
-    service.signed('newUpdateUserInfo', ({ fields, user }) => {
+    service.signed('newUpdateUserInfo', ({ fields, world, user }) => {
       const account = user!
       if (fields.userId !== account.userId) return fail('无权操作该账号')
       const rule = UPDATES[fields.type ?? '']
       if (!rule) return fail('修改类型不正确')
       const content = fields.content ?? ''
-      const problem = rule.check(content, account)
+      const problem = rule.check(content, account, world)
       if (problem) return fail(problem)
       account[rule.field] = content
       return ok(null, { msg: '修改成功' })
@@ -284,6 +318,7 @@ export const accounts: Area = {
     // The captcha picture: its text is kept under a cookie of the guest base, so the
     // code request checks the text of the picture this browser was shown.
     app.get('/guestApp/getVerifyCode', async (request, reply) => {
+      sweep(world)
       let id = cookieValue(request.headers.cookie, CAPTCHA_COOKIE)
       if (!/^[a-f0-9]{32}$/.test(id)) id = randomBytes(16).toString('hex')
       const text = captchaText()

@@ -111,6 +111,29 @@ describe('accounts', () => {
     expect(await stored(page, 'token')).not.toBe('')
   })
 
+  it.each(['pages/arrange/login', 'pages/arrange/register', 'pages/arrange/forget', 'pages/arrange/reset?mobile=13800000001'])(
+    '%s: white from the title bar down, every placeholder whole',
+    async (path) => {
+      const page = await app.open('#/' + path)
+      await onPage(page, path.split('?')[0]!)
+      const gap = await top(page).evaluate((section) => {
+        const body = section.querySelector('.kit-page-body')!
+        const root = body.firstElementChild!
+        return root.getBoundingClientRect().top - body.getBoundingClientRect().top
+      })
+      expect(gap).toBe(0)
+      const cut = await top(page).locator('input[placeholder]').evaluateAll((inputs: HTMLInputElement[]) => {
+        const ctx = document.createElement('canvas').getContext('2d')!
+        return inputs.filter((el) => {
+          const style = getComputedStyle(el)
+          ctx.font = `${style.fontSize} ${style.fontFamily}`
+          return ctx.measureText(el.placeholder).width > el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 1
+        }).map((el) => el.placeholder)
+      })
+      expect(cut).toEqual([])
+    },
+  )
+
   it('shows the service message for a wrong password and stays on the login page', async () => {
     const page = await app.open('#/pages/arrange/login')
     await toastsSeen(page)

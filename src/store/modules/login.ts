@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { api } from '../api'
-import { failText } from '../contract'
+import { failText, platformToast } from '../contract'
 import { isRecord, saveUserRecord } from '@/utils/session'
 
 export interface LoginState {}
@@ -30,6 +30,9 @@ export function isFirstLogin(value: unknown): boolean {
 export function loginResult(answer: ApiAnswer | null): LoginResult | null {
   const data = answer?.data
   if (!isRecord(data) || !isRecord(data.userInfo) || typeof data.token !== 'string' || !data.token) return null
+  // A token without a user id would sign in nobody: every later request needs the id.
+  const id = data.userInfo.userId
+  if (!((typeof id === 'string' && id) || typeof id === 'number')) return null
   return data as LoginResult
 }
 
@@ -125,7 +128,7 @@ export const login: Module<LoginState, RootState> = {
         this.$win.nlog(failText(answer, '网络错误'))
         return undefined
       }
-      kit.feedback.showToast({ title: '修改成功', icon: 'none', duration: 2000 })
+      platformToast('修改成功')
       const pages = kit.pages.getCurrentPages()
       const resetPage = pages[pages.length - 1]?.id
       setTimeout(() => closeResetPages(resetPage), RESET_BACK_DELAY)

@@ -4,6 +4,7 @@ import { createWin } from '@/utils/win'
 import { LOGIN_KEYS } from '@/utils/session'
 import { methods as loginPage, hooks as loginHooks, defaults as loginDefaults } from '@/static/js/arrange/login'
 import { methods as registerPage, defaults as registerDefaults } from '@/static/js/arrange/register'
+import { methods as forgetPage, hooks as forgetHooks, defaults as forgetDefaults } from '@/static/js/arrange/forget'
 import { fakeKit, flush } from '../../support/fake'
 
 const USER = { userId: '100009', mobile: '13800000009', userInfoAudit: '0', niceName: '新人', paypassword: '654321', payPassword: '654321' }
@@ -65,6 +66,21 @@ describe('the login record', () => {
     expect(kit.storage.getSync('userId')).toBe('')
     expect(kit.log.toasts.map((t) => t.title)).toContain('手机号或密码错误')
     expect(routes()).toContain('pages/arrange/login')
+  })
+
+  it.each([
+    ['no token', { userInfo: USER }],
+    ['no user record', { token: 'tok-9' }],
+    ['a user record without id', { token: 'tok-9', userInfo: { ...USER, userId: '' } }],
+    ['data that is a list', [USER]],
+  ])('a code-200 answer with %s stores nothing and keeps the page', async (_l, data) => {
+    const kit = await onLoginPage()
+    kit.respond(() => ({ code: 200, msg: '', data }))
+    const { page } = context(loginDefaults())
+    await loginPage.login.call(page as any)
+    await flush()
+    expect(LOGIN_KEYS.map((k) => kit.storage.getSync(k))).toEqual(['', '', '', '', '', ''])
+    expect(routes().at(-1)).toBe('pages/arrange/login')
   })
 
   it.each([
@@ -192,5 +208,83 @@ describe('registration', () => {
     expect(kit.log.requests).toHaveLength(sent)
     expect(kit.storage.getSync('token')).toBe('')
     expect(kit.loading).toBeNull()
+  })
+})
+
+describe('password reset', () => {
+  async function onResetPage(from = 'pages/tabBar/personal/setting/setting') {
+    const kit = fakeKit()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/receipt/rule')
+    await kit.pages.navigateTo('/' + from)
+    await kit.pages.navigateTo('/pages/arrange/forget')
+    return kit
+  }
+  const page = (fields: object) => Object.assign(forgetDefaults(), fields, (() => {
+    const store = createAppStore(createWin())
+    return { $store: store, $win: store.$win }
+  })())
+
+  it.each([
+    ['', 'AB12', '请输入您的手机号码'],
+    ['1380000000', 'AB12', '请输入正确的手机号码'],
+    ['138000000012', 'AB12', '请输入正确的手机号码'],
+    ['12800000001', 'AB12', '请输入正确的手机号码'],
+    ['13800000001', '', '请输入图形验证码'],
+  ])('the code for %j with captcha %j is refused before any request: %s', async (mobile, verifyCode, text) => {
+    vi.useFakeTimers()
+    const kit = fakeKit()
+    await forgetPage.sendCode.call(page({ mobile, verifyCode }) as any)
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(kit.log.toasts.map((t) => t.title)).toEqual([text])
+    expect(kit.log.requests).toHaveLength(0)
+  })
+
+  it.each([
+    [{ mobile: '1380000000' }, '请输入正确的手机号码'],
+    [{ vcode: '' }, '请完善信息后再提交!'],
+    [{ password: '' }, '请完善信息后再提交!'],
+    [{ smsId: '' }, '请发送验证码!'],
+  ])('the reset with %j is refused before any request: %s', async (fields, text) => {
+    vi.useFakeTimers()
+    const kit = fakeKit()
+    await forgetPage.submit.call(page({ mobile: '13800000001', vcode: '123456', password: 'newpass1', smsId: 's1', ...fields }) as any)
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(kit.log.toasts.map((t) => t.title)).toEqual([text])
+    expect(kit.log.requests).toHaveLength(0)
+  })
+
+  it('a double tap sends one reset; 1500 ms after the success the reset page and its caller close', async () => {
+    const kit = await onResetPage()
+    let answer!: (v: unknown) => void
+    kit.respond(() => new Promise((r) => (answer = r)))
+    const p = page({ mobile: '13800000001', vcode: '123456', password: 'newpass1', smsId: 's1' })
+    vi.useFakeTimers()
+    const first = forgetPage.submit.call(p as any)
+    void forgetPage.submit.call(p as any)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kit.log.requests).toHaveLength(1)
+    expect(kit.log.requests[0]!.data).toEqual({ mobile: '13800000001', smsNumber: 's1', password: 'newpass1', code: '123456' })
+    answer({ code: 200, msg: '' })
+    await first
+    expect(kit.log.toasts.map((t) => t.title)).toEqual(['修改成功'])
+    expect(kit.loading).toBeNull()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(routes().at(-1)).toBe('pages/arrange/forget')
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
+  })
+
+  it('the number of the stored user fills an empty field at each show, never one the user typed', async () => {
+    fakeKit().storage.setSync('userinfo', { mobile: '13800000001' })
+    const p = page({})
+    forgetHooks.forgetShow.call(p as any)
+    expect(p.mobile).toBe('13800000001')
+    p.mobile = '13900000002'
+    forgetHooks.forgetShow.call(p as any)
+    expect(p.mobile).toBe('13900000002')
   })
 })

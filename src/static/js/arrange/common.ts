@@ -11,9 +11,7 @@ export interface PageMembers {
 }
 
 /** The platform's own toast: no icon, 2000 ms, shown at once outside the queue. */
-export function plainToast(title: string): void {
-  if (title) kit.feedback.showToast({ title, icon: 'none', duration: 2000 })
-}
+export { platformToast as plainToast } from '@/store/contract'
 
 /** Opens a page over the current one; links are always built by `pageUrl`. */
 export function openPage(url: string): void {
