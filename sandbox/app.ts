@@ -40,6 +40,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const world = createWorld()
   const service = createService(app, world, !!options.testMode, options.quiet)
   const reset = () => {
+    service.clearFaults()
     Object.assign(world, createWorld())
     for (const a of areas) a.seed?.(world)
   }
@@ -97,9 +98,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return { sent: push(String(content ?? ''), clientid) }
     })
     app.post('/__sandbox/fail-next', async (request, reply) => {
-      const { operation, fault } = (request.body ?? {}) as { operation?: string; fault?: Fault }
+      // A browser may send a request again once when its connection drops unanswered: `times` covers that.
+      const { operation, fault, times } = (request.body ?? {}) as { operation?: string; fault?: Fault; times?: number }
       if (!operation || !fault || !FAULTS.includes(fault)) return reply.code(400).send({ error: `fault must be one of ${FAULTS.join(', ')}` })
-      service.failNext(operation, fault)
+      service.failNext(operation, fault, Number(times) || 1)
       return { ok: true }
     })
     app.get('/__sandbox/log', async () => ({ lines: service.lines }))

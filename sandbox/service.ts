@@ -33,7 +33,8 @@ export interface Service {
   /** A signed-in multipart operation carrying one file. */
   signedUpload(name: string, handler: UploadHandler): void
   /** The next answer of this operation fails the given way (test mode). */
-  failNext(name: string, fault: Fault): void
+  failNext(name: string, fault: Fault, times?: number): void
+  clearFaults(): void
   log(line: string): void
   /** Lines the service printed, readable in test mode. */
   lines: string[]
@@ -48,15 +49,20 @@ function fieldsOf(body: unknown): Fields {
 }
 
 export function createService(app: FastifyInstance, world: World, testMode: boolean, quiet = false): Service {
-  const faults = new Map<string, Fault>()
+  const faults = new Map<string, { fault: Fault; left: number }>()
   const lines: string[] = []
 
   async function answer(name: string, reply: FastifyReply, run: () => Promise<Answer>) {
-    const fault = faults.get(name)
-    if (fault) {
-      faults.delete(name)
+    const armed = faults.get(name)
+    if (armed) {
+      if (--armed.left <= 0) faults.delete(name)
+      const fault = armed.fault
       if (fault === 'no-answer') {
-        reply.raw.destroy()
+        // Cut off mid-answer: a connection dropped before any byte would be sent again by the browser.
+        reply.hijack()
+        reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' })
+        reply.raw.write('{"co')
+        setTimeout(() => reply.raw.destroy(), 20)
         return reply
       }
       if (fault === 'not-json') return reply.code(502).type('text/html').send('<html><body>502 Bad Gateway</body></html>')
@@ -99,7 +105,8 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     guest: (name, handler) => route('guestApp', name, handler),
     signed: (name, handler) => route('loginApp', name, handler),
     signedUpload: (name, handler) => route('loginApp', name, async () => fail('缺少文件'), handler),
-    failNext: (name, fault) => faults.set(name, fault),
+    failNext: (name, fault, times = 1) => faults.set(name, { fault, left: Math.max(1, Math.floor(times)) }),
+    clearFaults: () => faults.clear(),
     lines,
     log(line) {
       lines.push(line)

@@ -229,3 +229,25 @@ describe('accounts', () => {
     await onPage(page, 'pages/arrange/guidePage/age')
   })
 })
+
+describe('when the service fails', () => {
+  it.each([
+    ['no answer', 'no-answer', ['网络错误']],
+    ['an answer that is not JSON', 'not-json', []],
+    ['code 500 without a message', 'code-500', []],
+  ])('a login that gets %s ends its loading indicator and keeps the page', async (_label, fault, toasts) => {
+    const page = await app.open('#/pages/arrange/login')
+    const seen = await toastsSeen(page)
+    await app.control('fail-next', { operation: 'newLogin', fault })
+    await logIn(page, '13800000001', 'vorlano123')
+    await expect.poll(() => page.locator('.kit-loading').count()).toBe(0)
+    if (toasts.length) await sawToast(page, toasts[0]!)
+    await onPage(page, 'pages/arrange/login')
+    expect(await stored(page, 'token')).toBe('')
+    // Nothing but the chat client's own word about the signed-out state.
+    expect((await toastsSeen(page)).filter((t) => t !== '未登录！' && !seen.includes(t))).toEqual(toasts)
+    // The next try goes through.
+    await logIn(page, '13800000001', 'vorlano123')
+    await onPage(page, 'pages/tabBar/index/arrange')
+  })
+})
