@@ -3,7 +3,7 @@ import { kit } from '@/kit'
 import type { PushMessage } from '@/kit'
 import type { Win } from '@/utils/win'
 import type im from '@/component/im/im'
-import { isRecord } from '@/utils/session'
+import { parseRecord } from '@/kit/json'
 
 export interface AppContext {
   $chat: im
@@ -17,13 +17,7 @@ export const NOTICE_PAYLOAD = 'Vorlano'
 /** A push payload becomes a system notice only when it is a plain JSON object; an empty one counts as "{}". */
 export function parsePushContent(content: unknown): Record<string, unknown> | null {
   if (content !== undefined && content !== null && typeof content !== 'string') return null
-  const text = content || '{}'
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : null
-  } catch {
-    return null
-  }
+  return parseRecord(content || '{}')
 }
 
 export function receivePush(ctx: AppContext, message: PushMessage): void {

@@ -1,13 +1,12 @@
 import { kit } from '@/kit'
+import { isRecord, parseRecord } from '@/kit/json'
 
 /** The four keys an expired login or a logout empties; the others stay. */
 export const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
 /** Every key a login writes. */
 export const LOGIN_KEYS = ['token', 'userId', 'userinfo', 'userInfoAudit', 'isFirstLogin', 'userMobile'] as const
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord }
 
 /** The one writer of "userinfo": the pay password never reaches device storage. */
 export function saveUserRecord(record: unknown): void {
@@ -20,15 +19,7 @@ export function saveUserRecord(record: unknown): void {
 export function storedUser(): Record<string, any> | null {
   const value = kit.storage.getSync('userinfo')
   if (isRecord(value)) return value
-  if (typeof value === 'string' && value) {
-    try {
-      const parsed = JSON.parse(value)
-      return isRecord(parsed) ? parsed : null
-    } catch {
-      return null
-    }
-  }
-  return null
+  return typeof value === 'string' && value ? parseRecord(value) : null
 }
 
 type EndListener = (reason: 'expired' | 'logout') => void

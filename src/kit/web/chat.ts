@@ -2,6 +2,7 @@
 // client; it reconnects on its own and picks its session up again, so a short
 // drop keeps the client initialised and logged in.
 import { pendingChatCall, type PendingChatCall } from '../chatCall'
+import { parseRecord } from '../json'
 import type { ChatCallbacks, ChatClient, ChatConversationSync, ChatLibrary, ChatReceiveEvent } from '../types'
 
 /** The little of a WebSocket this binding needs (the browser's, or the `ws` package's under Node). */
@@ -162,13 +163,8 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
           s.send(JSON.stringify({ id, op: 'resume', data: { session, logout: owed } }))
         }
         s.onmessage = (e) => {
-          let message: any
-          try {
-            message = JSON.parse(String(e.data))
-          } catch {
-            return
-          }
-          if (typeof message !== 'object' || message === null) return
+          const message = parseRecord(String(e.data))
+          if (!message) return
           if (typeof message.id === 'number') answered(message.id, message)
           else event(message)
         }

@@ -1,5 +1,6 @@
 import type { Push, PushMessage } from '../types'
 import { showNotice } from './feedback'
+import { parseRecord } from '../json'
 
 const ID_KEY = 'vorlano-device:push-id'
 
@@ -22,14 +23,9 @@ export function createWebPush(socketUrl: string): Push {
     }
     socket.onopen = () => (retry = 500)
     socket.onmessage = (event) => {
-      let message: unknown
-      try {
-        message = JSON.parse(String(event.data))
-      } catch {
-        return
-      }
       // Only a record whose content is text (or missing) is a push message; anything else is dropped.
-      if (typeof message !== 'object' || message === null || Array.isArray(message)) return
+      const message = parseRecord(String(event.data))
+      if (!message) return
       const content = (message as PushMessage).content
       if (content !== undefined && content !== null && typeof content !== 'string') return
       for (const fn of listeners) fn({ content: content ?? undefined })
