@@ -70,6 +70,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return sent
   }
 
+  // A user's devices are the push client id of the last login (`registerId`).
+  service.notify = (userId, content) => {
+    const clientid = world.accounts.get(userId)?.registerId
+    return typeof clientid === 'string' && clientid ? push(content, clientid) : 0
+  }
+
   registerPictureStore(app, () => world)
   registerChatService(app, () => world, !!options.testMode)
 

@@ -38,6 +38,8 @@ export interface Service {
   log(line: string): void
   /** Lines the service printed, readable in test mode. */
   lines: string[]
+  /** Pushes a notice to the devices a user last logged in from; answers how many got it. */
+  notify(userId: string, content: string): number
 }
 
 function fieldsOf(body: unknown): Fields {
@@ -108,6 +110,8 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     failNext: (name, fault, times = 1) => faults.set(name, { fault, left: Math.max(1, Math.floor(times)) }),
     clearFaults: () => faults.clear(),
     lines,
+    // Until the app's push socket is there, nobody is reached.
+    notify: () => 0,
     log(line) {
       lines.push(line)
       if (!quiet) console.log(line)
