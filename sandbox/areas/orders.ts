@@ -469,10 +469,6 @@ export const orders: Area = {
       need.state = Number(state)
       return { needId: need.needId, state: need.state }
     })
-    app.get('/__sandbox/orders/wallet', async (request) => {
-      const userId = userOf(request.query as Record<string, unknown>)
-      return userId ? { userId, ...wallet(world, userId) } : { error: 'unknown user' }
-    })
   },
 
   seed(world: World) {
