@@ -106,4 +106,6 @@ save('agree_select.png', draw(36, 36, [[circle(24, 24, 20), BRAND], [tick, WHITE
 save('receipt/header_bg.png', png(375, 44, (x) => [255, 250 - Math.round((x / 375) * 10), 250 - Math.round((x / 375) * 10), 255]))
 save('receipt/banner_bg.png', png(375, 120, (x, y) => [252, 99 + Math.round((x / 375) * 80), 103 + Math.round((y / 120) * 40), 255]))
 save('receipt/empty.png', draw(120, 120, [[minus(polygon([16, 40], [104, 40], [112, 70], [112, 100], [8, 100], [8, 70]), rect(14, 72, 106, 94)), GREY], [union(rect(14, 72, 40, 76), rect(80, 72, 106, 76), polygon([40, 72], [80, 72], [72, 84], [48, 84])), GREY], [shift(star(60, 22, 10), 0), GOLD]], 120))
+// A head for users without a picture of their own.
+save('receipt/head.png', draw(80, 80, [[circle(24, 24, 24), [0xee, 0xee, 0xee]], [union(circle(24, 18, 8), (x, y) => y <= 44 && circle(24, 46, 16)(x, y)), GREY]], 48))
 console.log('order pictures written to', images)

@@ -1,5 +1,6 @@
 // The order hall: paid needs of other users, five at a time, and taking one.
 import { kit } from '@/kit'
+import { assetUrl } from '@/assets'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
@@ -27,8 +28,11 @@ export function defaults() {
 
 export type HallPage = ReturnType<typeof defaults> & PageMembers & { $refs: Record<string, any> }
 
-/** A picture key on the picture host; no key, no address. */
-export const picture = (host: string, key: unknown, suffix = '') => (typeof key === 'string' && key ? host + key + suffix : '')
+/** Shown for a user without a head picture of his own. */
+export const DEFAULT_HEAD = assetUrl('static/images/receipt/head.png')
+
+/** A picture key on the picture host; without a key, the default head. */
+export const picture = (host: string, key: unknown, suffix = '') => (typeof key === 'string' && key ? host + key + suffix : DEFAULT_HEAD)
 
 export const methods = {
   async getReceiptHall(this: HallPage, reload = false, queue = false) {
