@@ -1,6 +1,5 @@
 // The order hall: paid needs of other users, five at a time, and taking one.
 import { kit } from '@/kit'
-import { assetUrl } from '@/assets'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
@@ -29,10 +28,10 @@ export function defaults() {
 export type HallPage = ReturnType<typeof defaults> & PageMembers & { $refs: Record<string, any> }
 
 /** Shown for a user without a head picture of his own. */
-export const DEFAULT_HEAD = assetUrl('static/images/receipt/head.png')
+export const DEFAULT_HEAD = 'static/images/receipt/head.png'
 
-/** A picture key on the picture host; without a key, the default head. */
-export const picture = (host: string, key: unknown, suffix = '') => (typeof key === 'string' && key ? host + key + suffix : DEFAULT_HEAD)
+/** A picture key on the picture host; no key, no address (the view shows the default head). */
+export const picture = (host: string, key: unknown, suffix = '') => (typeof key === 'string' && key ? host + key + suffix : '')
 
 export const methods = {
   async getReceiptHall(this: HallPage, reload = false, queue = false) {
