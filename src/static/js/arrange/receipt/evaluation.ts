@@ -60,6 +60,11 @@ function setStars(host: Host, n: number) {
 
 export function evaluationMethods(variant: EvaluationVariant) {
   const methods = {
+    /** The hosting page itself, handed to the popups' component. */
+    self<T>(this: T): T {
+      return this
+    },
+
     starsLineText(this: Host): string {
       return starLine(this.starsNumber, this.starsNumberContetnt, variant.blanks)
     },

@@ -118,28 +118,10 @@ export const CARD_BUTTON_TEXT: Readonly<Record<CardButton, string>> = {
   contact: '联系他',
 }
 
-// From the right edge leftwards.
-const PUBLISHED_CARD: Readonly<Record<number, CardButton[]>> = {
-  0: ['delete'],
-  2: ['cancel'],
-  3: ['agree', 'cancel'],
-  4: ['contact', 'evaluate'],
-  5: ['contact'],
-  6: ['evaluate'],
-  7: ['appraise', 'delete'],
-  9: ['cancel', 'confirm', 'contact'],
-  20: ['end', 'contact'],
-  30: ['cancel', 'contact'],
-}
-const TAKEN_CARD: Readonly<Record<number, CardButton[]>> = {
-  0: ['delete'],
-  4: ['contact', 'evaluate'],
-  5: ['contact', 'evaluate'],
-  7: ['appraise', 'delete'],
-  9: ['contact'],
-  20: ['contact'],
-  40: ['contact'],
-}
+// From the right edge leftwards: the publisher's bar without the police call, and the
+// taker's, except that a taken card offers nothing in state 30.
+const PUBLISHED_CARD: Readonly<Record<number, CardButton[]>> = PUBLISHER_BAR as Record<number, CardButton[]>
+const TAKEN_CARD: Readonly<Record<number, CardButton[]>> = { ...(TAKER_BAR as Record<number, CardButton[]>), 30: [] }
 
 export interface CardView {
   badge: '发布' | '接单'
