@@ -172,4 +172,5 @@ export function installRefusals(app: FastifyInstance, log: (line: string) => voi
     const msg = known?.[1] ?? (status >= 500 ? '服务器繁忙，请稍后再试' : '请求有误')
     return reply.code(status).type('application/json').send(fail(msg, status))
   })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json').send(fail('接口不存在', 404)))
 }

@@ -471,9 +471,9 @@ const DEMO_LOOKS: Array<{ palette: 'rose' | 'sky'; wall: DrawingOptions[] } | un
 ]
 
 const GUIDE: DrawingOptions[] = [
-  { width: 750, height: 1334, motif: 'friends', palette: 'coral', caption: '兴趣相投 一起出发', subtitle: '用爱好认识身边有趣的人', brand: true },
-  { width: 750, height: 1334, motif: 'calendar', palette: 'violet', caption: '发布安排 安心约见', subtitle: '时间地点由你定，平台全程保障', brand: true },
-  { width: 750, height: 1334, motif: 'coins', palette: 'teal', caption: '用兴趣爱好赚钱', subtitle: '接单陪伴，收获Vorla币', brand: true },
+  { width: 750, height: 1624, motif: 'friends', palette: 'coral', caption: '兴趣相投 一起出发', subtitle: '用爱好认识身边有趣的人', brand: true },
+  { width: 750, height: 1624, motif: 'calendar', palette: 'violet', caption: '发布安排 安心约见', subtitle: '时间地点由你定，平台全程保障', brand: true },
+  { width: 750, height: 1624, motif: 'coins', palette: 'teal', caption: '用兴趣爱好赚钱', subtitle: '接单陪伴，收获Vorla币', brand: true },
 ]
 
 function seededGuide(world: World): string[] {

@@ -7,6 +7,8 @@ import { area, findByMobile, OTHERS_SEE } from '../../sandbox/state'
 import { MAX_PICTURE } from '../../sandbox/pictures'
 import { png } from '../../sandbox/png'
 import { call, captcha, requestCode, setNow, signIn, upload, useSandbox } from './service'
+import { signedConfig } from '@/component/im/signature'
+import { settings } from '@/settings'
 
 const box = useSandbox()
 const guest = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) => call(box.sandbox, 'guestApp', name, fields, '', headers)
@@ -63,13 +65,17 @@ describe('every signed-in operation acts as the token owner', () => {
   })
 })
 
+async function listening() {
+  const app = box.sandbox.app
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  return typeof address === 'object' && address ? address.port : 0
+}
+const deviceCookie = async () => String((await box.sandbox.app.inject({ method: 'GET', url: '/' })).headers['set-cookie']).split(';')[0]!
+
 describe('push sockets', () => {
   it('bind a client id to the device that opened it first; another device naming it gets nothing', async () => {
-    const app = box.sandbox.app
-    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
-    const deviceCookie = async () => String((await app.inject({ method: 'GET', url: '/' })).headers['set-cookie']).split(';')[0]!
+    const port = await listening()
     const [mine, theirs] = [await deviceCookie(), await deviceCookie()]
     expect(mine).toMatch(/^vdev=[a-f0-9]{32}$/)
     expect(mine).not.toBe(theirs)
@@ -97,6 +103,30 @@ describe('push sockets', () => {
     expect(thief.got).toEqual([])
     owner.socket.close()
     again.socket.close()
+  })
+})
+
+describe('chat sockets', () => {
+  it('open a service user\'s chat account only on a device where that user is signed in', async () => {
+    const port = await listening()
+    const [mine, theirs] = [await deviceCookie(), await deviceCookie()]
+    const login = await guest('newLogin', { mobile: '13800000001', password: 'vorlano123' }, { cookie: mine })
+    const userId = login.data.userInfo.userId as string
+    const chatLogin = (cookie: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/__chat`, { headers: { cookie } })
+        socket.on('open', () => socket.send(JSON.stringify({ id: 1, op: 'init', data: { ...signedConfig(settings.chat.appKey, settings.chat.secret), flag: 0 } })))
+        socket.on('message', (raw) => {
+          const m = JSON.parse(String(raw))
+          if (m.id === 1) socket.send(JSON.stringify({ id: 2, op: 'login', data: { username: userId, password: settings.chat.password } }))
+          if (m.id === 2) {
+            resolve(m.ok)
+            socket.close()
+          }
+        })
+      })
+    expect(await chatLogin(mine)).toBe(true)
+    expect(await chatLogin(theirs)).toBe(false)
   })
 })
 
@@ -233,6 +263,8 @@ describe('the app page', () => {
     for (const part of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) expect(policy).toContain(part)
     expect(policy).not.toMatch(/script-src[^;]*unsafe/)
     expect(res.headers['x-frame-options']).toBe('DENY')
+    const unknown = await box.sandbox.app.inject({ method: 'GET', url: '/no/such/thing' })
+    expect(unknown.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
     const icon = await box.sandbox.app.inject({ method: 'GET', url: '/favicon.ico' })
     expect(icon.statusCode).toBe(200)
     expect(icon.headers['content-type']).toBe('image/x-icon')
