@@ -2,6 +2,10 @@
 // throttling a program cannot beat, uploads and the framework's own refusals, and the app page's headers.
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import { createService, ok } from '../../sandbox/service'
+import { addAccount, createWorld, openSession } from '../../sandbox/state'
 import { SMS_LOCK_MS, SMS_PER_CLIENT_DAY, SMS_PER_NUMBER_DAY, SMS_WRONG_LIMIT } from '../../sandbox/areas/accounts'
 import { area, findByMobile, OTHERS_SEE } from '../../sandbox/state'
 import { MAX_PICTURE } from '../../sandbox/pictures'
@@ -44,6 +48,22 @@ describe('what one user sees of another', () => {
 })
 
 describe('every signed-in operation acts as the token owner', () => {
+  it('the frame sets the form\'s userId to the owner, for any area\'s operation', async () => {
+    const app = Fastify()
+    await app.register(formbody)
+    const world = createWorld()
+    const service = createService(app, world, true, true)
+    service.signed('echoUser', ({ fields }) => ok(fields.userId))
+    const owner = addAccount(world, { mobile: '13900000001', password: 'x' })
+    const other = addAccount(world, { mobile: '13900000002', password: 'x' })
+    const { token } = openSession(world, owner.userId)
+    for (const form of [`userId=${other.userId}`, '', `userId=${other.userId}&userId=${owner.userId}`]) {
+      const res = await app.inject({ method: 'POST', url: '/loginApp/echoUser', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-authorization': token }, payload: form })
+      expect(res.json().data, form).toBe(owner.userId)
+    }
+    await app.close()
+  })
+
   it('whatever userId the form names', async () => {
     const me = signIn(box.sandbox, '13800000003')
     const victim = findByMobile(box.sandbox.world, '13800000001')!
