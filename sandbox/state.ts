@@ -84,7 +84,16 @@ export function findByMobile(world: World, mobile: string): Account | undefined 
   return undefined
 }
 
+/** Sessions one account may hold at once; a new login beyond this ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 10
+
 export function openSession(world: World, userId: string, now = clock.now(), device = ''): Session {
+  const own: string[] = []
+  for (const [token, s] of world.sessions) {
+    if (s.expiresAt <= now) world.sessions.delete(token)
+    else if (s.userId === userId) own.push(token)
+  }
+  for (const token of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) world.sessions.delete(token)
   const session = { token: newToken(), userId, expiresAt: now + SESSION_MS, device }
   world.sessions.set(session.token, session)
   return session

@@ -1,7 +1,7 @@
 // The stand-in service's account road refuses what a careful service refuses and writes what the client reads.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, PASSWORD_TEXT } from '../../sandbox/areas/accounts'
-import { findByMobile, parseServiceTime, serviceTime } from '../../sandbox/state'
+import { findByMobile, parseServiceTime, serviceTime, SESSIONS_PER_ACCOUNT } from '../../sandbox/state'
 import { png } from '../../sandbox/png'
 import { call, captcha, requestCode, setNow, signIn, upload, useSandbox } from './service'
 
@@ -84,6 +84,18 @@ describe('a password reset', () => {
     expect((await signed('newGetUserInfo', { hisId: '' }, other)).code).toBe(200)
     const after = (await guest('newLogin', { mobile: '13800000001', password: 'brandnew77' })).data.token
     expect((await signed('newGetUserInfo', { hisId: '' }, after)).code).toBe(200)
+  })
+})
+
+describe('sessions', () => {
+  it('an account holds at most its ten newest sessions; expired ones are dropped', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT + 2; i++) tokens.push((await guest('newLogin', { mobile: '13800000002', password: DEMO_PASSWORD })).data.token)
+    const alive = async (token: string) => (await signed('newGetUserInfo', {}, token)).code === 200
+    expect(await Promise.all(tokens.map(alive))).toEqual(tokens.map((_, i) => i >= 2))
+    setNow(Date.now() + 8 * 24 * 3600 * 1000)
+    await guest('newLogin', { mobile: '13800000001', password: DEMO_PASSWORD })
+    expect([...box.sandbox.world.sessions.values()].map((s) => s.userId)).toEqual([findByMobile(box.sandbox.world, '13800000001')!.userId])
   })
 })
 
