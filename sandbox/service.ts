@@ -17,8 +17,8 @@ export interface Call {
   /** Present on signed-in operations: the account the token belongs to. */
   user?: Account
   session?: Session
-  /** The browser's device cookie ('' when it sent none). */
-  device: string
+  /** The browser's device cookie ('' or absent when it sent none). */
+  device?: string
 }
 
 /**

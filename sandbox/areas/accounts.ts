@@ -151,7 +151,7 @@ function spendSms(world: World, smsNumber: string) {
   if (sms) sms.used = true
 }
 
-function loginResult(world: World, account: Account, isFirstLogin: number | string, device: string) {
+function loginResult(world: World, account: Account, isFirstLogin: number | string, device = '') {
   const session = openSession(world, account.userId, clock.now(), device)
   return { token: session.token, userInfo: ownView(account), isFirstLogin }
 }
