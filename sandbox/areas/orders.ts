@@ -4,7 +4,7 @@
 // 20 ends at once with the publisher's evaluation; before arrival it may be cancelled (0).
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './index'
-import { fail, ok, type Answer, type Call, type Service } from '../service'
+import { fail, ok, type Service } from '../service'
 import { addAccount, findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, wallet, type Leg, type Need, type Taker } from '../market'
 
@@ -34,10 +34,6 @@ export const sharePercent = (stars: number) => (stars === 5 ? 100 : stars >= 3 ?
 
 // ---------------------------------------------------------------- helpers
 
-/** The refusal when the payload names somebody other than the signed-in user. */
-function foreign(call: Call): Answer | null {
-  return call.fields.userId && call.fields.userId !== call.user!.userId ? fail('无权操作该账号') : null
-}
 
 function needOf(world: World, id: string | undefined): Need | undefined {
   return id ? market(world).needs.get(id) : undefined
@@ -246,8 +242,6 @@ export const orders: Area = {
   install(service: Service) {
     service.signed('newNeedInfo', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const args = pageArgs(call.fields)
       if (typeof args === 'string') return fail(args)
       return ok(hall(call.world, me, args.page, args.limit))
@@ -255,8 +249,6 @@ export const orders: Area = {
 
     service.signed('getOrder', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const { world, fields } = call
       const need = needOf(world, fields.needId)
       if (!need || need.state === 1) return fail('订单不存在')
@@ -285,14 +277,13 @@ export const orders: Area = {
         evaluate_count: evaluationsReceived(world, me.userId),
       }
       addNotice(world, need.userId, need.needId, content, now)
-      service.notify(need.userId, JSON.stringify(content))
+      const devices = world.accounts.get(need.userId)?.registerId
+      if (typeof devices === 'string' && devices) service.push(JSON.stringify(content), devices)
       return ok(null, { msg: '接单成功' })
     })
 
     service.signed('newGetOrderList', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const need = needOf(call.world, call.fields.needId)
       if (!need) return fail('订单不存在')
       if (need.userId !== me.userId) return fail('无权查看该订单的接单人')
@@ -330,8 +321,6 @@ export const orders: Area = {
 
     service.signed('newConfirmArrival', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const need = needOf(call.world, call.fields.needId)
       if (!need) return fail('订单不存在')
       if (need.userId !== me.userId) return fail('只有发布者可以确认到达')
@@ -342,8 +331,6 @@ export const orders: Area = {
 
     service.signed('newCancelOrder', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const { world } = call
       const need = needOf(world, call.fields.needInfoId)
       if (!need) return fail('订单不存在')
@@ -364,8 +351,6 @@ export const orders: Area = {
 
     service.signed('newAddEval', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const { fields, world } = call
       const need = needOf(world, fields.needId)
       if (!need) return fail('订单不存在')
@@ -398,8 +383,6 @@ export const orders: Area = {
 
     service.signed('getEvaluateInfo', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const need = needOf(call.world, call.fields.needId)
       if (!need) return fail('订单不存在')
       const side = need.userId === me.userId ? 'publisher' : need.servicerId && need.servicerId === me.userId ? 'taker' : null
@@ -412,8 +395,6 @@ export const orders: Area = {
 
     service.signed('deleteNeedInfo', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const need = needOf(call.world, call.fields.needId)
       if (!need || !inListOf(need, me.userId)) return fail('订单不存在')
       if (need.deletedBy.includes(me.userId)) return fail('订单已删除')
@@ -424,8 +405,6 @@ export const orders: Area = {
 
     service.signed('newMyNeedInfo', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const args = pageArgs(call.fields)
       if (typeof args === 'string') return fail(args)
       const states = TABS[call.fields.type ?? '']
@@ -440,8 +419,6 @@ export const orders: Area = {
 
     service.signed('newNeedDeatil', (call) => {
       const me = call.user!
-      const refusal = foreign(call)
-      if (refusal) return refusal
       const need = needOf(call.world, call.fields.needId)
       if (!need || (need.state === 1 && need.userId !== me.userId)) return fail('订单不存在')
       return ok(detail(call.world, need, me))
@@ -472,7 +449,7 @@ export const orders: Area = {
   },
 
   seed(world: World) {
-    // A third verified user, and a few paid needs so that the hall has something to show.
+    // A fourth, verified user, and a few paid needs so that the hall has something to show.
     if (!findByMobile(world, DEMO_TAKER.mobile)) addAccount(world, { ...DEMO_TAKER, isFirstLogin: 0, createTime: '20240301120000' })
     const others = [findByMobile(world, '13800000002'), findByMobile(world, DEMO_TAKER.mobile)].filter(Boolean) as Account[]
     const start = Date.now() - 3 * 3600_000
@@ -483,7 +460,7 @@ export const orders: Area = {
   },
 }
 
-export const DEMO_TAKER = { mobile: '13800000003', password: 'vorlano123', paypassword: '123456', niceName: '小北', sexType: '1', age: '26', userInfoAudit: '1', signature: '随叫随到' }
+export const DEMO_TAKER = { mobile: '13800000004', password: 'vorlano123', paypassword: '123456', niceName: '小北', sexType: '1', age: '26', userInfoAudit: '1', signature: '随叫随到' }
 
 const SEEDED_NEEDS: OpenNeedFields[] = [
   { hotWord: '看电影', price: '30', msg: '准时到达', address: '上海市静安区南京西路1618号', startsIn: 24 * 60 },

@@ -6,7 +6,7 @@ import { logInAs, toastsSeen, topPage, useApp } from './harness'
 
 const app = useApp()
 const PUBLISHER = '13800000001'
-const TAKER = '13800000003'
+const TAKER = '13800000004'
 const OUTSIDER = '13800000002'
 
 const top = (page: Page) => topPage(page)

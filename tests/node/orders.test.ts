@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildSandbox, type Sandbox } from '../../sandbox/app'
+import { DEVICE_COOKIE } from '../../sandbox/service'
 import { findByMobile, openSession } from '../../sandbox/state'
 import { market, wallet } from '../../sandbox/market'
 import { openNeed, TAG_GROUPS } from '../../sandbox/areas/orders'
@@ -61,7 +62,7 @@ async function refuses(u: User, name: string, fields: Record<string, string | nu
 beforeEach(() => {
   sandbox.reset()
   publisher = user('13800000001')
-  taker = user('13800000003')
+  taker = user('13800000004')
   third = user('13800000002')
   sandbox.world.accounts.get(third.id)!.userInfoAudit = '1'
   Object.assign(wallet(sandbox.world, publisher.id), { money: 5000, coins: 0 })
@@ -87,7 +88,7 @@ describe('the road of a need', () => {
     expect((await taker.call('newNeedInfo', { page: 1, limit: 5 })).data[0]).toMatchObject({ needId, state: 2 })
     const notice = market(sandbox.world).notices[0]!
     expect(notice).toMatchObject({ userId: publisher.id, needId, content: { state: 3, needId, serviceInfo: { userId: taker.id, niceName: '小北' } } })
-    expect(JSON.stringify(notice.content)).not.toContain('13800000003')
+    expect(JSON.stringify(notice.content)).not.toContain('13800000004')
 
     const takers = await publisher.call('newGetOrderList', { needId })
     expect(takers.data).toEqual([expect.objectContaining({ serviceId: taker.id, needInfoState: 1, needInfoId: needId, needInfoName: '看电影', name: '小北' })])
@@ -96,7 +97,7 @@ describe('the road of a need', () => {
     expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '', serviceMobile: '', serviceInfo: '' })
     expect(await publisher.call('newAgreeOrder', { agreeType: 1, serviceId: taker.id, needId })).toMatchObject({ code: 200 })
     expect(need()).toMatchObject({ state: 9, servicerId: taker.id })
-    expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '13800000001', serviceMobile: '13800000003', serviceInfo: { userId: taker.id } })
+    expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '13800000001', serviceMobile: '13800000004', serviceInfo: { userId: taker.id } })
     expect((await third.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '', serviceMobile: '' })
 
     expect((await publisher.call('newConfirmArrival', { needId })).code).toBe(200)
@@ -118,7 +119,7 @@ describe('the road of a need', () => {
     expect(mine.data).toEqual([expect.objectContaining({ needId, needType: 2, state: 7, userId: publisher.id, mobile: '13800000001', serviceMobile: '' })])
     expect((await taker.call('deleteNeedInfo', { needId })).code).toBe(200)
     expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data.map((r: any) => r.needId)).not.toContain(needId)
-    expect((await publisher.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data[0]).toMatchObject({ needId, needType: 1, serviceMobile: '13800000003' })
+    expect((await publisher.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data[0]).toMatchObject({ needId, needType: 1, serviceMobile: '13800000004' })
   })
 
   it('"一键结束" from 20 ends with the publisher\'s evaluation and pays in whole cents', async () => {
@@ -176,7 +177,6 @@ describe('refusals', () => {
     ['taking one\'s own need', () => publisher, 'getOrder', () => ({ needId, ...here }), '自己'],
     ['taking without a position', () => taker, 'getOrder', () => ({ needId, lng: '', lat: '' }), '定位'],
     ['taking at a position off the globe', () => taker, 'getOrder', () => ({ needId, lng: '500', lat: '31' }), '定位'],
-    ['taking for somebody else', () => taker, 'getOrder', () => ({ needId, ...here, userId: third.id }), '无权'],
     ['agreeing while nobody took it', () => publisher, 'newAgreeOrder', () => ({ agreeType: 1, serviceId: taker.id, needId }), '不能选择'],
     ['confirming arrival before agreement', () => publisher, 'newConfirmArrival', () => ({ needId }), '不能确认'],
     ['cancelling somebody else\'s need', () => taker, 'newCancelOrder', () => ({ needInfoId: needId }), '只有发布者'],
@@ -244,7 +244,7 @@ it('pushes the take to the devices the publisher logged in from', async () => {
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
   const address = sandbox.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/__push?cid=cid-publisher`)
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/__push?cid=cid-publisher`, { headers: { cookie: `${DEVICE_COOKIE}=${'ab'.repeat(16)}` } })
   await new Promise((resolve) => socket.on('open', resolve))
   const got = new Promise<string>((resolve) => socket.on('message', (data) => resolve(String(data))))
   await taker.call('getOrder', { needId, ...here })

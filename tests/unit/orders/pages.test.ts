@@ -15,6 +15,7 @@ const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === na
 const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
 
 function page<T extends object>(fields: T, extra: Record<string, unknown> = {}) {
+  fakeKit().storage.setSync('token', 'tok')
   const store = createAppStore(createWin())
   return Object.assign(fields, { $store: store, $win: store.$win, $refs: {}, ...extra }) as T & Record<string, any>
 }
@@ -275,6 +276,25 @@ describe('my orders', () => {
     held[1]!.answer({ code: 200, data: rows(3) })
     await done
     expect(p.newMyNeedInfoList).toHaveLength(3)
+  })
+})
+
+describe('a guest', () => {
+  it('opening the order pages by address sends no signed-in request', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    const pages = [page(hall.defaults()), page(detail.defaults()), page(agree.defaults()), page(orderlist.defaults())]
+    kit.storage.setSync('token', '')
+    hall.hooks.onLoad.call(pages[0] as any)
+    hall.hooks.onPullDownRefresh.call(pages[0] as any)
+    detail.hooks.onLoad.call(pages[1] as any, { orderId: 'n1' })
+    detail.hooks.onShow.call(pages[1] as any)
+    agree.hooks.onLoad.call(pages[2] as any, { needId: 'n1' })
+    agree.hooks.onShow.call(pages[2] as any)
+    orderlist.hooks.onLoad.call(pages[3] as any)
+    await orderlist.methods.more.call(pages[3] as any)
+    await flush(10)
+    expect([kit.log.requests, kit.loading, kit.pages.view.refreshing]).toEqual([[], null, {}])
   })
 })
 

@@ -2,7 +2,7 @@
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { picture, PROFILE_PAGE } from '../arrange/receipt/hall'
 import { agreeQuestion, agreeWord, takerRow, type AgreeType } from '../arrange/receipt/orderRules'
 
@@ -26,6 +26,7 @@ export type AgreePage = ReturnType<typeof defaults> & PageMembers
 
 export const methods = {
   async load(this: AgreePage) {
+    if (!signedIn()) return
     const answer = await this.$store.dispatch('order/newGetOrderList', { userId: storedText('userId'), needId: this.needId })
     if (isRecord(answer) && Array.isArray(answer.data)) this.rows = answer.data.filter(isRecord)
   },

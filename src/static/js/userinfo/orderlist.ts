@@ -1,9 +1,10 @@
 // My orders: the needs the user published or took, in four tabs, each paged at its own end.
+import { kit } from '@/kit'
 import { callPhone } from '@/kit/phone'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { LIST_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from '../arrange/receipt/evaluation'
 import { DETAIL_PAGE, picture, PROFILE_PAGE } from '../arrange/receipt/hall'
 import { AGREE_PAGE } from '../arrange/receipt/detail'
@@ -56,6 +57,10 @@ export const methods = {
       this.type = ORDER_TABS[this.infoState]?.type ?? 1
       this.newMyNeedInfoList = []
     }
+    if (!signedIn()) {
+      kit.pages.stopPullDownRefresh()
+      return
+    }
     this.page = 1
     this.dataLoadState = false
     this.dataLoad = LOADING
@@ -72,7 +77,7 @@ export const methods = {
   /** The end of a tab's list: the next page, unless one is loading or the last came back empty. */
   async more(this: OrderListPage) {
     this.dataLoad = LOADING
-    if (!this.dataLoadState) {
+    if (!this.dataLoadState || !signedIn()) {
       this.dataLoad = NO_MORE
       return
     }

@@ -4,7 +4,7 @@ import { callPhone } from '@/kit/phone'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../common'
+import { openPage, signedIn, storedText, type PageMembers } from '../common'
 import { DETAIL_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from './evaluation'
 import { picture, PROFILE_PAGE } from './hall'
 import { contactNumber, DETAIL_BUTTON_TEXT, detailView, needLabel, POLICE, sideOf, STAR_SHARES, type DetailButton, type DetailView, type Side } from './orderRules'
@@ -36,6 +36,10 @@ export const methods = {
   ...evaluation,
 
   async loadNeed(this: DetailPage) {
+    if (!signedIn()) {
+      kit.pages.stopPullDownRefresh()
+      return
+    }
     const ask = ++this.loadAsk
     const answer = await this.$store.dispatch('order/newNeedDeatil', { userId: storedText('userId'), needId: this.orderId })
     if (ask !== this.loadAsk || !isRecord(answer) || !isRecord(answer.data)) return

@@ -3,7 +3,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../common'
+import { openPage, signedIn, storedText, type PageMembers } from '../common'
 import { hallControl, hallTitle, requirement, type HallControl } from './orderRules'
 
 export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
@@ -35,6 +35,8 @@ export const picture = (host: string, key: unknown, suffix = '') => (typeof key 
 
 export const methods = {
   async getReceiptHall(this: HallPage, reload = false, queue = false) {
+    // A guest would only be sent to the login page again and again.
+    if (!signedIn()) return
     if (!this.canRefresh) {
       if (queue) this.reloadWaiting = true
       return
@@ -87,6 +89,7 @@ export const hooks = {
     // The user first: the programmatic pull-down below may run its hook at once.
     this.userId = storedText('userId')
     this.imgUrl = $utils.IMGYUN_URL
+    if (!signedIn()) return
     this.$win.loading('正在获取...', true)
     void methods.getReceiptHall.call(this, true)
     kit.pages.startPullDownRefresh()
