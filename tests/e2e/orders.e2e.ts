@@ -189,6 +189,20 @@ describe('orders, as two people use them', () => {
     await expect.poll(() => stateLabel(publisher).textContent()).toBe('已取消')
     expect(wallet(app.sandbox.world, userId(PUBLISHER)).money).toBe(before)
     expect(await bar(publisher).allTextContents()).toEqual(['一键报警', '删除订单'])
+
+    // In my orders the cancelled need is under "已结束", and leaves the list when deleted.
+    await publisher.goto(app.base + '#/pages/tabBar/personal/orderlist/orderlist')
+    await onPage(publisher, 'pages/tabBar/personal/orderlist/orderlist')
+    await top(publisher).locator('.tab[data-tab="3"]').click()
+    const card = top(publisher).locator(`.order-card[data-need="${needId}"]`)
+    await expect.poll(() => card.locator('.card-label').textContent()).toBe('已取消')
+    expect(await top(publisher).locator('.tab.current').textContent()).toBe('已结束')
+    await card.getByRole('button', { name: '删除订单' }).click()
+    expect(await top(publisher).locator('.delete-dialog .ask-text').textContent()).toBe('确认删除此订单？')
+    await top(publisher).locator('.delete-dialog .ask-button.confirm').click()
+    await expect.poll(() => card.count()).toBe(0)
+    await expect.poll(() => top(publisher).locator('.list-empty').textContent()).toContain('还没有订单哦~')
+    expect(needOf(needId).deletedBy).toEqual([userId(PUBLISHER)])
   })
 
   it('a third user opening an agreed or finished order is offered no contact, evaluation or deletion', async () => {
