@@ -11,16 +11,18 @@ const top = (page: Page) => topPage(page)
 const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? '""'), key)
 
-/** Every toast text shown since the app was opened (toasts replace each other quickly). */
+/** Every toast text shown since the app was opened, in any place (toasts replace each other quickly). */
 async function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __toasts?: string[] }
     if (!w.__toasts) {
       w.__toasts = []
+      const showing = new Set<string>()
       new MutationObserver(() => {
-        const el = document.querySelector('.kit-toast')
-        const text = el?.textContent?.trim()
-        if (text && w.__toasts!.at(-1) !== text) w.__toasts!.push(text)
+        const now = new Set([...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim() ?? '').filter(Boolean))
+        for (const text of now) if (!showing.has(text)) w.__toasts!.push(text)
+        showing.clear()
+        for (const text of now) showing.add(text)
       }).observe(document.body, { childList: true, subtree: true, characterData: true })
     }
     return w.__toasts
@@ -136,9 +138,10 @@ describe('accounts', () => {
 
   it('shows the service message for a wrong password and stays on the login page', async () => {
     const page = await app.open('#/pages/arrange/login')
-    await toastsSeen(page)
     await logIn(page, '13800000001', 'wrong-password')
-    await sawToast(page, '手机号或密码错误')
+    // The chat client's word about the signed-out state comes last; the service's reason is still on screen beside it.
+    const screen = () => page.evaluate(() => [...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim()).sort())
+    await expect.poll(screen).toEqual(['手机号或密码错误', '未登录！'])
     await onPage(page, 'pages/arrange/login')
     expect(await stored(page, 'isLoginPage')).toBe('1')
   })
@@ -233,7 +236,7 @@ describe('accounts', () => {
 describe('when the service fails', () => {
   it.each([
     ['no answer', 'no-answer', ['网络错误']],
-    ['an answer that is not JSON', 'not-json', []],
+    ['an answer that is not JSON', 'not-json', ['网络错误']],
     ['code 500 without a message', 'code-500', []],
   ])('a login that gets %s ends its loading indicator and keeps the page', async (_label, fault, toasts) => {
     const page = await app.open('#/pages/arrange/login')

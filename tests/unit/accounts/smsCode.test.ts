@@ -75,6 +75,19 @@ describe('captcha address', () => {
     expect(first).toMatch(/guestApp\/getVerifyCode\?timestamp=1000$/)
     expect(second).toMatch(/guestApp\/getVerifyCode\?timestamp=2000$/)
   })
+
+  it('differs for every page that shows one, opened in the same moment or renewed in it', () => {
+    vi.useFakeTimers({ now: 5000 })
+    try {
+      const pages = [codeDefaults(), codeDefaults(), codeDefaults()].map((p) => p.imgVerifyCode)
+      const renewed = [renewCaptcha(pages[0]!), renewCaptcha(pages[1]!)]
+      const all = [...pages, ...renewed]
+      expect(new Set(all).size).toBe(all.length)
+      for (const address of all) expect(address).toMatch(/guestApp\/getVerifyCode\?timestamp=\d+$/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('phone-number rule', () => {

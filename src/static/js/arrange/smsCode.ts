@@ -30,8 +30,17 @@ export interface CountdownLabels {
 export const registerLabels: CountdownLabels = { tick: (n) => `剩余${n}秒`, done: '点击重新获取' }
 export const resetLabels: CountdownLabels = { tick: (n) => `${n}s`, done: '重新获取' }
 
+let lastStamp = 0
+
+/** The clock in milliseconds, never the same value twice: two pages never share a captcha address. */
+function freshStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return lastStamp
+}
+
+/** A captcha address of its own for each page that shows one; the service may ignore the query. */
 export function captchaAddress(): string {
-  return BASE_URL + 'getVerifyCode'
+  return BASE_URL + 'getVerifyCode?timestamp=' + freshStamp()
 }
 
 export function codeDefaults(): CodeState {
@@ -39,7 +48,7 @@ export function codeDefaults(): CodeState {
 }
 
 /** A new captcha: the same address with one fresh "?timestamp=" query. */
-export function renewCaptcha(address: string, now = Date.now()): string {
+export function renewCaptcha(address: string, now = freshStamp()): string {
   const at = address.indexOf('?')
   return (at < 0 ? address : address.slice(0, at)) + '?timestamp=' + now
 }
