@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { payPasswordProblem, methods as identify, defaults as identifyDefaults } from '@/static/js/arrange/identify'
+import { payPasswordProblem, methods as identify, hooks as identifyHooks, defaults as identifyDefaults } from '@/static/js/arrange/identify'
+import { createAppStore } from '@/store'
 import { STEPS, contentOf, methods as wizard, stepPage } from '@/static/js/arrange/guidePage/wizard'
 import { methods as guide, hooks as guideHooks, defaults as guideDefaults, slides } from '@/static/js/index/guidePage'
 import { webAddress } from '@/static/js/webView'
@@ -59,6 +60,28 @@ describe('pay-password checks', () => {
     await identify.submit.call(page as any)
     expect(page.show).toBe(false)
     expect(store.dispatch).toHaveBeenCalledWith('userinfo/newMyGetUserInfo', expect.anything())
+  })
+})
+
+describe('pay-password page guards', () => {
+  it('a second tap while the first is out sends nothing', async () => {
+    const store = fakeStore({}, { userinfo: { auth_result: false } })
+    let release = () => {}
+    store.dispatch.mockImplementation((name: string) => (name === 'userinfo/newAudit' ? new Promise<undefined>((r) => (release = () => r(undefined))) : Promise.resolve(undefined)))
+    const page = Object.assign(identifyDefaults(), { pay_pwd: '135790', sec_pay_pwd: '135790', $store: store, $win: createWin() })
+    const first = identify.submit.call(page as any)
+    Object.assign(page, { pay_pwd: '135790', sec_pay_pwd: '135790' })
+    await identify.submit.call(page as any)
+    release()
+    await first
+    expect(store.dispatch.mock.calls.filter(([name]) => name === 'userinfo/newAudit')).toHaveLength(1)
+  })
+
+  it('leaving the page resets the success, so the next visit shows no popup mask', () => {
+    const store = createAppStore(createWin())
+    store.commit('userinfo/reset_auth_result', { status: true })
+    identifyHooks.onUnload.call({ $store: store } as any)
+    expect(store.state.userinfo.auth_result).toBe(false)
   })
 })
 
