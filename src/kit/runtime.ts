@@ -142,7 +142,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
    */
   function replaceStack(next: PageEntry[]) {
     const removed = stack.splice(0, stack.length, ...next)
-    for (const entry of removed.reverse()) if (!entry.isTab && !next.includes(entry)) unload(entry)
+    for (const entry of removed.reverse()) {
+      if (next.includes(entry)) continue
+      if (entry.isTab) hidePage(entry)
+      else unload(entry)
+    }
   }
 
   function resolve(url: string) {

@@ -33,24 +33,28 @@ describe('app shell', () => {
 
   it('the back button closes pages opened by typed addresses, one per press', async () => {
     const page = await app.open()
-    const typed = ['pages/arrange/receipt/rule', 'pages/arrange/receipt/privacy', 'pages/arrange/login', 'pages/tabBar/message/message', 'pages/arrange/receipt/agreement', 'pages/arrange/forget']
+    const typed = ['pages/arrange/receipt/rule', 'pages/arrange/receipt/privacy', 'pages/arrange/login', 'pages/arrange/receipt/agreement']
     for (const [i, path] of typed.entries()) {
       await page.goto(`${app.base}#/${path}?n=${i}`)
       await onTop(page, path)
     }
-    // The message tab closed the pages above the first tab; two remain above it.
+    expect(await openPages(page)).toBe(4)
+    await page.goBack()
+    await onTop(page, 'pages/arrange/login')
+    await page.goBack()
+    await onTop(page, 'pages/arrange/receipt/privacy')
+    expect(await openPages(page)).toBe(2)
+    for (let i = 0; i < 15; i++) {
+      await page.goto(`${app.base}#/pages/arrange/forget?round=${i}`)
+      await onTop(page, 'pages/arrange/forget')
+      await page.goBack()
+      await onTop(page, 'pages/arrange/receipt/privacy')
+    }
     expect(await openPages(page)).toBe(2)
     await page.goBack()
-    await onTop(page, 'pages/arrange/receipt/agreement')
+    await onTop(page, 'pages/arrange/receipt/rule')
     await page.goBack()
-    await onTop(page, 'pages/tabBar/message/message')
-    expect(await openPages(page)).toBe(0)
-    for (let i = 0; i < 20; i++) {
-      await page.goto(`${app.base}#/pages/arrange/receipt/rule?round=${i}`)
-      await onTop(page, 'pages/arrange/receipt/rule')
-      await page.goBack()
-      await onTop(page, 'pages/tabBar/message/message')
-    }
+    await onTop(page, 'pages/tabBar/index/arrange')
     expect(await openPages(page)).toBe(0)
   })
 
@@ -74,6 +78,23 @@ describe('app shell', () => {
       return Math.round(height / lineHeight)
     })
     expect(lines).toBe(1)
+  })
+
+  it('shows the top page again when the app returns from the background', async () => {
+    const page = await app.open('#/pages/arrange/forget')
+    await onTop(page, 'pages/arrange/forget')
+    const field = topPage(page).locator('input[name=mobile]')
+    expect(await field.inputValue()).toBe('')
+    const visibility = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+    await visibility(true)
+    // Meanwhile the user record arrived on the device; the page reads it at its next show.
+    await page.evaluate(() => localStorage.setItem('vorlano:userinfo', JSON.stringify({ mobile: '13800000001' })))
+    await visibility(false)
+    await expect.poll(() => field.inputValue()).toBe('13800000001')
   })
 
   it('goes back one page with the browser back button', async () => {

@@ -133,6 +133,15 @@ describe('page runtime', () => {
     expect(calls).toEqual(['arrange:hide', 'login:load:{}', 'login:show', 'login:unload', 'home:load:{}', 'home:show'])
   })
 
+  it('two tab pages made at once: the one that lands last shows, the other is hidden', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    calls.length = 0
+    await Promise.all([kit.pages.switchTab('/pages/tabBar/home/home'), kit.pages.switchTab('/pages/tabBar/message/message')])
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/message/message'])
+    expect(calls).toEqual(['arrange:hide', 'home:load:{}', 'home:show', 'home:hide'])
+  })
+
   it('a back press while a page is still loading closes that page once it stands', async () => {
     const { kit, calls } = recordHooks()
     await kit.pages.start()
