@@ -62,13 +62,11 @@ async function openLogin() {
 
 /** Signed-in call: as `request`, with the stored token; an expired login is settled here. */
 export async function auth_request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
-  const stored = kit.storage.getSync('token')
-  const token = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : ''
-  if (token !== '' && !isHeaderSafeToken(token)) {
-    // A token no request can carry would fail every call for ever: the login is over.
+  const token = sendableToken()
+  if (token === null) {
     kit.pages.stopPullDownRefresh()
     $win.close('l')
-    return expired<T>()
+    return { ...EXPIRED }
   }
   header['X-Authorization'] = token
   const response = await send(INTO_URL, name, data, method, header)
@@ -76,6 +74,18 @@ export async function auth_request<T = any>(name: string, data: Fields = {}, met
   const body = bodyOf<T>(response)
   if (body && String(body.code) === '5000') return expired<T>()
   return body
+}
+
+/**
+ * The stored token as a header value ("" when signed out). A token no request can carry would fail
+ * every call for ever: the login is over then, as if it had expired, and the answer is null.
+ */
+export function sendableToken(): string | null {
+  const stored = kit.storage.getSync('token')
+  const token = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : ''
+  if (token === '' || isHeaderSafeToken(token)) return token
+  expired()
+  return null
 }
 
 function expired<T>(): ApiAnswer<T> {

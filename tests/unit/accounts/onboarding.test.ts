@@ -123,7 +123,7 @@ describe('first-login wizard', () => {
     ['a stored path', { code: 200, data: 'head/a.png' }, 'head/a.png', []],
     ['a refusal', { code: 400, msg: 'x' }, '', ['上传失败!']],
     ['no answer', null, '', ['上传失败!']],
-    ['a body that is not JSON', '<html>', '', []],
+    ['a body that is not JSON', '<html>', '', ['上传失败!']],
   ])('head upload with %s', async (_l, body, kept, toasts) => {
     vi.useFakeTimers()
     const kit = fakeKit()
@@ -138,6 +138,21 @@ describe('first-login wizard', () => {
     expect(kit.log.uploads[0]).toMatchObject({ url: expect.stringMatching(/loginApp\/addHeaderPic$/), name: 'file', formData: { userId: '5' }, header: { 'X-Authorization': 'tk' } })
     expect(page.headPicture).toBe(kept)
     expect(kit.log.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(kit.loading).toBeNull()
+  })
+
+  it('a stored token no request can carry uploads nothing and ends the login', async () => {
+    vi.useFakeTimers()
+    const kit = await stackOf('pages/arrange/guidePage/nice')
+    kit.storage.setSync('token', 'tk\r\nX: 1')
+    const page = Object.assign(stepPage(2).data(), { $store: fakeStore(), $win: createWin() })
+    const done = wizard.chooseHead.call(page as any)
+    await vi.runAllTimersAsync()
+    await done
+    vi.useRealTimers()
+    expect(kit.log.uploads).toEqual([])
+    expect(kit.storage.getSync('token')).toBe('')
+    expect(routes().at(-1)).toBe('pages/arrange/login')
     expect(kit.loading).toBeNull()
   })
 
