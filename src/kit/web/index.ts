@@ -41,7 +41,7 @@ const markOf = (state: unknown): Mark | null =>
  * person typed, which opens that page. While pages lie over the first one, the current entry
  * has one of ours behind it, so that a back press stays in the app.
  */
-export function bindHistory(runtime: Runtime) {
+function bindHistory(runtime: Runtime) {
   let here = markOf(history.state)?.at ?? 0
   const mark = (at: number): Mark => ({ vorlano: true, at })
   const topAddress = () => {
