@@ -29,6 +29,8 @@ async function toastsSeen(page: Page): Promise<string[]> {
   })
 }
 const sawToast = (page: Page, text: string) => expect.poll(async () => (await toastsSeen(page)).includes(text)).toBe(true)
+/** The toast texts on screen now, in any place. */
+const toastsOnScreen = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim() ?? '').sort())
 
 async function get(path: string) {
   return (await fetch(app.base + '__sandbox/' + path)).json()
@@ -140,8 +142,7 @@ describe('accounts', () => {
     const page = await app.open('#/pages/arrange/login')
     await logIn(page, '13800000001', 'wrong-password')
     // The chat client's word about the signed-out state comes last; the service's reason is still on screen beside it.
-    const screen = () => page.evaluate(() => [...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim()).sort())
-    await expect.poll(screen).toEqual(['手机号或密码错误', '未登录！'])
+    await expect.poll(() => toastsOnScreen(page)).toEqual(['手机号或密码错误', '未登录！'])
     await onPage(page, 'pages/arrange/login')
     expect(await stored(page, 'isLoginPage')).toBe('1')
   })
@@ -244,7 +245,8 @@ describe('when the service fails', () => {
     await app.control('fail-next', { operation: 'newLogin', fault })
     await logIn(page, '13800000001', 'vorlano123')
     await expect.poll(() => page.locator('.kit-loading').count()).toBe(0)
-    if (toasts.length) await sawToast(page, toasts[0]!)
+    // What the person reads once the chat client has had its word: the reason, if any, beside it.
+    await expect.poll(() => toastsOnScreen(page)).toEqual([...toasts, '未登录！'].sort())
     await onPage(page, 'pages/arrange/login')
     expect(await stored(page, 'token')).toBe('')
     // Nothing but the chat client's own word about the signed-out state.
