@@ -183,6 +183,26 @@ describe('accounts', () => {
     await onPage(page, 'pages/tabBar/index/arrange')
   })
 
+  it('each page shows a captcha of its own: the reset page and then registration both send a code', async () => {
+    const page = await app.open('#/pages/arrange/login')
+    await onPage(page, 'pages/arrange/login')
+    await top(page).getByText('忘记密码?').click()
+    await onPage(page, 'pages/arrange/forget')
+    const resetPicture = await top(page).locator('img.captcha').getAttribute('src')
+    await top(page).locator('input[name=mobile]').fill('13800000001')
+    await typeCaptcha(page)
+    await smsCode(page, '13800000001')
+    await page.goBack()
+    await onPage(page, 'pages/arrange/login')
+    await top(page).getByText('注册', { exact: true }).click()
+    await onPage(page, 'pages/arrange/register')
+    expect(await top(page).locator('img.captcha').getAttribute('src')).not.toBe(resetPicture)
+    await top(page).locator('input[name=mobile]').fill('13912345670')
+    await typeCaptcha(page)
+    await smsCode(page, '13912345670')
+    await expect.poll(() => top(page).locator('.code-button').textContent()).toMatch(/^剩余\d+秒$/)
+  })
+
   it('sets the pay password of an unverified user', async () => {
     const page = await app.open('#/pages/arrange/login')
     await toastsSeen(page)
