@@ -17,7 +17,7 @@ import type { AppContext } from './launch'
 import 'vant/es/style/base.css'
 import './static/app.css'
 
-export const STORAGE_UNAVAILABLE = '设备存储不可用，登录和消息将无法保存。请清理手机存储空间后重新打开应用。'
+const STORAGE_UNAVAILABLE = '设备存储不可用，登录和消息将无法保存。请清理手机存储空间后重新打开应用。'
 
 function refuse(problems: string[]) {
   document.getElementById('splash')?.remove()
