@@ -22,16 +22,32 @@ export function storedUser(): Record<string, any> | null {
   return typeof value === 'string' && value ? parseRecord(value) : null
 }
 
+/** A token that can go out as a header value: visible ASCII only, no blanks or line breaks. */
+export function isHeaderSafeToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= 4096 && /^[\x21-\x7e]+$/.test(token)
+}
+
 type EndListener = (reason: 'expired' | 'logout') => void
 const endListeners: EndListener[] = []
+let epoch = 0
 
-/** Lets the store drop what belongs to the user when a session ends. */
-export function onSessionEnd(fn: EndListener): void {
+/** Lets the store drop what belongs to the user when a session ends; returns the way to stop listening. */
+export function onSessionEnd(fn: EndListener): () => void {
   endListeners.push(fn)
+  return () => {
+    const at = endListeners.indexOf(fn)
+    if (at >= 0) endListeners.splice(at, 1)
+  }
+}
+
+/** Counts ended sessions: an answer to a request sent under an earlier count belongs to nobody now. */
+export function sessionEpoch(): number {
+  return epoch
 }
 
 /** Empties the four session keys and tells whoever keeps user state. */
 export function endSession(reason: 'expired' | 'logout'): void {
+  epoch++
   for (const key of SESSION_KEYS) kit.storage.setSync(key, '')
-  for (const fn of endListeners) fn(reason)
+  for (const fn of [...endListeners]) fn(reason)
 }

@@ -5,7 +5,7 @@ import { pageUrl } from '@/kit/url'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { api } from '../api'
 import { failText, platformToast } from '../contract'
-import { isRecord, saveUserRecord } from '@/utils/session'
+import { isHeaderSafeToken, isRecord, saveUserRecord } from '@/utils/session'
 
 export interface LoginState {}
 
@@ -29,7 +29,8 @@ export function isFirstLogin(value: unknown): boolean {
 /** A login answer's data, when it has the shape a login needs. */
 export function loginResult(answer: ApiAnswer | null): LoginResult | null {
   const data = answer?.data
-  if (!isRecord(data) || !isRecord(data.userInfo) || typeof data.token !== 'string' || !data.token) return null
+  // A token that cannot go out as a header would make every signed-in call fail.
+  if (!isRecord(data) || !isRecord(data.userInfo) || !isHeaderSafeToken(data.token)) return null
   // A token without a user id would sign in nobody: every later request needs the id.
   const id = data.userInfo.userId
   if (!((typeof id === 'string' && id) || typeof id === 'number')) return null
@@ -132,7 +133,8 @@ export const login: Module<LoginState, RootState> = {
       const pages = kit.pages.getCurrentPages()
       const resetPage = pages[pages.length - 1]?.id
       setTimeout(() => closeResetPages(resetPage), RESET_BACK_DELAY)
-      return undefined
+      // The page keeps its button refused from here until it closes.
+      return true
     },
 
     /** Registration as a store action; the registration page sends its own request. */
