@@ -316,6 +316,21 @@ describe('the agree page and the detail', () => {
     expect(kit.pages.getCurrentPages().map((e) => e.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/detail'])
   })
 
+  it('an agreement answered after the user has left the agree page leaves the page beneath alone', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/receipt/detail?orderId=n1')
+    await kit.pages.navigateTo('/pages/tabBar/message/agree/agree?needId=n1')
+    const held = heldServer()
+    const p = page(agree.defaults())
+    agree.methods.decide.call(p as any, 1, { needInfoId: 'n1', serviceId: 's7' })
+    const done = agree.methods.sure.call(p as any)
+    kit.pages.navigateBack(1)
+    held[0]!.answer({ code: 200 })
+    await done
+    expect(kit.pages.getCurrentPages().map((e) => e.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/detail'])
+  })
+
   it('confirms arrival once for a double tap; a refused delete still goes back', async () => {
     const kit = fakeKit()
     await kit.pages.start()
