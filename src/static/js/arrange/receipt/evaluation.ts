@@ -20,6 +20,8 @@ export const STARS_LIT = 'static/images/orderList2.0/stars.png'
 export const STARS_UNLIT = 'static/images/orderList2.0/stars2.png'
 
 const defaultSlots = (): TagSlot[] => DEFAULT_TAGS.map((text) => ({ text, active: false }))
+/** At most the characters an evaluation holds, never half of one. */
+const cut = (text: string) => [...text].slice(0, EVALUATION_MAX).join('')
 const litUpTo = (n: number) => [0, 1, 2, 3, 4].map((i) => i < n)
 
 export function evaluationDefaults() {
@@ -117,7 +119,7 @@ export function evaluationMethods(variant: EvaluationVariant) {
           userId: storedText('userId'),
           needId: this.evalNeedId,
           stars: this.starsNumber,
-          msg: String(this.msg ?? '').slice(0, EVALUATION_MAX),
+          msg: cut(String(this.msg ?? '')),
           tags: this.selsetStar,
           akeyState: this.akeyState === 1 ? 1 : 2,
         })
@@ -144,7 +146,7 @@ export function evaluationMethods(variant: EvaluationVariant) {
       if (ask !== this.evalAsk || !isRecord(answer) || !isRecord(answer.data)) return
       const record = answer.data
       this.chakanStarsList = readTags(record.evalConnotation)
-      this.evalConten = typeof record.evalConten === 'string' ? record.evalConten.slice(0, EVALUATION_MAX) : ''
+      this.evalConten = typeof record.evalConten === 'string' ? cut(record.evalConten) : ''
       const level = stateCode(record.evalLevel)
       if (level !== null && level >= 1 && level <= 5) setStars(this, level)
     },
