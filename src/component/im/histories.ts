@@ -14,7 +14,7 @@
 // cache, and asking "anything new?" costs O(1).
 import { kit } from '@/kit'
 import type { KeyValueStorage } from '@/kit'
-import { KEY_NAMES } from '@/utils/storageKeys'
+import { KEYS, KEY_NAMES } from '@/utils/storageKeys'
 
 /** One message of a locally kept conversation. */
 export interface ChatMessage {
@@ -254,9 +254,9 @@ function dropOldest(index: Index, key: string): void {
     meta.fc = charsOf(next)
   } else meta.fn = meta.fc = 0
   const e = cache().get(key)
-  if (e?.full && e.meta && e.meta.f === meta.f - 1 && e.meta.n === meta.n + dropped) {
+  if (e?.meta && e.meta.f === meta.f - 1 && e.meta.n === meta.n + dropped) {
     // The cache was in step: drop the same messages from its front.
-    e.full.splice(0, dropped)
+    e.full?.splice(0, dropped)
     e.meta = { ...meta }
     e.version = ++versions
   } else changed(key)
@@ -278,6 +278,17 @@ const oldestFirst = (a: [string, Meta], b: [string, Meta]) => a[1].t - b[1].t
  * The conversation being written loses its own older lists before it is dropped.
  */
 function shrink(index: Index, budget: number, unopenedBudget: number, protect?: string): void {
+  let total = 0
+  let unopenedChars = 0
+  let unopenedCount = 0
+  for (const m of Object.values(index.c)) {
+    total += m.c + m.tc
+    if (m.o) continue
+    unopenedChars += m.c + m.tc
+    unopenedCount++
+  }
+  // The usual case, without sorting anything.
+  if (total <= budget && unopenedChars <= unopenedBudget && unopenedCount <= MAX_UNOPENED) return
   for (;;) {
     const all = Object.entries(index.c).sort(oldestFirst)
     const unopened = all.filter(([, m]) => !m.o)
@@ -306,7 +317,7 @@ function shrink(index: Index, budget: number, unopenedBudget: number, protect?: 
 function adoptStrays(index: Index): void {
   rebuild(index)
   for (const key of storage().keys()) {
-    if (key === INDEX_KEY || KEY_NAMES.some((name) => key.startsWith(name))) continue
+    if ((KEYS as readonly string[]).includes(key)) continue
     const at = key.lastIndexOf('#')
     if (at > 0) {
       const meta = index.c[key.slice(0, at)]
