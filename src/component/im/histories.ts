@@ -354,6 +354,14 @@ export function conversationKey(chatId: string, userId: string = storedUserId())
   return chatId + userId
 }
 
+/** The key of a conversation of a known user; without a user id there is none (the bare chat id could be any key). */
+function keyOf(chatId: string, userId?: string): string | null {
+  const user = userId ?? storedUserId()
+  return user ? chatId + user : null
+}
+
+const NOTHING: readonly ChatMessage[] = Object.freeze([])
+
 /**
  * Appends a batch to the open list, closing full lists on the way; each list
  * is written once. Answers how many messages of the batch did not reach the
@@ -394,18 +402,22 @@ function store(index: Index, key: string, meta: Meta, tail: ChatMessage[], batch
 export const histories = {
   /** The conversation as stored, oldest first. The list is shared: read it, never change it. */
   read(chatId: string, userId?: string): readonly ChatMessage[] {
-    const e = entry(conversationKey(chatId, userId))
-    return e.full ?? loadFull(conversationKey(chatId, userId), e)
+    const key = keyOf(chatId, userId)
+    if (!key) return NOTHING
+    const e = entry(key)
+    return e.full ?? loadFull(key, e)
   },
 
   /** Changes whenever the conversation changes here; equal versions mean nothing new. Touches no storage. */
   version(chatId: string, userId?: string): number {
-    return entry(conversationKey(chatId, userId)).version
+    const key = keyOf(chatId, userId)
+    return key ? entry(key).version : 0
   },
 
   /** The chat window shows a conversation: read afresh, and kept within the larger budget from now on. */
   open(chatId: string, userId?: string): readonly ChatMessage[] {
-    const key = conversationKey(chatId, userId)
+    const key = keyOf(chatId, userId)
+    if (!key) return NOTHING
     const index = readIndex()
     index.c[key] = { ...(index.c[key] ?? metaOf(listAt(key), true)), o: 1, t: Date.now() }
     put(INDEX_KEY, index, index, key)
@@ -418,9 +430,8 @@ export const histories = {
    * when no user id is known (a key without it could be any key of the app).
    */
   append(chatId: string, messages: ChatMessage[], userId?: string): number {
-    const user = userId ?? storedUserId()
-    if (!user) return -1
-    const key = conversationKey(chatId, user)
+    const key = keyOf(chatId, userId)
+    if (!key) return -1
     const e = entry(key)
     const index = readIndex()
     const stored = index.c[key] ?? null
@@ -455,7 +466,8 @@ export const histories = {
    * should the list have changed, from the end by its text and time.
    */
   confirm(chatId: string, at: number, sent: Pick<ChatMessage, 'text' | 'time'>, userId?: string): boolean {
-    const key = conversationKey(chatId, userId)
+    const key = keyOf(chatId, userId)
+    if (!key) return false
     const e = entry(key)
     const same = (m: ChatMessage | undefined) => !!m && m.leftRightInfo === 2 && m.transmitting === 1 && m.text === sent.text && m.time === sent.time
     const lastSame = (list: ChatMessage[]) => {
@@ -489,7 +501,8 @@ export const histories = {
 
   /** Reads a conversation from storage again, for a device whose storage another context may have changed. */
   revalidate(chatId: string, userId?: string): void {
-    changed(conversationKey(chatId, userId))
+    const key = keyOf(chatId, userId)
+    if (key) changed(key)
   },
 
   /** Forgets every cached conversation (tests, or a changed storage). */

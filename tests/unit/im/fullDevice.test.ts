@@ -17,12 +17,12 @@ const QUOTA = 300_000
 const long = 'x'.repeat(400)
 const message = { text: long, time: 1, leftRightInfo: 1 as const, transmitting: 2 as const }
 
-async function onLoginPage() {
+/** The login page open over the first tab, on a device with `quota` characters of room. */
+async function loginOnDevice(quota: number) {
   const kit = fakeKit()
   await kit.pages.start()
-  await kit.pages.navigateTo('/pages/arrange/receipt/rule')
   await kit.pages.navigateTo('/pages/arrange/login')
-  return kit
+  return { kit, local: limitStorage(kit, quota) }
 }
 
 function page<T extends object>(fields: T) {
@@ -52,8 +52,7 @@ const fillers: Array<[string, (kit: ReturnType<typeof fakeKit>) => void]> = [
 
 describe('a login on a full device', () => {
   it.each(fillers)('makes room in %s and stores all six keys', async (_what, fill) => {
-    const kit = await onLoginPage()
-    const local = limitStorage(kit, QUOTA)
+    const { kit, local } = await loginOnDevice(QUOTA)
     fill(kit)
     kit.respond(() => ({ code: 200, msg: '', data: { token: 'tok-9', userInfo: USER, isFirstLogin: 0 } }))
     await loginPage.login.call(page(loginDefaults()))
@@ -67,8 +66,7 @@ describe('a login on a full device', () => {
     ['mobile login', () => loginPage.login.call(page(loginDefaults()))],
     ['registration', () => registerPage.register.call(page({ ...registerDefaults(), mobile: '13800000009', code: '123456', password: 'secret1' }))],
   ])('full of what no history can give: the %s says so, and the keys stay as they were', async (_road, run) => {
-    const kit = await onLoginPage()
-    const local = limitStorage(kit, QUOTA)
+    const { kit, local } = await loginOnDevice(QUOTA)
     kit.storage.setSync('token', 'old-token')
     kit.storage.setSync('userId', '777')
     kit.storage.setSync('edit_info', 'e'.repeat(QUOTA - local.used() - 60))

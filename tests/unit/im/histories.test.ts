@@ -170,10 +170,13 @@ describe('bounded histories', () => {
     expect(texts(kit.storage.getSync('44' + ME))).toEqual(['x', 'y'])
   })
 
-  it('nothing is stored under a key without the user id', () => {
+  it('without a user id nothing is read or stored under the bare chat id', () => {
     const kit = fakeKit()
-    expect(histories.append('guide', [msg('x')])).toBe(-1)
-    expect(kit.storage.keys()).toEqual([])
+    kit.storage.setSync('guidePage', true)
+    expect(histories.append('guidePage', [msg('x', 2)])).toBe(-1)
+    expect([histories.open('guidePage'), histories.read('guidePage'), histories.confirm('guidePage', 0, msg('x', 2))]).toEqual([[], [], false])
+    expect(kit.storage.keys()).toEqual(['guidePage'])
+    expect(kit.storage.getSync('guidePage')).toBe(true)
   })
 })
 
