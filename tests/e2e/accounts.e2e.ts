@@ -37,7 +37,8 @@ async function typeCaptcha(page: Page) {
   const img = top(page).locator('img.captcha')
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
   const cookie = (await page.context().cookies()).find((c) => c.name === 'vcap')
-  const { text } = await get('captcha?id=' + cookie?.value)
+  const query = ((await img.getAttribute('src')) ?? '').split('?')[1] ?? ''
+  const { text } = await get(`captcha?id=${cookie?.value}&query=${encodeURIComponent(query)}`)
   await top(page).locator('input[name=verifyCode]').fill(text)
 }
 
