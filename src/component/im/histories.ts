@@ -349,12 +349,10 @@ export function makeRoom(chars: number, given?: Index, protect?: string): void {
   }
 }
 
-/** The storage key of a conversation: the chat id directly followed by the own user id. */
-export function conversationKey(chatId: string, userId: string = storedUserId()): string {
-  return chatId + userId
-}
-
-/** The key of a conversation of a known user; without a user id there is none (the bare chat id could be any key). */
+/**
+ * The storage key of a conversation: the chat id directly followed by the own
+ * user id. Without a user id there is none: the bare chat id could be any key.
+ */
 function keyOf(chatId: string, userId?: string): string | null {
   const user = userId ?? storedUserId()
   return user ? chatId + user : null

@@ -202,7 +202,11 @@ export default class im {
       const messages = Array.isArray(event?.messages) ? event.messages : []
       const owner = this.account
       if (!owner || !saveAll(messages, owner) || owner !== storedUserId()) return
-      kit.storage.setSync('topBool', true)
+      try {
+        kit.storage.setSync('topBool', true)
+      } catch {
+        // A full device still hears of the message.
+      }
       kit.device.vibrateLong()
       toast('你有新的消息', 2000)
       setTimeout(() => kit.pages.pageScrollTo({ scrollTop: 99999999999 }), SCROLL_DELAY_MS)
