@@ -53,6 +53,13 @@ export function sessionEpoch(): number {
 /** Empties the four session keys and tells whoever keeps user state. */
 export function endSession(reason: 'expired' | 'logout'): void {
   epoch++
-  for (const key of SESSION_KEYS) kit.storage.setSync(key, '')
+  for (const key of SESSION_KEYS) {
+    try {
+      kit.storage.setSync(key, '')
+    } catch {
+      // a full device may refuse even an empty text; a missing key reads as empty all the same
+      kit.storage.removeSync(key)
+    }
+  }
   for (const fn of [...endListeners]) fn(reason)
 }
