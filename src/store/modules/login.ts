@@ -5,7 +5,8 @@ import { pageUrl } from '@/kit/url'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { api } from '../api'
 import { failText, platformToast } from '../contract'
-import { isHeaderSafeToken, isRecord, saveUserRecord } from '@/utils/session'
+import { isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
+import { STORAGE_FULL_TEXT, writeKeys } from '@/utils/storage'
 
 export interface LoginState {}
 
@@ -39,15 +40,20 @@ export function loginResult(answer: ApiAnswer | null): LoginResult | null {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : value)
 
-/** Stores a login: the six login keys in their order; no other key is touched. */
-export function storeLogin(result: LoginResult): void {
+/**
+ * Stores a login: the six login keys in their order; no other key is touched.
+ * False when the device could not take them (then none changed).
+ */
+export function storeLogin(result: LoginResult): boolean {
   const user = result.userInfo
-  kit.storage.setSync('token', result.token)
-  kit.storage.setSync('userId', text(user.userId))
-  saveUserRecord(user)
-  kit.storage.setSync('userInfoAudit', text(user.userInfoAudit))
-  kit.storage.setSync('isFirstLogin', text(result.isFirstLogin))
-  kit.storage.setSync('userMobile', text(user.mobile))
+  return writeKeys([
+    ['token', result.token],
+    ['userId', text(user.userId)],
+    userRecordEntry(user),
+    ['userInfoAudit', text(user.userInfoAudit)],
+    ['isFirstLogin', text(result.isFirstLogin)],
+    ['userMobile', text(user.mobile)],
+  ])
 }
 
 /** The push id to report: the one saved at launch, else the push client's own. */
@@ -82,7 +88,10 @@ export const login: Module<LoginState, RootState> = {
         this.$win.nlog(isOk(answer) ? '网络错误' : failText(answer, '网络错误'))
         return undefined
       }
-      storeLogin(result)
+      if (!storeLogin(result)) {
+        this.$win.nlog(STORAGE_FULL_TEXT)
+        return undefined
+      }
       kit.pages.navigateBack(1)
       if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_FIRST_STEP))
       return answer
@@ -111,7 +120,10 @@ export const login: Module<LoginState, RootState> = {
           this.$win.nlog(isOk(answer) ? '网络错误!' : failText(answer, '网络错误!'))
           return false
         }
-        storeLogin(result)
+        if (!storeLogin(result)) {
+          this.$win.nlog(STORAGE_FULL_TEXT)
+          return false
+        }
         kit.pages.navigateBack(1)
         return true
       } catch {

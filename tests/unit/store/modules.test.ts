@@ -391,3 +391,24 @@ describe('store frame', () => {
     expect(toasts()).toEqual({ queued: [], platform: [] })
   })
 })
+
+describe('session end on a full device', () => {
+  it('still empties the login keys and tells every listener when writes are refused', () => {
+    const kit = fakeKit()
+    kit.storage.setSync('token', 'abc')
+    kit.storage.setSync('userId', '7')
+    const heard: string[] = []
+    const stop = onSessionEnd((reason) => heard.push(reason))
+    vi.spyOn(kit.storage, 'setSync').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    try {
+      endSession('expired')
+    } finally {
+      vi.restoreAllMocks()
+      stop()
+    }
+    expect([kit.storage.getSync('token'), kit.storage.getSync('userId')]).toEqual(['', ''])
+    expect(heard).toEqual(['expired'])
+  })
+})
