@@ -207,6 +207,28 @@ describe('orders, as two people use them', () => {
     expect(needOf(needId).deletedBy).toEqual([userId(PUBLISHER)])
   })
 
+  it('"一键结束" in state 20 ends with a one-star evaluation; the taker gets half', async () => {
+    const needId = await paidNeed()
+    const need = needOf(needId)
+    need.takers.push({ userId: userId(TAKER), state: 3, lat: '31', lng: '121', at: Date.now() })
+    need.servicerId = userId(TAKER)
+    need.state = 4
+    expect(await app.control('orders/state', { needId, state: 20 })).toEqual({ needId, state: 20 })
+    const publisher = await signedIn(PUBLISHER)
+    await openDetail(publisher, needId)
+    await poll(() => bar(publisher).allTextContents()).toEqual(['一键报警', '一键结束', '联系Ta'])
+    await bar(publisher).getByText('一键结束').click()
+    const edit = top(publisher).locator('.evaluate-edit')
+    await edit.locator('[data-star="1"]').click()
+    await poll(() => edit.locator('.eval-line').textContent()).toBe('1星评价  我要投诉')
+    await poll(() => edit.locator('.eval-tag').first().textContent()).toBe('迟到严重')
+    await edit.locator('textarea').fill('迟到一小时')
+    await edit.getByRole('button', { name: '确定提交' }).click()
+    await poll(() => stateLabel(publisher).textContent()).toBe('待评价')
+    expect(need.evaluations.publisher).toMatchObject({ starLevel: 1, akeyState: 1, msg: '迟到一小时', tags: [] })
+    expect(wallet(app.sandbox.world, userId(TAKER)).money).toBe(1000)
+  })
+
   it('a third user opening an agreed or finished order is offered no contact, evaluation or deletion', async () => {
     const needId = await paidNeed()
     const need = needOf(needId)
