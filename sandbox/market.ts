@@ -203,15 +203,5 @@ export function addNotice(world: World, userId: string, needId: string, content:
   return notice
 }
 
-const UTC8_MS = 8 * 3600 * 1000
-
-/** The service's local time (UTC+8) as "yyyy-MM-dd HH:mm:ss". */
-export function serviceTime(at: number | Date = Date.now()): string {
-  const d = new Date((typeof at === 'number' ? at : at.getTime()) + UTC8_MS)
-  return d.toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** The service's local time as the fourteen wire digits yyyyMMddHHmmss. */
-export function serviceDigits(at: number | Date = Date.now()): string {
-  return serviceTime(at).replace(/\D/g, '')
-}
+// The service's local time lives with the rest of the service's clock.
+export { serviceDigits, serviceTime } from './state'

@@ -12,7 +12,12 @@ import im from './component/im/im'
 import App from './App.vue'
 import { installComponents } from './components'
 import type { AppContext } from './launch'
+// Vant's base styles first, once for the whole app, so that the app's own styles below win over them
+// whichever page loads a Vant widget first.
+import 'vant/es/style/base.css'
 import './static/app.css'
+
+const STORAGE_UNAVAILABLE = '设备存储不可用，登录和消息将无法保存。请清理手机存储空间后重新打开应用。'
 
 function refuse(problems: string[]) {
   document.getElementById('splash')?.remove()
@@ -25,9 +30,15 @@ async function boot() {
   if (problems.length) refuse(problems)
 
   const kit = installKit(createWebKit({ loadPage }))
-  // Flags of a process that ended with these pages open mean nothing now.
-  kit.storage.setSync('isLoginPage', '')
-  kit.storage.setSync('intervalId', '')
+  let storageWorks = true
+  try {
+    // Flags of a process that ended with these pages open mean nothing now.
+    kit.storage.setSync('isLoginPage', '')
+    kit.storage.setSync('intervalId', '')
+  } catch {
+    // A device that refuses to store still starts; the person is told below.
+    storageWorks = false
+  }
 
   const store = createAppStore($win)
   // Logging out and an expired login leave nothing of the user in the store.
@@ -47,12 +58,16 @@ async function boot() {
   app.mount('#app')
 
   const ctx = members as unknown as AppContext
-  App.onLaunch.call(ctx)
-  App.onShow.call(ctx)
-  document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
-
-  await kit.pages.start(location.hash.slice(1))
-  document.getElementById('splash')?.remove()
+  try {
+    App.onLaunch.call(ctx)
+    App.onShow.call(ctx)
+    document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
+    await kit.pages.start(location.hash.slice(1))
+  } finally {
+    // Whatever failed on the way, the splash never stays up.
+    document.getElementById('splash')?.remove()
+  }
+  if (!storageWorks) void $win.alert('提示', STORAGE_UNAVAILABLE)
 }
 
 void boot()

@@ -268,12 +268,13 @@ function catalogueAnswer(world: World, request: FastifyRequest, groups: Group[])
 }
 
 // ---------------------------------------------------------------- demo publishers and needs
-const PUBLISHER = { mobile: '13800000003', password: 'vorlano123', paypassword: '123456', niceName: '林夕', sexType: '2', age: '26', userInfoAudit: '1', signature: '喜欢看展和城市漫步' }
+const PUBLISHER = { mobile: '13800000004', password: 'vorlano123', paypassword: '123456', niceName: '林夕', sexType: '2', age: '26', userInfoAudit: '1', signature: '喜欢看展和城市漫步' }
 
 export const DEMO_WALLETS: Record<string, { money: number; coins: number }> = {
   '13800000001': { money: 30000, coins: 20000 },
   '13800000002': { money: 5000, coins: 8000 },
-  '13800000003': { money: 100000, coins: 50000 },
+  '13800000003': { money: 10000, coins: 5000 },
+  '13800000004': { money: 100000, coins: 50000 },
 }
 
 function wire(at: number): string {

@@ -113,7 +113,7 @@ describe('paying a need', () => {
 
   it('refuses another user\'s need', async () => {
     const { needId } = await published()
-    const other = as('13800000003')
+    const other = as('13800000004')
     expect((await other.signed('payNeedInfo', { payPassword: '123456', payType: '2', needId, faceMoney: '200.00' })).msg).toBe('订单不存在')
   })
 
