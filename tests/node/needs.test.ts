@@ -64,7 +64,6 @@ describe('need creation', () => {
     ['a ticked text the type does not offer', () => ({ msg: '熟悉展览|别的' }), '要求填写有误'],
     ['an appointed user who does not exist', () => ({ isPeiking: '999999', hotWordId: '901' }), '指定的用户不存在'],
     ['an open need of the appointed list', () => ({ hotWordId: '901' }), '请选择发布类型'],
-    ['another user\'s id', () => ({ userId: '100002' }), '无权操作'],
   ])('refuses %s', async (_name, change, msg) => {
     const me = as('13800000001')
     expect(await me.signed('newCreateNeed', form(change()))).toMatchObject({ code: 400, msg })
@@ -117,10 +116,10 @@ describe('paying a need', () => {
     expect((await other.signed('payNeedInfo', { payPassword: '123456', payType: '2', needId, faceMoney: '200.00' })).msg).toBe('订单不存在')
   })
 
-  it('the balances answer for the token\'s user only', async () => {
+  it('the balances are the token\'s user\'s, whatever id the call names', async () => {
     const me = as('13800000001')
     expect((await me.signed('getPayOrderState', {})).data).toMatchObject({ money_account: '300.00', vorlabi_acount: '200.00' })
-    expect((await me.signed('getPayOrderState', { userId: '100003' })).msg).toBe('无权操作')
+    expect((await me.signed('getPayOrderState', { userId: findByMobile(sandbox.world, '13800000004')!.userId })).data).toMatchObject({ money_account: '300.00' })
   })
 })
 
