@@ -94,6 +94,9 @@ async function publishUpToPay(page: Page, price: string) {
   await onPage(page, 'pages/arrange/issue/money/pay')
 }
 
+/** Needs open for this viewer to take, as the service counts them. */
+const openFor = (viewer: string) =>
+  [...market(app.sandbox.world).needs.values()].filter((n) => n.state === 2 && n.userId !== viewer && (!n.isPeiking || n.isPeiking === viewer)).length
 const needsOf = (userId: string) => [...market(app.sandbox.world).needs.values()].filter((n) => n.userId === userId)
 const shows = (locator: ReturnType<Page['locator']>) => expect.poll(() => locator.isVisible()).toBe(true)
 const loadingShown = (page: Page) => page.locator('.kit-loading').count()
@@ -105,7 +108,8 @@ describe('needs and payment', () => {
     // Not signed in today: the popup comes first, and its close picture puts it away.
     await top(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => top(page).locator('[data-first-paint]').count()).toBe(1)
-    await expect.poll(() => top(page).getByText('我要接单(4)').count()).toBe(1)
+    await expect.poll(() => top(page).getByText(`我要接单(${openFor(userId)})`).count()).toBe(1)
+    expect(openFor(userId)).toBeGreaterThanOrEqual(4)
     await expect.poll(() => top(page).locator('.link-title').first().textContent()).toBe('新手任务指南')
 
     await top(page).getByText('我要发单').click()
@@ -204,6 +208,45 @@ describe('needs and payment', () => {
     expect(wallet(app.sandbox.world, userId).coins).toBe(20000)
   })
 
+  it('the first tab\'s own overlays: a newer version, and the daily sign-in that pays its coins', async () => {
+    const { page, userId } = await openAs('13800000001', {
+      signedToday: false,
+      before: async () => {
+        await app.control('needs/version', { apkStage: '226', apkVersion: '2.2.6', content: '新增发单提醒|修复已知问题' })
+      },
+    })
+    await onPage(page, FIRST_TAB)
+    await shows(top(page).getByText('更新提示'))
+    expect(await top(page).locator('.dialog .version').textContent()).toBe('发现新版本--V2.2.6')
+    expect(await top(page).locator('.dialog .note').allTextContents()).toEqual(['新增发单提醒', '修复已知问题'])
+    await top(page).locator('.dialog').getByRole('button', { name: '取消' }).click()
+    await top(page).getByRole('button', { name: '立即签到' }).click()
+    await expect.poll(() => top(page).getByRole('button', { name: '立即签到' }).count()).toBe(0)
+    await expect.poll(() => wallet(app.sandbox.world, userId).coins).toBe(20500)
+    expect(await loadingShown(page)).toBe(0)
+  })
+
+  it('the end wheel drives the window: an end within the hour is refused and the panel stays', async () => {
+    const { page } = await openAs('13800000001')
+    await top(page).getByText('我要发单').click()
+    await onPage(page, 'pages/arrange/issue/issue')
+    const before = await top(page).locator('[data-time="end"] b').textContent()
+    await top(page).locator('[data-time="end"]').click()
+    const panel = top(page).locator('.popup-layer[data-open="true"] [data-panel="time"]')
+    await expect.poll(() => panel.count()).toBe(1)
+    expect(await panel.locator('h3').textContent()).toBe('选择结束时间')
+    // One hour back on the hour wheel: the end meets the start.
+    const hours = panel.locator('.van-picker-column').nth(1)
+    const current = hours.locator('.van-picker-column__item--selected')
+    const hour = Number((await current.textContent())!.slice(0, 2))
+    await hours.getByText(String((hour + 23) % 24).padStart(2, '0') + '点', { exact: true }).click()
+    await expect.poll(() => top(page).locator('[data-time="end"] b').textContent()).not.toBe(before)
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await page.locator('.kit-toast').textContent())?.trim()).toBe('间隔必须1小时以上')
+    await page.waitForTimeout(400)
+    expect(await top(page).locator('.popup-layer[data-open="true"]').count()).toBe(1)
+  })
+
   it('an unverified user meets the verification prompt', async () => {
     const { page } = await openAs('13800000002')
     await onPage(page, FIRST_TAB)
@@ -218,7 +261,7 @@ describe('needs and payment', () => {
   it('a signed-out user sees the first tab without being sent to the login page, until a door asks for it', async () => {
     const { page } = await openAs(null)
     await onPage(page, FIRST_TAB)
-    await expect.poll(() => top(page).getByText('我要接单(4)').count()).toBe(1)
+    await expect.poll(() => top(page).getByText(`我要接单(${openFor('')})`).count()).toBe(1)
     await page.waitForTimeout(800)
     expect(await route(page)).toBe(FIRST_TAB)
     await page.locator('[data-tab="1"]').click()

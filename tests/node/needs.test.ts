@@ -95,7 +95,9 @@ describe('paying a need', () => {
     expect(market(sandbox.world).needs.get(needId)).toMatchObject({ state: 2, paid: { coins: 20000, payType: 2 } })
     expect((await pay(me, { needId, faceMoney: '200.00' })).msg).toBe('订单已支付或已失效')
     expect(wallet(sandbox.world, me.user.userId).coins).toBe(0)
-    expect((await call('guestApp', 'meetNumber', { userId: '100002' })).data).toBe(4)
+    const open = [...market(sandbox.world).needs.values()].filter((n) => n.state === 2 && n.userId !== '100002' && !n.isPeiking)
+    expect(open.some((n) => n.needId === needId)).toBe(true)
+    expect((await call('guestApp', 'meetNumber', { userId: '100002' })).data).toBe(open.length)
   })
 
   it.each([
@@ -195,7 +197,8 @@ describe('maps services', () => {
 
 describe('seeded world', () => {
   it('has needs open in the hall, paid through the ledger', () => {
-    const open = [...market(sandbox.world).needs.values()].filter((n) => n.state === 2)
+    const publishers = new Set(['13800000002', '13800000004'].map((m) => findByMobile(sandbox.world, m)!.userId))
+    const open = [...market(sandbox.world).needs.values()].filter((n) => n.state === 2 && publishers.has(n.userId))
     expect(open).toHaveLength(4)
     for (const n of open) expect(market(sandbox.world).ledger.some((e) => e.kind === 'pay' && e.needId === n.needId)).toBe(true)
   })
