@@ -132,6 +132,21 @@ describe('first tab', () => {
     vi.useRealTimers()
   })
 
+  it('of two look-ups at once, only the newest area is applied and sent', async () => {
+    signIn()
+    const answers: Array<(v: unknown) => void> = []
+    fakeKit().respond((req) => (req.url.includes('geocoder') ? new Promise((r) => answers.push(r)) : { code: 200, data: null }))
+    const page = pageOf(arrange, { userId: '7' })
+    const first = page.uploadLocation()
+    const second = page.uploadLocation()
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1]!({ result: { addressComponent: { adcode: '310106' } } })
+    answers[0]!({ result: { addressComponent: { adcode: '310101' } } })
+    await Promise.all([first, second])
+    expect(page.city).toBe('310106')
+    expect(sent('newUpdateUserLocation').map((r) => r.data!.city)).toEqual(['310106'])
+  })
+
   it('a later failed position sends the place held from before', async () => {
     signIn()
     serve({})

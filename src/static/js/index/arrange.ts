@@ -48,6 +48,8 @@ export function defaults() {
     lat: '' as number | string,
     lgt: '' as number | string,
     city: '',
+    /** Number of the newest position look-up; an older geocoder answer is dropped. */
+    locating: 0,
     /** Set once the tab's own content is on screen; a benchmark looks for it. */
     painted: false,
   }
@@ -180,6 +182,7 @@ export const methods = {
   },
 
   async uploadLocation(this: ArrangePage) {
+    const ticket = ++this.locating
     let position
     try {
       ;[, position] = await kit.location.getLocation()
@@ -198,7 +201,7 @@ export const methods = {
     kit.storage.setSync('lgt', position.longitude)
     this.$win.close('l')
     const adcode = await baiduAdcode(position.latitude, position.longitude)
-    if (!adcode) return
+    if (!adcode || ticket !== this.locating) return
     this.city = adcode
     this.sendLocation()
   },
