@@ -5,14 +5,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './index'
 import { fail, ok, type Call, type Service } from '../service'
 import { addAccount, area, findByMobile, type Account, type World } from '../state'
-import { keepPicture } from '../pictures'
-import { png } from '../png'
+import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
 import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
 
 // ---------------------------------------------------------------- the type catalogue
 interface Type { thirdId: string; thirdName: string; thirdContent: string[]; thirdPrice: string[] }
-interface Category { secondName: string; secondColor: string; picture: [number, number, number]; secondData: Type[] }
+interface Category { secondName: string; secondColor: string; secondData: Type[] }
 interface Group { firstName: string; firstDate: Category[] }
 
 const PRICES = ['50', '100', '200', '300', '500', '600', '800', '1000', '1500', '2000', '3000', '5000', '10000']
@@ -23,7 +22,7 @@ const OPEN_CATALOGUE: Group[] = [
     firstName: '热门推荐',
     firstDate: [
       {
-        secondName: '运动健身', secondColor: '#FC6367', picture: [252, 99, 103],
+        secondName: '运动健身', secondColor: '#FC6367',
         secondData: [
           t('101', '羽毛球陪练', ['自带球拍', '室内场馆', '新手友好'], ['50', '100', '200', '300']),
           t('102', '健身房搭子'),
@@ -35,7 +34,7 @@ const OPEN_CATALOGUE: Group[] = [
         ],
       },
       {
-        secondName: '生活娱乐', secondColor: '#6F7BF7', picture: [111, 123, 247],
+        secondName: '生活娱乐', secondColor: '#6F7BF7',
         secondData: [t('201', '看展同伴', ['熟悉展览', '拍照好看']), t('202', '剧本杀组队')],
       },
     ],
@@ -44,11 +43,11 @@ const OPEN_CATALOGUE: Group[] = [
     firstName: '技能服务',
     firstDate: [
       {
-        secondName: '学习辅导', secondColor: '#1FB58A', picture: [31, 181, 138],
+        secondName: '学习辅导', secondColor: '#1FB58A',
         secondData: [t('301', '英语口语陪练', ['雅思方向', '日常会话']), t('302', '钢琴入门'), t('303', '编程答疑')],
       },
       {
-        secondName: '摄影出片', secondColor: '#FFA928', picture: [255, 169, 40],
+        secondName: '摄影出片', secondColor: '#FFA928',
         secondData: [t('401', '街拍跟拍', ['提供修图', '自带设备']), t('402', '证件照指导')],
       },
     ],
@@ -60,7 +59,7 @@ const APPOINTED_CATALOGUE: Group[] = [
     firstName: '约Ta',
     firstDate: [
       {
-        secondName: '一对一', secondColor: '#FC6367', picture: [252, 140, 120],
+        secondName: '一对一', secondColor: '#FC6367',
         secondData: [t('901', '陪同看展', ['熟悉展览']), t('902', '一起吃饭'), t('903', '城市漫步', ['提供路线'])],
       },
     ],
@@ -213,45 +212,17 @@ export function payNeed(world: World, user: Account, f: Record<string, string>, 
 const sign = (prepayid: string, coins: number) => createHmac('sha256', PAY_SECRET).update(`${prepayid}:${coins}`).digest('hex').slice(0, 32).toUpperCase()
 
 // ---------------------------------------------------------------- seeded pictures
-function bannerPicture(hue: [number, number, number], accent: [number, number, number], variant: number): Buffer {
-  const w = 375
-  const h = 170
-  return png(w, h, (x, y) => {
-    const tx = x / w
-    const base = hue.map((c, i) => Math.round(c * (1 - tx * 0.35) + accent[i]! * tx * 0.35))
-    const circles = [
-      [w * 0.78, h * 0.42, 52 + variant * 6],
-      [w * 0.62, h * 0.78, 26],
-      [w * 0.9, h * 0.85, 18],
-    ]
-    for (const [cx, cy, r] of circles) if ((x - cx!) ** 2 + (y - cy!) ** 2 <= r! * r!) return [255, 255, 255, 255 - 160]
-    // Two stripes standing for a headline and a line of text.
-    if (x > 24 && x < 190 && y > 52 && y < 72) return [255, 255, 255, 235]
-    if (x > 24 && x < 140 && y > 86 && y < 98) return [255, 255, 255, 180]
-    return [base[0]!, base[1]!, base[2]!, 255]
-  })
-}
-
-function categoryPicture(colour: [number, number, number]): Buffer {
-  return png(72, 72, (x, y) => {
-    const d = Math.sqrt((x - 36) ** 2 + (y - 36) ** 2)
-    if (d > 34) return [255, 255, 255, 0]
-    if (d < 14) return [255, 255, 255, 255]
-    return [colour[0], colour[1], colour[2], 255]
-  })
-}
-
-let pictureCache: { banners: Buffer[]; categories: Map<string, Buffer> } | null = null
-function pictures() {
-  pictureCache ??= {
-    banners: [
-      bannerPicture([252, 99, 103], [255, 184, 140], 0),
-      bannerPicture([111, 123, 247], [155, 178, 255], 1),
-      bannerPicture([31, 181, 138], [160, 230, 140], 2),
-    ],
-    categories: new Map([...OPEN_CATALOGUE, ...APPOINTED_CATALOGUE].flatMap((g) => g.firstDate.map((c) => [c.secondName, categoryPicture(c.picture)] as const))),
-  }
-  return pictureCache
+const BANNERS: Array<{ options: DrawingOptions; bannerUrl: string; bannerType: string }> = [
+  { options: { width: 750, height: 340, caption: '邀请好友赚Vorla币', subtitle: '好友注册，双方都有奖励', motif: 'gift', palette: 'coral', brand: true }, bannerUrl: '/pages/tabBar/personal/share/share', bannerType: '1' },
+  { options: { width: 750, height: 340, caption: '周末看展搭子', subtitle: '用爱好发布安排', motif: 'art', palette: 'violet', brand: true }, bannerUrl: '', bannerType: '0' },
+  { options: { width: 750, height: 340, caption: '达人风采', subtitle: '用兴趣爱好赚钱', motif: 'camera', palette: 'teal', brand: true }, bannerUrl: 'https://www.vorlano.example/activity', bannerType: '2' },
+]
+const CATEGORY_MOTIFS: Record<string, { motif: Motif; palette: PaletteName }> = {
+  运动健身: { motif: 'ball', palette: 'coral' },
+  生活娱乐: { motif: 'music', palette: 'violet' },
+  学习辅导: { motif: 'chat', palette: 'teal' },
+  摄影出片: { motif: 'camera', palette: 'amber' },
+  一对一: { motif: 'friends', palette: 'rose' },
 }
 
 function catalogueAnswer(world: World, request: FastifyRequest, groups: Group[]) {
@@ -479,26 +450,17 @@ export const needs: Area = {
   },
 
   seed(world: World) {
-    if (!findByMobile(world, PUBLISHER.mobile)) addAccount(world, { ...PUBLISHER, isFirstLogin: 0, createTime: '20240305090000' })
+    if (!findByMobile(world, PUBLISHER.mobile)) {
+      const lin = addAccount(world, { ...PUBLISHER, isFirstLogin: 0, createTime: '20240305090000' })
+      lin.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: 'rose', seed: lin.mobile }, lin.userId)
+    }
     for (const [mobile, amounts] of Object.entries(DEMO_WALLETS)) {
       const account = findByMobile(world, mobile)
       if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }])
     }
     const s = store(world)
-    const pics = pictures()
-    const banner = (i: number) => {
-      const kept = keepPicture(world, 'banner', 'image/png', pics.banners[i]!)
-      return 'key' in kept ? kept.key : ''
-    }
-    s.banners = [
-      { key: banner(0), bannerUrl: '/pages/tabBar/personal/share/share', bannerType: '1' },
-      { key: banner(1), bannerUrl: '', bannerType: '0' },
-      { key: banner(2), bannerUrl: 'https://www.vorlano.example/activity', bannerType: '2' },
-    ]
-    for (const [name, data] of pics.categories) {
-      const kept = keepPicture(world, 'type', 'image/png', data)
-      if ('key' in kept) s.categoryPictures.set(name, kept.key)
-    }
+    s.banners = BANNERS.map((b) => ({ key: seedDrawing(world, 'banner', b.options), bannerUrl: b.bannerUrl, bannerType: b.bannerType }))
+    for (const [name, look] of Object.entries(CATEGORY_MOTIFS)) s.categoryPictures.set(name, seedDrawing(world, 'type', { width: 96, height: 96, ...look, seed: name }))
     seedNeeds(world, Date.now())
   },
 }
