@@ -77,6 +77,8 @@ interface NeedsStore {
   /** Service-local day (yyyyMMdd) of each user's last sign-in. */
   signIns: Map<string, string>
   locations: Map<string, { city: string; lat: string; lng: string; at: number }>
+  /** Wrong pay passwords in a row, per user, and until when payments are locked. */
+  payFailures: Map<string, { count: number; lockedUntil: number }>
   version: VersionRecord
 }
 
@@ -86,10 +88,13 @@ const store = (world: World) =>
     banners: [],
     signIns: new Map(),
     locations: new Map(),
+    payFailures: new Map(),
     version: { apkStage: 225, apkVersion: '2.2.5', content: '修复已知问题|优化发单体验', createOpr: '0' },
   }))
 
 const SIGN_IN_COINS = 500
+const PAY_TRIES = 5
+const PAY_LOCK_MS = 15 * 60 * 1000
 const WEEK_MS = 7 * 24 * 3600 * 1000
 const HOUR_MS = 3600 * 1000
 const UTC8_MS = 8 * HOUR_MS
@@ -194,7 +199,17 @@ export function createNeed(world: World, userId: string, f: Record<string, strin
 /** Pays a need from the publisher's balance (1) or coins (2); the reason when it refuses, nothing moved then. */
 export function payNeed(world: World, user: Account, f: Record<string, string>, now = Date.now()): { refused: string; status?: number } | null {
   if (!user.paypassword) return { refused: '请先设置支付密码' }
-  if (f.payPassword !== user.paypassword) return { refused: '支付密码错误', status: 1 }
+  // Six digits are quickly guessed: a run of wrong ones locks payments for a while.
+  const failures = store(world).payFailures
+  const record = failures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
+  if (record.lockedUntil > now) return { refused: '支付密码错误次数过多，请15分钟后再试' }
+  if (f.payPassword !== user.paypassword) {
+    record.count = record.lockedUntil && record.lockedUntil <= now ? 1 : record.count + 1
+    record.lockedUntil = record.count >= PAY_TRIES ? now + PAY_LOCK_MS : 0
+    failures.set(user.userId, record)
+    return { refused: '支付密码错误', status: 1 }
+  }
+  failures.delete(user.userId)
   const need = market(world).needs.get(f.needId ?? '')
   if (!need || need.userId !== user.userId) return { refused: '订单不存在' }
   if (need.paid || need.state !== 1) return { refused: '订单已支付或已失效' }

@@ -112,6 +112,22 @@ describe('paying a need', () => {
     expect(market(sandbox.world).needs.get(needId)!.state).toBe(1)
   })
 
+  it('locks payments after five wrong pay passwords in a row, even against the right one', async () => {
+    const { me, needId } = await published()
+    for (let i = 0; i < 5; i++) expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toBe('支付密码错误')
+    expect((await pay(me, { needId, faceMoney: '200.00' })).msg).toContain('次数过多')
+    expect(market(sandbox.world).needs.get(needId)!.state).toBe(1)
+  })
+
+  it('a right pay password in between starts the count again', async () => {
+    const { me, needId } = await published()
+    for (let i = 0; i < 4; i++) await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })
+    const other = await me.signed('newCreateNeed', form({ price: '50', hotWordId: '102', needStyle: '2', msg: '' }))
+    expect((await pay(me, { needId: String(other.data.needInfoId), faceMoney: '50.00' })).code).toBe(200)
+    for (let i = 0; i < 4; i++) await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })
+    expect((await pay(me, { needId, faceMoney: '200.00', payType: '1' })).code).toBe(200)
+  })
+
   it('refuses another user\'s need', async () => {
     const { needId } = await published()
     const other = as('13800000004')
