@@ -212,7 +212,8 @@ export function payNeed(world: World, user: Account, f: Record<string, string>, 
   failures.delete(user.userId)
   const need = market(world).needs.get(f.needId ?? '')
   if (!need || need.userId !== user.userId) return { refused: '订单不存在' }
-  if (need.paid || need.state !== 1) return { refused: '订单已支付或已失效' }
+  if (need.paid) return { refused: '订单已支付' }
+  if (need.state !== 1) return { refused: '订单已失效' }
   const cents = toCents(need.price)
   if (toCents(f.faceMoney) !== cents) return { refused: '支付金额有误' }
   const payType = Number(f.payType)

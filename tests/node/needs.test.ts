@@ -93,7 +93,7 @@ describe('paying a need', () => {
     expect(await pay(me, { needId, faceMoney: '200.00' })).toMatchObject({ code: 200 })
     expect(wallet(sandbox.world, me.user.userId)).toEqual({ money: 30000, coins: 0 })
     expect(market(sandbox.world).needs.get(needId)).toMatchObject({ state: 2, paid: { coins: 20000, payType: 2 } })
-    expect((await pay(me, { needId, faceMoney: '200.00' })).msg).toBe('订单已支付或已失效')
+    expect((await pay(me, { needId, faceMoney: '200.00' })).msg).toBe('订单已支付')
     expect(wallet(sandbox.world, me.user.userId).coins).toBe(0)
     const open = [...market(sandbox.world).needs.values()].filter((n) => n.state === 2 && n.userId !== '100002' && !n.isPeiking)
     expect(open.some((n) => n.needId === needId)).toBe(true)
