@@ -25,7 +25,7 @@ const root = BASE_URL.replace(/guestApp\/$/, '')
 // More open needs than 50 pages hold, from somebody else than the viewer.
 const publisher = findByMobile(sandbox.world, '13800000002')!.userId
 const start = Date.now() - 86_400_000
-for (let i = 0; i < PAGES * 5 + 20; i++) openNeed(sandbox.world, publisher, { hotWord: '看电影', price: String(10 + (i % 40)), msg: i % 3 ? '准时到达' : '', fund: true }, start + i * 1000)
+for (let i = 0; i < PAGES * 5 + 20; i++) openNeed(sandbox.world, publisher, { price: String(10 + (i % 40)), msg: i % 3 ? '准时到达' : '', fund: true }, start + i * 1000)
 const viewer = findByMobile(sandbox.world, '13800000001')!.userId
 
 const kit = installKit(createFakeKit())

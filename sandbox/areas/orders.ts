@@ -5,8 +5,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './index'
 import { fail, ok, type Service } from '../service'
-import { addAccount, findByMobile, type Account, type World } from '../state'
-import { addNotice, market, serviceDigits, serviceTime, settle, toCents, wallet, type Leg, type Need, type Taker } from '../market'
+import { findByMobile, type Account, type World } from '../state'
+import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'
+import { createNeed, payNeed } from './needs'
 
 export const TAG_GROUPS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
   1: ['说话讲文明', '待人温和礼貌', '遵守时间约定', '快速高效完成', '穿着得体', '按订单要求执行'],
@@ -94,62 +95,49 @@ function rest(legs: Leg[], need: Need, to: string, note: string): Leg[] {
   return money || coins ? [{ userId: to, kind: 'refund', money, coins, needId: need.needId, note }] : []
 }
 
-// ---------------------------------------------------------------- a paid need (seed and tests)
+// ---------------------------------------------------------------- a paid need (tests)
 
 export interface OpenNeedFields {
-  hotWord?: string
+  /** A need type of the catalogue; its name is the need's word. */
+  hotWordId?: string
   price?: string
   msg?: string
-  address?: string
-  needStyle?: string
   /** Minutes from now to the start; the window lasts two hours. */
   startsIn?: number
   /** Credits the publisher with the price first, so that the payment always goes through. */
   fund?: boolean
 }
 
-/** A need published and paid from the publisher's money balance: state 2, open in the hall. */
+/** A need published and paid from the publisher's money balance, as the pay page would: state 2, open in the hall. */
 export function openNeed(world: World, publisherId: string, fields: OpenNeedFields = {}, now = Date.now()): Need | string {
-  const m = market(world)
   const publisher = world.accounts.get(publisherId)
   if (!publisher) return '用户不存在'
   const price = fields.price ?? '20'
   const cents = toCents(price)
   if (!Number.isFinite(cents) || cents <= 0) return '金额有误'
-  const needId = String(m.nextNeedId++)
+  if (fields.fund) settle(world, [{ userId: publisherId, kind: 'recharge', money: cents, note: '充值' }], now)
   const start = now + (fields.startsIn ?? 60) * 60_000
-  const legs: Leg[] = []
-  if (fields.fund) legs.push({ userId: publisherId, kind: 'recharge', money: cents, note: '充值' })
-  legs.push({ userId: publisherId, kind: 'pay', money: -cents, needId, note: '支付订单' })
-  const refusal = settle(world, legs, now)
-  if (refusal) return refusal
-  const need: Need = {
-    needId,
-    needNo: serviceDigits(now) + needId,
-    userId: publisherId,
-    hotWordId: '',
-    hotWord: fields.hotWord ?? '逛街',
-    needStyle: fields.needStyle ?? '1',
-    startTime: serviceDigits(start).slice(0, 12) + '00',
-    overTime: serviceDigits(start + 2 * 3600_000).slice(0, 12) + '00',
-    province: '上海市',
-    city: '上海市',
-    lat: '31.2304',
-    lng: '121.4737',
-    address: fields.address ?? '上海市黄浦区南京东路步行街',
+  const wire = (at: number) => serviceDigits(at).slice(0, 12) + '00'
+  const need = createNeed(world, publisherId, {
+    hotWordId: fields.hotWordId ?? '201',
+    needStyle: '1',
+    startTime: wire(start),
+    overTime: wire(start + 2 * 3600_000),
+    province: '310000',
+    city: '310101',
+    lat: '31.230416',
+    lng: '121.473701',
+    address: '人民广场(黄浦区人民大道)',
     mobile: publisher.mobile,
     price,
     msg: fields.msg ?? '',
     isPeiking: '',
-    state: 2,
-    createdAt: now,
-    paid: { money: cents, coins: 0, payType: 1, at: now },
-    takers: [],
-    servicerId: '',
-    evaluations: {},
-    deletedBy: [],
+  }, now)
+  const refused = payNeed(world, { ...publisher, paypassword: 'test' }, { payPassword: 'test', needId: need.needId, faceMoney: price, payType: '1' }, now)
+  if (refused) {
+    market(world).needs.delete(need.needId)
+    return refused.refused
   }
-  m.needs.set(needId, need)
   return need
 }
 
@@ -446,24 +434,5 @@ export const orders: Area = {
       need.state = Number(state)
       return { needId: need.needId, state: need.state }
     })
-  },
-
-  seed(world: World) {
-    // A fourth, verified user, and a few paid needs so that the hall has something to show.
-    if (!findByMobile(world, DEMO_TAKER.mobile)) addAccount(world, { ...DEMO_TAKER, isFirstLogin: 0, createTime: '20240301120000' })
-    const others = [findByMobile(world, '13800000002'), findByMobile(world, DEMO_TAKER.mobile)].filter(Boolean) as Account[]
-    const start = Date.now() - 3 * 3600_000
-    SEEDED_NEEDS.forEach((fields, i) => {
-      const publisher = others[i % others.length]
-      if (publisher) openNeed(world, publisher.userId, { ...fields, fund: true }, start + i * 60_000)
-    })
-  },
+  }
 }
-
-export const DEMO_TAKER = { mobile: '13800000004', password: 'vorlano123', paypassword: '123456', niceName: '小北', sexType: '1', age: '26', userInfoAudit: '1', signature: '随叫随到' }
-
-const SEEDED_NEEDS: OpenNeedFields[] = [
-  { hotWord: '看电影', price: '30', msg: '准时到达', address: '上海市静安区南京西路1618号', startsIn: 24 * 60 },
-  { hotWord: '健身', price: '25.5', msg: '', address: '上海市徐汇区漕溪北路88号', startsIn: 26 * 60 },
-  { hotWord: '逛街', price: '40', msg: '穿着休闲', address: '上海市黄浦区南京东路步行街', needStyle: '2', startsIn: 48 * 60 },
-]

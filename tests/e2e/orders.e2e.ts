@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { market, wallet } from '../../sandbox/market'
 import { findByMobile } from '../../sandbox/state'
+import { SEED_CENTRE } from '../../sandbox/gazetteer'
+import { markSignedIn } from '../../sandbox/areas/needs'
 import { logInAs, toastsSeen, topPage, useApp } from './harness'
 
 const app = useApp()
@@ -29,15 +31,47 @@ async function signedIn(mobile: string, position = true) {
   const page = await app.open()
   if (position) {
     await page.context().grantPermissions(['geolocation'])
-    await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
   }
+  // Signed in today already: the first tab opens without its sign-in popup.
+  markSignedIn(app.sandbox.world, userId(mobile))
   await logInAs(page, mobile)
   return page
 }
 
 async function paidNeed(fields: Record<string, unknown> = {}) {
-  const { needId } = await app.control('orders/need', { mobile: PUBLISHER, price: '20', hotWord: '看电影', msg: '准时到达', ...fields })
+  const { needId } = await app.control('orders/need', { mobile: PUBLISHER, price: '20', hotWordId: '201', msg: '准时到达', ...fields })
   return needId as string
+}
+
+/** Publishes a need of type 看展同伴 with a reward of 100 through the form and pays it with the pay password. */
+async function publishAndPay(page: Page) {
+  await top(page).getByText('我要发单').click()
+  await onPage(page, 'pages/arrange/issue/issue')
+  await top(page).locator('[data-row="type"]').click()
+  await onPage(page, 'pages/arrange/issue/type')
+  await top(page).getByText('看展同伴', { exact: true }).first().click()
+  await onPage(page, 'pages/arrange/issue/issue')
+  await top(page).locator('[data-row="place"]').click()
+  await onPage(page, 'pages/arrange/issue/location')
+  await poll(() => top(page).locator('.place').count()).toBeGreaterThan(3)
+  await top(page).getByText('确定', { exact: true }).click()
+  await onPage(page, 'pages/arrange/issue/issue')
+  await top(page).locator('[data-row="price"]').click()
+  await poll(() => top(page).locator('.popup-layer[data-open="true"] [data-panel="price"]').count()).toBe(1)
+  const panel = top(page).locator('[data-panel="price"]')
+  await panel.getByText('100币', { exact: true }).click()
+  await panel.getByRole('button', { name: '确定' }).click()
+  await poll(() => top(page).locator('[data-row="price"] .value').textContent()).toBe('100')
+  await top(page).getByRole('button', { name: '发布安排' }).click()
+  await onPage(page, 'pages/arrange/issue/money/pay')
+  await top(page).getByRole('button', { name: '确认支付' }).click()
+  await poll(() => page.locator('.pwd-sheet.in-view').count()).toBe(1)
+  for (const d of '123456') await page.locator(`.pwd-key[data-key="${d}"]`).click()
+  await onPage(page, 'pages/arrange/receipt/detail')
+  const needId = new URLSearchParams(decodeURIComponent(await page.evaluate(() => location.hash)).split('?')[1]).get('orderId')!
+  await poll(() => stateLabel(page).textContent()).toBe('待接单')
+  return needId
 }
 
 async function openDetail(page: Page, needId: string) {
@@ -56,15 +90,18 @@ const doubleTap = (page: Page, selector: string) => top(page).locator(selector).
 describe('orders, as two people use them', () => {
   it('publisher and taker follow a need from the hall to both evaluations; the taker is paid', async () => {
     const publisher = await signedIn(PUBLISHER)
-    const needId = await paidNeed()
-    const paidBalance = wallet(app.sandbox.world, userId(PUBLISHER)).money
+    const needId = await publishAndPay(publisher)
+    const paid = needOf(needId).paid!
+    expect(paid.money + paid.coins).toBe(10000)
+    const before = { publisher: { ...wallet(app.sandbox.world, userId(PUBLISHER)) }, taker: { ...wallet(app.sandbox.world, userId(TAKER)) } }
     const taker = await signedIn(TAKER)
 
     // The taker finds the need in the hall and takes it after agreeing to the terms.
-    await taker.goto(app.base + '#/pages/arrange/receipt/receipt')
+    await top(taker).getByText(/^我要接单\(\d+\)$/).click()
     await onPage(taker, 'pages/arrange/receipt/receipt')
     const card = top(taker).locator(`.hall-card[data-need="${needId}"]`)
-    await poll(() => card.locator('.card-word').textContent()).toBe('看电影')
+    await poll(() => card.locator('.card-word').textContent()).toBe('看展同伴')
+    expect(await card.locator('.card-money').textContent()).toBe('100币')
     await card.getByRole('button', { name: '我要接单' }).click()
     const popup = top(taker).locator('.take-popup')
     await popup.getByRole('button', { name: '已阅读并同意' }).click()
@@ -83,14 +120,15 @@ describe('orders, as two people use them', () => {
     await poll(() => stateLabel(taker).textContent()).toBe('待同意')
     expect(await bar(taker).allTextContents()).toEqual(['一键报警'])
 
-    // The publisher agrees on the agree page; a double tap decides once.
-    await openDetail(publisher, needId)
+    // The publisher, still on the paid order's detail, sees it taken and agrees on the agree page; a double tap decides once.
+    await publisher.reload()
+    await onPage(publisher, 'pages/arrange/receipt/detail')
     await poll(() => stateLabel(publisher).textContent()).toBe('待同意')
     expect(await bar(publisher).allTextContents()).toEqual(['一键报警', '去同意', '取消订单'])
     await bar(publisher).getByText('去同意').click()
     await onPage(publisher, 'pages/tabBar/message/agree/agree')
     const row = top(publisher).locator(`.agree-row[data-taker="${userId(TAKER)}"]`)
-    await poll(() => row.locator('.agree-text').textContent()).toBe('您发布的《看电影》订单已被 TA 接单')
+    await poll(() => row.locator('.agree-text').textContent()).toBe('您发布的《看展同伴》订单已被 TA 接单')
     await row.getByRole('button', { name: '同意' }).click()
     expect(await top(publisher).locator('.ask-text').textContent()).toBe('确定同意此订单？')
     const agrees = countRequests(publisher, 'newAgreeOrder')
@@ -98,7 +136,7 @@ describe('orders, as two people use them', () => {
     await onPage(publisher, 'pages/arrange/receipt/detail')
     await poll(() => stateLabel(publisher).textContent()).toBe('待确认')
     expect(agrees.count).toBe(1)
-    expect(await top(publisher).locator('.party.taker .party-name').textContent()).toBe('小北')
+    expect(await top(publisher).locator('.party.taker .party-name').textContent()).toBe('林夕')
 
     // Arrival, confirmed once for a double tap.
     const confirms = countRequests(publisher, 'newConfirmArrival')
@@ -109,7 +147,9 @@ describe('orders, as two people use them', () => {
     expect(await bar(publisher).allTextContents()).toEqual(['一键报警', '联系Ta', '评价'])
 
     // The taker evaluates from my orders: four stars, a tag of that group, a message; sent once.
-    await taker.goto(app.base + '#/pages/tabBar/personal/orderlist/orderlist')
+    await taker.goto(app.base + '#/pages/tabBar/index/arrange')
+    await onPage(taker, 'pages/tabBar/index/arrange')
+    await top(taker).getByText('我的订单', { exact: true }).click()
     await onPage(taker, 'pages/tabBar/personal/orderlist/orderlist')
     const takenCard = top(taker).locator(`.order-card[data-need="${needId}"]`)
     await poll(() => takenCard.locator('.card-label').textContent()).toBe('进行中')
@@ -158,9 +198,9 @@ describe('orders, as two people use them', () => {
     await poll(() => takerRead.locator('.eval-line').textContent()).toBe('5星评价  非常满意')
     expect(await takerRead.locator('.eval-tag').allTextContents()).toEqual(['遵守时间约定'])
 
-    // Five stars: the whole reward to the taker, nothing back to the publisher.
-    expect(wallet(app.sandbox.world, userId(TAKER)).money).toBe(2000)
-    expect(wallet(app.sandbox.world, userId(PUBLISHER)).money).toBe(paidBalance)
+    // Five stars: the whole reward to the taker, in the means it was paid with; nothing back to the publisher.
+    expect(wallet(app.sandbox.world, userId(TAKER))).toEqual({ money: before.taker.money + paid.money, coins: before.taker.coins + paid.coins })
+    expect(wallet(app.sandbox.world, userId(PUBLISHER))).toEqual(before.publisher)
   })
 
   it('a take with no position sends nothing and toasts "请开启定位服务"', async () => {
@@ -213,6 +253,7 @@ describe('orders, as two people use them', () => {
     need.takers.push({ userId: userId(TAKER), state: 3, lat: '31', lng: '121', at: Date.now() })
     need.servicerId = userId(TAKER)
     need.state = 4
+    const takerMoney = wallet(app.sandbox.world, userId(TAKER)).money
     expect(await app.control('orders/state', { needId, state: 20 })).toEqual({ needId, state: 20 })
     const publisher = await signedIn(PUBLISHER)
     await openDetail(publisher, needId)
@@ -226,7 +267,7 @@ describe('orders, as two people use them', () => {
     await edit.getByRole('button', { name: '确定提交' }).click()
     await poll(() => stateLabel(publisher).textContent()).toBe('待评价')
     expect(need.evaluations.publisher).toMatchObject({ starLevel: 1, akeyState: 1, msg: '迟到一小时', tags: [] })
-    expect(wallet(app.sandbox.world, userId(TAKER)).money).toBe(1000)
+    expect(wallet(app.sandbox.world, userId(TAKER)).money - takerMoney).toBe(1000)
   })
 
   it('a third user opening an agreed or finished order is offered no contact, evaluation or deletion', async () => {

@@ -66,7 +66,7 @@ beforeEach(() => {
   third = user('13800000002')
   sandbox.world.accounts.get(third.id)!.userInfoAudit = '1'
   Object.assign(wallet(sandbox.world, publisher.id), { money: 5000, coins: 0 })
-  const made = openNeed(sandbox.world, publisher.id, { price: '20', hotWord: '看电影' })
+  const made = openNeed(sandbox.world, publisher.id, { price: '20' })
   if (typeof made === 'string') throw new Error(made)
   needId = made.needId
 })
@@ -78,6 +78,7 @@ async function toAgreed() {
 
 describe('the road of a need', () => {
   it('open, taken, agreed, arrived, evaluated by both; the taker paid by the publisher\'s stars', async () => {
+    const takerBefore = wallet(sandbox.world, taker.id).money
     expect(wallet(sandbox.world, publisher.id).money).toBe(3000)
     const hall = await taker.call('newNeedInfo', { page: 1, limit: 5, likeWord: 0 })
     expect(hall.data[0]).toMatchObject({ needId, state: 1, money: '20', niceName: '小沃' })
@@ -87,11 +88,11 @@ describe('the road of a need', () => {
     expect(need().state).toBe(3)
     expect((await taker.call('newNeedInfo', { page: 1, limit: 5 })).data[0]).toMatchObject({ needId, state: 2 })
     const notice = market(sandbox.world).notices[0]!
-    expect(notice).toMatchObject({ userId: publisher.id, needId, content: { state: 3, needId, serviceInfo: { userId: taker.id, niceName: '小北' } } })
+    expect(notice).toMatchObject({ userId: publisher.id, needId, content: { state: 3, needId, serviceInfo: { userId: taker.id, niceName: '林夕' } } })
     expect(JSON.stringify(notice.content)).not.toContain('13800000004')
 
     const takers = await publisher.call('newGetOrderList', { needId })
-    expect(takers.data).toEqual([expect.objectContaining({ serviceId: taker.id, needInfoState: 1, needInfoId: needId, needInfoName: '看电影', name: '小北' })])
+    expect(takers.data).toEqual([expect.objectContaining({ serviceId: taker.id, needInfoState: 1, needInfoId: needId, needInfoName: '看展同伴', name: '林夕' })])
 
     // Before agreement nobody gets the other's number.
     expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '', serviceMobile: '', serviceInfo: '' })
@@ -109,7 +110,7 @@ describe('the road of a need', () => {
     expect(await publisher.call('newAddEval', { needId, starLevel: 4, msg: '不错', evalCon: tags, akeyState: 2 })).toMatchObject({ code: 200 })
     expect(need().state).toBe(7)
     // Four stars: 75% of 20.00 to the taker, the rest back to the publisher.
-    expect(wallet(sandbox.world, taker.id).money).toBe(1500)
+    expect(wallet(sandbox.world, taker.id).money - takerBefore).toBe(1500)
     expect(wallet(sandbox.world, publisher.id).money).toBe(3500)
 
     expect((await publisher.call('getEvaluateInfo', { needId })).data).toEqual({ evalLevel: 5, evalConnotation: TAG_GROUPS[1][0], evalConten: '很好' })
@@ -127,6 +128,7 @@ describe('the road of a need', () => {
     const odd = openNeed(sandbox.world, publisher.id, { price: '0.03' })
     if (typeof odd === 'string') throw new Error(odd)
     needId = odd.needId
+    const takerBefore = wallet(sandbox.world, taker.id).money
     await toAgreed()
     await publisher.call('newConfirmArrival', { needId })
     await refuses(publisher, 'newAddEval', { needId, starLevel: 1, msg: '', evalCon: '', akeyState: 1 }, '不能一键结束')
@@ -134,7 +136,7 @@ describe('the road of a need', () => {
     expect(await publisher.call('newAddEval', { needId, starLevel: 1, msg: '', evalCon: '', akeyState: 1 })).toMatchObject({ code: 200 })
     expect(need().state).toBe(5)
     // 50% of 3 cents: 1 to the taker, 2 back; nothing lost.
-    expect(wallet(sandbox.world, taker.id).money).toBe(1)
+    expect(wallet(sandbox.world, taker.id).money - takerBefore).toBe(1)
     const moved = market(sandbox.world).ledger.filter((e) => e.needId === needId).reduce((s, e) => s + e.money, 0)
     expect(moved).toBe(0)
   })
