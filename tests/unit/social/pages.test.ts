@@ -251,8 +251,8 @@ describe('relation lists', () => {
     p.rows = users(3)
     const [first, second] = p.rows
     const held = heldServer()
-    const a = relations.methods.unfollow.call(p as any, second)
-    const b = relations.methods.unfollow.call(p as any, first)
+    const a = relations.methods.unfollow.call(p as any, second!)
+    const b = relations.methods.unfollow.call(p as any, first!)
     expect(fakeKit().loading).toEqual({ title: '加载中...', mask: false })
     held[1]!.answer({ code: 200 })
     await b
@@ -267,11 +267,11 @@ describe('relation lists', () => {
     const p = relationPage('fans')
     p.rows = users(2)
     fakeKit().respond(() => ({ code: 200 }))
-    await relations.methods.toggleFan.call(p as any, p.rows[0])
-    await relations.methods.toggleFan.call(p as any, p.rows[1])
+    await relations.methods.toggleFan.call(p as any, p.rows[0]!)
+    await relations.methods.toggleFan.call(p as any, p.rows[1]!)
     expect(sent('newFocus').map((d) => d.type)).toEqual([0, 1])
     expect(p.rows.map((r: any) => r.isFocus)).toEqual([false, true])
-    expect(relations.methods.signature(p.rows[0])).toBe('这个人很懒,什么都没有留下哦~')
+    expect(relations.methods.signature(p.rows[0]!)).toBe('这个人很懒,什么都没有留下哦~')
   })
 
   it('the black list loads at load, not at show, and reloads from page 1 after "移出"', async () => {
@@ -280,7 +280,7 @@ describe('relation lists', () => {
     relations.hooks.onShow.call(p as any)
     await flush(10)
     p.page = 3
-    await relations.methods.moveBlack.call(p as any, p.rows[0])
+    await relations.methods.moveBlack.call(p as any, p.rows[0]!)
     expect(sent('newMoveBlack')).toEqual([{ userId: '42', pullBlackId: 'b1' }])
     expect(sent('newPullBlackList').map((d) => d.page)).toEqual([1, 1])
     expect([p.page, p.dataLoad]).toEqual([1, '数据加载完成'])
