@@ -267,7 +267,7 @@ export const profiles: Area = {
     const now = Date.now()
     const host = findByMobile(world, '13800000001')
     const made = FRIENDS.map((f, i) => {
-      const account = findByMobile(world, f.mobile) ?? addAccount(world, { ...f, password: 'vorlano123', paypassword: '', userInfoAudit: '1', isFirstLogin: 0, createTime: '20240310100000' })
+      const account = findByMobile(world, f.mobile) ?? addAccount(world, { ...f, isVip: f.isVip, password: 'vorlano123', paypassword: '', userInfoAudit: '1', isFirstLogin: 0, createTime: '20240310100000' })
       account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: f.palette, seed: f.mobile }, account.userId)
       account.reserved01 = [seedDrawing(world, 'wall', { width: 600, height: 600, motif: f.motif, palette: f.palette, caption: f.caption, subtitle: f.subtitle, seed: f.mobile }, account.userId)].join('|')
       if (host) store(world).invited.set(host.userId, [...(store(world).invited.get(host.userId) ?? []), { userId: account.userId, at: now - (10 - i) * 86400000 }])
@@ -285,10 +285,10 @@ export const profiles: Area = {
   },
 }
 
-const FRIENDS: Array<{ mobile: string; niceName: string; sexType: string; age: string; signature: string; occupationType: string; skill: string; palette: PaletteName; motif: Motif; caption: string; subtitle: string }> = [
-  { mobile: '13800000021', niceName: '苏苏', sexType: '2', age: '25', signature: '看展、咖啡和慢慢走', occupationType: '策展助理', skill: '看展|摄影|咖啡', palette: 'violet', motif: 'art', caption: '美术馆的午后', subtitle: '每个周末都想去看展' },
-  { mobile: '13800000022', niceName: '大鹏', sexType: '1', age: '29', signature: '', occupationType: '工程师', skill: '徒步||篮球', palette: 'teal', motif: 'mountain', caption: '周末爬山', subtitle: '山顶的风最舒服' },
-  { mobile: '13800000023', niceName: 'Momo', sexType: '2', age: '23', signature: '拍照达人，约拍请私聊', occupationType: '摄影师', skill: '摄影|美食', palette: 'amber', motif: 'camera', caption: '城市光影', subtitle: '用镜头记录街角' },
+const FRIENDS: Array<{ mobile: string; isVip: string; niceName: string; sexType: string; age: string; signature: string; occupationType: string; skill: string; palette: PaletteName; motif: Motif; caption: string; subtitle: string }> = [
+  { mobile: '13800000021', isVip: '3', niceName: '苏苏', sexType: '2', age: '25', signature: '看展、咖啡和慢慢走', occupationType: '策展助理', skill: '看展|摄影|咖啡', palette: 'violet', motif: 'art', caption: '美术馆的午后', subtitle: '每个周末都想去看展' },
+  { mobile: '13800000022', isVip: '0', niceName: '大鹏', sexType: '1', age: '29', signature: '', occupationType: '工程师', skill: '徒步||篮球', palette: 'teal', motif: 'mountain', caption: '周末爬山', subtitle: '山顶的风最舒服' },
+  { mobile: '13800000023', isVip: '1', niceName: 'Momo', sexType: '2', age: '23', signature: '拍照达人，约拍请私聊', occupationType: '摄影师', skill: '摄影|美食', palette: 'amber', motif: 'camera', caption: '城市光影', subtitle: '用镜头记录街角' },
 ]
 
 function finishedNeed(world: World, publisher: Account, taker: Account, publisherSays: Partial<Evaluation>, takerSays: Partial<Evaluation>, at: number): Need {

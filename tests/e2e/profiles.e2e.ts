@@ -4,6 +4,7 @@ import { findByMobile } from '../../sandbox/state'
 import { market } from '../../sandbox/market'
 import { blackList, following } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
+import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { logInAs, toastsSeen, topPage, useApp } from './harness'
 
 const app = useApp()
@@ -20,6 +21,8 @@ const PROFILE = 'pages/tabBar/personal/userinfo/userinfo'
 
 async function signedIn(mobile: string) {
   const page = await app.open()
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
   markSignedIn(app.sandbox.world, userId(mobile))
   await logInAs(page, mobile)
   return page
@@ -153,8 +156,31 @@ describe('profiles and relations, as two people use them', () => {
     await onPage(wo, 'pages/arrange/issue/issue')
     expect(decodeURIComponent(await wo.evaluate(() => location.hash))).toContain('hisId=' + userId(ALAN))
 
-    const { needId } = await app.control('profiles/evaluated', { publisher: XIAOWO, taker: ALAN })
-    market(app.sandbox.world).needs.get(needId)!.state = 4
+    // The need published and paid there is addressed to the shown user.
+    await top(wo).locator('[data-row="type"]').click()
+    await onPage(wo, 'pages/arrange/issue/type')
+    await top(wo).getByText('城市漫步', { exact: true }).first().click()
+    await onPage(wo, 'pages/arrange/issue/issue')
+    await top(wo).locator('[data-row="place"]').click()
+    await onPage(wo, 'pages/arrange/issue/location')
+    await poll(() => top(wo).locator('.place').count()).toBeGreaterThan(3)
+    await top(wo).getByText('确定', { exact: true }).click()
+    await onPage(wo, 'pages/arrange/issue/issue')
+    await top(wo).locator('[data-row="price"]').click()
+    const panel = top(wo).locator('.popup-layer[data-open="true"] [data-panel="price"]')
+    await poll(() => panel.count()).toBe(1)
+    await panel.getByText('100币', { exact: true }).click()
+    await panel.getByRole('button', { name: '确定' }).click()
+    await top(wo).getByRole('button', { name: '发布安排' }).click()
+    await onPage(wo, 'pages/arrange/issue/money/pay')
+    await top(wo).getByRole('button', { name: '确认支付' }).click()
+    await poll(() => wo.locator('.pwd-sheet.in-view').count()).toBe(1)
+    for (const d of '123456') await wo.locator(`.pwd-key[data-key="${d}"]`).click()
+    await onPage(wo, 'pages/arrange/receipt/detail')
+    const addressed = [...market(app.sandbox.world).needs.values()].filter((n) => n.userId === userId(XIAOWO) && n.isPeiking)
+    expect(addressed.map((n) => [n.isPeiking, n.hotWord, n.state])).toEqual([[userId(ALAN), '城市漫步', 2]])
+
+    // While that need is open the two cannot be joined by another.
     await go(wo, `${PROFILE}?userId=${userId(ALAN)}`, PROFILE)
     await poll(() => top(wo).locator('.nick').textContent()).toBe('阿澜')
     await toastsSeen(wo)
