@@ -11,7 +11,13 @@ export default defineConfig({
     // Vant widgets are imported on demand, each page carrying only those it uses.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The app ships no devtools hook; the store's would otherwise ride in the entry chunk.
+      '@vue/devtools-api': fileURLToPath(new URL('./tools/no-devtools.ts', import.meta.url)),
+    },
+  },
   // Pictures stay files: inlined, every one of them would weigh on the entry chunk.
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0 },
 })

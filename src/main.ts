@@ -2,15 +2,17 @@ import { createApp } from 'vue'
 import { installKit } from './kit'
 import { createWebKit } from './kit/web'
 import Root from './kit/web/Root.vue'
-import { loadPage } from './pageLoaders'
+import { loadPage, preloadPages, setPageNeeds } from './pageLoaders'
+import { firstPaint, whenIdle } from './kit/web/firstPaint'
+import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
 import { createAppStore, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
-import im from './component/im/im'
+import im, { loadSigner } from './component/im/im'
 import App from './App.vue'
-import { installComponents } from './components'
+import { loadSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
 import './static/app.css'
 
@@ -24,7 +26,7 @@ async function boot() {
   const problems = checkSettings()
   if (problems.length) refuse(problems)
 
-  const kit = installKit(createWebKit({ loadPage }))
+  const kit = installKit(createWebKit({ loadPage, defer: firstPaint.after }))
   // Flags of a process that ended with these pages open mean nothing now.
   kit.storage.setSync('isLoginPage', '')
   kit.storage.setSync('intervalId', '')
@@ -42,7 +44,7 @@ async function boot() {
     $amapKey: settings.amapKey,
   }
   app.use(store)
-  installComponents(app)
+  setPageNeeds(loadSharedComponents(app))
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 
@@ -53,6 +55,14 @@ async function boot() {
 
   await kit.pages.start(location.hash.slice(1))
   document.getElementById('splash')?.remove()
+  firstPaint.after(() => {
+    void loadSigner().catch(() => {})
+    void preloadPages(PRELOADED, whenIdle)
+  })
+  firstPaint.painted()
 }
+
+// Fetched when idle after the first paint, so that a tap on them does not wait for the network.
+const PRELOADED = [...tabBar.list.map((tab) => tab.pagePath).filter((path) => path !== entryPage), 'pages/arrange/login']
 
 void boot()

@@ -3,16 +3,14 @@ import { entryPage, pages, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { createEventChannel } from '../events'
 import { createRuntime, type Runtime } from '../runtime'
-import type { ChatLibrary, Kit, PageEntry } from '../types'
+import type { ChatLibrary, Kit, PageEntry, Pictures, WeChat } from '../types'
 import { pageUrl } from '../url'
 import { createWebChat } from './chat'
 import { createWebDevice, createWebLocation, createWebMaps } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { createWebPictures } from './pictures'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
-import { createWebWeChat } from './wechat'
 
 export interface WebKit extends Kit {
   pages: Runtime
@@ -24,6 +22,8 @@ export const pageComponents = shallowReactive(new Map<number, Component>())
 export interface WebKitOptions {
   loadPage(path: string): Promise<Component | null>
   chat?: ChatLibrary
+  /** When the push and chat sockets connect; at once unless the app holds them for its first paint. */
+  defer?: (connect: () => void) => void
 }
 
 function addressOf(entry: PageEntry): string {
@@ -62,6 +62,34 @@ function bindHistory(runtime: Runtime) {
   return sync
 }
 
+/** Loads a binding's code on its first use: these serve taps, never the first screen. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () =>
+    (pending ??= load().catch((error) => {
+      pending = null
+      throw error
+    }))
+}
+
+function lazyWeChat(): WeChat {
+  const wechat = onFirstUse(() => import('./wechat').then((m) => m.createWebWeChat()))
+  return {
+    login: () => wechat().then((w) => w.login()),
+    getUserInfo: () => wechat().then((w) => w.getUserInfo()),
+    share: (options) => wechat().then((w) => w.share(options)),
+    requestPayment: (options) => wechat().then((w) => w.requestPayment(options)),
+  }
+}
+
+function lazyPictures(): Pictures {
+  const pictures = onFirstUse(() => import('./pictures').then((m) => m.createWebPictures()))
+  return {
+    chooseImage: (options) => pictures().then((p) => p.chooseImage(options)),
+    previewImage: (options) => void pictures().then((p) => p.previewImage(options)),
+  }
+}
+
 export function createWebKit(options: WebKitOptions): WebKit {
   let sync: () => void = () => {}
   const runtime = createRuntime({
@@ -81,13 +109,13 @@ export function createWebKit(options: WebKitOptions): WebKit {
     feedback: createWebFeedback(),
     http: createWebHttp(),
     events: createEventChannel(),
-    push: createWebPush(settings.pushSocket),
+    push: createWebPush(settings.pushSocket, options.defer),
     location: createWebLocation(),
     maps: createWebMaps(),
-    pictures: createWebPictures(),
-    wechat: createWebWeChat(),
+    pictures: lazyPictures(),
+    wechat: lazyWeChat(),
     device: createWebDevice(),
     pages: runtime,
-    chat: options.chat ?? createWebChat(settings.chat.socket),
+    chat: options.chat ?? createWebChat(settings.chat.socket, { defer: options.defer }),
   }
 }
