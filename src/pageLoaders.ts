@@ -44,7 +44,7 @@ export function preloadPages(paths: readonly string[], idle: (task: () => void) 
       if (path === undefined) return done()
       const loader = lazy[`./${path}.vue`]
       // A page that fails to come now is fetched again when it is opened.
-      const work = loader ? Promise.all([loader(), pageNeeds()]).catch(() => {}) : Promise.resolve()
+      const work = (loader ? Promise.all([loader(), pageNeeds()]) : placeholder()).catch(() => {})
       void work.then(() => idle(next))
     }
     idle(next)
