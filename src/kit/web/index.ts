@@ -101,8 +101,24 @@ export function createWebKit(options: WebKitOptions): WebKit {
       if (component) pageComponents.set(entry.id, markRaw(component))
       return null
     },
-    onChange: () => queueMicrotask(() => sync()),
+    onChange: () => {
+      forgetLeftPages()
+      queueMicrotask(() => sync())
+    },
   })
+  // A page that left the stack leaves nothing behind for the page host. A page still on its
+  // way (loaded, not yet placed) has never been on the stack and is kept.
+  const placed = new Set<number>()
+  function forgetLeftPages() {
+    const live = new Set([...runtime.stack, ...runtime.tabEntries.values()].map((entry) => entry.id))
+    for (const id of [...pageComponents.keys()]) {
+      if (live.has(id)) placed.add(id)
+      else if (placed.has(id)) {
+        placed.delete(id)
+        pageComponents.delete(id)
+      }
+    }
+  }
   sync = bindHistory(runtime)
   return {
     storage: createWebStorage(),

@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { api } from '../api'
 import { action, hasList, type AppStore, type Ctx } from '../contract'
 import { isRecord } from '@/utils/session'
+import { rawList, replaceRow } from '../rows'
 
 /** An order-taking notice; a push payload is one of these. */
 export type SystemNotice = Record<string, any>
@@ -13,11 +14,11 @@ export type DealNotice = Record<string, any>
 export type AppointResult = false | '' | 'agree' | 'reject'
 
 export interface OrderState {
-  /** System notices held so far, newest pushed ones in front. */
-  systemNoticeList: SystemNotice[]
+  /** System notices held so far, newest pushed ones in front (frozen rows: see `rows`). */
+  systemNoticeList: readonly SystemNotice[]
   /** The last page of system notices the list holds. */
   systemNoticeListPage: number
-  dealNoticeList: DealNotice[]
+  dealNoticeList: readonly DealNotice[]
   dealNoticeListPage: number
   /** Page size of the transaction-notice requests. */
   limit: number
@@ -29,9 +30,9 @@ export interface OrderState {
 export const SYSTEM_NOTICE_LIMIT = 200
 
 const initial = (): OrderState => ({
-  systemNoticeList: [],
+  systemNoticeList: rawList(),
   systemNoticeListPage: 1,
-  dealNoticeList: [],
+  dealNoticeList: rawList(),
   dealNoticeListPage: 1,
   limit: 6,
   appraiseMsg: '',
@@ -119,14 +120,14 @@ export const order: Module<OrderState, RootState> = {
   state: initial,
   mutations: {
     addDataToSystem(state, notice: SystemNotice) {
-      state.systemNoticeList.unshift(notice)
+      state.systemNoticeList = rawList([notice, ...state.systemNoticeList])
     },
     alterSystemNoticeList(state, payload: { data: SystemNotice[]; page: number }) {
-      state.systemNoticeList = payload.data
+      state.systemNoticeList = rawList(payload.data)
       state.systemNoticeListPage = payload.page
     },
     alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
-      state.dealNoticeList = payload.data
+      state.dealNoticeList = rawList(payload.data)
       state.dealNoticeListPage = payload.page
     },
     resetSys_list(state, payload: { position: number | string; type: number }) {
@@ -134,11 +135,11 @@ export const order: Module<OrderState, RootState> = {
       const notice = state.systemNoticeList[at]
       if (at < 0 || !isRecord(notice)) return
       // Put back as a new record at the same place, so screens redraw the card.
-      state.systemNoticeList.splice(at, 1, { ...notice, state: payload.type })
+      state.systemNoticeList = replaceRow(state.systemNoticeList, at, { ...notice, state: payload.type })
     },
     delSys_list(state, payload: { position: number | string }) {
       const at = position(payload?.position, state.systemNoticeList.length)
-      if (at >= 0) state.systemNoticeList.splice(at, 1)
+      if (at >= 0) state.systemNoticeList = rawList(state.systemNoticeList.filter((_, i) => i !== at))
     },
     alterAppraiseMsg(state, record: Record<string, any>) {
       state.appraiseMsg = record
