@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontApart } from './tools/vant-icon-font.ts'
 
 export default defineConfig({
   base: './',
@@ -10,6 +11,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand, each page carrying only those it uses.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    vantIconFontApart(),
   ],
   resolve: {
     alias: {

@@ -56,6 +56,8 @@ async function boot() {
   await kit.pages.start(location.hash.slice(1))
   document.getElementById('splash')?.remove()
   firstPaint.after(() => {
+    // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
+    whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
     void loadSigner().catch(() => {})
     void preloadPages(PRELOADED, whenIdle)
   })
