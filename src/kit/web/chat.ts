@@ -3,7 +3,6 @@
 // drop keeps the client initialised and logged in.
 import { pendingChatCall, type PendingChatCall } from '../chatCall'
 import { parseRecord } from '../json'
-import { runNow } from './firstPaint'
 import type { ChatCallbacks, ChatClient, ChatConversationSync, ChatLibrary, ChatReceiveEvent } from '../types'
 
 /** The little of a WebSocket this binding needs (the browser's, or the `ws` package's under Node). */
@@ -22,8 +21,6 @@ export interface WebChatOptions {
   WebSocket?: SocketFactory
   /** An answer not in by then counts as a time-out. */
   timeoutMs?: number
-  /** When a new client opens its socket (the app: after the first screen is painted). */
-  defer?: (connect: () => void) => void
 }
 
 export interface WebChatClient extends ChatClient {
@@ -44,7 +41,6 @@ interface Waiting { call: PendingChatCall<any>; timer: ReturnType<typeof setTime
 export function createWebChat(socketUrl: string, options: WebChatOptions = {}): WebChatLibrary {
   const Socket: SocketFactory = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory)
   const timeoutMs = options.timeoutMs ?? 10000
-  const defer = options.defer ?? runNow
 
   return {
     create(createOptions) {
@@ -188,7 +184,7 @@ export function createWebChat(socketUrl: string, options: WebChatOptions = {}): 
           retry = Math.min(retry * 2, 10000)
         }
       }
-      defer(connect)
+      connect()
 
       const client: WebChatClient = {
         isConnect: () => connected,

@@ -3,9 +3,10 @@ import { entryPage, pages, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { createEventChannel } from '../events'
 import { createRuntime, type Runtime } from '../runtime'
-import type { ChatLibrary, Kit, PageEntry, Pictures, WeChat } from '../types'
+import type { ChatCallbacks, ChatClient, ChatLibrary, Kit, PageEntry, Pictures, WeChat } from '../types'
+import { pendingChatCall } from '../chatCall'
+import { runNow } from './firstPaint'
 import { pageUrl } from '../url'
-import { createWebChat } from './chat'
 import { createWebDevice, createWebLocation, createWebMaps } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
@@ -90,6 +91,48 @@ function lazyPictures(): Pictures {
   }
 }
 
+/**
+ * The chat binding's code comes with its deferred connect. Until it is in, a client is not
+ * connected and keeps, in order, what it is asked; then it hands all of it to the real client.
+ */
+function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLibrary {
+  const library = onFirstUse(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
+  return {
+    create(options) {
+      let real: ChatClient | null = null
+      const queue: Array<(client: ChatClient) => void> = []
+      const start = () =>
+        library().then(
+          (lib) => {
+            const client = (real = lib.create(options))
+            for (const task of queue.splice(0)) task(client)
+          },
+          () => setTimeout(start, 2000),
+        )
+      defer(() => void start())
+      const later = (task: (client: ChatClient) => void) => (real ? task(real) : void queue.push(task))
+      function call<T>(ask: (client: ChatClient) => ChatCallbacks<T>): ChatCallbacks<T> {
+        if (real) return ask(real)
+        const pending = pendingChatCall<T>()
+        queue.push((client) => void ask(client).onSuccess(pending.succeed).onFail(pending.fail).onTimeout(pending.timeout))
+        return pending.callbacks
+      }
+      return {
+        isConnect: () => real?.isConnect() ?? false,
+        isInit: () => real?.isInit() ?? false,
+        isLogin: () => real?.isLogin() ?? false,
+        init: (config) => call((c) => c.init(config)),
+        register: (account) => call((c) => c.register(account)),
+        login: (account) => call((c) => c.login(account)),
+        sendSingleMsg: (message) => call((c) => c.sendSingleMsg(message)),
+        loginOut: () => later((c) => c.loginOut()),
+        onSyncConversation: (fn) => later((c) => c.onSyncConversation(fn)),
+        onMsgReceive: (fn) => later((c) => c.onMsgReceive(fn)),
+      }
+    },
+  }
+}
+
 export function createWebKit(options: WebKitOptions): WebKit {
   let sync: () => void = () => {}
   const runtime = createRuntime({
@@ -132,6 +175,6 @@ export function createWebKit(options: WebKitOptions): WebKit {
     wechat: lazyWeChat(),
     device: createWebDevice(),
     pages: runtime,
-    chat: options.chat ?? createWebChat(settings.chat.socket, { defer: options.defer }),
+    chat: options.chat ?? lazyChat(settings.chat.socket, options.defer ?? runNow),
   }
 }
