@@ -1,11 +1,13 @@
 import type { Component } from 'vue'
 import { entryPage, pageConfig } from './app.config'
+import PlaceholderPage from './PlaceholderPage.vue'
 
 // The first tab ships in the entry chunk; every other page loads on demand.
 const eager = import.meta.glob<{ default: Component }>('./pages/tabBar/index/arrange.vue', { eager: true })
 const lazy = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabBar/index/arrange.vue'])
 
-const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
+// The stand-in is tiny and serves every page still to come, the first tab included while it is: kept at hand.
+const placeholder = () => Promise.resolve(PlaceholderPage)
 
 let pageNeeds: () => Promise<unknown> = () => Promise.resolve()
 
