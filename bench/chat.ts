@@ -1,76 +1,112 @@
-// What a chat history costs as it grows: receiving one more message, and the
-// chat window's once-a-second question "anything new?" when nothing changed.
+// What a chat history costs as it grows, in Chromium against real localStorage:
+// receiving one more message, and the chat window's once-a-second question
+// "anything new?" when nothing changed; beside them what the same two cost in
+// the one-key form (the whole list read and written again).
 // Run with `npm run bench:chat`; a measurement to read, not a test.
-import { performance } from 'node:perf_hooks'
-import { installKit } from '@/kit'
-import { createFakeKit, chatMessage, type FakeChatClient } from '@/kit/fake'
-import { createWebStorage } from '@/kit/web/storage'
-import { histories } from '@/component/im/histories'
-import im from '@/component/im/im'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { build, type Rollup } from 'vite'
+import { chromium } from 'playwright-core'
+import type { Figures } from './chatPage'
 
-/** localStorage's behaviour (strings in, strings out) without a browser. */
-class MemoryStorage implements Storage {
-  private data = new Map<string, string>()
-  get length() { return this.data.size }
-  clear() { this.data.clear() }
-  getItem(k: string) { return this.data.get(k) ?? null }
-  key(i: number) { return [...this.data.keys()][i] ?? null }
-  removeItem(k: string) { this.data.delete(k) }
-  setItem(k: string, v: string) { this.data.set(k, String(v)) }
+/** 10,100 puts the open list near its end: the dearest point of its cycle. */
+const LENGTHS = [100, 10_000, 10_100] as const
+const ROUNDS = 21
+const ORIGIN = 'http://chat-bench.localhost'
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+  }
 }
 
-const ME = '100001'
-const CHAT = 'c42'
-
-function setUp(length: number) {
-  const kit = installKit({ ...createFakeKit(), storage: createWebStorage(new MemoryStorage()) } as ReturnType<typeof createFakeKit>)
-  kit.storage.setSync('userId', ME)
-  kit.storage.setSync(CHAT + ME, Array.from({ length }, (_, i) => ({ text: '消息内容 number ' + i + ' with a few more words', time: 1700000000000 + i * 1000, leftRightInfo: (i % 2) + 1, transmitting: 2 })))
-  const chat = new im()
-  chat.getJim()
-  chat.onMsgReceive()
-  const client = chat.jim as FakeChatClient
-  // Keep the toasts and vibrations of the handler out of the figures' memory.
-  kit.feedback.showToast = () => {}
-  kit.device.vibrateLong = () => {}
-  kit.pages.pageScrollTo = () => {}
-  histories.read(CHAT) // the window opened once: parsed a single time
-  return client
+async function bundle(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: fileURLToPath(new URL('./chatPage.ts', import.meta.url)), formats: ['iife'], name: 'chatBenchPage', fileName: 'page' },
+    },
+  })) as Rollup.RollupOutput[] | Rollup.RollupOutput
+  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the bench page did not build')
+  return chunk.code
 }
 
-function perOp(iterations: number, run: (i: number) => void): number {
-  for (let i = 0; i < Math.min(20, iterations); i++) run(i) // warm up
-  const start = performance.now()
-  for (let i = 0; i < iterations; i++) run(i)
-  return ((performance.now() - start) / iterations) * 1000 // µs
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
 }
+const fmt = (us: number) => (us >= 1000 ? (us / 1000).toFixed(2) + ' ms' : us >= 1 ? us.toFixed(1) + ' µs' : (us * 1000).toFixed(0) + ' ns')
+const cell = (xs: number[]) => `${fmt(median(xs))} (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))})`
 
-function measure(length: number) {
-  const client = setUp(length)
-  const receive = perOp(200, (i) => client.deliver(chatMessage({ from: '100002', text: 'one more ' + i, chatId: CHAT, time: 1800000000000 + i })))
-  let seen = histories.version(CHAT)
-  let changed = 0
-  const idleRead = perOp(200_000, () => {
-    const v = histories.version(CHAT)
-    if (v !== seen) {
-      seen = v
-      changed++
+async function main() {
+  const code = await bundle()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    for (const rate of [1, 4]) {
+      const page = await browser.newPage()
+      page.on('pageerror', (error) => console.error('page error:', error.message))
+      // Cross-origin isolation gives the page's clock its fine resolution.
+      await page.route(ORIGIN + '/**', (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'text/html', 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+          body: `<!doctype html><meta charset="utf-8"><script>${code.replace(/<\/script/g, '<\\/script')}</script>`,
+        }),
+      )
+      await page.goto(ORIGIN + '/')
+      if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('(the page is not cross-origin isolated: timings are coarse)')
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      await page.evaluate(() => window.chatBench.start())
+      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
+      // Interleaved rounds, so that a slow moment of the machine falls on both lengths alike.
+      for (let r = 0; r < ROUNDS; r++) {
+        for (const length of LENGTHS) {
+          const into = await page.evaluate((l) => {
+            const f = { receive: [], poll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
+            window.chatBench.round(l, f)
+            return f
+          }, length)
+          const all = figures.get(length)!
+          for (const k of Object.keys(all) as (keyof Figures)[]) all[k].push(...into[k])
+        }
+      }
+      await page.close()
+
+      const [small, large, fuller] = LENGTHS.map((l) => figures.get(l)!)
+      const ratio = (of: Figures, k: keyof Figures) => (median(of[k]) / median(small![k])).toFixed(2) + 'x'
+      console.log(`\nChromium, CPU ${rate}x, real localStorage; median (range) of ${ROUNDS} rounds`)
+      const rows: Array<[string, keyof Figures]> = [
+        ['receive one message', 'receive'],
+        ['no-change history poll read', 'poll'],
+        ['one-key form: receive one message', 'specifiedReceive'],
+        ['one-key form: poll read', 'specifiedPoll'],
+        ['first message into a one-key conversation', 'olderInstall'],
+      ]
+      const head = LENGTHS.map((l) => `after ${l.toLocaleString('en')}`.padEnd(30)).join('')
+      console.log('figure'.padEnd(44) + head + 'ratio to 100: 10,000 / 10,100')
+      for (const [label, k] of rows) {
+        console.log(label.padEnd(44) + [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') + `${ratio(large!, k)} / ${ratio(fuller!, k)}`)
+      }
     }
-  })
-  if (changed) throw new Error('the idle read saw a change')
-  const stored = histories.read(CHAT).length
-  // For comparison: the read the window would make without the cache (parse the whole list).
-  const text = JSON.stringify(histories.read(CHAT))
-  const rawRead = perOp(50, () => void JSON.parse(text))
-  return { length, stored, receive, idleRead, rawRead }
+    console.log('\nThe one-key rows are the same work on the plain list form, for comparison; the last row is paid once, by a conversation an older install stored.')
+  } finally {
+    await browser.close()
+  }
 }
 
-const small = measure(100)
-const large = measure(10_000)
-const fmt = (us: number) => (us >= 1000 ? (us / 1000).toFixed(2) + ' ms' : us.toFixed(3) + ' µs')
-console.log('conversation length         receive one more    idle history read   (uncached full parse)')
-for (const r of [small, large]) {
-  console.log(`${String(r.length).padStart(6)} messages (${String(r.stored).padStart(5)} at end)   ${fmt(r.receive).padStart(12)}    ${fmt(r.idleRead).padStart(12)}    ${fmt(r.rawRead).padStart(12)}`)
-}
-console.log(`ratio 10,000 / 100:          ${(large.receive / small.receive).toFixed(1).padStart(10)}x    ${(large.idleRead / small.idleRead).toFixed(2).padStart(11)}x    ${(large.rawRead / small.rawRead).toFixed(1).padStart(11)}x`)
-console.log('receiving re-serialises the stored list once (the stored format is one list per conversation); the idle read is O(1).')
+void main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -8,11 +8,14 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
+import { randomBytes } from 'node:crypto'
 import { areas } from './areas/index'
-import { createService, fail, type Fault, type Service } from './service'
+import { createService, DEVICE_COOKIE, deviceOf, fail, installRefusals, type Fault, type Service } from './service'
 import { createWorld, type World } from './state'
 import { MAX_PICTURE, registerPictureStore } from './pictures'
 import { registerChatService } from './chat'
+import { favicon } from './png'
+import { settings } from '../src/settings'
 
 export interface SandboxOptions {
   testMode?: boolean
@@ -30,15 +33,63 @@ export interface Sandbox {
 }
 
 const FAULTS: Fault[] = ['no-answer', 'not-json', 'code-500']
+/** Largest form body the service reads (uploads have their own limit). */
+const BODY_LIMIT = 256 * 1024
+/** Push client ids remembered with their device; the oldest are forgotten beyond this. */
+const PUSH_IDS = 10000
+
+/** The app page's content policy: its own scripts only, pictures and sockets of the configured hosts. */
+function appPolicy(host: string): string {
+  const origins = new Set<string>()
+  for (const address of [settings.serviceRoot, settings.imageHost, settings.amapHost, settings.baiduHost, settings.chat.socket, settings.pushSocket]) {
+    try {
+      origins.add(new URL(address).origin)
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  const extra = [...origins].join(' ')
+  const self = /^[\w.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${extra}`,
+    // Uploads read the chosen picture back from its blob: address.
+    `connect-src 'self' blob:${self} ${extra}`,
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    // The web-view page shows outside http(s) pages.
+    'frame-src http: https:',
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join('; ')
+}
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: process.env.SANDBOX_VERBOSE === '1' ? { level: 'info', redact: ['req.headers["x-authorization"]'] } : false })
-  await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_PICTURE, files: 1 } })
-  await app.register(websocket)
-
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: process.env.SANDBOX_VERBOSE === '1' ? { level: 'info', redact: ['req.headers["x-authorization"]'] } : false })
   const world = createWorld()
   const service = createService(app, world, !!options.testMode, options.quiet)
+  installRefusals(app, (line) => service.log(line))
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE, files: 1, fields: 20, parts: 21 } })
+  await app.register(websocket)
+
+  // Every answer: no type sniffing. The app page: its content policy, no framing, and a device cookie
+  // (the browser's identity for push client ids and sessions).
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', appPolicy(String(request.headers.host ?? '')))
+      reply.header('x-frame-options', 'DENY')
+      reply.header('referrer-policy', 'same-origin')
+      if (!deviceOf(request)) reply.header('set-cookie', `${DEVICE_COOKIE}=${randomBytes(16).toString('hex')}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
+    }
+    return payload
+  })
+
   const reset = () => {
     service.clearFaults()
     Object.assign(world, createWorld())
@@ -48,11 +99,25 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const a of areas) a.routes?.(app, service)
   reset()
 
-  // Push notices: each client keeps a socket open under its push client id.
+  // Push notices: each client keeps a socket open under its push client id. An id belongs to the
+  // device (browser) that first opened a socket with it; another device naming it gets nothing.
   const pushClients = new Map<string, Set<WebSocket>>()
+  const pushDevices = new Map<string, string>()
   app.get('/__push', { websocket: true }, (socket, request) => {
     const cid = String((request.query as Record<string, string>).cid ?? '')
-    if (!cid) return socket.close(1008, 'cid required')
+    if (!/^[\w.-]{1,128}$/.test(cid)) return socket.close(1008, 'cid required')
+    const device = deviceOf(request)
+    if (!device) return socket.close(1008, 'unknown device')
+    const owner = pushDevices.get(cid)
+    if (owner && owner !== device) return socket.close(1008, 'client id of another device')
+    if (!owner) {
+      pushDevices.set(cid, device)
+      for (const oldest of pushDevices.keys()) {
+        if (pushDevices.size <= PUSH_IDS) break
+        if (!pushClients.get(oldest)?.size) pushDevices.delete(oldest)
+        else break
+      }
+    }
     const set = pushClients.get(cid) ?? new Set()
     set.add(socket)
     pushClients.set(cid, set)
@@ -69,6 +134,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     return sent
   }
+
+  // A user's notice goes to that user's push id only, never to everyone.
+  service.push = (content, clientid) => (clientid ? push(content, clientid) : 0)
+
+  const icon = favicon()
+  app.get('/favicon.ico', async (_req, reply) => reply.type('image/x-icon').header('cache-control', 'public, max-age=604800').send(icon))
 
   registerPictureStore(app, () => world)
   registerChatService(app, () => world, !!options.testMode)

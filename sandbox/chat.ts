@@ -10,7 +10,8 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { settings } from '../src/settings'
 import { chatSignature } from '../src/component/im/signature'
-import { area, type World } from './state'
+import { area, clock, type World } from './state'
+import { deviceOf } from './service'
 
 export const NOT_REGISTERED = 880103
 // Codes of the stand-in itself; the client branches only on 880103.
@@ -40,7 +41,7 @@ interface ChatState {
   nextMsgId: number
 }
 
-interface Connection { socket: WebSocket; session: string; username: string }
+interface Connection { socket: WebSocket; session: string; username: string; device: string }
 
 class Refused extends Error {
   constructor(readonly code: number, message: string) {
@@ -61,6 +62,10 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
 
   // Backend accounts have a chat account from the start, as if the service provisioned them.
   const known = (name: string) => state().accounts.has(name) || world().accounts.has(name)
+  // Every chat account shares one password, so a backend user's chat account is opened only from a
+  // device on which that user is signed in to the service.
+  const signedInHere = (name: string, device: string) =>
+    !!device && [...world().sessions.values()].some((s) => s.userId === name && s.device === device && s.expiresAt > clock.now())
 
   function text(value: unknown, name: string, max = 64): string {
     if (typeof value !== 'string' || value === '' || value.length > max) throw new Refused(BAD_ARGUMENT, `${name} missing or too long`)
@@ -136,7 +141,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const username = text(data?.username, 'username')
       if (!NAME.test(username)) throw new Refused(BAD_ARGUMENT, 'bad user name')
       if (data?.password !== settings.chat.password) throw new Refused(BAD_PASSWORD, 'wrong password')
-      if (s.accounts.has(username)) throw new Refused(USER_EXISTS, 'user exists')
+      if (s.accounts.has(username) || world().accounts.has(username)) throw new Refused(USER_EXISTS, 'user exists')
       s.accounts.add(username)
       return {}
     }
@@ -144,6 +149,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const username = text(data?.username, 'username')
       if (!known(username)) throw new Refused(NOT_REGISTERED, 'user not registered')
       if (data?.password !== settings.chat.password) throw new Refused(BAD_PASSWORD, 'wrong password')
+      if (world().accounts.has(username) && !signedInHere(username, c.device)) throw new Refused(BAD_PASSWORD, 'not signed in on this device')
       s.accounts.add(username)
       c.username = username
       s.sessions.set(c.session, { username })
@@ -168,8 +174,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     throw new Refused(BAD_ARGUMENT, 'unknown operation')
   }
 
-  app.get('/__chat', { websocket: true }, (socket) => {
-    const c: Connection = { socket, session: '', username: '' }
+  app.get('/__chat', { websocket: true }, (socket, request) => {
+    const c: Connection = { socket, session: '', username: '', device: deviceOf(request) }
     live.add(c)
     socket.on('close', () => live.delete(c))
     socket.on('message', (raw) => {

@@ -1,4 +1,4 @@
-// A small PNG writer for the pictures the stand-in service makes itself (guide pictures).
+// A small PNG writer for the raster pictures the stand-in service makes itself (the app icon, test pictures).
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = (() => {
@@ -51,14 +51,44 @@ export function png(width: number, height: number, paint: Paint): Buffer {
   ])
 }
 
-/** A vertical gradient between two colours with a soft light circle: a plain guide picture. */
-export function guidePicture(top: [number, number, number], bottom: [number, number, number], width = 375, height = 667): Buffer {
-  return png(width, height, (x, y) => {
-    const t = y / (height - 1)
-    const dx = x - width / 2
-    const dy = y - height * 0.4
-    const glow = Math.max(0, 1 - Math.sqrt(dx * dx + dy * dy) / (width * 0.45)) * 0.35
-    const mix = (i: 0 | 1 | 2) => Math.round((top[i] * (1 - t) + bottom[i] * t) * (1 - glow) + 255 * glow)
-    return [mix(0), mix(1), mix(2), 255]
+/** The app's icon as an ICO file (one 32 x 32 PNG inside): a white "V" with a heart dot on the brand's coral. */
+export function favicon(size = 32): Buffer {
+  const SS = 4
+  const inside = (x: number, y: number) => {
+    // Rounded square.
+    const r = 7
+    const cx = Math.min(Math.max(x, r), size - r)
+    const cy = Math.min(Math.max(y, r), size - r)
+    if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) return 0
+    // The "V": two strokes from the top corners to the bottom middle.
+    const stroke = (ax: number, ay: number, bx: number, by: number, w: number) => {
+      const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)))
+      return Math.hypot(x - (ax + t * (bx - ax)), y - (ay + t * (by - ay))) <= w
+    }
+    if (stroke(8, 9, 16, 24, 2.6) || stroke(24, 9, 16, 24, 2.6)) return 2
+    if (Math.hypot(x - 16, y - 8.5) <= 2.2) return 3
+    return 1
+  }
+  const image = png(size, size, (px, py) => {
+    const counts = [0, 0, 0, 0]
+    for (let i = 0; i < SS; i++) for (let j = 0; j < SS; j++) counts[inside(px + (i + 0.5) / SS, py + (j + 0.5) / SS)]!++
+    const n = SS * SS
+    const bg = [252 - py * 0.6, 99 + py * 0.5, 103, 255]
+    const colours = [[0, 0, 0, 0], bg, [255, 255, 255, 255], [255, 211, 110, 255]]
+    const covered = n - counts[0]!
+    if (!covered) return [0, 0, 0, 0]
+    const mix = [0, 1, 2].map((c) => Math.round(colours.slice(1).reduce((sum, col, k) => sum + col[c]! * counts[k + 1]!, 0) / covered))
+    return [mix[0]!, mix[1]!, mix[2]!, Math.round((255 * covered) / n)]
   })
+  const header = Buffer.alloc(22)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2)
+  header.writeUInt16LE(1, 4)
+  header.writeUInt8(size, 6)
+  header.writeUInt8(size, 7)
+  header.writeUInt16LE(1, 10)
+  header.writeUInt16LE(32, 12)
+  header.writeUInt32LE(image.length, 14)
+  header.writeUInt32LE(22, 18)
+  return Buffer.concat([header, image])
 }

@@ -1,7 +1,7 @@
 // The frame every operation of the stand-in service stands in: the two bases,
 // the answer envelope, token checks and the test mode's fault injection.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Account, Session, World } from './state'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { clock, type Account, type Session, type World } from './state'
 
 export interface Answer { code: number; msg: string; data?: unknown; [extra: string]: unknown }
 
@@ -17,6 +17,33 @@ export interface Call {
   /** Present on signed-in operations: the account the token belongs to. */
   user?: Account
   session?: Session
+  /** The browser's device cookie ('' or absent when it sent none). */
+  device?: string
+}
+
+/**
+ * The account a signed-in operation acts for: always the token's owner. The form's
+ * `userId` of a signed-in call is already set to this id, so reading either is safe.
+ */
+export function me(call: Call): Account {
+  if (!call.user) throw new Error('me() is for signed-in operations')
+  return call.user
+}
+
+export const DEVICE_COOKIE = 'vdev'
+
+export function cookieValue(header: string | undefined, name: string): string {
+  for (const part of (header ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=')
+    if (k === name) return v.join('=')
+  }
+  return ''
+}
+
+/** The device a request came from: its device cookie, when it has a well-formed one. */
+export function deviceOf(request: FastifyRequest): string {
+  const id = cookieValue(request.headers.cookie, DEVICE_COOKIE)
+  return /^[a-f0-9]{32}$/.test(id) ? id : ''
 }
 
 export type Handler = (call: Call) => Answer | Promise<Answer>
@@ -38,6 +65,8 @@ export interface Service {
   log(line: string): void
   /** Lines the service printed, readable in test mode. */
   lines: string[]
+  /** Sends a push notice to the sockets of a push client id (a user's `registerId`); answers how many got it. */
+  push(content: string, clientid: string): number
 }
 
 function fieldsOf(body: unknown): Fields {
@@ -73,17 +102,19 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
 
   function route(base: 'guestApp' | 'loginApp', name: string, handler: Handler, upload?: UploadHandler) {
     app.post(`/${base}/${name}`, async (request, reply) => {
-      const call: Call = { fields: upload ? {} : fieldsOf(request.body), world, request }
+      const call: Call = { fields: upload ? {} : fieldsOf(request.body), world, request, device: deviceOf(request) }
       if (base === 'loginApp') {
         const token = String(request.headers['x-authorization'] ?? '')
         const session = token ? world.sessions.get(token) : undefined
         const user = session ? world.accounts.get(session.userId) : undefined
-        if (!session || !user || session.expiresAt <= Date.now()) {
+        if (!session || !user || session.expiresAt <= clock.now()) {
           if (session) world.sessions.delete(token)
           return answer(name, reply, async () => fail('登录已过期，请重新登录', 5000))
         }
         call.session = session
         call.user = user
+        // Whatever user id the form names, a signed-in call acts as the token's owner.
+        call.fields.userId = user.userId
       }
       if (!upload) return answer(name, reply, async () => handler(call))
       let file: UploadedFile | null = null
@@ -95,6 +126,7 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
           } else call.fields[part.fieldname] = String(part.value ?? '')
         }
       }
+      if (call.user) call.fields.userId = call.user.userId
       return answer(name, reply, async () => upload(call, file))
     })
   }
@@ -108,9 +140,37 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     failNext: (name, fault, times = 1) => faults.set(name, { fault, left: Math.max(1, Math.floor(times)) }),
     clearFaults: () => faults.clear(),
     lines,
+    push: () => 0,
     log(line) {
       lines.push(line)
       if (!quiet) console.log(line)
     },
   }
+}
+
+/** Refusals of the framework itself (limits, malformed bodies), as the service's own answers. */
+const FRAMEWORK_REFUSALS: Record<string, [number, string]> = {
+  FST_REQ_FILE_TOO_LARGE: [413, '图片不能超过5M'],
+  FST_FILES_LIMIT: [413, '一次只能上传一张图片'],
+  FST_PARTS_LIMIT: [413, '提交的内容过多'],
+  FST_FIELDS_LIMIT: [413, '提交的内容过多'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '提交的内容过大'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求格式不正确'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求格式不正确'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求格式不正确'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请求格式不正确'],
+  FST_PROTO_VIOLATION: [400, '请求格式不正确'],
+}
+
+/** Every error answers in the envelope with a Chinese `msg`, never with the framework's error object. */
+export function installRefusals(app: FastifyInstance, log: (line: string) => void) {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const known = error.code ? FRAMEWORK_REFUSALS[error.code] : undefined
+    const status = known?.[0] ?? (error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500)
+    if (status >= 500) log(`[服务] ${error.code ?? ''} ${error.message}`)
+    const msg = known?.[1] ?? (status >= 500 ? '服务器繁忙，请稍后再试' : '请求有误')
+    return reply.code(status).type('application/json').send(fail(msg, status))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json').send(fail('接口不存在', 404)))
 }

@@ -23,7 +23,13 @@ export interface Account {
   [extra: string]: unknown
 }
 
-export interface Session { token: string; userId: string; expiresAt: number }
+export interface Session {
+  token: string
+  userId: string
+  expiresAt: number
+  /** The device cookie of the browser that logged in ('' when it sent none). */
+  device?: string
+}
 
 export interface World {
   accounts: Map<string, Account>
@@ -78,14 +84,102 @@ export function findByMobile(world: World, mobile: string): Account | undefined 
   return undefined
 }
 
-export function openSession(world: World, userId: string, now = Date.now()): Session {
-  const session = { token: newToken(), userId, expiresAt: now + SESSION_MS }
+/** Sessions one account may hold at once; a new login beyond this ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 10
+
+export function openSession(world: World, userId: string, now = clock.now(), device = ''): Session {
+  const own: string[] = []
+  for (const [token, s] of world.sessions) {
+    if (s.expiresAt <= now) world.sessions.delete(token)
+    else if (s.userId === userId) own.push(token)
+  }
+  for (const token of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) world.sessions.delete(token)
+  const session = { token: newToken(), userId, expiresAt: now + SESSION_MS, device }
   world.sessions.set(session.token, session)
   return session
 }
 
-/** The account record as answers carry it: everything but the secrets. */
-export function publicUser(account: Account): Record<string, unknown> {
-  const { password: _p, paypassword: _pp, ...rest } = account
-  return rest
+/** Ends every session of an account (password or pay-password reset): older tokens answer 5000. */
+export function endSessions(world: World, userId: string): number {
+  let ended = 0
+  for (const [token, s] of world.sessions) {
+    if (s.userId !== userId) continue
+    world.sessions.delete(token)
+    ended++
+  }
+  return ended
+}
+
+/** Fields the service keeps for itself: never in any answer. */
+const INTERNAL = new Set(['password', 'paypassword', 'registerId', 'isFirstLogin'])
+
+/** The account as its owner sees it (login answers, the own profile). */
+export function ownView(account: Account): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(account)) if (!INTERNAL.has(k)) out[k] = v
+  return out
+}
+
+/** @deprecated the owner's view under its older name. */
+export const publicUser = ownView
+
+/** What another user may see of an account: the fields a profile page or a list row shows, nothing else. */
+export const OTHERS_SEE = ['userId', 'niceName', 'headPicture', 'sexType', 'age', 'signature', 'occupationType', 'isVip', 'skill', 'reserved01', 'fansAmount'] as const
+
+export function othersView(account: Account): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of OTHERS_SEE) out[k] = k === 'fansAmount' ? Number(account.fansAmount ?? 0) : account[k] ?? ''
+  return out
+}
+
+/** The account as `viewerId` may see it. */
+export function viewOf(account: Account, viewerId: string): Record<string, unknown> {
+  return account.userId === viewerId ? ownView(account) : othersView(account)
+}
+
+/** The service's clock; tests move it. Every time the service writes goes through it. */
+export const clock = { now: () => Date.now() }
+
+/** The service's local time zone: UTC+8 (China), whatever the machine it runs on. */
+const SERVICE_OFFSET_MS = 8 * 3600 * 1000
+
+export type TimeFormat = 'digits' | 'minute' | 'text' | 'date' | 'clock'
+
+/**
+ * A time as the service's records write it, in UTC+8:
+ * 'text' yyyy-MM-dd HH:mm:ss (list rows, notices), 'digits' yyyyMMddHHmmss (createTime),
+ * 'minute' yyyyMMddHHmm00 (need windows), 'date' yyyy-MM-dd, 'clock' HH:mm.
+ */
+export function serviceTime(date: Date | number = clock.now(), format: TimeFormat = 'text'): string {
+  const d = new Date((typeof date === 'number' ? date : date.getTime()) + SERVICE_OFFSET_MS)
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  const [y, mo, da, h, mi, s] = [p(d.getUTCFullYear(), 4), p(d.getUTCMonth() + 1), p(d.getUTCDate()), p(d.getUTCHours()), p(d.getUTCMinutes()), p(d.getUTCSeconds())]
+  switch (format) {
+    case 'minute':
+      return `${y}${mo}${da}${h}${mi}00`
+    case 'text':
+      return `${y}-${mo}-${da} ${h}:${mi}:${s}`
+    case 'date':
+      return `${y}-${mo}-${da}`
+    case 'clock':
+      return `${h}:${mi}`
+    default:
+      return `${y}${mo}${da}${h}${mi}${s}`
+  }
+}
+
+/** The fourteen wire digits yyyyMMddHHmmss in the service's local time. */
+export function serviceDigits(date: Date | number = clock.now()): string {
+  return serviceTime(date, 'digits')
+}
+
+/** The instant (ms) of a 14-digit service time, or NaN when the text is not one. */
+export function parseServiceTime(text: string): number {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
+  if (!m) return NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s)
+  const back = new Date(ms)
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return NaN
+  return ms - SERVICE_OFFSET_MS
 }

@@ -33,8 +33,12 @@ export function onLaunch(ctx: AppContext): void {
   ctx.$chat.onMsgReceive()
   kit.push.onReceive((message) => receivePush(ctx, message))
   const info = kit.push.getClientInfo()
-  if (info && (info.clientid || info.token)) kit.storage.setSync('igexinId', info.clientid || info.token)
-  else ctx.$win.nlog('推送注册失败')
+  if (!info || !(info.clientid || info.token)) return ctx.$win.nlog('推送注册失败')
+  try {
+    kit.storage.setSync('igexinId', info.clientid || info.token)
+  } catch {
+    // Storage that refuses writes is reported once, at start-up; the push id is asked again at login.
+  }
 }
 
 export function onShow(ctx: AppContext): void {

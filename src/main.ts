@@ -14,7 +14,12 @@ import im, { loadSigner } from './component/im/im'
 import App from './App.vue'
 import { loadSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
+// Vant's base styles first, once for the whole app, so that the app's own styles below win over them
+// whichever page loads a Vant widget first.
+import 'vant/es/style/base.css'
 import './static/app.css'
+
+const STORAGE_UNAVAILABLE = '设备存储不可用，登录和消息将无法保存。请清理手机存储空间后重新打开应用。'
 
 function refuse(problems: string[]) {
   document.getElementById('splash')?.remove()
@@ -27,9 +32,15 @@ async function boot() {
   if (problems.length) refuse(problems)
 
   const kit = installKit(createWebKit({ loadPage, defer: firstPaint.after }))
-  // Flags of a process that ended with these pages open mean nothing now.
-  kit.storage.setSync('isLoginPage', '')
-  kit.storage.setSync('intervalId', '')
+  let storageWorks = true
+  try {
+    // Flags of a process that ended with these pages open mean nothing now.
+    kit.storage.setSync('isLoginPage', '')
+    kit.storage.setSync('intervalId', '')
+  } catch {
+    // A device that refuses to store still starts; the person is told below.
+    storageWorks = false
+  }
 
   const store = createAppStore($win)
   // Logging out and an expired login leave nothing of the user in the store.
@@ -49,19 +60,23 @@ async function boot() {
   app.mount('#app')
 
   const ctx = members as unknown as AppContext
-  App.onLaunch.call(ctx)
-  App.onShow.call(ctx)
-  document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
-
-  await kit.pages.start(location.hash.slice(1))
-  document.getElementById('splash')?.remove()
   firstPaint.after(() => {
     // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
     whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
     void loadSigner().catch(() => {})
     void preloadPages(PRELOADED, whenIdle)
   })
-  firstPaint.painted()
+  try {
+    App.onLaunch.call(ctx)
+    App.onShow.call(ctx)
+    document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
+    await kit.pages.start(location.hash.slice(1))
+  } finally {
+    // Whatever failed on the way, the splash never stays up.
+    document.getElementById('splash')?.remove()
+    firstPaint.painted()
+  }
+  if (!storageWorks) void $win.alert('提示', STORAGE_UNAVAILABLE)
 }
 
 // Fetched when idle after the first paint, so that a tap on them does not wait for the network.

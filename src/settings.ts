@@ -61,17 +61,33 @@ export const settings = {
   versionName: '2.2.5',
 } as const
 
-function isLoopback(url: URL): boolean {
-  return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\./.test(url.hostname)
+/** This machine: "localhost", "[::1]" or an IP literal in 127.0.0.0/8 (not a name that merely starts with "127."). */
+export function isLoopback(url: URL): boolean {
+  const host = url.hostname
+  if (host === 'localhost' || host === '[::1]') return true
+  const octets = host.split('.')
+  return octets.length === 4 && octets[0] === '127' && octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)
 }
 
-/** Addresses that carry passwords and pictures must be https unless they stay on this machine. */
-export function checkSettings(s = settings): string[] {
+type Setting = readonly [name: string, value: string, secure: 'https:' | 'wss:']
+
+/** The addresses that carry passwords, tokens, pictures and positions. */
+function addresses(s: typeof settings): Setting[] {
+  return [
+    ['service root', s.serviceRoot, 'https:'],
+    ['picture host', s.imageHost, 'https:'],
+    ['share host', s.shareHost, 'https:'],
+    ['AMap host', s.amapHost, 'https:'],
+    ['Baidu host', s.baiduHost, 'https:'],
+    ['chat socket', s.chat.socket, 'wss:'],
+    ['push socket', s.pushSocket, 'wss:'],
+  ]
+}
+
+/** Every such address must be secure (https, or wss for sockets) unless it stays on this machine. */
+export function checkSettings(s: typeof settings = settings): string[] {
   const problems: string[] = []
-  for (const [name, value] of [
-    ['service root', s.serviceRoot],
-    ['picture host', s.imageHost],
-  ] as const) {
+  for (const [name, value, secure] of addresses(s)) {
     let url: URL
     try {
       url = new URL(value)
@@ -79,7 +95,10 @@ export function checkSettings(s = settings): string[] {
       problems.push(`${name} is not an address`)
       continue
     }
-    if (url.protocol !== 'https:' && !isLoopback(url)) problems.push(`${name} must use https`)
+    const plain = secure === 'https:' ? 'http:' : 'ws:'
+    if (url.protocol === secure) continue
+    if (url.protocol === plain && isLoopback(url)) continue
+    problems.push(`${name} must use ${secure.slice(0, -1)}`)
   }
   return problems
 }

@@ -1,44 +1,80 @@
 // Accounts: captcha picture, SMS codes, registration, the two logins, password reset,
 // phone verification (pay password), profile updates, the head-picture upload and the guide pictures.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './index'
-import { fail, ok, type Service } from '../service'
-import { addAccount, area, findByMobile, openSession, publicUser, type Account, type World } from '../state'
+import { cookieValue, fail, me, ok, type Service } from '../service'
+import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDigits, serviceTime, viewOf, type Account, type World } from '../state'
 import { hasPicture, keepPicture } from '../pictures'
-import { guidePicture } from '../png'
+import { seedDrawing, type DrawingOptions } from '../drawings'
+import { captchaSvg } from './captcha'
 
+export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
+/** Login passwords: 6 to 20 letters and digits, with at least one of each. */
+export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
+export const PASSWORD_TEXT = '密码须为6-20位字母和数字的组合'
+
 const CAPTCHA_COOKIE = 'vcap'
 const CAPTCHA_MS = 5 * 60 * 1000
+/** Pictures a browser may hold open at once (one per page that shows a captcha). */
+const CAPTCHAS_PER_BROWSER = 4
+/** Browsers with a live captcha; the oldest are dropped beyond this. */
+const CAPTCHA_BROWSERS = 2000
 const SMS_MS = 5 * 60 * 1000
 const SMS_SPACING_MS = 60 * 1000
+/** Codes a day for one number, and from one client address. */
+export const SMS_PER_NUMBER_DAY = 5
+export const SMS_PER_CLIENT_DAY = 20
 const MAX_ATTEMPTS = 5
+/** Wrong SMS codes for a number (across its codes) within the window before its codes are locked. */
+export const SMS_WRONG_LIMIT = 8
+const SMS_WRONG_WINDOW_MS = 60 * 60 * 1000
+export const SMS_LOCK_MS = 30 * 60 * 1000
 /** Wrong passwords in a row before a number's password login is locked for a while. */
 const MAX_LOGIN_FAILS = 5
 const LOGIN_LOCK_MS = 15 * 60 * 1000
 const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXY3456789'
 
+export const DEMO_PASSWORD = 'vorlano123'
 export const DEMO_USERS = [
-  { mobile: '13800000001', password: 'vorlano123', paypassword: '123456', niceName: '小沃', sexType: '2', age: '24', userInfoAudit: '1', signature: '周末一起去看展吧' },
-  { mobile: '13800000002', password: 'vorlano123', paypassword: '', niceName: '阿澜', sexType: '1', age: '27', userInfoAudit: '0', signature: '', openId: 'wx-demo-13800000002', district: '1' },
+  { mobile: '13800000001', password: DEMO_PASSWORD, paypassword: '123456', niceName: '小沃', sexType: '2', age: '24', userInfoAudit: '1', signature: '周末一起去看展吧', occupationType: '设计师', skill: '看展|咖啡|徒步', isFirstLogin: 0 },
+  { mobile: '13800000002', password: DEMO_PASSWORD, paypassword: '', niceName: '阿澜', sexType: '1', age: '27', userInfoAudit: '0', signature: '', openId: 'wx-demo-13800000002', district: '1', occupationType: '程序员', skill: '篮球|音乐', isFirstLogin: 0 },
+  // A user who never logged in: the first login opens the profile wizard.
+  { mobile: '13800000003', password: DEMO_PASSWORD, paypassword: '', niceName: '用户0003', sexType: '', age: '', userInfoAudit: '0', signature: '', isFirstLogin: 1 },
 ] as const
 
-interface Captcha { text: string; expiresAt: number; attempts: number }
+interface Captcha { slot: string; query: string; text: string; expiresAt: number }
+interface CaptchaBrowser { captchas: Captcha[]; wrong: number }
 interface SmsCode { smsNumber: string; mobile: string; code: string; expiresAt: number; sentAt: number; attempts: number; used: boolean }
 interface LoginFails { count: number; lockedUntil: number }
+interface WrongCodes { times: number[]; lockedUntil: number }
 
 interface AccountsStore {
-  captchas: Map<string, Captcha>
+  browsers: Map<string, CaptchaBrowser>
   sms: Map<string, SmsCode>
   lastSmsByMobile: Map<string, SmsCode>
+  /** Codes sent, by "day|mobile" and by "day|client". */
+  sentByNumber: Map<string, number>
+  sentByClient: Map<string, number>
+  wrongCodes: Map<string, WrongCodes>
   guidePictures: string[] | null
-  lastCaptchaId: string
+  lastCaptchaBrowser: string
   loginFails: Map<string, LoginFails>
 }
 
 const store = (world: World) =>
-  area<AccountsStore>(world, 'accounts', () => ({ captchas: new Map(), sms: new Map(), lastSmsByMobile: new Map(), guidePictures: null, lastCaptchaId: '', loginFails: new Map() }))
+  area<AccountsStore>(world, 'accounts', () => ({
+    browsers: new Map(),
+    sms: new Map(),
+    lastSmsByMobile: new Map(),
+    sentByNumber: new Map(),
+    sentByClient: new Map(),
+    wrongCodes: new Map(),
+    guidePictures: null,
+    lastCaptchaBrowser: '',
+    loginFails: new Map(),
+  }))
 
 function captchaText(): string {
   let text = ''
@@ -46,60 +82,65 @@ function captchaText(): string {
   return text
 }
 
-/** The captcha as an SVG picture: the letters drawn slanted over a few noise lines. */
-export function captchaSvg(text: string): string {
-  const colours = ['#d9534f', '#337ab7', '#5cb85c', '#8e44ad', '#e67e22']
-  const lines = Array.from({ length: 4 }, () => {
-    const c = colours[randomInt(colours.length)]
-    return `<line x1="${randomInt(0, 40)}" y1="${randomInt(0, 36)}" x2="${randomInt(60, 100)}" y2="${randomInt(0, 36)}" stroke="${c}" stroke-width="1" opacity="0.6"/>`
-  }).join('')
-  const letters = [...text]
-    .map((ch, i) => {
-      const c = colours[randomInt(colours.length)]
-      const angle = randomInt(-20, 21)
-      const x = 12 + i * 21
-      return `<text x="${x}" y="26" fill="${c}" font-size="24" font-family="Arial, sans-serif" font-weight="bold" transform="rotate(${angle} ${x} 18)">${ch}</text>`
-    })
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="36" viewBox="0 0 100 36"><rect width="100" height="36" fill="#f3f3f3"/>${lines}${letters}</svg>`
+/** A page's captcha slot: its address's query without the renewal stamp; each unnamed picture is its own. */
+function slotOf(query: Record<string, unknown>): string {
+  const named = Object.entries(query)
+    .filter(([k]) => k !== 'timestamp')
+    .map(([k, v]) => `${k}=${String(v)}`)
+    .sort()
+    .join('&')
+  return named || 'picture-' + randomBytes(6).toString('hex')
 }
 
-function cookieValue(header: string | undefined, name: string): string {
-  for (const part of (header ?? '').split(';')) {
-    const [k, ...v] = part.trim().split('=')
-    if (k === name) return v.join('=')
-  }
-  return ''
-}
-
-/** Drops captchas and codes that can no longer be used, so the maps do not grow without end. */
-function sweep(world: World, now = Date.now()) {
+/** Drops captchas and codes that can no longer be used, and counters of past days. */
+function sweep(world: World, now = clock.now()) {
   const s = store(world)
-  for (const [id, c] of s.captchas) if (c.expiresAt <= now) s.captchas.delete(id)
+  for (const [id, b] of s.browsers) {
+    b.captchas = b.captchas.filter((c) => c.expiresAt > now)
+    if (!b.captchas.length) s.browsers.delete(id)
+  }
   for (const [id, sms] of s.sms) {
     if (sms.expiresAt > now && !sms.used) continue
     s.sms.delete(id)
     if (s.lastSmsByMobile.get(sms.mobile) === sms && now - sms.sentAt >= SMS_SPACING_MS) s.lastSmsByMobile.delete(sms.mobile)
   }
+  const today = serviceTime(now, 'date') + '|'
+  for (const counts of [s.sentByNumber, s.sentByClient]) for (const key of counts.keys()) if (!key.startsWith(today)) counts.delete(key)
+  for (const [mobile, w] of s.wrongCodes) if (w.lockedUntil <= now && w.times.every((t) => now - t > SMS_WRONG_WINDOW_MS)) s.wrongCodes.delete(mobile)
 }
 
 function passwordProblem(password: string): string | null {
   if (!password) return '请输入密码'
-  if (password.length < 6 || password.length > 20) return '密码长度应为6-20位'
-  return null
+  return PASSWORD_RULE.test(password) ? null : PASSWORD_TEXT
 }
 
-/** Checks an SMS code for a number; counts wrong tries and spends the code once it is right. */
+function smsLocked(world: World, mobile: string): boolean {
+  const w = store(world).wrongCodes.get(mobile)
+  return !!w && w.lockedUntil > clock.now()
+}
+
+/** Checks an SMS code for a number; counts wrong tries (per code and across the number's codes) and spends a right code. */
 function checkSms(world: World, smsNumber: string, mobile: string, code: string): string | null {
+  if (smsLocked(world, mobile)) return '验证码错误次数过多，请30分钟后再试'
   if (!smsNumber) return '请先获取短信验证码'
   if (!code) return '请输入短信验证码'
   const sms = store(world).sms.get(smsNumber)
   if (!sms || sms.used) return '短信验证码已失效，请重新获取'
   if (sms.mobile !== mobile) return '手机号与接收验证码的号码不一致'
-  if (sms.expiresAt <= Date.now()) return '短信验证码已过期，请重新获取'
+  const now = clock.now()
+  if (sms.expiresAt <= now) return '短信验证码已过期，请重新获取'
   if (sms.code !== code) {
     sms.attempts++
     if (sms.attempts >= MAX_ATTEMPTS) sms.used = true
+    const wrong = store(world).wrongCodes.get(mobile) ?? { times: [], lockedUntil: 0 }
+    wrong.times = [...wrong.times.filter((t) => now - t < SMS_WRONG_WINDOW_MS), now]
+    if (wrong.times.length >= SMS_WRONG_LIMIT) {
+      wrong.lockedUntil = now + SMS_LOCK_MS
+      wrong.times = []
+      // Every open code of the number is spent: a new one is needed after the lock.
+      for (const other of store(world).sms.values()) if (other.mobile === mobile) other.used = true
+    }
+    store(world).wrongCodes.set(mobile, wrong)
     return '短信验证码错误'
   }
   return null
@@ -110,36 +151,56 @@ function spendSms(world: World, smsNumber: string) {
   if (sms) sms.used = true
 }
 
-function loginResult(world: World, account: Account, isFirstLogin: number | string) {
-  const session = openSession(world, account.userId)
-  return { token: session.token, userInfo: publicUser(account), isFirstLogin }
+function loginResult(world: World, account: Account, isFirstLogin: number | string, device = '') {
+  const session = openSession(world, account.userId, clock.now(), device)
+  return { token: session.token, userInfo: ownView(account), isFirstLogin }
+}
+
+const length = (text: string) => [...text].length
+/** A plain name (occupation, hobby, character type): shown as text, never markup or control characters. */
+const PLAIN_NAME = /^[^\u0000-\u001f\u007f<>&"'`\\/{}|]+$/u
+function namesProblem(content: string, max: number, each: number, what: string): string | null {
+  const names = content.split('|').filter(Boolean)
+  if (names.length > max) return `${what}最多选择${max}个`
+  for (const n of names) {
+    if (!PLAIN_NAME.test(n)) return `${what}名称不能包含特殊字符`
+    if (length(n) > each) return `${what}名称不能超过${each}个字`
+  }
+  return null
+}
+function numberIn(content: string, min: number, max: number): boolean {
+  return /^\d{1,3}$/.test(content) && Number(content) >= min && Number(content) <= max
 }
 
 const UPDATES: Record<string, { field: string; check(content: string, account: Account, world: World): string | null }> = {
-  // Pictures are only keys of pictures this service stored, never outside addresses.
-  '1': { field: 'headPicture', check: (c, _a, w) => (!c ? '请先上传头像' : hasPicture(w, c, 'head') ? null : '头像图片不存在，请重新上传') },
+  // Pictures are only keys of pictures this user stored here, never outside addresses.
+  // An empty head picture is a user who chose none (the wizard's step may be passed without one).
+  '1': { field: 'headPicture', check: (c, a, w) => (!c || hasPicture(w, c, 'head', a.userId) ? null : '头像图片不存在，请重新上传') },
   '2': {
     field: 'reserved01',
-    check: (c, _a, w) => {
+    check: (c, a, w) => {
       const keys = c.split('|').filter(Boolean)
       if (keys.length > 9) return '照片墙最多9张'
-      return keys.every((k) => hasPicture(w, k)) ? null : '图片不存在，请重新上传'
+      return keys.every((k) => hasPicture(w, k, undefined, a.userId)) ? null : '图片不存在，请重新上传'
     },
   },
   '3': { field: 'niceName', check: (c) => (!c ? '昵称不能为空' : /^[\u4e00-\u9fa5]{2,7}$/.test(c) ? null : '昵称须为2-7位中文字符') },
-  '4': { field: 'signature', check: (c) => (c.length > 30 ? '签名不能超过30个字' : null) },
-  '5': { field: 'persona', check: (c) => (c.split('|').filter(Boolean).length > 3 ? '性格类型最多选择3个' : null) },
-  '6': { field: 'height', check: (c) => (/^\d{1,3}$/.test(c) ? null : '身高格式不正确') },
+  '4': { field: 'signature', check: (c) => (length(c) > 30 ? '签名不能超过30个字' : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null) },
+  '5': { field: 'persona', check: (c) => namesProblem(c, 3, 10, '性格类型') },
+  '6': { field: 'height', check: (c) => (numberIn(c, 50, 250) ? null : '身高须在50-250厘米之间') },
   '7': { field: 'constellation', check: (c) => (/^(\d|1[01])$/.test(c) ? null : '星座不正确') },
-  '8': { field: 'weight', check: (c) => (/^\d{1,3}$/.test(c) ? null : '体重格式不正确') },
-  '9': { field: 'age', check: (c) => (/^\d{1,2}$/.test(c) && Number(c) <= 80 ? null : '年龄须在0-80岁之间') },
+  '8': { field: 'weight', check: (c) => (numberIn(c, 20, 300) ? null : '体重须在20-300公斤之间') },
+  '9': { field: 'age', check: (c) => (numberIn(c, 0, 80) ? null : '年龄须在0-80岁之间') },
   '10': {
     field: 'sexType',
     check: (c, a) => (c !== '1' && c !== '2' ? '性别不正确' : (a.sexType === '1' || a.sexType === '2') && a.sexType !== c ? '性别设置后不可更改' : null),
   },
-  '11': { field: 'occupationType', check: (c) => (c.length > 20 ? '职业名称过长' : null) },
-  '12': { field: 'skill', check: (c) => (c.split('|').filter(Boolean).length > 10 ? '爱好最多选择10个' : null) },
+  '11': { field: 'occupationType', check: (c) => (!c ? null : length(c) > 20 ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符') },
+  '12': { field: 'skill', check: (c) => namesProblem(c, 10, 10, '爱好') },
 }
+
+/** The client address a code request came from. */
+const clientOf = (request: FastifyRequest) => request.ip || 'unknown'
 
 export const accounts: Area = {
   name: 'accounts',
@@ -152,56 +213,67 @@ export const accounts: Area = {
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
       if (!typed) return fail('请输入图形验证码')
       sweep(world)
+      const s = store(world)
       const id = cookieValue(request.headers.cookie, CAPTCHA_COOKIE)
-      const captcha = id ? store(world).captchas.get(id) : undefined
-      if (!captcha || captcha.expiresAt <= Date.now()) return fail('图形验证码已过期，请点击图片刷新')
-      if (captcha.text !== typed) {
-        captcha.attempts++
-        if (captcha.attempts >= MAX_ATTEMPTS) store(world).captchas.delete(id)
+      const browser = id ? s.browsers.get(id) : undefined
+      if (!browser?.captchas.length) return fail('图形验证码已过期，请点击图片刷新')
+      // The text may be that of any picture this browser holds open (one per page); only that one is spent.
+      const match = browser.captchas.find((c) => c.text === typed)
+      if (!match) {
+        if (++browser.wrong >= MAX_ATTEMPTS) s.browsers.delete(id)
         return fail('图形验证码错误')
       }
-      store(world).captchas.delete(id)
-      const last = store(world).lastSmsByMobile.get(mobile)
-      if (last && Date.now() - last.sentAt < SMS_SPACING_MS) return fail('验证码发送过于频繁，请稍后再试')
+      browser.captchas = browser.captchas.filter((c) => c !== match)
+      const now = clock.now()
+      if (smsLocked(world, mobile)) return fail('验证码错误次数过多，请30分钟后再试')
+      const last = s.lastSmsByMobile.get(mobile)
+      if (last && now - last.sentAt < SMS_SPACING_MS) return fail('验证码发送过于频繁，请稍后再试')
+      const day = serviceTime(now, 'date')
+      const numberKey = `${day}|${mobile}`
+      const clientKey = `${day}|${clientOf(request)}`
+      if ((s.sentByNumber.get(numberKey) ?? 0) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试')
+      if ((s.sentByClient.get(clientKey) ?? 0) >= SMS_PER_CLIENT_DAY) return fail('今日获取验证码次数已达上限，请明天再试')
+      s.sentByNumber.set(numberKey, (s.sentByNumber.get(numberKey) ?? 0) + 1)
+      s.sentByClient.set(clientKey, (s.sentByClient.get(clientKey) ?? 0) + 1)
       const sms: SmsCode = {
         smsNumber: randomBytes(8).toString('hex'),
         mobile,
         code: String(randomInt(0, 1000000)).padStart(6, '0'),
-        expiresAt: Date.now() + SMS_MS,
-        sentAt: Date.now(),
+        expiresAt: now + SMS_MS,
+        sentAt: now,
         attempts: 0,
         used: false,
       }
-      store(world).sms.set(sms.smsNumber, sms)
-      store(world).lastSmsByMobile.set(mobile, sms)
+      s.sms.set(sms.smsNumber, sms)
+      s.lastSmsByMobile.set(mobile, sms)
       // Stands in for the SMS gateway: the code reaches the "phone" through the service's log.
       service.log(`[短信] ${mobile} 的验证码：${sms.code}（5分钟内有效）`)
       return ok({ smsNumber: sms.smsNumber, mobile })
     })
 
-    service.guest('newRegister', ({ fields, world }) => {
+    service.guest('newRegister', ({ fields, world, device }) => {
       const mobile = fields.mobile ?? ''
       if (!mobile) return fail('请输入手机号码')
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
       if (findByMobile(world, mobile)) return fail('该手机号已注册，请直接登录')
       if (fields.initMobile && fields.initMobile !== mobile) return fail('手机号与接收验证码的号码不一致')
-      const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
-      if (smsProblem) return fail(smsProblem)
       const pwProblem = passwordProblem(fields.password ?? '')
       if (pwProblem) return fail(pwProblem)
+      const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
+      if (smsProblem) return fail(smsProblem)
       spendSms(world, fields.smsNumber ?? '')
       const account = addAccount(world, {
         mobile,
         password: fields.password ?? '',
         niceName: '用户' + mobile.slice(-4),
         registerId: fields.registerId ?? '',
-        createTime: new Date().toISOString().replace(/\D/g, '').slice(0, 14),
+        createTime: serviceDigits(),
         isFirstLogin: 0,
       })
-      return ok(loginResult(world, account, 1), { msg: '注册成功' })
+      return ok(loginResult(world, account, 1, device), { msg: '注册成功' })
     })
 
-    service.guest('newLogin', ({ fields, world }) => {
+    service.guest('newLogin', ({ fields, world, device }) => {
       const mobile = fields.mobile ?? ''
       if (!mobile) return fail('请输入手机号码')
       if (!fields.password) return fail('请输入密码')
@@ -209,20 +281,21 @@ export const accounts: Area = {
       if (!account) return fail('该手机号尚未注册')
       const fails = store(world).loginFails
       const record = fails.get(mobile)
-      if (record && record.lockedUntil > Date.now()) return fail('密码错误次数过多，请15分钟后再试或找回密码')
+      const now = clock.now()
+      if (record && record.lockedUntil > now) return fail('密码错误次数过多，请15分钟后再试或找回密码')
       if (account.password !== fields.password) {
         const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
-        fails.set(mobile, { count, lockedUntil: count >= MAX_LOGIN_FAILS ? Date.now() + LOGIN_LOCK_MS : 0 })
+        fails.set(mobile, { count, lockedUntil: count >= MAX_LOGIN_FAILS ? now + LOGIN_LOCK_MS : 0 })
         return fail('手机号或密码错误')
       }
       fails.delete(mobile)
       const first = account.isFirstLogin
       account.isFirstLogin = 0
       if (fields.registerId) account.registerId = fields.registerId
-      return ok(loginResult(world, account, first), { msg: '登录成功' })
+      return ok(loginResult(world, account, first, device), { msg: '登录成功' })
     })
 
-    service.guest('newCheckOpenId', ({ fields, world }) => {
+    service.guest('newCheckOpenId', ({ fields, world, device }) => {
       const openId = fields.openId ?? ''
       if (!openId) return fail('微信授权信息无效，请重新授权')
       const account = [...world.accounts.values()].find((a) => a.openId === openId && a.district === '1')
@@ -230,7 +303,7 @@ export const accounts: Area = {
       if (fields.registerId) account.registerId = fields.registerId
       const first = account.isFirstLogin
       account.isFirstLogin = 0
-      return ok(loginResult(world, account, first), { msg: '登录成功' })
+      return ok(loginResult(world, account, first, device), { msg: '登录成功' })
     })
 
     service.guest('resetPasswordByMobile', ({ fields, world }) => {
@@ -238,20 +311,21 @@ export const accounts: Area = {
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
       const account = findByMobile(world, mobile)
       if (!account) return fail('该手机号尚未注册')
-      const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
-      if (smsProblem) return fail(smsProblem)
       const pwProblem = passwordProblem(fields.password ?? '')
       if (pwProblem) return fail(pwProblem)
+      const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
+      if (smsProblem) return fail(smsProblem)
       spendSms(world, fields.smsNumber ?? '')
       account.password = fields.password ?? ''
       store(world).loginFails.delete(mobile)
+      // Whoever held a session of this account before the reset holds it no more.
+      endSessions(world, account.userId)
       return ok(null, { msg: '修改成功' })
     })
 
-    service.signed('newAudit', ({ fields, user }) => {
-      const account = user!
-      if (fields.userId !== account.userId) return fail('无权操作该账号')
-      const pay = fields.payPassword ?? ''
+    service.signed('newAudit', (call) => {
+      const account = me(call)
+      const pay = call.fields.payPassword ?? ''
       if (!pay) return fail('请输入支付密码')
       if (!/^\d{6}$/.test(pay)) return fail('支付密码须为6位数字')
       if (account.userInfoAudit === '1') return fail('您已完成手机认证')
@@ -261,32 +335,33 @@ export const accounts: Area = {
       return ok({ name: account.name, mobile: account.mobile, sexType: account.sexType, userInfoAudit: 1 }, { msg: '认证成功' })
     })
 
-    service.signed('newUpdateUserInfo', ({ fields, world, user }) => {
-      const account = user!
-      if (fields.userId !== account.userId) return fail('无权操作该账号')
-      const rule = UPDATES[fields.type ?? '']
+    service.signed('newUpdateUserInfo', (call) => {
+      const account = me(call)
+      const rule = UPDATES[call.fields.type ?? '']
       if (!rule) return fail('修改类型不正确')
-      const content = fields.content ?? ''
-      const problem = rule.check(content, account, world)
+      const content = call.fields.content ?? ''
+      if (content.length > 2000) return fail('内容过长')
+      const problem = rule.check(content, account, call.world)
       if (problem) return fail(problem)
       account[rule.field] = content
+      account.updateTime = serviceDigits()
       return ok(null, { msg: '修改成功' })
     })
 
-    service.signedUpload('addHeaderPic', ({ fields, world, user }, file) => {
-      if (fields.userId && fields.userId !== user!.userId) return fail('无权操作该账号')
+    service.signedUpload('addHeaderPic', (call, file) => {
       if (!file) return fail('请选择图片')
-      const kept = keepPicture(world, 'head', file.mimetype, file.data)
+      const kept = keepPicture(call.world, 'head', file.mimetype, file.data, me(call).userId)
       if ('error' in kept) return fail(kept.error)
       return ok(kept.key, { msg: '上传成功' })
     })
 
-    service.signed('newGetUserInfo', ({ fields, world, user }) => {
-      const his = world.accounts.get(fields.hisId || user!.userId)
+    service.signed('newGetUserInfo', (call) => {
+      const viewer = me(call)
+      const his = call.world.accounts.get(call.fields.hisId || viewer.userId)
       if (!his) return fail('用户不存在')
-      const own = his.userId === user!.userId
+      const own = his.userId === viewer.userId
       return ok({
-        userInfo: publicUser(his),
+        userInfo: viewOf(his, viewer.userId),
         persona: String(his.persona ?? '').split('|').filter(Boolean),
         sendInfo: [],
         focus: 0,
@@ -310,23 +385,35 @@ export const accounts: Area = {
     })
 
     service.guest('newGetImg', ({ world }) => ok(store(world).guidePictures))
-
   },
 
   routes(app: FastifyInstance, service: Service) {
     const world = service.world
-    // The captcha picture: its text is kept under a cookie of the guest base, so the
-    // code request checks the text of the picture this browser was shown.
+    // The captcha picture. Its text is kept under a cookie of the guest base, one per page that
+    // shows a captcha (the page's own query names it), so the code request checks the text of a
+    // picture this browser was shown and two pages never spend each other's captcha.
     app.get('/guestApp/getVerifyCode', async (request, reply) => {
       sweep(world)
+      const s = store(world)
       let id = cookieValue(request.headers.cookie, CAPTCHA_COOKIE)
       if (!/^[a-f0-9]{32}$/.test(id)) id = randomBytes(16).toString('hex')
+      const query = (request.query ?? {}) as Record<string, unknown>
+      const slot = slotOf(query)
+      const browser = s.browsers.get(id) ?? { captchas: [], wrong: 0 }
+      s.browsers.delete(id)
       const text = captchaText()
-      store(world).captchas.set(id, { text, expiresAt: Date.now() + CAPTCHA_MS, attempts: 0 })
-      store(world).lastCaptchaId = id
+      browser.captchas = [...browser.captchas.filter((c) => c.slot !== slot), { slot, query: request.url.split('?')[1] ?? '', text, expiresAt: clock.now() + CAPTCHA_MS }].slice(-CAPTCHAS_PER_BROWSER)
+      s.browsers.set(id, browser)
+      for (const oldest of s.browsers.keys()) {
+        if (s.browsers.size <= CAPTCHA_BROWSERS) break
+        s.browsers.delete(oldest)
+      }
+      s.lastCaptchaBrowser = id
       return reply
         .header('set-cookie', `${CAPTCHA_COOKIE}=${id}; Path=/guestApp; HttpOnly; SameSite=Lax`)
         .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .type('image/svg+xml')
         .send(captchaSvg(text))
     })
@@ -336,9 +423,13 @@ export const accounts: Area = {
       const sms = store(world).lastSmsByMobile.get(mobile)
       return sms ? { mobile, code: sms.code, smsNumber: sms.smsNumber } : { mobile, code: null }
     })
+    // The text of a picture a browser holds: by the picture's query when given, else its newest.
     app.get('/__sandbox/captcha', async (request) => {
-      const id = String((request.query as Record<string, string>).id ?? '') || store(world).lastCaptchaId
-      return { id, text: store(world).captchas.get(id)?.text ?? null }
+      const q = request.query as Record<string, string>
+      const id = String(q.id ?? '') || store(world).lastCaptchaBrowser
+      const captchas = store(world).browsers.get(id)?.captchas ?? []
+      const found = q.query !== undefined ? captchas.find((c) => c.query === q.query) : captchas.at(-1)
+      return { id, text: found?.text ?? null, open: captchas.length }
     })
     // The guide's picture list: "none" answers data null, "empty" an empty list, else the seeded pictures.
     app.post('/__sandbox/guide-pictures', async (request) => {
@@ -350,24 +441,41 @@ export const accounts: Area = {
   },
 
   seed(world: World) {
-    for (const demo of DEMO_USERS) addAccount(world, { ...demo, isFirstLogin: 0, createTime: '20240301120000' })
+    for (const [i, demo] of DEMO_USERS.entries()) {
+      const account = addAccount(world, { ...demo, createTime: '20240301120000' })
+      const looks = DEMO_LOOKS[i]
+      if (!looks) continue
+      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: looks.palette, seed: account.mobile }, account.userId)
+      account.reserved01 = looks.wall.map((p) => seedDrawing(world, 'wall', { palette: looks.palette, seed: account.mobile, ...p }, account.userId)).join('|')
+    }
     store(world).guidePictures = seededGuide(world)
   },
 }
 
-const GUIDE_COLOURS: Array<[[number, number, number], [number, number, number]]> = [
-  [[252, 99, 103], [255, 184, 140]],
-  [[120, 132, 255], [190, 160, 255]],
-  [[64, 196, 170], [160, 230, 140]],
+const DEMO_LOOKS: Array<{ palette: 'rose' | 'sky'; wall: DrawingOptions[] } | undefined> = [
+  {
+    palette: 'rose',
+    wall: [
+      { width: 600, height: 600, motif: 'art', caption: '周末看展', subtitle: '当代艺术馆 · 光影特展' },
+      { width: 600, height: 600, motif: 'coffee', caption: '街角咖啡', subtitle: '一杯拿铁的午后', palette: 'amber' },
+      { width: 600, height: 600, motif: 'mountain', caption: '山野徒步', subtitle: '十公里，看日落', palette: 'teal' },
+    ],
+  },
+  {
+    palette: 'sky',
+    wall: [
+      { width: 600, height: 600, motif: 'ball', caption: '篮球约起', subtitle: '每周三晚 · 体育馆', palette: 'amber' },
+      { width: 600, height: 600, motif: 'music', caption: '周末练歌', subtitle: '吉他和一首老歌', palette: 'violet' },
+    ],
+  },
 ]
-let guideBuffers: Buffer[] | null = null
+
+const GUIDE: DrawingOptions[] = [
+  { width: 750, height: 1624, motif: 'friends', palette: 'coral', caption: '兴趣相投 一起出发', subtitle: '用爱好认识身边有趣的人', brand: true },
+  { width: 750, height: 1624, motif: 'calendar', palette: 'violet', caption: '发布安排 安心约见', subtitle: '时间地点由你定，平台全程保障', brand: true },
+  { width: 750, height: 1624, motif: 'coins', palette: 'teal', caption: '用兴趣爱好赚钱', subtitle: '接单陪伴，收获Vorla币', brand: true },
+]
 
 function seededGuide(world: World): string[] {
-  guideBuffers ??= GUIDE_COLOURS.map(([a, b]) => guidePicture(a, b))
-  const keys: string[] = []
-  for (const data of guideBuffers) {
-    const kept = keepPicture(world, 'guide', 'image/png', data)
-    if ('key' in kept) keys.push(kept.key)
-  }
-  return keys
+  return GUIDE.map((options) => seedDrawing(world, 'guide', options))
 }

@@ -45,6 +45,8 @@ export interface FakeKit extends Kit {
   }
   chosenPictures: string[]
   systemInfo: SystemInfo
+  /** When set, every page waits for this before it is made (a page still loading). */
+  pageGate: ((entry: PageEntry) => Promise<void>) | null
   /** Hooks of test pages by path; other paths open as empty pages. */
   definePage(path: string, make: (entry: PageEntry) => PageHooks & Record<string, any>): void
   /** Keeps device storage, forgets everything held in memory. */
@@ -188,6 +190,7 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
     log,
     loading: null,
     modalAnswers: [],
+    pageGate: null,
     pushInfo: { clientid: 'fake-client-id', token: 'fake-push-token' },
     wechatScript: {
       login: [null, { authResult: { openid: 'wx-openid' }, errMsg: 'login:ok' }],
@@ -268,7 +271,10 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
     pages: registry,
     tabs: tabBar.list.map((t) => t.pagePath),
     entry: entryPage,
-    createPage: async (entry) => definitions.get(entry.route)?.(entry) ?? {},
+    createPage: async (entry) => {
+      await fake.pageGate?.(entry)
+      return definitions.get(entry.route)?.(entry) ?? {}
+    },
     onExit: () => { log.exits++ },
   })
   return fake

@@ -41,6 +41,10 @@ export interface Runtime extends PageRuntime {
   pullDown(entry: PageEntry): void
   scrolled(entry: PageEntry, scrollTop: number, atBottom: boolean): void
   tabTapped(index: number): void
+  /** The app went to the background: the top page is hidden. */
+  background(): void
+  /** The app came back: the top page is shown again. */
+  foreground(): void
   isRegistered(path: string): boolean
 }
 
@@ -85,6 +89,23 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const bottomReached = new Set<number>()
   let nextId = 1
   let scrollSeq = 0
+  /** Pages being opened over the stack, and back presses made meanwhile. */
+  let opening = 0
+  let deferredBacks = 0
+  let inBackground = false
+  /** Pages whose last hook was a show: a page is never hidden or shown twice in a row. */
+  const shown = new Set<number>()
+
+  function showPage(entry: PageEntry) {
+    if (shown.has(entry.id)) return
+    shown.add(entry.id)
+    call(entry, 'onShow')
+  }
+
+  function hidePage(entry: PageEntry) {
+    if (!shown.delete(entry.id)) return
+    call(entry, 'onHide')
+  }
 
   const top = () => stack[stack.length - 1]
 
@@ -106,10 +127,26 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   function unload(entry: PageEntry) {
+    shown.delete(entry.id)
     call(entry, 'onUnload')
     delete view.refreshing[entry.id]
     bottomReached.delete(entry.id)
+    // A page that leaves before its view came lets its opener go on.
+    waiting.get(entry.id)?.()
     waiting.delete(entry.id)
+  }
+
+  /**
+   * Puts `next` in place of the whole stack. Every page that leaves it is unloaded
+   * (a page opened meanwhile included), except tab pages, which live on hidden.
+   */
+  function replaceStack(next: PageEntry[]) {
+    const removed = stack.splice(0, stack.length, ...next)
+    for (const entry of removed.reverse()) {
+      if (next.includes(entry)) continue
+      if (entry.isTab) hidePage(entry)
+      else unload(entry)
+    }
   }
 
   function resolve(url: string) {
@@ -118,11 +155,22 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   async function push(path: string, query: Query): Promise<boolean> {
-    await make(path, query, (entry) => {
-      const below = top()
-      if (below) call(below, 'onHide')
-      stack.push(entry)
-    })
+    opening++
+    try {
+      await make(path, query, (entry) => {
+        const below = top()
+        if (below) hidePage(below)
+        stack.push(entry)
+      })
+    } finally {
+      opening--
+    }
+    // A back press made while the page was loading closes it now that it stands.
+    if (opening === 0 && deferredBacks > 0) {
+      const presses = deferredBacks
+      deferredBacks = 0
+      for (let i = 0; i < presses; i++) runtime.backPress()
+    }
     return true
   }
 
@@ -131,13 +179,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     if (!entry) {
       await make(path, query, (created) => {
         tabEntries.set(path, created)
-        stack.splice(0, stack.length, created)
+        replaceStack([created])
       })
       return
     }
-    stack.splice(0, stack.length, entry)
+    replaceStack([entry])
     changed()
-    call(entry, 'onShow')
+    showPage(entry)
   }
 
   function popTo(keep: number) {
@@ -162,10 +210,11 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
 
     attach(entry, vm) {
-      if (entry.vm) return
+      // A page that already left the stack while its view was being made stays out.
+      if (entry.vm || (!stack.includes(entry) && tabEntries.get(entry.route) !== entry)) return
       entry.vm = markRaw(vm)
       call(entry, 'onLoad', entry.query)
-      call(entry, 'onShow')
+      showPage(entry)
       waiting.get(entry.id)?.()
       waiting.delete(entry.id)
     },
@@ -182,7 +231,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       await make(target.path, target.query, (entry) => {
         const old = stack.length > 0 && !top()!.isTab ? stack.pop() : undefined
         if (old) unload(old)
-        else if (top()) call(top()!, 'onHide')
+        else if (top()) hidePage(top()!)
         stack.push(entry)
       })
       return true
@@ -210,10 +259,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       popTo(bottom?.isTab ? 1 : 0)
       if (bottom?.isTab && bottom.route === target.path) {
         changed()
-        call(bottom, 'onShow')
+        showPage(bottom)
         return true
       }
-      if (bottom?.isTab && bottomVisible) call(bottom, 'onHide')
+      if (bottom?.isTab && bottomVisible) hidePage(bottom)
       await showTab(target.path, target.query)
       return true
     },
@@ -223,10 +272,14 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       if (keep >= stack.length) return
       popTo(keep)
       changed()
-      call(top()!, 'onShow')
+      showPage(top()!)
     },
 
     backPress() {
+      if (opening > 0) {
+        deferredBacks++
+        return
+      }
       const t = top()
       if (!t) return
       if (call(t, 'onBackPress') === true) return
@@ -278,6 +331,20 @@ export function createRuntime(options: RuntimeOptions): Runtime {
         bottomReached.add(entry.id)
         call(entry, 'onReachBottom')
       } else if (!atBottom) bottomReached.delete(entry.id)
+    },
+
+    background() {
+      if (inBackground) return
+      inBackground = true
+      const t = top()
+      if (t) hidePage(t)
+    },
+
+    foreground() {
+      if (!inBackground) return
+      inBackground = false
+      const t = top()
+      if (t) showPage(t)
     },
 
     tabTapped(index) {

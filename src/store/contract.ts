@@ -4,7 +4,7 @@
 import type { ActionContext, Store } from 'vuex'
 import { kit } from '@/kit'
 import { isOk, type ApiAnswer } from '@/utils/request'
-import { isRecord } from '@/utils/session'
+import { isRecord, sessionEpoch } from '@/utils/session'
 import type { RootState } from './index'
 
 export const NETWORK_ERROR = '网络错误!'
@@ -68,6 +68,7 @@ export function action<S, P = any>(call: (payload: P) => Promise<ApiAnswer | nul
     const store = this
     const missing = rules.missing ?? NETWORK_ERROR
     let answer: unknown = null
+    const epoch = sessionEpoch()
     try {
       if (rules.loading !== undefined) store.$win.loading(rules.loading, true)
       rules.prepare?.(ctx, payload)
@@ -79,6 +80,9 @@ export function action<S, P = any>(call: (payload: P) => Promise<ApiAnswer | nul
     if (rules.loading !== undefined) store.$win.close('l')
     if (rules.close) store.$win.close(rules.close)
     if (rules.stopPullDown) kit.pages.stopPullDownRefresh()
+
+    // The session this request was sent for has ended: its success belongs to nobody and changes nothing.
+    if (sessionEpoch() !== epoch && isOk(answer)) return rules.untested ? (rules.untested === 'null' ? null : undefined) : rules.fail
 
     if (rules.untested) {
       if (isRecord(answer)) return answer

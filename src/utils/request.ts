@@ -3,7 +3,7 @@ import type { HttpResponse } from '@/kit'
 import { networkTimeout } from '@/app.config'
 import { settings } from '@/settings'
 import { $win } from './win'
-import { endSession, isRecord } from './session'
+import { endSession, isHeaderSafeToken, isRecord } from './session'
 
 /** Every backend answer. */
 export interface ApiAnswer<T = any> {
@@ -33,10 +33,14 @@ async function send(base: string, name: string, data: Fields, method: 'GET' | 'P
   return response
 }
 
+/** The answer's body when it is a JSON record; an error page, a cut-off or empty body counts as no answer. */
+function bodyOf<T>(response: HttpResponse | null): ApiAnswer<T> | null {
+  return response && isRecord(response.data) ? (response.data as ApiAnswer<T>) : null
+}
+
 /** Guest call: the answer body unchanged, or null without an answer. */
 export async function request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
-  const response = await send(BASE_URL, name, data, method, header)
-  return response ? (response.data as ApiAnswer<T>) : null
+  return bodyOf<T>(await send(BASE_URL, name, data, method, header))
 }
 
 let openingLogin = false
@@ -58,18 +62,36 @@ async function openLogin() {
 
 /** Signed-in call: as `request`, with the stored token; an expired login is settled here. */
 export async function auth_request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
-  const token = kit.storage.getSync('token')
-  header['X-Authorization'] = typeof token === 'string' ? token : typeof token === 'number' ? String(token) : ''
-  const response = await send(INTO_URL, name, data, method, header)
-  $win.close('l')
-  if (!response) return null
-  const body = response.data
-  if (isRecord(body) && String(body.code) === '5000') {
-    endSession('expired')
-    void openLogin()
+  const token = sendableToken()
+  if (token === null) {
+    kit.pages.stopPullDownRefresh()
+    $win.close('l')
     return { ...EXPIRED }
   }
-  return body as ApiAnswer<T>
+  header['X-Authorization'] = token
+  const response = await send(INTO_URL, name, data, method, header)
+  $win.close('l')
+  const body = bodyOf<T>(response)
+  if (body && String(body.code) === '5000') return expired<T>()
+  return body
+}
+
+/**
+ * The stored token as a header value ("" when signed out). A token no request can carry would fail
+ * every call for ever: the login is over then, as if it had expired, and the answer is null.
+ */
+export function sendableToken(): string | null {
+  const stored = kit.storage.getSync('token')
+  const token = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : ''
+  if (token === '' || isHeaderSafeToken(token)) return token
+  expired()
+  return null
+}
+
+function expired<T>(): ApiAnswer<T> {
+  endSession('expired')
+  void openLogin()
+  return { ...EXPIRED }
 }
 
 /** Success by the app's one rule: an answer whose code is 200, as number or text. */

@@ -1,5 +1,6 @@
 import { kit } from '@/kit'
 import { isRecord, parseRecord } from '@/kit/json'
+import { writeKeys } from './storage'
 
 /** The four keys an expired login or a logout empties; the others stay. */
 export const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
@@ -8,11 +9,15 @@ export const LOGIN_KEYS = ['token', 'userId', 'userinfo', 'userInfoAudit', 'isFi
 
 export { isRecord }
 
-/** The one writer of "userinfo": the pay password never reaches device storage. */
-export function saveUserRecord(record: unknown): void {
-  if (!isRecord(record)) return
+/** "userinfo" as it may be stored: the pay password never reaches device storage. */
+export function userRecordEntry(record: Record<string, unknown>): ['userinfo', Record<string, unknown>] {
   const { paypassword: _dropped, payPassword: _dropped2, ...kept } = record
-  kit.storage.setSync('userinfo', kept)
+  return ['userinfo', kept]
+}
+
+/** The one writer of "userinfo" outside a login. */
+export function saveUserRecord(record: unknown): void {
+  if (isRecord(record)) writeKeys([userRecordEntry(record)])
 }
 
 /** The stored user record, or null when none is stored or it does not parse. */
@@ -22,16 +27,39 @@ export function storedUser(): Record<string, any> | null {
   return typeof value === 'string' && value ? parseRecord(value) : null
 }
 
+/** A token that can go out as a header value: visible ASCII only, no blanks or line breaks. */
+export function isHeaderSafeToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= 4096 && /^[\x21-\x7e]+$/.test(token)
+}
+
 type EndListener = (reason: 'expired' | 'logout') => void
 const endListeners: EndListener[] = []
+let epoch = 0
 
-/** Lets the store drop what belongs to the user when a session ends. */
-export function onSessionEnd(fn: EndListener): void {
+/** Lets the store drop what belongs to the user when a session ends; returns the way to stop listening. */
+export function onSessionEnd(fn: EndListener): () => void {
   endListeners.push(fn)
+  return () => {
+    const at = endListeners.indexOf(fn)
+    if (at >= 0) endListeners.splice(at, 1)
+  }
+}
+
+/** Counts ended sessions: an answer to a request sent under an earlier count belongs to nobody now. */
+export function sessionEpoch(): number {
+  return epoch
 }
 
 /** Empties the four session keys and tells whoever keeps user state. */
 export function endSession(reason: 'expired' | 'logout'): void {
-  for (const key of SESSION_KEYS) kit.storage.setSync(key, '')
-  for (const fn of endListeners) fn(reason)
+  epoch++
+  for (const key of SESSION_KEYS) {
+    try {
+      kit.storage.setSync(key, '')
+    } catch {
+      // a full device may refuse even an empty text; a missing key reads as empty all the same
+      kit.storage.removeSync(key)
+    }
+  }
+  for (const fn of [...endListeners]) fn(reason)
 }

@@ -11,22 +11,26 @@ const top = (page: Page) => topPage(page)
 const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? '""'), key)
 
-/** Every toast text shown since the app was opened (toasts replace each other quickly). */
+/** Every toast text shown since the app was opened, in any place (toasts replace each other quickly). */
 async function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __toasts?: string[] }
     if (!w.__toasts) {
       w.__toasts = []
+      const showing = new Set<string>()
       new MutationObserver(() => {
-        const el = document.querySelector('.kit-toast')
-        const text = el?.textContent?.trim()
-        if (text && w.__toasts!.at(-1) !== text) w.__toasts!.push(text)
+        const now = new Set([...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim() ?? '').filter(Boolean))
+        for (const text of now) if (!showing.has(text)) w.__toasts!.push(text)
+        showing.clear()
+        for (const text of now) showing.add(text)
       }).observe(document.body, { childList: true, subtree: true, characterData: true })
     }
     return w.__toasts
   })
 }
 const sawToast = (page: Page, text: string) => expect.poll(async () => (await toastsSeen(page)).includes(text)).toBe(true)
+/** The toast texts on screen now, in any place. */
+const toastsOnScreen = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim() ?? '').sort())
 
 async function get(path: string) {
   return (await fetch(app.base + '__sandbox/' + path)).json()
@@ -37,7 +41,8 @@ async function typeCaptcha(page: Page) {
   const img = top(page).locator('img.captcha')
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
   const cookie = (await page.context().cookies()).find((c) => c.name === 'vcap')
-  const { text } = await get('captcha?id=' + cookie?.value)
+  const query = ((await img.getAttribute('src')) ?? '').split('?')[1] ?? ''
+  const { text } = await get(`captcha?id=${cookie?.value}&query=${encodeURIComponent(query)}`)
   await top(page).locator('input[name=verifyCode]').fill(text)
 }
 
@@ -136,9 +141,9 @@ describe('accounts', () => {
 
   it('shows the service message for a wrong password and stays on the login page', async () => {
     const page = await app.open('#/pages/arrange/login')
-    await toastsSeen(page)
     await logIn(page, '13800000001', 'wrong-password')
-    await sawToast(page, '手机号或密码错误')
+    // The chat client's word about the signed-out state comes last; the service's reason is still on screen beside it.
+    await expect.poll(() => toastsOnScreen(page)).toEqual(['手机号或密码错误', '未登录！'])
     await onPage(page, 'pages/arrange/login')
     expect(await stored(page, 'isLoginPage')).toBe('1')
   })
@@ -176,6 +181,26 @@ describe('accounts', () => {
     await sawToast(page, '手机号或密码错误')
     await logIn(page, '13800000001', 'brandnew77')
     await onPage(page, 'pages/tabBar/index/arrange')
+  })
+
+  it('each page shows a captcha of its own: the reset page and then registration both send a code', async () => {
+    const page = await app.open('#/pages/arrange/login')
+    await onPage(page, 'pages/arrange/login')
+    await top(page).getByText('忘记密码?').click()
+    await onPage(page, 'pages/arrange/forget')
+    const resetPicture = await top(page).locator('img.captcha').getAttribute('src')
+    await top(page).locator('input[name=mobile]').fill('13800000001')
+    await typeCaptcha(page)
+    await smsCode(page, '13800000001')
+    await page.goBack()
+    await onPage(page, 'pages/arrange/login')
+    await top(page).getByText('注册', { exact: true }).click()
+    await onPage(page, 'pages/arrange/register')
+    expect(await top(page).locator('img.captcha').getAttribute('src')).not.toBe(resetPicture)
+    await top(page).locator('input[name=mobile]').fill('13912345670')
+    await typeCaptcha(page)
+    await smsCode(page, '13912345670')
+    await expect.poll(() => top(page).locator('.code-button').textContent()).toMatch(/^剩余\d+秒$/)
   })
 
   it('sets the pay password of an unverified user', async () => {
@@ -233,7 +258,7 @@ describe('accounts', () => {
 describe('when the service fails', () => {
   it.each([
     ['no answer', 'no-answer', ['网络错误']],
-    ['an answer that is not JSON', 'not-json', []],
+    ['an answer that is not JSON', 'not-json', ['网络错误']],
     ['code 500 without a message', 'code-500', []],
   ])('a login that gets %s ends its loading indicator and keeps the page', async (_label, fault, toasts) => {
     const page = await app.open('#/pages/arrange/login')
@@ -241,7 +266,8 @@ describe('when the service fails', () => {
     await app.control('fail-next', { operation: 'newLogin', fault })
     await logIn(page, '13800000001', 'vorlano123')
     await expect.poll(() => page.locator('.kit-loading').count()).toBe(0)
-    if (toasts.length) await sawToast(page, toasts[0]!)
+    // What the person reads once the chat client has had its word: the reason, if any, beside it.
+    await expect.poll(() => toastsOnScreen(page)).toEqual([...toasts, '未登录！'].sort())
     await onPage(page, 'pages/arrange/login')
     expect(await stored(page, 'token')).toBe('')
     // Nothing but the chat client's own word about the signed-out state.

@@ -64,6 +64,10 @@ export function useApp(): AppSession {
     contexts.push(context)
     const page = await context.newPage()
     page.on('pageerror', (error) => session.errors.push(String(error?.stack ?? error)))
+    // The app must run under its content policy: a refused script, style, picture or socket is a fault.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) session.errors.push(message.text())
+    })
     page.setDefaultTimeout(5000)
     await page.goto(session.base + hash)
     await page.waitForSelector('#splash', { state: 'detached' })

@@ -1,8 +1,20 @@
-// The chat histories and unread counters on the device. Every writer goes
-// through here: the stored format stays a plain list per conversation, and a
-// cache keeps each list parsed once, so asking "anything new?" costs O(1).
+// The chat histories and unread counters on the device, and their only reader
+// and writer.
+//
+// A conversation lives under its key (chat id + own user id) as a plain list
+// of messages while it is short, which is the form every older install has.
+// Once that list is full, newer messages go to further lists under key + "#1",
+// "#2" ..., each closed after a few hundred messages, so that a new message
+// rewrites one short list whatever the length of the conversation. The index
+// under "chatIndex" says, per conversation, which lists exist and how much
+// they hold; it is what keeps the histories within their budget.
+//
+// Every write reads the index and the newest list again first, so a write never
+// overwrites what another writer stored in between; reads are served from a
+// cache, and asking "anything new?" costs O(1).
 import { kit } from '@/kit'
 import type { KeyValueStorage } from '@/kit'
+import { KEYS, KEY_NAMES } from '@/utils/storageKeys'
 
 /** One message of a locally kept conversation. */
 export interface ChatMessage {
@@ -15,24 +27,33 @@ export interface ChatMessage {
   transmitting: 1 | 2
 }
 
-/** Key names the app itself stores; a chat id must not make a key that reads like one of them. */
-const RESERVED_PREFIXES = [
-  'msgUnread', 'hisMsgUnread', 'token', 'user', 'intervalId', 'topBool', 'igexinId', 'isLoginPage', 'isFirstLogin',
-  'auth_state', 'had_location', 'refreshSystemNotice', 'imgPre', 'issueAgreement', 'city_info', 'edit_info',
-]
+/** A list is closed once it holds this many messages, or this many characters. */
+export const SEGMENT_MESSAGES = 128
+export const SEGMENT_CHARS = 16_000
+/** At least this many of the newest messages stay of a conversation the user opened, and of one he never opened. */
+export const KEEP_OPENED = 10_000
+export const KEEP_UNOPENED = 200
+/** Characters all histories together may take, those never opened, and how many never-opened ones are kept. */
+export const BUDGET_CHARS = 2_000_000
+export const BUDGET_UNOPENED_CHARS = 200_000
+export const MAX_UNOPENED = 40
 
-/** A chat id coming from outside is used in a key only when it has the form of one. */
+const INDEX_KEY = 'chatIndex'
+const ID = /^[A-Za-z0-9_-]{1,64}$/
+const RESERVED = KEY_NAMES.map((name) => name.toLowerCase())
+
+/** A chat id coming from outside is used in a key only when it has the form of one and starts with no key name of the app. */
 export function validChatId(value: unknown): string | null {
   const id = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value
-  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) return null
+  if (typeof id !== 'string' || !ID.test(id)) return null
   const lower = id.toLowerCase()
-  return RESERVED_PREFIXES.some((p) => lower.startsWith(p.toLowerCase())) ? null : id
+  return RESERVED.some((name) => lower.startsWith(name)) ? null : id
 }
 
 /** The same form for a user id taken from a message (it goes into a counter key). */
 export function validUserId(value: unknown): string | null {
   const id = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value
-  return typeof id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : null
+  return typeof id === 'string' && ID.test(id) ? id : null
 }
 
 export function storedUserId(): string {
@@ -49,70 +70,392 @@ function isChatMessage(v: unknown): v is ChatMessage {
   return typeof v === 'object' && v !== null && typeof (v as ChatMessage).text === 'string'
 }
 
-interface Entry { list: ChatMessage[]; version: number }
+const copy = (m: ChatMessage): ChatMessage => ({ text: m.text, time: m.time, leftRightInfo: m.leftRightInfo, transmitting: m.transmitting })
+const size = (m: ChatMessage) => JSON.stringify(m).length
+const charsOf = (list: readonly ChatMessage[]) => JSON.stringify(list).length
+const hasOwn = (list: readonly ChatMessage[]) => list.some((m) => m.leftRightInfo === 2)
 
-/** Conversations kept parsed; a few are enough for the windows a person has open. */
+/**
+ * What the index keeps of one conversation. Lists f..l exist (0 is the key
+ * itself); l is the open one. n/c: messages and characters of the closed lists,
+ * fn/fc: of the oldest closed list, tn/tc: of the open one. o: opened by the
+ * user; t: when last written.
+ */
+interface Meta { f: number; l: number; n: number; c: number; fn: number; fc: number; tn: number; tc: number; o: 0 | 1; t: number }
+interface Index { v: 1; c: Record<string, Meta> }
+
+function isMeta(v: unknown): v is Meta {
+  if (typeof v !== 'object' || v === null) return false
+  const m = v as Record<string, unknown>
+  return ['f', 'l', 'n', 'c', 'fn', 'fc', 'tn', 'tc', 't'].every((k) => typeof m[k] === 'number' && Number.isFinite(m[k])) && (m.o === 0 || m.o === 1) && (m.f as number) <= (m.l as number)
+}
+
+const segmentKey = (key: string, no: number) => (no === 0 ? key : key + '#' + no)
+
+function storage(): KeyValueStorage {
+  return kit.storage
+}
+
+function listAt(key: string): ChatMessage[] {
+  const stored: unknown = storage().getSync(key)
+  return Array.isArray(stored) ? stored.filter(isChatMessage) : []
+}
+
+function metaOf(list: ChatMessage[], opened: boolean): Meta {
+  return { f: 0, l: 0, n: 0, c: 0, fn: 0, fc: 0, tn: list.length, tc: charsOf(list), o: opened || hasOwn(list) ? 1 : 0, t: 0 }
+}
+
+/** Gives back the lists of conversations whose index was lost: they are found by the "#" in their keys. */
+function rebuild(index: Index): void {
+  const found = new Map<string, number[]>()
+  for (const key of storage().keys()) {
+    const at = key.lastIndexOf('#')
+    if (at <= 0) continue
+    const no = Number(key.slice(at + 1))
+    const base = key.slice(0, at)
+    if (!Number.isSafeInteger(no) || no < 1 || index.c[base]) continue
+    const nos = found.get(base) ?? []
+    nos.push(no)
+    found.set(base, nos)
+  }
+  for (const [base, nos] of found) {
+    const l = Math.max(...nos)
+    const first = listAt(base).length ? 0 : Math.min(...nos)
+    const meta: Meta = { f: first, l, n: 0, c: 0, fn: 0, fc: 0, tn: 0, tc: 2, o: 0, t: 0 }
+    for (let no = first; no <= l; no++) {
+      const list = listAt(segmentKey(base, no))
+      if (hasOwn(list)) meta.o = 1
+      if (no === l) Object.assign(meta, { tn: list.length, tc: charsOf(list) })
+      else {
+        if (no === first) Object.assign(meta, { fn: list.length, fc: charsOf(list) })
+        meta.n += list.length
+        meta.c += charsOf(list)
+      }
+    }
+    index.c[base] = meta
+  }
+}
+
+function readIndex(): Index {
+  const stored: unknown = storage().getSync(INDEX_KEY)
+  const index: Index = { v: 1, c: {} }
+  const given = typeof stored === 'object' && stored !== null ? (stored as { c?: unknown }).c : undefined
+  if (typeof given === 'object' && given !== null) {
+    for (const [key, meta] of Object.entries(given)) if (isMeta(meta)) index.c[key] = meta
+  } else rebuild(index)
+  return index
+}
+
+interface Entry {
+  version: number
+  /** The whole conversation as last read, with the messages the device refused; null until asked for. */
+  full: ChatMessage[] | null
+  /** The index entry and open list as this cache last saw them; undefined when unknown. */
+  meta: Meta | null | undefined
+  tail: ChatMessage[] | null
+  /** Messages the device refused to store: they stay for the session and go out with the next write. */
+  pending: ChatMessage[]
+}
+
+/** Conversations kept in memory; a few are enough for the windows a person has open. */
 const CACHE_SIZE = 8
 const caches = new WeakMap<KeyValueStorage, Map<string, Entry>>()
 let versions = 0
 
 function cache(): Map<string, Entry> {
-  const storage = kit.storage
-  let map = caches.get(storage)
-  if (!map) caches.set(storage, (map = new Map()))
+  let map = caches.get(storage())
+  if (!map) caches.set(storage(), (map = new Map()))
   return map
 }
 
-function load(key: string): Entry {
+function entry(key: string): Entry {
   const map = cache()
-  let entry = map.get(key)
-  if (entry) {
+  let found = map.get(key)
+  if (found) {
     // Most recently used last.
     map.delete(key)
-    map.set(key, entry)
-    return entry
+    map.set(key, found)
+    return found
   }
-  const stored: unknown = kit.storage.getSync(key)
-  const list = Array.isArray(stored) ? stored.filter(isChatMessage) : []
-  entry = { list, version: ++versions }
-  map.set(key, entry)
-  while (map.size > CACHE_SIZE) map.delete(map.keys().next().value as string)
-  return entry
+  found = { version: ++versions, full: null, meta: undefined, tail: null, pending: [] }
+  map.set(key, found)
+  for (const [old, e] of map) {
+    if (map.size <= CACHE_SIZE) break
+    if (old !== key && !e.pending.length) map.delete(old)
+  }
+  return found
 }
 
-function write(key: string, entry: Entry): void {
-  entry.version = ++versions
+const sameMeta = (a: Meta | null | undefined, b: Meta | null) =>
+  a !== undefined && (a === null || b === null ? a === b : a.f === b.f && a.l === b.l && a.n === b.n && a.tn === b.tn)
+
+function sameList(a: readonly ChatMessage[] | null, b: readonly ChatMessage[]): boolean {
+  if (!a || a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!, y = b[i]!
+    if (x.text !== y.text || x.time !== y.time || x.leftRightInfo !== y.leftRightInfo || x.transmitting !== y.transmitting) return false
+  }
+  return true
+}
+
+function loadFull(key: string, e: Entry): ChatMessage[] {
+  const meta = readIndex().c[key] ?? null
+  let full: ChatMessage[] = []
+  let tail: ChatMessage[] = []
+  if (!meta) full = tail = listAt(key)
+  else {
+    for (let no = meta.f; no <= meta.l; no++) {
+      tail = listAt(segmentKey(key, no))
+      full = full.concat(tail)
+    }
+  }
+  e.meta = meta && { ...meta }
+  e.tail = tail.slice()
+  e.full = full.concat(e.pending)
+  return e.full
+}
+
+/** A write that makes room in the histories and tries once more when the device is full. */
+function put(key: string, value: unknown, index?: Index, protect?: string): boolean {
   try {
-    kit.storage.setSync(key, entry.list)
+    storage().setSync(key, value)
+    return true
   } catch {
-    // A full device keeps the message for this session at least.
+    makeRoom(JSON.stringify(value ?? '').length + key.length + 1024, index, protect)
+  }
+  try {
+    storage().setSync(key, value)
+    return true
+  } catch {
+    return false
   }
 }
 
-/** The storage key of a conversation: the chat id directly followed by the own user id. */
-export function conversationKey(chatId: string, userId: string = storedUserId()): string {
-  return chatId + userId
+/** Tells the cache that a conversation changed under it: read it again when asked. */
+function changed(key: string): void {
+  const e = cache().get(key)
+  if (!e) return
+  e.version = ++versions
+  e.full = null
+  e.tail = null
+  e.meta = undefined
+}
+
+function dropOldest(index: Index, key: string): void {
+  const meta = index.c[key]!
+  storage().removeSync(segmentKey(key, meta.f))
+  const dropped = meta.fn
+  meta.n -= meta.fn
+  meta.c -= meta.fc
+  meta.f++
+  if (meta.f < meta.l) {
+    const next = listAt(segmentKey(key, meta.f))
+    meta.fn = next.length
+    meta.fc = charsOf(next)
+  } else meta.fn = meta.fc = 0
+  const e = cache().get(key)
+  if (e?.meta && e.meta.f === meta.f - 1 && e.meta.n === meta.n + dropped) {
+    // The cache was in step: drop the same messages from its front.
+    e.full?.splice(0, dropped)
+    e.meta = { ...meta }
+    e.version = ++versions
+  } else changed(key)
+}
+
+function dropConversation(index: Index, key: string): void {
+  const meta = index.c[key]
+  if (meta) for (let no = meta.f; no <= meta.l; no++) storage().removeSync(segmentKey(key, no))
+  else storage().removeSync(key)
+  delete index.c[key]
+  changed(key)
+}
+
+const oldestFirst = (a: [string, Meta], b: [string, Meta]) => a[1].t - b[1].t
+
+/**
+ * Brings the histories within the given budgets: never-opened conversations
+ * go first, least recently written first; then the oldest lists of opened ones.
+ * The conversation being written loses its own older lists before it is dropped.
+ */
+function shrink(index: Index, budget: number, unopenedBudget: number, protect?: string): void {
+  let total = 0
+  let unopenedChars = 0
+  let unopenedCount = 0
+  for (const m of Object.values(index.c)) {
+    total += m.c + m.tc
+    if (m.o) continue
+    unopenedChars += m.c + m.tc
+    unopenedCount++
+  }
+  // The usual case, without sorting anything.
+  if (total <= budget && unopenedChars <= unopenedBudget && unopenedCount <= MAX_UNOPENED) return
+  for (;;) {
+    const all = Object.entries(index.c).sort(oldestFirst)
+    const unopened = all.filter(([, m]) => !m.o)
+    const chars = (list: [string, Meta][]) => list.reduce((sum, [, m]) => sum + m.c + m.tc, 0)
+    const overUnopened = chars(unopened) > unopenedBudget || unopened.length > MAX_UNOPENED
+    const over = chars(all) > budget
+    if (!over && !overUnopened) return
+    const other = unopened.find(([k]) => k !== protect)
+    if (other) {
+      dropConversation(index, other[0])
+      continue
+    }
+    const pool = overUnopened ? unopened : all
+    const trimmable = pool.find(([k, m]) => k !== protect && m.f < m.l) ?? pool.find(([k, m]) => k === protect && m.f < m.l)
+    if (trimmable) {
+      dropOldest(index, trimmable[0])
+      continue
+    }
+    const whole = pool.find(([k]) => k !== protect) ?? (overUnopened ? pool[0] : undefined)
+    if (!whole) return
+    dropConversation(index, whole[0])
+  }
+}
+
+/** Conversations the index does not know (stored by an older install) and lists nobody refers to. */
+function adoptStrays(index: Index): void {
+  rebuild(index)
+  for (const key of storage().keys()) {
+    if ((KEYS as readonly string[]).includes(key)) continue
+    const at = key.lastIndexOf('#')
+    if (at > 0) {
+      const meta = index.c[key.slice(0, at)]
+      const no = Number(key.slice(at + 1))
+      if (!meta || !(no >= meta.f && no <= meta.l)) storage().removeSync(key)
+      continue
+    }
+    if (index.c[key]) continue
+    const stored: unknown = storage().getSync(key)
+    if (Array.isArray(stored) && stored.length && stored.every(isChatMessage)) index.c[key] = metaOf(stored, false)
+  }
+}
+
+/**
+ * Frees about `chars` characters of device storage from the histories (a full
+ * device: a login key must be written, or a history list did not fit).
+ */
+export function makeRoom(chars: number, given?: Index, protect?: string): void {
+  const index = given ?? readIndex()
+  adoptStrays(index)
+  const total = Object.values(index.c).reduce((sum, m) => sum + m.c + m.tc, 0)
+  shrink(index, Math.max(0, Math.min(total, BUDGET_CHARS) - chars), BUDGET_UNOPENED_CHARS, protect)
+  if (!given) {
+    try {
+      storage().setSync(INDEX_KEY, index)
+    } catch {
+      // Smaller than before; a device that refuses even this has nothing more to give.
+    }
+  }
+}
+
+/**
+ * The storage key of a conversation: the chat id directly followed by the own
+ * user id. Without a user id there is none: the bare chat id could be any key.
+ */
+function keyOf(chatId: string, userId?: string): string | null {
+  const user = userId ?? storedUserId()
+  return user ? chatId + user : null
+}
+
+const NOTHING: readonly ChatMessage[] = Object.freeze([])
+
+/**
+ * Appends a batch to the open list, closing full lists on the way; each list
+ * is written once. Answers how many messages of the batch did not reach the
+ * device, and the open list as it now stands on the device.
+ */
+function store(index: Index, key: string, meta: Meta, tail: ChatMessage[], batch: ChatMessage[]): { left: number; list: ChatMessage[] } {
+  let list = tail
+  let dirty = false
+  let from = 0 // the first message of the batch not yet on the device
+  let stored = { tn: meta.tn, tc: meta.tc }
+  const refused = () => {
+    Object.assign(meta, stored)
+    return { left: batch.length - from, list: list.slice(0, stored.tn) }
+  }
+  for (let i = 0; i < batch.length; i++) {
+    if (list.length && (list.length >= SEGMENT_MESSAGES || meta.tc >= SEGMENT_CHARS)) {
+      if (dirty && !put(segmentKey(key, meta.l), list, index, key)) return refused()
+      if (meta.f === meta.l) Object.assign(meta, { fn: list.length, fc: meta.tc })
+      meta.n += list.length
+      meta.c += meta.tc
+      meta.l++
+      Object.assign(meta, { tn: 0, tc: 2 })
+      list = []
+      from = i
+      stored = { tn: 0, tc: 2 }
+      dirty = false
+    }
+    const m = batch[i]!
+    list.push(m)
+    meta.tc += size(m) + (list.length > 1 ? 1 : 0)
+    meta.tn = list.length
+    dirty = true
+  }
+  if (dirty && !put(segmentKey(key, meta.l), list, index, key)) return refused()
+  return { left: 0, list }
 }
 
 export const histories = {
   /** The conversation as stored, oldest first. The list is shared: read it, never change it. */
   read(chatId: string, userId?: string): readonly ChatMessage[] {
-    return load(conversationKey(chatId, userId)).list
+    const key = keyOf(chatId, userId)
+    if (!key) return NOTHING
+    const e = entry(key)
+    return e.full ?? loadFull(key, e)
   },
 
-  /** Changes whenever the conversation changes; equal versions mean nothing new. */
+  /** Changes whenever the conversation changes here; equal versions mean nothing new. Touches no storage. */
   version(chatId: string, userId?: string): number {
-    return load(conversationKey(chatId, userId)).version
+    const key = keyOf(chatId, userId)
+    return key ? entry(key).version : 0
   },
 
-  /** Appends messages in one write; answers the position of the first. */
+  /** The chat window shows a conversation: read afresh, and kept within the larger budget from now on. */
+  open(chatId: string, userId?: string): readonly ChatMessage[] {
+    const key = keyOf(chatId, userId)
+    if (!key) return NOTHING
+    const index = readIndex()
+    index.c[key] = { ...(index.c[key] ?? metaOf(listAt(key), true)), o: 1, t: Date.now() }
+    put(INDEX_KEY, index, index, key)
+    changed(key)
+    return histories.read(chatId, userId)
+  },
+
+  /**
+   * Appends messages in one step; answers the position of the first, or -1
+   * when no user id is known (a key without it could be any key of the app).
+   */
   append(chatId: string, messages: ChatMessage[], userId?: string): number {
-    const key = conversationKey(chatId, userId)
-    const entry = load(key)
-    const at = entry.list.length
-    if (!messages.length) return at
-    entry.list.push(...messages.map((m) => ({ text: m.text, time: m.time, leftRightInfo: m.leftRightInfo, transmitting: m.transmitting })))
-    write(key, entry)
+    const key = keyOf(chatId, userId)
+    if (!key) return -1
+    const e = entry(key)
+    const index = readIndex()
+    const stored = index.c[key] ?? null
+    const tail = listAt(stored ? segmentKey(key, stored.l) : key)
+    const same = sameMeta(e.meta, stored) && sameList(e.tail, tail)
+    // Another writer was here since this cache last looked: read it all again when asked.
+    if (!same) e.full = null
+    const meta: Meta = stored ? { ...stored } : metaOf(tail, false)
+    if (!same) Object.assign(meta, { tn: tail.length, tc: charsOf(tail) })
+    const at = meta.n + meta.tn + e.pending.length
+    if (!messages.length && !e.pending.length) return at
+    const fresh = messages.map(copy)
+    const batch = [...e.pending, ...fresh]
+    if (hasOwn(fresh)) meta.o = 1
+    meta.t = Date.now()
+    index.c[key] = meta
+    const { left, list } = store(index, key, meta, tail.slice(), batch)
+    e.pending = batch.slice(batch.length - left)
+    if (e.full) e.full.push(...fresh)
+    e.meta = { ...meta }
+    e.tail = list
+    e.version = ++versions
+    const keep = meta.o ? KEEP_OPENED : KEEP_UNOPENED
+    while (index.c[key] && meta.f < meta.l && meta.n + meta.tn - meta.fn >= keep) dropOldest(index, key)
+    shrink(index, BUDGET_CHARS, BUDGET_UNOPENED_CHARS, key)
+    if (!put(INDEX_KEY, index, index, key)) e.meta = undefined
     return at
   },
 
@@ -121,21 +464,43 @@ export const histories = {
    * should the list have changed, from the end by its text and time.
    */
   confirm(chatId: string, at: number, sent: Pick<ChatMessage, 'text' | 'time'>, userId?: string): boolean {
-    const key = conversationKey(chatId, userId)
-    const entry = load(key)
+    const key = keyOf(chatId, userId)
+    if (!key) return false
+    const e = entry(key)
     const same = (m: ChatMessage | undefined) => !!m && m.leftRightInfo === 2 && m.transmitting === 1 && m.text === sent.text && m.time === sent.time
-    let index = same(entry.list[at]) ? at : -1
-    for (let i = entry.list.length - 1; index < 0 && i >= 0; i--) if (same(entry.list[i])) index = i
-    const found = entry.list[index]
-    if (!found) return false
-    entry.list[index] = { ...found, transmitting: 2 }
-    write(key, entry)
+    const lastSame = (list: ChatMessage[]) => {
+      for (let i = list.length - 1; i >= 0; i--) if (same(list[i])) return i
+      return -1
+    }
+    const meta = readIndex().c[key] ?? null
+    const first = meta ? meta.f : 0
+    const last = meta ? meta.l : 0
+    const start = meta ? meta.n : 0
+    for (let no = last; no >= first; no--) {
+      const list = listAt(segmentKey(key, no))
+      const i = no === last && same(list[at - start]) ? at - start : lastSame(list)
+      if (i < 0) continue
+      const inStep = no === last && !!e.full && sameMeta(e.meta, meta) && sameList(e.tail, list)
+      list[i] = { ...list[i]!, transmitting: 2 }
+      put(segmentKey(key, no), list, undefined, key)
+      if (inStep) {
+        e.full![start + i] = list[i]!
+        e.tail = list
+        e.version = ++versions
+      } else changed(key)
+      return true
+    }
+    const p = lastSame(e.pending)
+    if (p < 0) return false
+    e.pending[p] = { ...e.pending[p]!, transmitting: 2 }
+    changed(key)
     return true
   },
 
   /** Reads a conversation from storage again, for a device whose storage another context may have changed. */
   revalidate(chatId: string, userId?: string): void {
-    cache().delete(conversationKey(chatId, userId))
+    const key = keyOf(chatId, userId)
+    if (key) changed(key)
   },
 
   /** Forgets every cached conversation (tests, or a changed storage). */
@@ -153,7 +518,7 @@ function count(key: string): number {
 /** The unread counters behind the message tab's badge and its red dots. Numbers are stored as numbers. */
 export const unread = {
   total: (userId: string) => count('msgUnread' + userId),
-  setTotal: (userId: string, n: number) => kit.storage.setSync('msgUnread' + userId, n),
+  setTotal: (userId: string, n: number) => void put('msgUnread' + userId, n),
   partner: (partnerId: string, userId: string) => count('hisMsgUnread' + partnerId + userId),
-  setPartner: (partnerId: string, userId: string, n: number) => kit.storage.setSync('hisMsgUnread' + partnerId + userId, n),
+  setPartner: (partnerId: string, userId: string, n: number) => void put('hisMsgUnread' + partnerId + userId, n),
 }

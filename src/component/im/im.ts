@@ -2,6 +2,7 @@ import { kit } from '@/kit'
 import type { ChatAccount, ChatClient, ChatConversationSync, ChatIncomingMessage, ChatInitConfig } from '@/kit'
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
+import { onSessionEnd } from '@/utils/session'
 import { histories, storedUserId, unread, validChatId, validUserId, wholeSecondNow, type ChatMessage } from './histories'
 import { randomString } from './random'
 
@@ -12,6 +13,12 @@ const LOGIN_DELAY_MS = 500
 const LOGIN_ANSWER_MS = 30_000
 const SCROLL_DELAY_MS = 1000
 const MESSAGE_TAB = 3
+/** Longer than anything the app lets a person send: a received text is kept up to this length. */
+export const MAX_TEXT = 2000
+
+/** The wrapper the app runs; an expired login or a logout logs it out. */
+let running: im | null = null
+onSessionEnd(() => running?.loginout())
 
 function toast(title: string, duration: number): void {
   kit.feedback.showToast({ title, icon: 'none', duration })
@@ -44,11 +51,11 @@ function incoming(message: ChatIncomingMessage | undefined): { chatId: string; e
   if (!chatId || typeof text !== 'string' || text === '') return null
   const created = message?.content?.create_time
   const time = typeof created === 'number' && Number.isFinite(created) ? created : wholeSecondNow()
-  return { chatId, entry: { text, time, leftRightInfo: 1, transmitting: 2 } }
+  return { chatId, entry: { text: text.slice(0, MAX_TEXT), time, leftRightInfo: 1, transmitting: 2 } }
 }
 
-/** Saves messages in order, one write per conversation; answers how many were kept. */
-function saveAll(messages: readonly (ChatIncomingMessage | undefined)[]): number {
+/** Saves messages in order, one write per conversation, under the account they came to; answers how many were kept. */
+function saveAll(messages: readonly (ChatIncomingMessage | undefined)[], owner: string): number {
   const byChat = new Map<string, ChatMessage[]>()
   for (const m of messages) {
     const one = incoming(m)
@@ -59,7 +66,7 @@ function saveAll(messages: readonly (ChatIncomingMessage | undefined)[]): number
   }
   let kept = 0
   for (const [chatId, list] of byChat) {
-    histories.append(chatId, list)
+    histories.append(chatId, list, owner)
     kept += list.length
   }
   return kept
@@ -78,10 +85,17 @@ export default class im {
   private syncing = false
   /** The login request that is out: the same login twice at once sends one request. */
   private loggingIn: { username: string; since: number } | null = null
+  /**
+   * The chat account last logged in. Messages belong to it, whoever is stored
+   * now: one that comes after the app's login ended waits there for the next
+   * login as that user, and none is ever filed under a key without a user id.
+   */
+  private account = ''
 
   /** Creates the service client once. Its debug output could carry credentials, so it follows a setting. */
   getJim(): void {
     if (!this.jim) this.jim = kit.chat.create({ debug: settings.chat.debug })
+    running = this
   }
 
   getRandom_str(): string {
@@ -168,6 +182,7 @@ export default class im {
         .login(account)
         .onSuccess(() => {
           done()
+          this.account = account.username
           this.onSyncConversation()
         })
         .onFail((error) => {
@@ -201,7 +216,7 @@ export default class im {
     this.jim?.loginOut()
   }
 
-  /** Appends one message to a stored conversation of the stored user. */
+  /** Appends one message to a stored conversation of the stored user; without one, nothing is stored. */
   save(chatId: string, text: string, time: number | undefined, leftRightInfo: 1 | 2, transmitting: 1 | 2): void {
     histories.append(chatId, [{ text, time: time ?? wholeSecondNow(), leftRightInfo, transmitting }])
   }
@@ -213,8 +228,13 @@ export default class im {
     this.receiving = true
     this.jim!.onMsgReceive((event) => {
       const messages = Array.isArray(event?.messages) ? event.messages : []
-      if (!saveAll(messages)) return
-      kit.storage.setSync('topBool', true)
+      const owner = this.account
+      if (!owner || !saveAll(messages, owner) || owner !== storedUserId()) return
+      try {
+        kit.storage.setSync('topBool', true)
+      } catch {
+        // A full device still hears of the message.
+      }
       kit.device.vibrateLong()
       toast('你有新的消息', 2000)
       setTimeout(() => kit.pages.pageScrollTo({ scrollTop: 99999999999 }), SCROLL_DELAY_MS)
@@ -231,8 +251,8 @@ export default class im {
 
   private synced(conversations: ChatConversationSync[]): void {
     const list = Array.isArray(conversations) ? conversations : []
-    if (!list.length) return
-    const own = storedUserId()
+    const own = this.account
+    if (!list.length || !own) return
     let total = unread.total(own)
     for (const conversation of list) {
       const count = unreadCount(conversation?.unread_msg_count)
@@ -241,8 +261,10 @@ export default class im {
       unread.setTotal(own, total)
       const partner = validUserId(msgs[0]?.content?.from_id)
       if (partner) unread.setPartner(partner, own, count)
-      saveAll(msgs)
+      saveAll(msgs, own)
     }
+    // Only the user on screen hears of them; for another they wait under his id.
+    if (own !== storedUserId()) return
     if (total > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
     else kit.pages.removeTabBarBadge(MESSAGE_TAB)
     kit.device.vibrateLong()

@@ -1,9 +1,19 @@
 import { reactive } from 'vue'
 import type { Feedback, ModalAnswer, ModalOptions, ToastOptions } from '../types'
 
-/** What the overlay layer draws: one toast, the loading indicator, dialogs, sheets and notices. */
+type Place = 'top' | 'center' | 'bottom'
+type ShownToast = ToastOptions & { seq: number }
+
+/** Local notices drawn at once; an older one gives way to a newer. */
+export const MAX_NOTICES = 3
+
+/**
+ * What the overlay layer draws: a toast per place, the loading indicator, dialogs, sheets and notices.
+ * The queued bottom toasts and the centre toasts are drawn apart, so that one never wipes out the other
+ * before it could be read.
+ */
 export const overlay = reactive({
-  toast: null as (ToastOptions & { seq: number }) | null,
+  toasts: { top: null, center: null, bottom: null } as Record<Place, ShownToast | null>,
   loading: null as { title: string; mask: boolean } | null,
   modals: [] as Array<ModalOptions & { id: number; answer(a: ModalAnswer): void }>,
   sheets: [] as Array<{ id: number; title: string; text: string; actions: Array<{ label: string; value: string; primary?: boolean }>; answer(value: string): void }>,
@@ -19,18 +29,25 @@ function drop<T extends { id: number }>(list: T[], id: number): boolean {
   list.splice(at, 1)
   return true
 }
-let toastTimer: ReturnType<typeof setTimeout> | undefined
+const toastTimers: Partial<Record<Place, ReturnType<typeof setTimeout>>> = {}
+
+function placeOf(options: ToastOptions): Place {
+  return options.position === 'top' || options.position === 'bottom' ? options.position : 'center'
+}
 
 export function createWebFeedback(): Feedback {
   return {
     showToast(options) {
-      clearTimeout(toastTimer)
-      overlay.toast = { ...options, seq: ++seq }
-      toastTimer = setTimeout(() => (overlay.toast = null), options.duration ?? 1500)
+      const place = placeOf(options)
+      clearTimeout(toastTimers[place])
+      overlay.toasts[place] = { ...options, seq: ++seq }
+      toastTimers[place] = setTimeout(() => (overlay.toasts[place] = null), options.duration ?? 1500)
     },
     hideToast() {
-      clearTimeout(toastTimer)
-      overlay.toast = null
+      for (const place of ['top', 'center', 'bottom'] as const) {
+        clearTimeout(toastTimers[place])
+        overlay.toasts[place] = null
+      }
     },
     showLoading({ title, mask }) {
       overlay.loading = { title, mask: mask !== false }
@@ -70,8 +87,10 @@ export function askSheet(title: string, text: string, actions: Array<{ label: st
   })
 }
 
+/** A local notice banner; a burst keeps only the newest few on screen. */
 export function showNotice(text: string) {
   const id = ++seq
   overlay.notices.push({ id, text })
+  if (overlay.notices.length > MAX_NOTICES) overlay.notices.splice(0, overlay.notices.length - MAX_NOTICES)
   setTimeout(() => drop(overlay.notices, id), 4000)
 }

@@ -31,34 +31,53 @@ function addressOf(entry: PageEntry): string {
   return '#' + pageUrl('/' + entry.route, entry.query)
 }
 
-/** Keeps the address bar on the top page and turns the browser's back button into a back press. */
+interface Mark { vorlano: true; at: number }
+
+const markOf = (state: unknown): Mark | null =>
+  typeof state === 'object' && state !== null && (state as Mark).vorlano === true && Number.isInteger((state as Mark).at) ? (state as Mark) : null
+
+/**
+ * Keeps the address bar on the top page and turns the browser's back button into a back press.
+ * Every history entry of the app carries its place; an entry without one is an address the
+ * person typed, which opens that page. While pages lie over the first one, the current entry
+ * has one of ours behind it, so that a back press stays in the app.
+ */
 function bindHistory(runtime: Runtime) {
-  let guarded = false
-  const sync = () => {
+  let here = markOf(history.state)?.at ?? 0
+  const mark = (at: number): Mark => ({ vorlano: true, at })
+  const topAddress = () => {
     const top = runtime.stack[runtime.stack.length - 1]
-    if (!top) return
-    const url = addressOf(top)
-    if (runtime.stack.length > 1 && !guarded) {
-      history.replaceState({ vorlano: 'base' }, '', url)
-      history.pushState({ vorlano: 'guard' }, '', url)
-      guarded = true
-    } else history.replaceState(history.state, '', url)
+    return top ? addressOf(top) : null
   }
-  // An address typed into the bar of a running app opens that page.
-  window.addEventListener('hashchange', () => {
-    const top = runtime.stack[runtime.stack.length - 1]
-    const wanted = location.hash.slice(1)
-    if (!wanted || (top && addressOf(top) === '#' + wanted)) return
+  const sync = () => {
+    const url = topAddress()
+    if (!url) return
+    if (runtime.stack.length > 1 && here === 0) {
+      history.replaceState(mark(0), '', url)
+      history.pushState(mark(++here), '', url)
+    } else history.replaceState(mark(here), '', url)
+  }
+  function opened(wanted: string) {
     const path = wanted.split('?')[0]!.replace(/^\//, '')
-    const open = runtime.tabEntries.has(path) || tabBar.list.some((t) => t.pagePath === path) ? runtime.switchTab(wanted) : runtime.navigateTo(wanted)
-    void open.then((opened) => opened || sync())
-  })
+    const isTab = runtime.tabEntries.has(path) || tabBar.list.some((t) => t.pagePath === path)
+    return isTab ? runtime.switchTab(wanted) : runtime.navigateTo(wanted)
+  }
   window.addEventListener('popstate', (event) => {
-    // A typed address also fires popstate; only a return to our base entry is a back press.
-    if (!guarded || (event.state as { vorlano?: string } | null)?.vorlano !== 'base') return
-    guarded = false
-    runtime.backPress()
-    sync()
+    const landed = markOf(event.state)
+    if (landed) {
+      // A step back through our own entries: one back press per entry left behind.
+      const presses = Math.max(0, here - landed.at)
+      here = landed.at
+      for (let i = 0; i < presses; i++) runtime.backPress()
+      sync()
+      return
+    }
+    // A new entry: an address typed into the bar of the running app.
+    here++
+    const wanted = location.hash.slice(1)
+    if (!wanted || topAddress() === '#' + wanted) return sync()
+    history.replaceState(mark(here), '', location.href)
+    void opened(wanted).then(() => sync())
   })
   return sync
 }
@@ -163,6 +182,8 @@ export function createWebKit(options: WebKitOptions): WebKit {
     }
   }
   sync = bindHistory(runtime)
+  // The app in the background hides its top page, as a phone's runtime does.
+  document.addEventListener('visibilitychange', () => (document.hidden ? runtime.background() : runtime.foreground()))
   return {
     storage: createWebStorage(),
     feedback: createWebFeedback(),

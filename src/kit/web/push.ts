@@ -7,10 +7,19 @@ const ID_KEY = 'vorlano-device:push-id'
 
 /** Push notices from the stand-in service's websocket; reconnects while the page lives. */
 export function createWebPush(socketUrl: string, defer: (connect: () => void) => void = runNow): Push {
-  let clientid = localStorage.getItem(ID_KEY) ?? ''
+  let clientid = ''
+  try {
+    clientid = localStorage.getItem(ID_KEY) ?? ''
+  } catch {
+    // no storage at all: a new id for this run
+  }
   if (!clientid) {
     clientid = 'web-' + crypto.randomUUID()
-    localStorage.setItem(ID_KEY, clientid)
+    try {
+      localStorage.setItem(ID_KEY, clientid)
+    } catch {
+      // storage refuses writes: the id lasts as long as this run
+    }
   }
   const listeners: Array<(m: PushMessage) => void> = []
   let retry = 500

@@ -6,7 +6,12 @@ const PREFIX = 'vorlano:'
 export function createWebStorage(store: Storage = localStorage): KeyValueStorage {
   return {
     getSync(key) {
-      const raw = store.getItem(PREFIX + key)
+      let raw: string | null = null
+      try {
+        raw = store.getItem(PREFIX + key)
+      } catch {
+        // storage that cannot be read holds nothing
+      }
       if (raw === null) return ''
       try {
         return JSON.parse(raw)

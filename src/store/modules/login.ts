@@ -5,7 +5,8 @@ import { pageUrl } from '@/kit/url'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { api } from '../api'
 import { failText, platformToast } from '../contract'
-import { isRecord, saveUserRecord } from '@/utils/session'
+import { isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
+import { STORAGE_FULL_TEXT, writeKeys } from '@/utils/storage'
 
 export interface LoginState {}
 
@@ -29,7 +30,8 @@ export function isFirstLogin(value: unknown): boolean {
 /** A login answer's data, when it has the shape a login needs. */
 export function loginResult(answer: ApiAnswer | null): LoginResult | null {
   const data = answer?.data
-  if (!isRecord(data) || !isRecord(data.userInfo) || typeof data.token !== 'string' || !data.token) return null
+  // A token that cannot go out as a header would make every signed-in call fail.
+  if (!isRecord(data) || !isRecord(data.userInfo) || !isHeaderSafeToken(data.token)) return null
   // A token without a user id would sign in nobody: every later request needs the id.
   const id = data.userInfo.userId
   if (!((typeof id === 'string' && id) || typeof id === 'number')) return null
@@ -38,15 +40,20 @@ export function loginResult(answer: ApiAnswer | null): LoginResult | null {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : value)
 
-/** Stores a login: the six login keys in their order; no other key is touched. */
-export function storeLogin(result: LoginResult): void {
+/**
+ * Stores a login: the six login keys in their order; no other key is touched.
+ * False when the device could not take them (then none changed).
+ */
+export function storeLogin(result: LoginResult): boolean {
   const user = result.userInfo
-  kit.storage.setSync('token', result.token)
-  kit.storage.setSync('userId', text(user.userId))
-  saveUserRecord(user)
-  kit.storage.setSync('userInfoAudit', text(user.userInfoAudit))
-  kit.storage.setSync('isFirstLogin', text(result.isFirstLogin))
-  kit.storage.setSync('userMobile', text(user.mobile))
+  return writeKeys([
+    ['token', result.token],
+    ['userId', text(user.userId)],
+    userRecordEntry(user),
+    ['userInfoAudit', text(user.userInfoAudit)],
+    ['isFirstLogin', text(result.isFirstLogin)],
+    ['userMobile', text(user.mobile)],
+  ])
 }
 
 /** The push id to report: the one saved at launch, else the push client's own. */
@@ -81,7 +88,10 @@ export const login: Module<LoginState, RootState> = {
         this.$win.nlog(isOk(answer) ? '网络错误' : failText(answer, '网络错误'))
         return undefined
       }
-      storeLogin(result)
+      if (!storeLogin(result)) {
+        this.$win.nlog(STORAGE_FULL_TEXT)
+        return undefined
+      }
       kit.pages.navigateBack(1)
       if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_FIRST_STEP))
       return answer
@@ -110,7 +120,10 @@ export const login: Module<LoginState, RootState> = {
           this.$win.nlog(isOk(answer) ? '网络错误!' : failText(answer, '网络错误!'))
           return false
         }
-        storeLogin(result)
+        if (!storeLogin(result)) {
+          this.$win.nlog(STORAGE_FULL_TEXT)
+          return false
+        }
         kit.pages.navigateBack(1)
         return true
       } catch {
@@ -132,7 +145,8 @@ export const login: Module<LoginState, RootState> = {
       const pages = kit.pages.getCurrentPages()
       const resetPage = pages[pages.length - 1]?.id
       setTimeout(() => closeResetPages(resetPage), RESET_BACK_DELAY)
-      return undefined
+      // The page keeps its button refused from here until it closes.
+      return true
     },
 
     /** Registration as a store action; the registration page sends its own request. */

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
-import { kit } from '@/kit'
+import { currentKit, kit } from '@/kit'
 import { api } from '../api'
 import { action, hasRecord, type AppStore, type Ctx } from '../contract'
 import { isRecord } from '@/utils/session'
@@ -23,8 +23,18 @@ export interface RechargeOrder {
 export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELLED = '支付已被取消'
 
+/** The platform the app runs on, known from start-up; "ios" only when the platform cannot say. */
+function platformName(): string {
+  try {
+    const platform = currentKit().device.getSystemInfo().platform
+    return typeof platform === 'string' && platform ? platform : 'ios'
+  } catch {
+    return 'ios'
+  }
+}
+
 export interface OperatedState {
-  /** Platform name; "ios" until the first tab or the feed has set it. */
+  /** Platform name, from the platform at start-up; the first tab and the feed may set it again. */
   device: string
   /** The last WeChat recharge payment was reported done. */
   wechatPayState: boolean
@@ -60,7 +70,7 @@ async function payWithWechat(order: RechargeOrder): Promise<boolean> {
 export const operated: Module<OperatedState, RootState> = {
   namespaced: true,
   state: (): OperatedState => ({
-    device: 'ios',
+    device: platformName(),
     wechatPayState: false,
     showUpdate: false,
     now_version: '',
@@ -98,8 +108,8 @@ export const operated: Module<OperatedState, RootState> = {
     getApkVersion: action<S>(api.getApkVersion, {
       closeOnFail: true,
       fail: false,
-      accept: hasRecord,
-      done: (answer) => answer.data as VersionInfo,
+      // A success without a version record says nothing newer is out: no version, no toast.
+      done: (answer) => (hasRecord(answer) ? answer.data : {}) as VersionInfo,
     }),
     recharge: action<S>(api.recharge, {
       accept: hasRecord,

@@ -18,6 +18,8 @@ export interface OrderState {
   systemNoticeList: readonly SystemNotice[]
   /** The last page of system notices the list holds. */
   systemNoticeListPage: number
+  /** How many notices at the front of the list came by push since the last reload. */
+  pushedNotices: number
   dealNoticeList: readonly DealNotice[]
   dealNoticeListPage: number
   /** Page size of the transaction-notice requests. */
@@ -28,10 +30,13 @@ export interface OrderState {
 }
 
 export const SYSTEM_NOTICE_LIMIT = 200
+/** Pushed notices kept in memory at most; a burst drops the oldest of them, never a loaded page. */
+export const PUSHED_NOTICE_LIMIT = 50
 
 const initial = (): OrderState => ({
   systemNoticeList: rawList(),
   systemNoticeListPage: 1,
+  pushedNotices: 0,
   dealNoticeList: rawList(),
   dealNoticeListPage: 1,
   limit: 6,
@@ -98,7 +103,7 @@ function noticeList(name: ListName) {
           // Joined to the list as it is now, so notices pushed meanwhile stay in front.
           const data = reload ? rows : [...state[name], ...rows]
           const next = reload ? 1 : rows.length ? page : state[list.page]
-          commit(list.mutation, { data, page: next })
+          commit(list.mutation, { data, page: next, reload })
           return undefined
         },
       }).call(this, ctx, fields)
@@ -120,11 +125,17 @@ export const order: Module<OrderState, RootState> = {
   state: initial,
   mutations: {
     addDataToSystem(state, notice: SystemNotice) {
-      state.systemNoticeList = rawList([notice, ...state.systemNoticeList])
+      const list = [notice, ...state.systemNoticeList]
+      if (state.pushedNotices < PUSHED_NOTICE_LIMIT) state.pushedNotices++
+      else list.splice(PUSHED_NOTICE_LIMIT, 1)
+      state.systemNoticeList = rawList(list)
     },
-    alterSystemNoticeList(state, payload: { data: SystemNotice[]; page: number }) {
+    alterSystemNoticeList(state, payload: { data: SystemNotice[]; page: number; reload?: boolean }) {
       state.systemNoticeList = rawList(payload.data)
       state.systemNoticeListPage = payload.page
+      // A reload replaces the pushed notices too: the service's rows hold them.
+      if (payload.reload) state.pushedNotices = 0
+      state.pushedNotices = Math.min(state.pushedNotices, state.systemNoticeList.length)
     },
     alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
       state.dealNoticeList = rawList(payload.data)
@@ -139,7 +150,9 @@ export const order: Module<OrderState, RootState> = {
     },
     delSys_list(state, payload: { position: number | string }) {
       const at = position(payload?.position, state.systemNoticeList.length)
-      if (at >= 0) state.systemNoticeList = rawList(state.systemNoticeList.filter((_, i) => i !== at))
+      if (at < 0) return
+      state.systemNoticeList = rawList(state.systemNoticeList.filter((_, i) => i !== at))
+      if (at < state.pushedNotices) state.pushedNotices--
     },
     alterAppraiseMsg(state, record: Record<string, any>) {
       state.appraiseMsg = record

@@ -73,6 +73,8 @@ describe('the login record', () => {
     ['no user record', { token: 'tok-9' }],
     ['a user record without id', { token: 'tok-9', userInfo: { ...USER, userId: '' } }],
     ['data that is a list', [USER]],
+    ['a token with a line break', { token: 'tok\r\n9', userInfo: USER }],
+    ['a token that is not ASCII', { token: '令牌9', userInfo: USER }],
   ])('a code-200 answer with %s stores nothing and keeps the page', async (_l, data) => {
     const kit = await onLoginPage()
     kit.respond(() => ({ code: 200, msg: '', data }))
@@ -271,11 +273,39 @@ describe('password reset', () => {
     await first
     expect(kit.log.toasts.map((t) => t.title)).toEqual(['修改成功'])
     expect(kit.loading).toBeNull()
+    // The success stands: a tap while its toast shows sends no second reset.
+    await forgetPage.submit.call(p as any)
+    expect(kit.log.requests).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes().at(-1)).toBe('pages/arrange/forget')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
     expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
+  })
+
+  it('a failed reset takes the next tap; its loading indicator leaves the page usable', async () => {
+    const kit = await onResetPage()
+    let seen: unknown
+    kit.respond(() => {
+      seen = kit.loading
+      return { code: 500, msg: '验证码错误' }
+    })
+    const p = page({ mobile: '13800000001', vcode: '123456', password: 'newpass1', smsId: 's1' })
+    await forgetPage.submit.call(p as any)
+    expect(seen).toEqual({ title: '正在提交...', mask: false })
+    expect(kit.loading).toBeNull()
+    await forgetPage.submit.call(p as any)
+    expect(kit.log.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['', true],
+    ['1', false],
+    ['13800000001', false],
+  ])('the send-code control looks grey exactly while the number field is empty (%j)', (mobile, grey) => {
+    const p = page({ mobile, grey: !grey })
+    forgetPage.onMobileInput.call(p as any)
+    expect(p.grey).toBe(grey)
   })
 
   it('the number of the stored user fills an empty field at each show, never one the user typed', async () => {

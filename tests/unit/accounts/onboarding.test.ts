@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { payPasswordProblem, methods as identify, defaults as identifyDefaults } from '@/static/js/arrange/identify'
+import { payPasswordProblem, methods as identify, hooks as identifyHooks, defaults as identifyDefaults } from '@/static/js/arrange/identify'
+import { createAppStore } from '@/store'
 import { STEPS, contentOf, methods as wizard, stepPage } from '@/static/js/arrange/guidePage/wizard'
 import { methods as guide, hooks as guideHooks, defaults as guideDefaults, slides } from '@/static/js/index/guidePage'
 import { webAddress } from '@/static/js/webView'
@@ -62,6 +63,28 @@ describe('pay-password checks', () => {
   })
 })
 
+describe('pay-password page guards', () => {
+  it('a second tap while the first is out sends nothing', async () => {
+    const store = fakeStore({}, { userinfo: { auth_result: false } })
+    let release = () => {}
+    store.dispatch.mockImplementation((name: string) => (name === 'userinfo/newAudit' ? new Promise<undefined>((r) => (release = () => r(undefined))) : Promise.resolve(undefined)))
+    const page = Object.assign(identifyDefaults(), { pay_pwd: '135790', sec_pay_pwd: '135790', $store: store, $win: createWin() })
+    const first = identify.submit.call(page as any)
+    Object.assign(page, { pay_pwd: '135790', sec_pay_pwd: '135790' })
+    await identify.submit.call(page as any)
+    release()
+    await first
+    expect(store.dispatch.mock.calls.filter(([name]) => name === 'userinfo/newAudit')).toHaveLength(1)
+  })
+
+  it('leaving the page resets the success, so the next visit shows no popup mask', () => {
+    const store = createAppStore(createWin())
+    store.commit('userinfo/reset_auth_result', { status: true })
+    identifyHooks.onUnload.call({ $store: store } as any)
+    expect(store.state.userinfo.auth_result).toBe(false)
+  })
+})
+
 describe('first-login wizard', () => {
   it.each([
     [1, 3, '', 'pages/arrange/guidePage/nice'],
@@ -100,7 +123,7 @@ describe('first-login wizard', () => {
     ['a stored path', { code: 200, data: 'head/a.png' }, 'head/a.png', []],
     ['a refusal', { code: 400, msg: 'x' }, '', ['上传失败!']],
     ['no answer', null, '', ['上传失败!']],
-    ['a body that is not JSON', '<html>', '', []],
+    ['a body that is not JSON', '<html>', '', ['上传失败!']],
   ])('head upload with %s', async (_l, body, kept, toasts) => {
     vi.useFakeTimers()
     const kit = fakeKit()
@@ -115,6 +138,21 @@ describe('first-login wizard', () => {
     expect(kit.log.uploads[0]).toMatchObject({ url: expect.stringMatching(/loginApp\/addHeaderPic$/), name: 'file', formData: { userId: '5' }, header: { 'X-Authorization': 'tk' } })
     expect(page.headPicture).toBe(kept)
     expect(kit.log.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(kit.loading).toBeNull()
+  })
+
+  it('a stored token no request can carry uploads nothing and ends the login', async () => {
+    vi.useFakeTimers()
+    const kit = await stackOf('pages/arrange/guidePage/nice')
+    kit.storage.setSync('token', 'tk\r\nX: 1')
+    const page = Object.assign(stepPage(2).data(), { $store: fakeStore(), $win: createWin() })
+    const done = wizard.chooseHead.call(page as any)
+    await vi.runAllTimersAsync()
+    await done
+    vi.useRealTimers()
+    expect(kit.log.uploads).toEqual([])
+    expect(kit.storage.getSync('token')).toBe('')
+    expect(routes().at(-1)).toBe('pages/arrange/login')
     expect(kit.loading).toBeNull()
   })
 

@@ -69,11 +69,23 @@ describe('countdown after a sent code', () => {
 })
 
 describe('captcha address', () => {
-  it('carries exactly one timestamp query however often it is renewed', () => {
-    const first = renewCaptcha(codeDefaults().imgVerifyCode, 1000)
+  it('keeps its page key and carries exactly one timestamp however often it is renewed', () => {
+    const start = codeDefaults().imgVerifyCode
+    const key = /\?page=(\w+)&timestamp=\d+$/.exec(start)?.[1]
+    expect(start).toContain('guestApp/getVerifyCode?page=')
+    const first = renewCaptcha(start, 1000)
     const second = renewCaptcha(first, 2000)
-    expect(first).toMatch(/guestApp\/getVerifyCode\?timestamp=1000$/)
-    expect(second).toMatch(/guestApp\/getVerifyCode\?timestamp=2000$/)
+    expect(first).toMatch(new RegExp(`guestApp/getVerifyCode\\?page=${key}&timestamp=1000$`))
+    expect(second).toMatch(new RegExp(`guestApp/getVerifyCode\\?page=${key}&timestamp=2000$`))
+  })
+
+  it('differs for every page that shows one, even opened or renewed in the same moment', () => {
+    vi.setSystemTime(5000)
+    const pages = [codeDefaults(), codeDefaults(), codeDefaults()].map((p) => p.imgVerifyCode)
+    const keys = pages.map((a) => /page=(\w+)/.exec(a)?.[1])
+    expect(new Set(keys).size).toBe(3)
+    const renewed = [renewCaptcha(pages[0]!), renewCaptcha(pages[0]!)]
+    expect(new Set([...pages, ...renewed]).size).toBe(5)
   })
 })
 

@@ -38,6 +38,13 @@ describe('push payloads', () => {
 })
 
 describe('launch and show', () => {
+  it('listens for pushes from launch on: a pushed notice reaches the list', () => {
+    const ctx = context()
+    onLaunch(ctx)
+    fakeKit().receivePush({ content: '{"needId":"5"}' })
+    expect(ctx.$store.state.order.systemNoticeList).toEqual([{ needId: '5' }])
+  })
+
   it('starts the chat client in order without waiting, and stores the push identity', () => {
     const ctx = context()
     onLaunch(ctx)

@@ -31,7 +31,9 @@ describe('request layer', () => {
 
   it.each([
     ['HTTP 500 with code 200 is handed on', httpResponse(500, { code: 200, data: 1 }), { code: 200, data: 1 }],
-    ['a body that is not JSON is handed on', httpResponse(502, '<html>bad gateway</html>'), '<html>bad gateway</html>'],
+    ['a body that is not JSON is no answer', httpResponse(502, '<html>bad gateway</html>'), null],
+    ['a JSON list is no answer', [{ code: 200 }], null],
+    ['an empty body is no answer', '', null],
     ['no answer is null', null, null],
   ])('%s', async (_label, answer, expected) => {
     fakeKit().respond(() => answer)
@@ -54,6 +56,21 @@ describe('request layer', () => {
     await auth_request('d')
     await flush()
     expect(kit.pages.getCurrentPages()).toHaveLength(2)
+  })
+
+  it.each([
+    ['a non-ASCII token', '令牌-123'],
+    ['a token with a line break', 'abc\r\nX-Evil: 1'],
+    ['a token with a blank', 'abc def'],
+  ])('treats %s as an expired login without sending anything', async (_label, token) => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    storeKeys({ ...signedIn, token })
+    await expect(auth_request('getMyPayMoney', {})).resolves.toEqual({ code: 5000, msg: '登录已过期，请重新登录' })
+    await flush()
+    expect(kit.log.requests).toEqual([])
+    expect(kit.storage.getSync('token')).toBe('')
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/login'])
   })
 
   it('opens no login page while the login page says it is open', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/kit'
 import { pageUrl } from '@/kit/url'
-import { fakeKit } from '../../support/fake'
+import { fakeKit, flush } from '../../support/fake'
 
 /** Records the hooks every opened page receives, in order. */
 function recordHooks() {
@@ -114,6 +114,82 @@ describe('page runtime', () => {
     expect(kit.pages.view.refreshing[top.id]).toBe(true)
     kit.pages.stopPullDownRefresh()
     expect(kit.pages.view.refreshing[top.id]).toBeUndefined()
+  })
+
+  it('a page placed while a tab page is first made leaves with its unload', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    const gates = new Map<string, () => void>()
+    kit.pageGate = (entry) => new Promise((resolve) => gates.set(entry.route, resolve))
+    calls.length = 0
+    const opening = kit.pages.navigateTo('/pages/arrange/login')
+    const switching = kit.pages.switchTab('/pages/tabBar/home/home')
+    await flush()
+    gates.get('pages/arrange/login')!()
+    await flush()
+    gates.get('pages/tabBar/home/home')!()
+    await Promise.all([opening, switching])
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/home'])
+    expect(calls).toEqual(['arrange:hide', 'login:load:{}', 'login:show', 'login:unload', 'home:load:{}', 'home:show'])
+  })
+
+  it('two tab pages made at once: the one that lands last shows, the other is hidden', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    calls.length = 0
+    await Promise.all([kit.pages.switchTab('/pages/tabBar/home/home'), kit.pages.switchTab('/pages/tabBar/message/message')])
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/message/message'])
+    expect(calls).toEqual(['arrange:hide', 'home:load:{}', 'home:show', 'home:hide'])
+  })
+
+  it('a back press while a page is still loading closes that page once it stands', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    let release = () => {}
+    kit.pageGate = () => new Promise((resolve) => (release = resolve))
+    const opening = kit.pages.navigateTo('/pages/arrange/register')
+    await flush()
+    kit.pages.backPress()
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/login'])
+    calls.length = 0
+    release()
+    await opening
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/login'])
+    expect(calls).toEqual(['login:hide', 'register:load:{}', 'register:show', 'register:unload', 'login:show'])
+  })
+
+  it('hides the top page when the app goes to the background and shows it on return, once each', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    calls.length = 0
+    kit.pages.background()
+    kit.pages.background()
+    kit.pages.foreground()
+    kit.pages.foreground()
+    expect(calls).toEqual(['login:hide', 'login:show'])
+  })
+
+  it('redirect replaces the page on top: it is unloaded and gone', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/login')
+    calls.length = 0
+    await expect(kit.pages.redirectTo('/pages/arrange/register')).resolves.toBe(true)
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/register'])
+    expect(calls).toEqual(['login:unload', 'register:load:{}', 'register:show'])
+  })
+
+  it('reaches the bottom once per arrival, and tells a tab page its tab was tapped', async () => {
+    const kit = fakeKit()
+    const seen: string[] = []
+    kit.definePage('pages/tabBar/index/arrange', () => ({ onReachBottom: () => seen.push('bottom'), onTabItemTap: (e: { index: number }) => seen.push('tap' + e.index) }))
+    await kit.pages.start()
+    const entry = kit.pages.getCurrentPages()[0]!
+    for (const [top, atBottom] of [[900, true], [950, true], [960, true], [400, false], [990, true]] as const) kit.pages.scrolled(entry, top, atBottom)
+    kit.pages.tabTapped(0)
+    expect(seen).toEqual(['bottom', 'bottom', 'tap0'])
   })
 
   it('opens a deep link over the entry page', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebFeedback, askSheet, overlay } from '@/kit/web/feedback'
+import { createWebFeedback, askSheet, overlay, showNotice, MAX_NOTICES } from '@/kit/web/feedback'
 import { createWebPush } from '@/kit/web/push'
 import type { PushMessage } from '@/kit'
 
@@ -27,6 +27,33 @@ describe('browser dialogs', () => {
     firstSheet.answer('ok')
     await expect(sheet).resolves.toBe('ok')
     expect(overlay.sheets.map((s) => s.title)).toEqual(['two'])
+  })
+})
+
+describe('browser toasts and notices', () => {
+  it('a centre toast leaves the queued bottom toast on screen for its whole time', () => {
+    vi.useFakeTimers()
+    try {
+      const feedback = createWebFeedback()
+      feedback.showToast({ title: '手机号或密码错误', position: 'bottom', icon: 'none' })
+      vi.advanceTimersByTime(100)
+      feedback.showToast({ title: '未登录！', icon: 'none', duration: 2000 })
+      vi.advanceTimersByTime(1399)
+      expect([overlay.toasts.bottom?.title, overlay.toasts.center?.title]).toEqual(['手机号或密码错误', '未登录！'])
+      vi.advanceTimersByTime(1)
+      expect([overlay.toasts.bottom, overlay.toasts.center?.title]).toEqual([null, '未登录！'])
+      feedback.hideToast()
+      expect(Object.values(overlay.toasts)).toEqual([null, null, null])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a burst of local notices keeps only the newest few on screen', () => {
+    overlay.notices.splice(0)
+    for (let n = 0; n < 50; n++) showNotice('notice ' + n)
+    expect(overlay.notices.map((n) => n.text)).toEqual(Array.from({ length: MAX_NOTICES }, (_, i) => 'notice ' + (50 - MAX_NOTICES + i)))
+    overlay.notices.splice(0)
   })
 })
 

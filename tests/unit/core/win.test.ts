@@ -83,9 +83,13 @@ describe('utilities', () => {
     })
   })
 
-  it('copies a record shallowly', () => {
+  it('copies a record shallowly: a new record, nested values shared', () => {
     const list = [1]
-    const copy = $utils.cloneData({ list, n: 1 })
+    const source = { list, n: 1 }
+    const copy = $utils.cloneData(source)
+    expect(copy).not.toBe(source)
+    copy.n = 2
+    expect(source.n).toBe(1)
     expect(copy.list).toBe(list)
   })
 })

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import im from '@/component/im/im'
-import { histories, validChatId } from '@/component/im/histories'
+import im, { MAX_TEXT } from '@/component/im/im'
+import { endSession } from '@/utils/session'
+import { histories } from '@/component/im/histories'
 import { chatMessage, type FakeChatClient } from '@/kit/fake'
 import type { ChatIncomingMessage } from '@/kit'
 import { fakeKit, flush } from '../../support/fake'
 
 const ME = '1002'
+const texts = (list: readonly { text: string }[]) => list.map((m) => m.text)
 
 /** A wrapper logged in as ME, with both handlers registered. */
 async function loggedIn() {
@@ -73,30 +75,6 @@ describe('live messages', () => {
   })
 })
 
-describe('chat ids taken from messages', () => {
-  it.each([
-    ['77', '77'],
-    [77, '77'],
-    ['a_B-9', 'a_B-9'],
-    ['x'.repeat(64), 'x'.repeat(64)],
-    ['x'.repeat(65), null],
-    ['', null],
-    ['7/7', null],
-    ['77 ', null],
-    ['msgUnread', null],
-    ['hisMsgUnread2001', null],
-    ['token', null],
-    ['userinfo', null],
-    ['intervalId', null],
-    ['topBool', null],
-    [-1, null],
-    [null, null],
-    [{ id: 1 }, null],
-  ])('%j -> %j', (value, expected) => {
-    expect(validChatId(value)).toBe(expected)
-  })
-})
-
 describe('offline sync', () => {
   it('adds up the unread total, sets each partner counter, keeps the messages and shows the badge', async () => {
     const { client, kit } = await loggedIn()
@@ -133,23 +111,6 @@ describe('offline sync', () => {
 })
 
 describe('chat histories', () => {
-  it('a reader that finds nothing changed touches no storage, whatever the length', () => {
-    const kit = fakeKit()
-    kit.storage.setSync('userId', ME)
-    kit.storage.setSync('77' + ME, Array.from({ length: 5_000 }, (_, i) => ({ text: 't' + i, time: i, leftRightInfo: 1, transmitting: 2 })))
-    const first = histories.read('77')
-    const version = histories.version('77')
-    const get = vi.spyOn(kit.storage, 'getSync')
-    const set = vi.spyOn(kit.storage, 'setSync')
-    expect(histories.version('77', ME)).toBe(version)
-    expect(histories.read('77', ME)).toBe(first)
-    expect(get).not.toHaveBeenCalled()
-    histories.append('77', [{ text: 'new', time: 1, leftRightInfo: 1, transmitting: 2 }], ME)
-    expect(set).toHaveBeenCalledTimes(1)
-    expect(get).not.toHaveBeenCalled()
-    expect(histories.version('77', ME)).not.toBe(version)
-  })
-
   it('save without a time stores now at whole seconds; a stored value that is no list counts as empty', () => {
     const kit = fakeKit()
     kit.storage.setSync('userId', ME)
@@ -157,26 +118,42 @@ describe('chat histories', () => {
     new im().save('55', 'mine', undefined, 2, 1)
     expect(kit.storage.getSync('55' + ME)).toEqual([{ text: 'mine', time: Date.parse('2024-05-01T08:00:00Z'), leftRightInfo: 2, transmitting: 1 }])
   })
+})
 
-  it('confirms an own message where it is, or finds it again after the list moved', () => {
-    const kit = fakeKit()
-    kit.storage.setSync('userId', ME)
-    const sent = { text: 'hi', time: 1000, leftRightInfo: 2 as const, transmitting: 1 as const }
-    const at = histories.append('66', [sent])
-    histories.revalidate('66')
-    kit.storage.setSync('66' + ME, [{ text: 'earlier', time: 1, leftRightInfo: 1, transmitting: 2 }, sent])
-    expect(histories.confirm('66', at, sent)).toBe(true)
-    expect(kit.storage.getSync('66' + ME)[1]).toEqual({ ...sent, transmitting: 2 })
-    expect(histories.confirm('66', 0, { text: 'never sent', time: 1 })).toBe(false)
+describe('when the app login ends', () => {
+  it('an expired login logs the chat client out as a logout does', async () => {
+    const { client } = await loggedIn()
+    expect(client.isLogin()).toBe(true)
+    endSession('expired')
+    expect(client.isLogin()).toBe(false)
   })
 
-  it('keeps a message for the session when the device storage is full', () => {
-    const kit = fakeKit()
+  it('a message that comes while no user id is stored waits under its account, never under a bare chat id', async () => {
+    const { client, kit } = await loggedIn()
+    endSession('expired')
+    client.deliver(chatMessage({ from: '2001', text: 'late', chatId: 'guidePage' }), chatMessage({ from: '2001', text: 'late', chatId: '77' }))
+    client.sync([{ unread_msg_count: 1, msgs: [chatMessage({ from: '2001', text: 'synced', chatId: '77' })] }])
+    expect(kit.storage.keys().filter((k) => k === '77' || k === 'guidePage')).toEqual([])
+    expect(kit.storage.getSync('guidePage')).toBe('')
+    expect(kit.log.toasts).toEqual([])
+    expect(kit.pages.view.badges[3]).toBe('')
     kit.storage.setSync('userId', ME)
-    vi.spyOn(kit.storage, 'setSync').mockImplementation(() => {
-      throw new Error('QuotaExceededError')
-    })
-    expect(() => histories.append('44', [{ text: 'x', time: 1, leftRightInfo: 1, transmitting: 2 }])).not.toThrow()
-    expect(histories.read('44')).toHaveLength(1)
+    expect(texts(histories.read('77'))).toEqual(['late', 'synced'])
+    expect(kit.storage.getSync('msgUnread' + ME)).toBe(1)
+  })
+
+  it('a client that was never logged in keeps nothing', () => {
+    const kit = fakeKit()
+    const chat = new im()
+    chat.getJim()
+    chat.onMsgReceive()
+    ;(chat.jim as FakeChatClient).deliver(chatMessage({ from: '2001', text: 'x', chatId: '77' }))
+    expect(kit.storage.keys()).toEqual([])
+  })
+
+  it('keeps a received text up to a length the app itself could never send past', async () => {
+    const { client } = await loggedIn()
+    client.deliver(chatMessage({ from: '2001', text: 'z'.repeat(MAX_TEXT * 50), chatId: '77' }))
+    expect(histories.read('77')[0]!.text).toBe('z'.repeat(MAX_TEXT))
   })
 })

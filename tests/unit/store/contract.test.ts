@@ -12,7 +12,10 @@ const answers: Array<[label: string, answer: unknown, ok: boolean, toast: 'msg' 
   ['another code', { code: 1002, msg: '出错了' }, false, 'msg'],
   ['an empty msg', { code: 500, msg: '' }, false, 'none'],
   ['no answer', null, false, 'missing'],
-  ['a body that is not a record', '<html>bad gateway</html>', false, 'none'],
+  // An error page, a cut-off body or a bare list is no answer at all.
+  ['an HTML error page', '<html>bad gateway</html>', false, 'missing'],
+  ['an empty body', '', false, 'missing'],
+  ['a JSON list', [{ code: 200 }], false, 'missing'],
 ]
 
 type Answer = Record<string, any> | null | string
@@ -50,7 +53,7 @@ describe('action contract', () => {
     if (c.failure === 'as-is' || c.failure === 'as-is-null') {
       // Handed over untested; only a body the page could not read becomes the no-answer value.
       const none = c.failure === 'as-is' ? undefined : null
-      expect(result).toEqual(typeof c.answer === 'object' && c.answer !== null ? c.answer : none)
+      expect(result).toEqual(typeof c.answer === 'object' && c.answer !== null && !Array.isArray(c.answer) ? c.answer : none)
     } else {
       expect(result).toEqual(c.ok ? c.success(c.answer as Answer) : c.failure)
     }

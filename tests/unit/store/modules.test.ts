@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeKit, flush } from '../../support/fake'
 import { resetUserState } from '@/store'
 import { auth_request } from '@/utils/request'
-import { onSessionEnd } from '@/utils/session'
+import { endSession, onSessionEnd } from '@/utils/session'
 import { makeStore, sentTo, toasts } from './helpers'
 
 beforeEach(() => vi.useFakeTimers())
@@ -187,10 +187,14 @@ describe('operated', () => {
     expect(toasts().queued).toEqual(['下单失败'])
   })
 
-  it('bindWechat sets the binding state of userinfo; device is "ios" until set', async () => {
+  it.each(['android', 'ios'] as const)('knows the platform (%s) from start-up, before any page sets it', (platform) => {
+    fakeKit().systemInfo = { ...fakeKit().systemInfo, platform }
+    expect(makeStore().state.operated.device).toBe(platform)
+  })
+
+  it('bindWechat sets the binding state of userinfo', async () => {
     fakeKit().respond(() => ({ code: 200 }))
     const store = makeStore()
-    expect(store.state.operated.device).toBe('ios')
     await expect(store.dispatch('operated/bindWechat', { userId: '7', openId: 'o' })).resolves.toBe(true)
     expect(store.state.userinfo.bind_state).toBe(true)
     store.commit('operated/setPlatformInfo', { platform: 'android' })
@@ -251,6 +255,66 @@ describe('issue, dynamics, home, order', () => {
   })
 })
 
+// One row per action whose own deviation from the contract a page relies on.
+type Store = ReturnType<typeof makeStore>
+const deviations: Array<{
+  label: string
+  path: string
+  answer: unknown
+  result: unknown
+  toasts?: string[]
+  state?: (store: Store) => unknown
+  stateAfter?: unknown
+  /** The loading indicator while the request is out, and after it. */
+  loading?: [during: unknown, after: unknown]
+}> = [
+  { label: 'pay hands a refusal over untested, without a toast', path: 'issue/pay', answer: { code: 500, msg: '余额不足', status: 1 }, result: { code: 500, msg: '余额不足', status: 1 } },
+  { label: 'pay hands no answer over as nothing', path: 'issue/pay', answer: null, result: undefined },
+  { label: 'newChat hands a refusal over untested', path: 'userinfo/newChat', answer: { code: 300, msg: '对方未开启' }, result: { code: 300, msg: '对方未开启' } },
+  { label: 'newChat hands no answer over as null', path: 'userinfo/newChat', answer: null, result: null },
+  { label: 'getApkVersion yields the version record', path: 'operated/getApkVersion', answer: { code: 200, data: { downURL: 'u', apkInfo: { apkVersion: '226' } } }, result: { downURL: 'u', apkInfo: { apkVersion: '226' } } },
+  { label: 'getApkVersion without a record: nothing newer, no toast', path: 'operated/getApkVersion', answer: { code: 200, msg: 'ok' }, result: {} },
+  { label: 'getApkVersion with a list: nothing newer, no toast', path: 'operated/getApkVersion', answer: { code: 200, data: [1] }, result: {} },
+  { label: 'getApkVersion refused: loading closed, false', path: 'operated/getApkVersion', answer: { code: 500, msg: '版本服务异常' }, result: false, toasts: ['版本服务异常'], loading: [{ title: 'x', mask: true }, null] },
+  { label: 'support refused yields false', path: 'home/support', answer: { code: 500, msg: '点赞失败' }, result: false, toasts: ['点赞失败'] },
+  { label: 'meetNumber without answer yields false', path: 'order/meetNumber', answer: null, result: false, toasts: ['网络错误!'] },
+  { label: 'shareInfo keeps the summary', path: 'user/shareInfo', answer: { code: 200, data: { inviteNum: 4 } }, result: undefined, state: (s) => s.state.user.shareInfo, stateAfter: { inviteNum: 4 } },
+  { label: 'getAppraise keeps the evaluation', path: 'order/getAppraise', answer: { code: 200, data: { star: 5 } }, result: { code: 200, data: { star: 5 } }, state: (s) => s.state.order.appraiseMsg, stateAfter: { star: 5 } },
+  { label: 'balances keeps the rows', path: 'userinfo/balances', answer: { code: 200, data: [{ state: '充值' }] }, result: undefined, state: (s) => s.state.userinfo.balances, stateAfter: [{ state: '充值' }] },
+  { label: 'newCheckSkill shows its loading and closes it', path: 'userinfo/newCheckSkill', answer: { code: 200, data: [] }, result: { code: 200, data: [] }, loading: [{ title: '', mask: true }, null] },
+  { label: 'getPriceInfoForChat closes the loading', path: 'userinfo/getPriceInfoForChat', answer: { code: 200, data: { price: 1 } }, result: { code: 200, data: { price: 1 } }, loading: [{ title: 'x', mask: true }, null] },
+  { label: 'postIssue refuses a success without a need record', path: 'issue/postIssue', answer: { code: 200, data: 'created' }, result: false, toasts: ['网络错误!'] },
+]
+
+describe('action deviations', () => {
+  it.each(deviations)('$label', async (row) => {
+    const kit = fakeKit()
+    const store = makeStore()
+    let during: unknown = 'not asked'
+    kit.respond(() => {
+      during = kit.loading
+      return row.answer
+    })
+    // A page's own indicator, which an action that closes loading must not leave behind.
+    if (row.loading?.[0] && (row.loading[0] as { title: string }).title === 'x') store.$win.loading('x', true)
+    await expect(store.dispatch(row.path, { userId: '7' })).resolves.toEqual(row.result)
+    await vi.advanceTimersByTimeAsync(1000)
+    const shown = toasts()
+    expect([...shown.queued, ...shown.platform]).toEqual(row.toasts ?? [])
+    if (row.state) expect(row.state(store)).toEqual(row.stateAfter)
+    if (row.loading) expect([during, kit.loading]).toEqual(row.loading)
+  })
+
+  it('reset_index_data zeroes all three counters of the personal tab', async () => {
+    fakeKit().respond(() => ({ code: 200, data: { userInfo: { userId: '7' }, totalMsgCount: 3, focus: 4, follow: 5 } }))
+    const store = makeStore()
+    await store.dispatch('userinfo/newMyGetUserInfo', { userId: '7', hisId: '7' })
+    expect([store.state.userinfo.dynamic, store.state.userinfo.focus, store.state.userinfo.follow]).toEqual([3, 4, 5])
+    store.commit('userinfo/reset_index_data')
+    expect([store.state.userinfo.dynamic, store.state.userinfo.focus, store.state.userinfo.follow]).toEqual([0, 0, 0])
+  })
+})
+
 describe('store frame', () => {
   it('is strict: a write outside a mutation throws', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -281,10 +345,70 @@ describe('store frame', () => {
     const fresh = makeStore().state
 
     // The request layer ends the session on an expired answer.
-    onSessionEnd(() => resetUserState(store))
-    kit.respond(() => ({ code: 5000 }))
-    await auth_request('anything')
+    const stop = onSessionEnd(() => resetUserState(store))
+    try {
+      kit.respond(() => ({ code: 5000 }))
+      await auth_request('anything')
+      await flush()
+      for (const name of ['userinfo', 'order', 'user', 'operated'] as const) expect(store.state[name]).toEqual(fresh[name])
+    } finally {
+      stop()
+    }
+  })
+
+  it('answers to requests sent before the session ended change no state and no storage', async () => {
+    const kit = fakeKit()
+    const held: Array<() => void> = []
+    kit.respond((req) => {
+      const path = req.url.split('/').pop()!
+      const data = path === 'getMyPayMoney' ? { accountBalance: 5, availableBalance: 6 }
+        : path === 'getShareContent' ? { inviteNum: 3 }
+        : path === 'newGetUserInfo' ? { userInfo: { userId: '7', niceName: '旧用户' }, totalMsgCount: 2, focus: 1, follow: 1, evaluateInfoCount: ['x'] }
+        : path === 'getEvaluateInfo' ? { star: 5 }
+        : path === 'getWeChatState' ? { state: true }
+        : [{ n: 1 }]
+      return new Promise((resolve) => held.push(() => resolve({ code: 200, data })))
+    })
+    const store = makeStore()
+    const fresh = makeStore().state
+    const pending = [
+      store.dispatch('userinfo/newMyGetUserInfo', { userId: '7', hisId: '7' }),
+      store.dispatch('userinfo/walletInfo', { userId: '7' }),
+      store.dispatch('userinfo/balances', { userId: '7' }),
+      store.dispatch('userinfo/check_bind_state', { userId: '7' }),
+      store.dispatch('operated/bindWechat', { userId: '7', openId: 'o' }),
+      store.dispatch('user/shareInfo', { userId: '7' }),
+      store.dispatch('order/getAppraise', { needId: 1 }),
+      store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' }),
+    ]
     await flush()
+    endSession('logout')
+    for (const release of held) release()
+    await Promise.all(pending)
     for (const name of ['userinfo', 'order', 'user', 'operated'] as const) expect(store.state[name]).toEqual(fresh[name])
+    expect(kit.storage.getSync('userinfo')).toBe('')
+    expect(kit.storage.getSync('evaluateInfoCount')).toBe('')
+    expect(toasts()).toEqual({ queued: [], platform: [] })
+  })
+})
+
+describe('session end on a full device', () => {
+  it('still empties the login keys and tells every listener when writes are refused', () => {
+    const kit = fakeKit()
+    kit.storage.setSync('token', 'abc')
+    kit.storage.setSync('userId', '7')
+    const heard: string[] = []
+    const stop = onSessionEnd((reason) => heard.push(reason))
+    vi.spyOn(kit.storage, 'setSync').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    try {
+      endSession('expired')
+    } finally {
+      vi.restoreAllMocks()
+      stop()
+    }
+    expect([kit.storage.getSync('token'), kit.storage.getSync('userId')]).toEqual(['', ''])
+    expect(heard).toEqual(['expired'])
   })
 })

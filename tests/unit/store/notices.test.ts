@@ -116,3 +116,21 @@ describe('system notice positions', () => {
     expect(store.state.order.systemNoticeList).toEqual(index === null ? after : after.filter((_, i) => i !== index))
   })
 })
+
+describe('pushed system notices', () => {
+  it('a burst keeps the newest pushed notices in front and every loaded row behind them', async () => {
+    fakeKit().respond(() => ({ code: 200, data: [{ loaded: 1 }, { loaded: 2 }] }))
+    const store = makeStore()
+    await store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' })
+    for (let n = 0; n < 1000; n++) store.commit('order/addDataToSystem', { pushed: n })
+    const list = store.state.order.systemNoticeList
+    expect(list).toHaveLength(52)
+    expect(list[0]).toEqual({ pushed: 999 })
+    expect(list[49]).toEqual({ pushed: 950 })
+    expect(list.slice(50)).toEqual([{ loaded: 1 }, { loaded: 2 }])
+    // A reload starts the count again.
+    await store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' })
+    for (let n = 0; n < 3; n++) store.commit('order/addDataToSystem', { pushed: n })
+    expect(store.state.order.systemNoticeList).toHaveLength(5)
+  })
+})

@@ -52,11 +52,13 @@ export const methods = {
     }
     this.submitting = true
     kit.feedback.showLoading({ title: '正在提交...', mask: false })
+    let done = false
     try {
-      await this.$store.dispatch('login/forget', { mobile: this.mobile, smsNumber: this.smsId, password: this.password, code: this.vcode })
+      done = (await this.$store.dispatch('login/forget', { mobile: this.mobile, smsNumber: this.smsId, password: this.password, code: this.vcode })) === true
     } finally {
       kit.feedback.hideLoading()
-      this.submitting = false
+      // After a success the pages close shortly; a second reset then could only contradict it.
+      this.submitting = done
     }
   },
 }

@@ -2,6 +2,7 @@
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { isOk, request } from '@/utils/request'
+import { STORAGE_FULL_TEXT } from '@/utils/storage'
 import { failText } from '@/store/contract'
 import { isFirstLogin, loginResult, storeLogin, WIZARD_FIRST_STEP } from '@/store/modules/login'
 import { codeDefaults, registerLabels, renewCaptcha, requestCode, type CodeState } from './smsCode'
@@ -64,7 +65,11 @@ export const methods = {
       return
     }
     plainToast('注册成功!')
-    storeLogin(result)
+    // The account exists; only this device could not keep the login.
+    if (!storeLogin(result)) {
+      this.$win.nlog(STORAGE_FULL_TEXT)
+      return
+    }
     kit.pages.navigateBack(2)
     if (isFirstLogin(result.isFirstLogin)) openPage(pageUrl(WIZARD_FIRST_STEP))
     // The chat client may still be signed in as someone else: start it again as the new user.

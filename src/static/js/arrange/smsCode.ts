@@ -30,18 +30,34 @@ export interface CountdownLabels {
 export const registerLabels: CountdownLabels = { tick: (n) => `剩余${n}秒`, done: '点击重新获取' }
 export const resetLabels: CountdownLabels = { tick: (n) => `${n}s`, done: '重新获取' }
 
+let lastStamp = 0
+let pages = 0
+
+/** The clock in milliseconds, never the same value twice. */
+function freshStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return lastStamp
+}
+
+/**
+ * A captcha address of its own for each page that shows one: the page's key, which its renewals keep,
+ * and the renewal stamp. The service may tell the pages' pictures apart by the key, or ignore it.
+ */
 export function captchaAddress(): string {
-  return BASE_URL + 'getVerifyCode'
+  const key = (++pages).toString(36) + Math.random().toString(36).slice(2, 8)
+  return BASE_URL + 'getVerifyCode?page=' + key + '&timestamp=' + freshStamp()
 }
 
 export function codeDefaults(): CodeState {
   return { mobile: '', verifyCode: '', imgVerifyCode: captchaAddress(), codeText: '发送验证码', count: COUNTDOWN_FROM, canClickCountdown: true, grey: false }
 }
 
-/** A new captcha: the same address with one fresh "?timestamp=" query. */
-export function renewCaptcha(address: string, now = Date.now()): string {
+/** A new captcha for the same page: the same address with one fresh "timestamp=" at its end. */
+export function renewCaptcha(address: string, now = freshStamp()): string {
   const at = address.indexOf('?')
-  return (at < 0 ? address : address.slice(0, at)) + '?timestamp=' + now
+  const base = at < 0 ? address : address.slice(0, at)
+  const kept = at < 0 ? [] : address.slice(at + 1).split('&').filter((pair) => pair && !pair.startsWith('timestamp='))
+  return base + '?' + [...kept, 'timestamp=' + now].join('&')
 }
 
 export function isMobile(text: string): boolean {

@@ -3,6 +3,7 @@ import { kit } from '@/kit'
 import { networkTimeout } from '@/app.config'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
+import { sendableToken } from '@/utils/request'
 import type { Store } from 'vuex'
 import type { Win } from '@/utils/win'
 import { storedText } from '../common'
@@ -13,12 +14,14 @@ export type UploadOutcome = { path: string } | { failure: 'refused' | 'no-answer
 
 /** Sends a chosen picture as the user's head picture; the stored path on success. */
 export async function addHeaderPic(filePath: string): Promise<UploadOutcome> {
+  const token = sendableToken()
+  if (token === null) return { failure: 'refused' }
   const response = await kit.http.upload({
     url: $utils.INTO_URL + 'addHeaderPic',
     filePath,
     name: 'file',
     formData: { userId: storedText('userId') },
-    header: { 'X-Authorization': storedText('token') },
+    header: { 'X-Authorization': token },
     timeout: networkTimeout.uploadFile,
   })
   if (!response) return { failure: 'no-answer' }

@@ -96,7 +96,10 @@ export const methods = {
     if ('path' in outcome) {
       this.headPicture = outcome.path
       this.headicon = $utils.IMGYUN_URL + outcome.path
-    } else if (outcome.failure !== 'not-json') this.$win.nlog('上传失败!')
+    } else {
+      // An error page in place of the answer counts as no answer: the same failure.
+      this.$win.nlog('上传失败!')
+    }
   },
 }
 

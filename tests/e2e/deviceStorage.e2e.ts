@@ -1,0 +1,57 @@
+// Device storage under pressure in the browser: real localStorage, its real quota.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { BUDGET_UNOPENED_CHARS, MAX_UNOPENED } from '../../src/component/im/histories'
+import { topPage, useApp } from './harness'
+
+const app = useApp()
+const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? '""'), key)
+
+/** Characters and conversations stored under chat ids that start with `prefix`. */
+const footprint = (page: Page, prefix: string) =>
+  page.evaluate((p) => {
+    const keys = Object.keys(localStorage).filter((k) => k.startsWith('vorlano:' + p))
+    return { chars: keys.reduce((n, k) => n + k.length + localStorage.getItem(k)!.length, 0), conversations: new Set(keys.map((k) => k.split('#')[0])).size }
+  }, prefix)
+
+describe('device storage', () => {
+  it('a login on a device that an older install let a chat partner fill makes room and is stored whole', async () => {
+    const page = await app.open('#/pages/arrange/login')
+    const filled = await page.evaluate(() => {
+      let n = 0
+      for (const [length, text] of [[200, 'x'.repeat(400)], [1, 'x'.repeat(400)], [1, 'x']] as const) {
+        const list = JSON.stringify(Array.from({ length }, (_, i) => ({ text, time: i, leftRightInfo: 1, transmitting: 2 })))
+        try {
+          for (;;) localStorage.setItem('vorlano:spam' + n++ + '900010', list)
+        } catch {
+          // full at this size
+        }
+      }
+      return n
+    })
+    expect(filled).toBeGreaterThan(20)
+    await topPage(page).locator('input[name=mobile]').fill('13800000001')
+    await topPage(page).locator('input[name=password]').fill('vorlano123')
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+    await onPage(page, 'pages/tabBar/index/arrange')
+    expect(await stored(page, 'token')).not.toBe('')
+    expect(await stored(page, 'userMobile')).toBe('13800000001')
+    expect((await stored(page, 'userinfo')).mobile).toBe('13800000001')
+  })
+
+  it('a flood of long texts under invented chat ids stays within the budget of never-opened chats', async () => {
+    const page = await app.open()
+    await page.evaluate(() => localStorage.setItem('vorlano:userId', JSON.stringify('900010')))
+    await page.reload()
+    await page.waitForSelector('#splash', { state: 'detached' })
+    const text = '长'.repeat(1990)
+    await expect.poll(async () => (await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood0' })).delivered, { timeout: 5000 }).toBe('live')
+    for (let i = 1; i < 160; i++) await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood' + i })
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorlano:flood159900010')), { timeout: 5000 }).not.toBeNull()
+    const { chars, conversations } = await footprint(page, 'flood')
+    expect(chars).toBeLessThanOrEqual(BUDGET_UNOPENED_CHARS + 5_000)
+    expect(conversations).toBeLessThanOrEqual(MAX_UNOPENED)
+    expect(await stored(page, 'userId')).toBe('900010')
+  })
+})
