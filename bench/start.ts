@@ -126,6 +126,8 @@ function summary(xs: number[], unit: string, digits = 0): string {
   if (!xs.length) return 'n/a'
   return `${fmt(median(xs), digits)} ${unit} [${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)}]`
 }
+/** A bound's verdict: the figure against the most it may be. */
+const bound = (value: number, most: number, text: string) => `bound ${text}: ${value <= most ? 'met' : 'NOT met'}`
 const ratio = (a: number[], b: number[]) => (a.length && b.length && median(b) > 0 ? median(a) / median(b) : NaN)
 
 async function main() {
@@ -143,6 +145,7 @@ async function main() {
   const taps = { 1: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } }, 4: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } } }
   const commits = { 1: { empty: [] as number[], held: [] as number[] }, 4: { empty: [] as number[], held: [] as number[] } }
   const tabs = tabBar.list.map((t) => t.pagePath)
+  let firstTabPlaceholder = false
 
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
@@ -156,6 +159,7 @@ async function main() {
         c.blockingToPaint.push(load.blockingToPaint)
         c.blocking.push(load.blocking)
         if (target === 'app') {
+          firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
           // First taps create the other tabs (their code preloaded while idle); second taps show kept pages.
           for (let i = 1; i < tabs.length; i++) {
             const t = await tap(page, i, tabs[i]!)
@@ -186,29 +190,29 @@ async function main() {
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const lines: string[] = []
   const row = (name: string, value: string, note = '') => lines.push(`${name.padEnd(44)} ${value.padEnd(30)} ${note}`)
-  lines.push(`bench:start, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs per cell, Chromium at 1x and 4x CPU, 375x812, cold cache`)
-  row('entry JS + CSS, gzipped (app)', `${kb(app.js + app.css)} (JS ${kb(app.js)}, CSS ${kb(app.css)})`, `ratio ${((app.js + app.css) / (ref.js + ref.css)).toFixed(2)}; bound 50 KB`)
+  lines.push(`bench:start, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs per cell, Chromium at 1x and 4x CPU, 375x812, cold cache; first tab ${firstTabPlaceholder ? 'still a placeholder' : 'built'}`)
+  row('entry JS + CSS, gzipped (app)', `${kb(app.js + app.css)} (JS ${kb(app.js)}, CSS ${kb(app.css)})`, `ratio ${((app.js + app.css) / (ref.js + ref.css)).toFixed(2)}; ${bound(app.js + app.css, 50 * 1024, '50 KB')}`)
   row('entry JS + CSS, gzipped (blank Vue + Vuex)', kb(ref.js + ref.css))
   for (const rate of RATES) {
     const a = loads.app[rate]
     const r = loads.reference[rate]
-    row(`${rate}x first tab painted (app)`, summary(a.paint, 'ms'), `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; bound 1.5' : ''}`)
+    row(`${rate}x first tab painted (app)`, summary(a.paint, 'ms'), `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; ' + bound(ratio(a.paint, r.paint), 1.5, '1.5') : ''}`)
     row(`${rate}x first screen painted (blank Vue + Vuex)`, summary(r.paint, 'ms'))
-    row(`${rate}x blocking time to paint + 1 s (app)`, summary(a.blocking, 'ms'), rate === 4 ? 'bound 60 ms' : '')
+    row(`${rate}x blocking time to paint + 1 s (app)`, summary(a.blocking, 'ms'), rate === 4 ? bound(median(a.blocking), 60, '60 ms') : '')
     row(`${rate}x blocking time to paint + 1 s (blank)`, summary(r.blocking, 'ms'))
     row(`${rate}x blocking time to paint (app)`, summary(a.blockingToPaint, 'ms'))
   }
   for (const rate of RATES) {
     const c = commits[rate]
     row(`${rate}x commit, empty store`, summary(c.empty, 'µs', 1))
-    row(`${rate}x commit, 1,000 notices held`, summary(c.held, 'µs', 1), `ratio ${ratio(c.held, c.empty).toFixed(2)}; bound 2`)
+    row(`${rate}x commit, 1,000 notices held`, summary(c.held, 'µs', 1), `ratio ${ratio(c.held, c.empty).toFixed(2)}; ${bound(ratio(c.held, c.empty), 2, '2')}`)
   }
   for (const rate of RATES) {
     for (const kind of ['created', 'shown'] as const) {
       const t = taps[rate][kind]
       const what = kind === 'created' ? 'first tap' : 'tap on a kept tab'
       row(`${rate}x ${what}, placeholder tab`, summary(t.placeholder, 'ms'))
-      row(`${rate}x ${what}, built tab`, t.built.length ? summary(t.built, 'ms') : 'n/a (no built tab here)', t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}; bound 1.2` : '')
+      row(`${rate}x ${what}, built tab`, t.built.length ? summary(t.built, 'ms') : 'n/a (no built tab here)', t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}; ${bound(ratio(t.built, t.placeholder), 1.2, '1.2')}` : '')
     }
   }
   lines.push(`took ${((Date.now() - started) / 1000).toFixed(0)} s`)
