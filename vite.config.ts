@@ -21,5 +21,6 @@ export default defineConfig({
     },
   },
   // Pictures stay files: inlined, every one of them would weigh on the entry chunk.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0 },
+  // A web view without module preloading still loads each chunk when it is imported: no polyfill in the entry.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
 })
