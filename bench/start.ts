@@ -63,7 +63,7 @@ const probe = (selector: string) => `
     __bench.seen = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { __bench.painted = performance.now() };
+      channel.port1.onmessage = () => { __bench.painted = performance.now(); window.__benchPainted?.() };
       channel.port2.postMessage(null);
     });
   };
@@ -102,9 +102,13 @@ async function fresh(browser: Browser, rate: number): Promise<Page> {
 interface Load { paint: number; blockingToPaint: number; blocking: number }
 
 async function loadOnce(page: Page, url: string, selector: string): Promise<Load> {
+  // The page tells of its paint itself: a poll from here would run scripts of its own in the page meanwhile.
+  let heard!: () => void
+  const paint = new Promise<void>((done) => (heard = done))
+  await page.exposeBinding('__benchPainted', () => heard())
   await page.addInitScript(probe(selector))
-  await page.goto(url)
-  await page.waitForFunction(() => (window as any).__bench.painted > 0)
+  await page.goto(url, { waitUntil: 'commit' })
+  await paint
   await page.waitForTimeout(SETTLE_MS)
   const { painted, longtasks } = await page.evaluate(() => (window as any).__bench as { painted: number; longtasks: [number, number][] })
   const blockingUntil = (end: number) => longtasks.filter(([start]) => start < end).reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, end) - start - 50), 0)
