@@ -53,6 +53,8 @@ export const settings = {
     socket: env.VITE_CHAT_SOCKET || wsOrigin() + '/__chat',
   },
   pushSocket: env.VITE_PUSH_SOCKET || wsOrigin() + '/__push',
+  /** Where the browser's WeChat payment sheet reports a confirmed payment, as WeChat tells the merchant. */
+  wechatPayNotify: env.VITE_WECHAT_PAY_NOTIFY || root + '__wechat/pay',
   /** Platform name reported by the browser binding ("ios" or "android"). */
   platform: (env.VITE_PLATFORM === 'ios' ? 'ios' : 'android') as 'ios' | 'android',
   /** "lat,lng" (GCJ-02) used in place of the browser's position when set. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Service } from '../service'
 import type { World } from '../state'
 import { accounts } from './accounts'
+import { needs } from './needs'
 
 export interface Area {
   name: string
@@ -14,4 +15,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts]
+export const areas: Area[] = [accounts, needs]

@@ -6,7 +6,7 @@ import { pendingChatCall } from './chatCall'
 import { CHAT_NOT_REGISTERED } from './types'
 import type {
   ChatClient, ChatConversationSync, ChatIncomingMessage, ChatLibrary, ChatReceiveEvent, HttpRequest, HttpResponse, Kit, ModalAnswer, ModalOptions, Outcome,
-  PageEntry, PageHooks, PushClientInfo, PushMessage, ShareOptions, PaymentOptions, SystemInfo, ToastOptions, UploadRequest,
+  MapView, PageEntry, PageHooks, PushClientInfo, RegionChange, PushMessage, ShareOptions, PaymentOptions, SystemInfo, ToastOptions, UploadRequest,
 } from './types'
 
 export type FakeAnswer = unknown
@@ -53,6 +53,14 @@ export interface FakeKit extends Kit {
   restart(): FakeKit
   storageData: Map<string, unknown>
   chat: FakeChatLibrary
+  /** Every map view made, in order. */
+  mapViews: FakeMapView[]
+}
+
+export interface FakeMapView extends MapView {
+  destroyed: boolean
+  /** Reports a region change, moving the centre first when one is given. */
+  region(kind: RegionChange, centre?: { latitude: number; longitude: number }): void
 }
 
 function calls<T extends object>(kitLog: FakeKit['log'], service: string, impl: T): T {
@@ -242,10 +250,25 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
     location: calls(log, 'location', {
       getLocation: async (options?: { type?: 'gcj02' | 'wgs84' }): Promise<Outcome<any>> => [null, { latitude: 31.2304, longitude: 121.4737, type: options?.type ?? 'wgs84' }],
     }),
+    mapViews: [],
     maps: calls(log, 'maps', {
       createMapView() {
         let centre = { latitude: 31.2304, longitude: 121.4737 }
-        return { mount() {}, setCentre(c: typeof centre) { centre = c }, getCentre: () => centre, onRegionChange() {}, destroy() {} }
+        const handlers: Array<(c: typeof centre, kind: RegionChange) => void> = []
+        const view: FakeMapView = {
+          destroyed: false,
+          mount(_el: unknown, c: typeof centre) { centre = { ...c } },
+          setCentre(c: typeof centre) { centre = { ...c } },
+          getCentre: () => ({ ...centre }),
+          onRegionChange(fn: (c: typeof centre, kind: RegionChange) => void) { handlers.push(fn) },
+          destroy() { view.destroyed = true },
+          region(kind: RegionChange, c?: typeof centre) {
+            if (c) centre = { ...c }
+            for (const fn of handlers) fn({ ...centre }, kind)
+          },
+        }
+        fake.mapViews.push(view)
+        return view
       },
     }),
     pictures: calls(log, 'pictures', {

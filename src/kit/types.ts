@@ -93,12 +93,14 @@ export interface Position { latitude: number; longitude: number; type: 'gcj02' |
 export interface Location {
   getLocation(options?: { type?: 'gcj02' | 'wgs84' }): Promise<Outcome<Position>>
 }
+/** A region change starts when the map begins to move and ends when it rests. */
+export type RegionChange = 'begin' | 'end'
 /** A map surface drawn into a host element; reports its centre as it is panned. */
 export interface MapView {
   mount(el: HTMLElement, centre: { latitude: number; longitude: number }): void
   setCentre(centre: { latitude: number; longitude: number }): void
   getCentre(): { latitude: number; longitude: number }
-  onRegionChange(fn: (centre: { latitude: number; longitude: number }) => void): void
+  onRegionChange(fn: (centre: { latitude: number; longitude: number }, kind: RegionChange) => void): void
   destroy(): void
 }
 export interface Maps { createMapView(): MapView }

@@ -223,15 +223,15 @@ describe('accounts', () => {
   })
 
   it('keeps the start-up guide until consent is given', async () => {
-    const page = await app.open('#/pages/tabBar/index/guidePage/guidePage')
+    const page = await app.open('', { freshDevice: true })
     await onPage(page, 'pages/tabBar/index/guidePage/guidePage')
     await expect.poll(() => top(page).locator('.privacy').count()).toBe(1)
+    // A system back leaves without consent: the first tab sends the user to the guide again.
     await page.goBack()
-    await onPage(page, 'pages/tabBar/index/arrange')
+    await onPage(page, 'pages/tabBar/index/guidePage/guidePage')
+    expect(await page.locator('section.kit-page[data-page="pages/tabBar/index/guidePage/guidePage"]').count()).toBe(1)
     expect(await stored(page, 'guidePage')).toBe('')
 
-    await page.goto(app.base + '#/pages/tabBar/index/guidePage/guidePage')
-    await onPage(page, 'pages/tabBar/index/guidePage/guidePage')
     await expect.poll(() => top(page).locator('.slide-pic').count()).toBe(3)
     await top(page).getByRole('button', { name: '同意' }).click()
     await expect.poll(() => top(page).locator('.privacy').count()).toBe(0)

@@ -23,8 +23,11 @@ export interface AppSession {
   sandbox: Sandbox
   base: string
   browser: Browser
-  /** Opens the app at an address ("" for the entry page, or "#/pages/...") in a fresh phone-sized context. */
-  open(hash?: string): Promise<Page>
+  /**
+   * Opens the app at an address ("" for the entry page, or "#/pages/...") in a fresh phone-sized context,
+   * on a device that has passed the start-up guide unless `freshDevice` is asked for.
+   */
+  open(hash?: string, options?: { freshDevice?: boolean }): Promise<Page>
   /** Calls a test-mode control endpoint. */
   control(path: string, body?: unknown): Promise<any>
   /** The uncaught page errors seen so far in this test. */
@@ -59,9 +62,14 @@ export function useApp(): AppSession {
     await session.sandbox?.app.close()
   })
 
-  session.open = async (hash = '') => {
+  session.open = async (hash = '', { freshDevice = false } = {}) => {
     const context = await session.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
     contexts.push(context)
+    if (!freshDevice) {
+      await context.addInitScript(() => {
+        if (localStorage.getItem('vorlano:guidePage') === null) localStorage.setItem('vorlano:guidePage', 'true')
+      })
+    }
     const page = await context.newPage()
     page.on('pageerror', (error) => session.errors.push(String(error?.stack ?? error)))
     // The app must run under its content policy: a refused script, style, picture or socket is a fault.

@@ -1,4 +1,4 @@
-import type { Device, Location, Maps } from '../types'
+import type { Device, Location } from '../types'
 import { settings } from '@/settings'
 
 export const deviceLog: Array<{ method: string; arg: string }> = []
@@ -40,12 +40,3 @@ export function createWebLocation(): Location {
   }
 }
 
-/** Until the map surface comes, a view that stays where it is put. */
-export function createWebMaps(): Maps {
-  return {
-    createMapView() {
-      let centre = { latitude: 0, longitude: 0 }
-      return { mount(_el, c) { centre = c }, setCentre(c) { centre = c }, getCentre: () => centre, onRegionChange() {}, destroy() {} }
-    },
-  }
-}

@@ -3,11 +3,11 @@ import { entryPage, pages, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { createEventChannel } from '../events'
 import { createRuntime, type Runtime } from '../runtime'
-import type { ChatCallbacks, ChatClient, ChatLibrary, Kit, PageEntry, Pictures, WeChat } from '../types'
+import type { ChatCallbacks, ChatClient, ChatLibrary, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
 import { pageUrl } from '../url'
-import { createWebDevice, createWebLocation, createWebMaps } from './device'
+import { createWebDevice, createWebLocation } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebPush } from './push'
@@ -111,6 +111,48 @@ function lazyPictures(): Pictures {
 }
 
 /**
+ * The map surface serves the place pages only: its code comes with the first view. Until then a
+ * view keeps what it is told, in order, and reports the centre it was given.
+ */
+function lazyMaps(): Maps {
+  const maps = onFirstUse(() => import('./map'))
+  return {
+    createMapView(): MapView {
+      let real: MapView | null = null
+      let centre = { latitude: 0, longitude: 0 }
+      const queue: Array<(view: MapView) => void> = []
+      const later = (task: (view: MapView) => void) => (real ? task(real) : void queue.push(task))
+      const start = () =>
+        maps().then(
+          (m) => {
+            const view = (real = m.createWebMapView())
+            for (const task of queue.splice(0)) task(view)
+          },
+          () => setTimeout(start, 2000),
+        )
+      void start()
+      return {
+        mount(el, at) {
+          centre = { ...at }
+          later((v) => v.mount(el, at))
+        },
+        setCentre(at) {
+          centre = { ...at }
+          later((v) => v.setCentre(at))
+        },
+        getCentre: () => (real ? real.getCentre() : { ...centre }),
+        onRegionChange: (fn) => later((v) => v.onRegionChange(fn)),
+        destroy() {
+          // A view destroyed before its code came is never made.
+          if (real) real.destroy()
+          else queue.splice(0, queue.length, (v) => v.destroy())
+        },
+      }
+    },
+  }
+}
+
+/**
  * The chat binding's code comes with its deferred connect. Until it is in, a client is not
  * connected and keeps, in order, what it is asked; then it hands all of it to the real client.
  */
@@ -191,7 +233,7 @@ export function createWebKit(options: WebKitOptions): WebKit {
     events: createEventChannel(),
     push: createWebPush(settings.pushSocket, options.defer),
     location: createWebLocation(),
-    maps: createWebMaps(),
+    maps: lazyMaps(),
     pictures: lazyPictures(),
     wechat: lazyWeChat(),
     device: createWebDevice(),

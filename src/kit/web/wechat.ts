@@ -1,4 +1,5 @@
 import type { Outcome, WeChat } from '../types'
+import { settings } from '@/settings'
 import { askSheet } from './feedback'
 
 const OPENID_KEY = 'vorlano-device:wechat-openid'
@@ -47,8 +48,9 @@ export function createWebWeChat(): WeChat {
     },
     async requestPayment(options) {
       let amount = ''
+      let order: Record<string, unknown>
       try {
-        const order = JSON.parse(options.orderInfo)
+        order = JSON.parse(options.orderInfo)
         if (order.total_fee) amount = `¥${(Number(order.total_fee) / 100).toFixed(2)}`
       } catch {
         return fail('requestPayment:fail invalid order')
@@ -57,7 +59,19 @@ export function createWebWeChat(): WeChat {
         { label: '取消', value: 'cancel' },
         { label: '确认支付', value: 'pay', primary: true },
       ])
-      return choice === 'pay' ? [null, { errMsg: 'requestPayment:ok' }] : fail('requestPayment:fail cancel')
+      if (choice !== 'pay') return fail('requestPayment:fail cancel')
+      // WeChat tells the merchant that the prepay order was paid; the app only hears "ok".
+      try {
+        const res = await fetch(settings.wechatPayNotify, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ prepayid: order.prepayid, total_fee: order.total_fee, sign: order.sign }),
+        })
+        if (!res.ok) return fail('requestPayment:fail')
+      } catch {
+        return fail('requestPayment:fail')
+      }
+      return [null, { errMsg: 'requestPayment:ok' }]
     },
   }
 }

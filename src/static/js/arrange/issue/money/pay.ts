@@ -1,0 +1,132 @@
+// Paying a need just published: from the account balance or the coins, with the
+// six-digit pay password; on success the order detail takes over.
+import { kit } from '@/kit'
+import { pageUrl } from '@/kit/url'
+import { isOk } from '@/utils/request'
+import { isRecord } from '@/utils/session'
+import { storedText, type PageMembers } from '../../common'
+import { covers, preselect, type Means } from './cover'
+
+export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
+export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
+export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
+export const PAY_FAILED = '支付失败，请稍后重试'
+/** The pull-down indicator ends at the latest this long after the pull. */
+export const PULL_LIMIT = 1000
+
+export interface PayMsg { totalMoney: string; restMoney: string; vorlaCoin: string; orderId: string; [key: string]: string }
+
+export function defaults() {
+  return {
+    payMsg: { totalMoney: '', restMoney: '', vorlaCoin: '', orderId: '' } as PayMsg,
+    means: 1 as Means,
+    enough2: false,
+    payError: false,
+    payErrorMsg: '',
+    paying: false,
+    /** Number of the newest balance request; older answers are dropped. */
+    balanceAsk: 0,
+  }
+}
+
+interface Keypad { show(): void; close(): void }
+interface PayCalls {
+  recover(): void
+  payOrderState(): Promise<void>
+  openKeypad(): void
+}
+export type PayPage = ReturnType<typeof defaults> & PageMembers & PayCalls & { $refs: { pwd?: Keypad } }
+
+/** Whether a pay answer is a success: code 200 and no `status`. */
+export function paid(answer: unknown): boolean {
+  return isOk(answer) && !(answer as Record<string, unknown>).status
+}
+
+const amount = (v: unknown) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
+
+export const methods = {
+  /** The cover test on the amounts as they now stand. */
+  recover(this: PayPage) {
+    this.means = preselect(this.means, this.payMsg.totalMoney, this.payMsg.restMoney, this.payMsg.vorlaCoin)
+  },
+  chooseMeans(this: PayPage, means: Means) {
+    const have = means === 1 ? this.payMsg.restMoney : this.payMsg.vorlaCoin
+    if (covers(this.payMsg.totalMoney, have)) this.means = means
+  },
+
+  async payOrderState(this: PayPage) {
+    const ticket = ++this.balanceAsk
+    const answer = await this.$store.dispatch('order/getPayOrderState', { userId: storedText('userId') })
+    if (ticket !== this.balanceAsk || !isOk(answer) || !isRecord(answer.data)) return
+    this.payMsg = { ...this.payMsg, restMoney: amount(answer.data.money_account), vorlaCoin: amount(answer.data.vorlabi_acount) }
+    const total = this.payMsg.totalMoney
+    if (covers(total, this.payMsg.restMoney) || covers(total, this.payMsg.vorlaCoin)) this.enough2 = true
+    this.recover()
+  },
+
+  openKeypad(this: PayPage) {
+    if (this.paying) return
+    this.$refs.pwd?.show()
+  },
+
+  async pay(this: PayPage, digits: string) {
+    // One payment at a time, whatever was tapped meanwhile.
+    if (this.paying) return
+    this.paying = true
+    this.$win.loading('支付中...', true)
+    let answer: unknown = null
+    try {
+      answer = await this.$store.dispatch('issue/pay', {
+        userId: storedText('userId'),
+        faceMoney: this.payMsg.totalMoney,
+        payPassword: digits,
+        needId: this.payMsg.orderId,
+        payType: this.means,
+      })
+    } catch {
+      answer = null
+    }
+    kit.device.vibrateLong()
+    this.$win.close('all')
+    if (!paid(answer)) {
+      const msg = isRecord(answer) && typeof answer.msg === 'string' ? answer.msg : ''
+      this.payErrorMsg = msg || PAY_FAILED
+      this.payError = true
+      this.paying = false
+      return
+    }
+    kit.storage.setSync('refreshSystemNotice', 'true')
+    kit.pages.navigateBack(2)
+    void kit.pages.navigateTo(pageUrl(DETAIL_PAGE, { orderId: this.payMsg.orderId }))
+  },
+
+  retry(this: PayPage) {
+    this.payError = false
+    this.openKeypad()
+  },
+  forget(this: PayPage) {
+    this.payError = false
+    this.$refs.pwd?.close()
+    void kit.pages.navigateTo(RESET_PAGE)
+  },
+  recharge(this: PayPage) {
+    void kit.pages.navigateTo(pageUrl(RECHARGE_PAGE, { currency: this.payMsg.vorlaCoin }))
+  },
+  back() {
+    kit.pages.navigateBack(1)
+  },
+}
+
+export const hooks = {
+  onLoad(this: PayPage, query: Record<string, string> = {}) {
+    this.payMsg = { totalMoney: '', restMoney: '', vorlaCoin: '', orderId: '', ...query }
+    this.recover()
+  },
+  onShow(this: PayPage) {
+    void this.payOrderState()
+  },
+  onPullDownRefresh(this: PayPage) {
+    setTimeout(() => kit.pages.stopPullDownRefresh(), PULL_LIMIT)
+    void this.payOrderState()
+  },
+}

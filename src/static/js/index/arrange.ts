@@ -1,0 +1,315 @@
+// The first tab: banners, entries, the two doors into the marketplace behind the
+// verification gate, and the loads it runs by itself (version, sign-in state,
+// location, badge, take-order counter).
+import { kit } from '@/kit'
+import { pageConfig, tabBar } from '@/app.config'
+import { settings } from '@/settings'
+import { isOk } from '@/utils/request'
+import { isRecord } from '@/utils/session'
+import { baiduAdcode } from '@/utils/maps'
+import { storedText, type PageMembers } from '../arrange/common'
+
+export const LOGIN = '/pages/arrange/login'
+export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
+export const SETTINGS = '/pages/tabBar/personal/setting/setting'
+export const ISSUE = '/pages/arrange/issue/issue'
+export const HALL = '/pages/arrange/receipt/receipt'
+export const BROWSER_FAILED = '打开浏览器失败!'
+const BADGE_TAB = tabBar.badgeTab
+
+export const ENTRIES = [
+  { text: '平台通知', picture: 'static/images/arrange/type01.svg', page: '/pages/tabBar/index/systemMessage/systemMessage' },
+  { text: '我的订单', picture: 'static/images/arrange/type02.svg', page: '/pages/tabBar/personal/orderlist/orderlist' },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.svg', page: '/pages/tabBar/personal/userinfo/userdetail' },
+  { text: '分享', picture: 'static/images/arrange/type04.svg', page: '/pages/tabBar/personal/share/share' },
+] as const
+
+export interface BannerItem { bannerAdress?: string; bannerUrl?: string; bannerType?: string | number }
+export interface LinkItem { url_title?: string; url?: string }
+
+export function defaults() {
+  return {
+    userId: '',
+    audit: '1' as unknown,
+    images: [{}] as BannerItem[],
+    newGetUrlData: [] as LinkItem[],
+    url_title0: '',
+    url_title1: '',
+    url_title2: '',
+    meetNu: 0 as unknown,
+    btnBool: false,
+    btnBoolWindos: true,
+    autBool: false,
+    updatePrompt: true,
+    newVersionList: null as Record<string, any> | null,
+    versionShow: 2,
+    apkVersion: '',
+    content: [] as string[],
+    lat: '' as number | string,
+    lgt: '' as number | string,
+    city: '',
+    /** Number of the newest position look-up; an older geocoder answer is dropped. */
+    locating: 0,
+    /** Set once the tab's own content is on screen; a benchmark looks for it. */
+    painted: false,
+  }
+}
+
+/** The page's own methods that others of its methods and hooks call. */
+interface ArrangeCalls {
+  firstLoads(): void
+  showLoads(): void
+  checkVersion(): Promise<void>
+  checkSignIn(): Promise<void>
+  loadBanners(): Promise<void>
+  loadLinks(): Promise<void>
+  uploadLocation(): Promise<void>
+  sendLocation(): void
+  refreshBadge(): Promise<void>
+  loadMeetNumber(): Promise<void>
+  through(target: string): void
+}
+
+export type ArrangePage = ReturnType<typeof defaults> & PageMembers & ArrangeCalls
+
+/** Whether the service's version is newer than the app's: numbers only; a missing or non-numeric field is not newer. */
+export function isNewer(apkInfo: unknown, appVersion: string, platform: string): boolean {
+  if (!isRecord(apkInfo)) return false
+  const stage = apkInfo.apkStage
+  const own = appVersion.replace(/\./g, '')
+  const digits = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v.trim()))
+  if (!digits(stage) || !digits(own)) return false
+  if (Number(stage) <= Number(own)) return false
+  if (platform === 'ios') return String(apkInfo.createOpr ?? '') === '1'
+  return true
+}
+
+export type Gate = 'login' | 'verify' | 'open'
+
+/** Who may go on to publish or take: a stored token and a verified record. */
+export function gate(token: unknown, audit: unknown): Gate {
+  if (!token) return 'login'
+  if (audit !== '1' && audit !== 1) return 'verify'
+  return 'open'
+}
+
+/** The system browser opens only web addresses; anything else is a failure the user is told. */
+export function openBrowser(win: PageMembers['$win'], url: unknown): void {
+  if (typeof url !== 'string' || !/^https?:\/\/[^\s]+$/i.test(url.trim())) {
+    win.nlog(BROWSER_FAILED)
+    return
+  }
+  try {
+    kit.device.openURL(url.trim())
+  } catch {
+    win.nlog(BROWSER_FAILED)
+  }
+}
+
+/** A registered page of the app, or null; tab pages are reached by switching tabs. */
+export function appLink(url: unknown): { url: string; tab: boolean } | null {
+  if (typeof url !== 'string' || !url.trim()) return null
+  const link = url.trim()
+  const path = link.split('?')[0]!.replace(/^\//, '')
+  if (!pageConfig(path)) return null
+  return { url: '/' + link.replace(/^\//, ''), tab: tabBar.list.some((t) => t.pagePath === path) }
+}
+
+/** A picture address from an answer: the picture host followed by its key. */
+export function pictureAddress(value: unknown): string {
+  if (typeof value !== 'string' || !value) return ''
+  if (value.startsWith(settings.imageHost)) return value
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value) || value.startsWith('//')) return ''
+  return settings.imageHost + value.replace(/^\/+/, '')
+}
+
+function readUser(page: ArrangePage) {
+  page.userId = storedText('userId')
+  const record = kit.storage.getSync('userinfo')
+  page.audit = isRecord(record) ? record.userInfoAudit : ''
+}
+
+const hasToken = () => !!storedText('token')
+
+export const methods = {
+  firstLoads(this: ArrangePage) {
+    void this.checkVersion()
+    void this.checkSignIn()
+    void this.loadBanners()
+    void this.loadLinks()
+  },
+  showLoads(this: ArrangePage) {
+    void this.uploadLocation()
+    this.$store.commit('operated/setPlatformInfo', kit.device.getSystemInfo())
+    void this.refreshBadge()
+    void this.loadMeetNumber()
+  },
+
+  async checkVersion(this: ArrangePage) {
+    const version = kit.device.appVersion()
+    const info = await this.$store.dispatch('operated/getApkVersion', { vers: version })
+    if (!info) return
+    this.newVersionList = info
+    if (!this.updatePrompt) return
+    this.updatePrompt = false
+    if (!isNewer(info.apkInfo, version, kit.device.getSystemInfo().platform)) return
+    this.apkVersion = '发现新版本--V' + String(info.apkInfo.apkVersion ?? '')
+    this.content = String(info.apkInfo.content ?? '').split('|')
+    this.versionShow = 1
+  },
+
+  async checkSignIn(this: ArrangePage) {
+    // Nobody to ask about: a guest's expired-login answer would only drag in the login page.
+    if (!this.btnBoolWindos || !hasToken()) return
+    this.btnBoolWindos = false
+    const answer = await this.$store.dispatch('home/getSignInState', { userId: this.userId })
+    if (isRecord(answer) && String(answer.code) !== '200') this.btnBool = true
+  },
+
+  async loadBanners(this: ArrangePage) {
+    const answer = await this.$store.dispatch('home/getBanner')
+    if (isOk(answer) && Array.isArray(answer.data)) this.images = answer.data.filter(isRecord)
+  },
+
+  async loadLinks(this: ArrangePage) {
+    const answer = await this.$store.dispatch('home/newGetUrl')
+    if (!isOk(answer) || !Array.isArray(answer.data)) return
+    const rows = answer.data.filter(isRecord) as LinkItem[]
+    this.newGetUrlData = rows
+    if (rows[0]) this.url_title0 = String(rows[0].url_title ?? '')
+    if (rows[1]) this.url_title1 = String(rows[1].url_title ?? '')
+    if (rows[2]) this.url_title2 = String(rows[2].url_title ?? '')
+  },
+
+  async uploadLocation(this: ArrangePage) {
+    const ticket = ++this.locating
+    let position
+    try {
+      ;[, position] = await kit.location.getLocation()
+    } catch {
+      position = undefined
+    }
+    if (!position) {
+      this.$win.close('l')
+      // Only a position held from before is sent: an empty one would blank the user's place.
+      if (this.city && this.lat !== '' && this.lgt !== '') this.sendLocation()
+      return
+    }
+    this.lat = position.latitude
+    this.lgt = position.longitude
+    kit.storage.setSync('lat', position.latitude)
+    kit.storage.setSync('lgt', position.longitude)
+    this.$win.close('l')
+    const adcode = await baiduAdcode(position.latitude, position.longitude)
+    if (!adcode || ticket !== this.locating) return
+    this.city = adcode
+    this.sendLocation()
+  },
+  sendLocation(this: ArrangePage) {
+    if (!hasToken()) return
+    void this.$store.dispatch('home/newUpdateUserLocation', { userId: this.userId, city: this.city, lat: this.lat, lng: this.lgt })
+  },
+
+  async refreshBadge(this: ArrangePage) {
+    // The counters are kept per user: a guest has none.
+    if (!this.userId) return
+    const answer = await this.$store.dispatch('order/newGetSysNeedMsgCount', { userId: this.userId })
+    if (!isOk(answer)) return
+    const key = 'msgUnread' + this.userId
+    const total = (Number(kit.storage.getSync(key)) || 0) + (Number(answer.data) || 0)
+    kit.storage.setSync(key, total)
+    if (total > 0) kit.pages.setTabBarBadge(BADGE_TAB, '未读')
+    else kit.pages.removeTabBarBadge(BADGE_TAB)
+  },
+
+  async loadMeetNumber(this: ArrangePage) {
+    const answer = await this.$store.dispatch('order/meetNumber', { userId: this.userId })
+    this.meetNu = isOk(answer) ? answer.data : 0
+  },
+
+  /** The two big buttons: login first, then the verification, then the page. */
+  through(this: ArrangePage, target: string) {
+    const way = gate(kit.storage.getSync('token'), this.audit)
+    if (way === 'login') void kit.pages.navigateTo(LOGIN)
+    else if (way === 'verify') this.autBool = true
+    else void kit.pages.navigateTo(target)
+  },
+  publish(this: ArrangePage) {
+    this.through(ISSUE)
+  },
+  take(this: ArrangePage) {
+    this.through(HALL)
+  },
+  goVerify(this: ArrangePage) {
+    this.autBool = false
+    void kit.pages.navigateTo(SETTINGS)
+  },
+  openEntry(this: ArrangePage, page: string) {
+    void kit.pages.navigateTo(page)
+  },
+
+  tapBanner(this: ArrangePage, index: number) {
+    const banner = this.images[index]
+    if (!banner) return
+    const type = String(banner.bannerType ?? '')
+    if (type === '1') {
+      const link = appLink(banner.bannerUrl)
+      if (link) void (link.tab ? kit.pages.switchTab(link.url) : kit.pages.navigateTo(link.url))
+      return
+    }
+    if (type === '2') {
+      openBrowser(this.$win, banner.bannerUrl)
+      return
+    }
+    const urls = this.images.map((b) => pictureAddress(b.bannerAdress)).filter(Boolean)
+    if (urls.length) kit.pictures.previewImage({ urls, current: pictureAddress(banner.bannerAdress) })
+  },
+  openLink(this: ArrangePage, index: number) {
+    const link = this.newGetUrlData[index]
+    if (!link) return
+    openBrowser(this.$win, link.url)
+  },
+
+  async signInNow(this: ArrangePage) {
+    if (!hasToken()) {
+      void kit.pages.navigateTo(LOGIN)
+      return
+    }
+    this.$win.loading('加载中...', true)
+    try {
+      await this.$store.dispatch('home/signIn', { userId: this.userId })
+    } finally {
+      this.$win.close('l')
+      this.btnBool = false
+    }
+  },
+
+  upgrade(this: ArrangePage) {
+    const url = kit.device.getSystemInfo().platform === 'ios' ? settings.iosStoreUrl : this.newVersionList?.downURL
+    openBrowser(this.$win, url)
+  },
+}
+
+export const hooks = {
+  onLoad(this: ArrangePage) {
+    kit.pages.startPullDownRefresh()
+    readUser(this)
+    this.firstLoads()
+  },
+  onShow(this: ArrangePage) {
+    this.autBool = false
+    if (!kit.storage.getSync('guidePage')) {
+      void kit.pages.navigateTo(GUIDE)
+      return
+    }
+    readUser(this)
+    this.showLoads()
+  },
+  onPullDownRefresh(this: ArrangePage) {
+    readUser(this)
+    kit.pages.stopPullDownRefresh()
+    this.firstLoads()
+    this.showLoads()
+  },
+}
+
