@@ -12,7 +12,7 @@ import { $win } from './utils/win'
 import { $utils } from './utils'
 import im, { loadSigner } from './component/im/im'
 import App from './App.vue'
-import { loadSharedComponents } from './components/lazy'
+import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
 // Vant's base styles first, once for the whole app, so that the app's own styles below win over them
 // whichever page loads a Vant widget first.
@@ -55,7 +55,7 @@ async function boot() {
     $amapKey: settings.amapKey,
   }
   app.use(store)
-  setPageNeeds(loadSharedComponents(app))
+  setPageNeeds(registerSharedComponents(app))
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 

@@ -110,85 +110,80 @@ function lazyPictures(): Pictures {
   }
 }
 
-/**
- * The map surface serves the place pages only: its code comes with the first view. Until then a
- * view keeps what it is told, in order, and reports the centre it was given.
- */
+/** A binding object whose code is on its way: what it is asked waits, in order, for the real one. */
+function arriving<T>(load: () => Promise<T>) {
+  let real: T | null = null
+  const queue: Array<(value: T) => void> = []
+  const start = (): void =>
+    void load().then(
+      (value) => {
+        real = value
+        for (const task of queue.splice(0)) task(value)
+      },
+      () => setTimeout(start, 2000),
+    )
+  return {
+    start,
+    get real() {
+      return real
+    },
+    later(task: (value: T) => void) {
+      if (real) task(real)
+      else queue.push(task)
+    },
+  }
+}
+
+/** The map surface serves the place pages only: its code comes with the first view. */
 function lazyMaps(): Maps {
   const maps = onFirstUse(() => import('./map'))
   return {
     createMapView(): MapView {
-      let real: MapView | null = null
+      const view = arriving(() => maps().then((m) => m.createWebMapView()))
+      // Until the view is real it reports the centre it was given.
       let centre = { latitude: 0, longitude: 0 }
-      const queue: Array<(view: MapView) => void> = []
-      const later = (task: (view: MapView) => void) => (real ? task(real) : void queue.push(task))
-      const start = () =>
-        maps().then(
-          (m) => {
-            const view = (real = m.createWebMapView())
-            for (const task of queue.splice(0)) task(view)
-          },
-          () => setTimeout(start, 2000),
-        )
-      void start()
+      view.start()
       return {
         mount(el, at) {
           centre = { ...at }
-          later((v) => v.mount(el, at))
+          view.later((v) => v.mount(el, at))
         },
         setCentre(at) {
           centre = { ...at }
-          later((v) => v.setCentre(at))
+          view.later((v) => v.setCentre(at))
         },
-        getCentre: () => (real ? real.getCentre() : { ...centre }),
-        onRegionChange: (fn) => later((v) => v.onRegionChange(fn)),
-        destroy() {
-          // A view destroyed before its code came is never made.
-          if (real) real.destroy()
-          else queue.splice(0, queue.length, (v) => v.destroy())
-        },
+        getCentre: () => view.real?.getCentre() ?? { ...centre },
+        onRegionChange: (fn) => view.later((v) => v.onRegionChange(fn)),
+        destroy: () => view.later((v) => v.destroy()),
       }
     },
   }
 }
 
-/**
- * The chat binding's code comes with its deferred connect. Until it is in, a client is not
- * connected and keeps, in order, what it is asked; then it hands all of it to the real client.
- */
+/** The chat binding's code comes with its deferred connect; until then a client is not connected. */
 function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLibrary {
   const library = onFirstUse(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
   return {
     create(options) {
-      let real: ChatClient | null = null
-      const queue: Array<(client: ChatClient) => void> = []
-      const start = () =>
-        library().then(
-          (lib) => {
-            const client = (real = lib.create(options))
-            for (const task of queue.splice(0)) task(client)
-          },
-          () => setTimeout(start, 2000),
-        )
-      defer(() => void start())
-      const later = (task: (client: ChatClient) => void) => (real ? task(real) : void queue.push(task))
-      function call<T>(ask: (client: ChatClient) => ChatCallbacks<T>): ChatCallbacks<T> {
-        if (real) return ask(real)
+      const client = arriving(() => library().then((lib) => lib.create(options)))
+      defer(client.start)
+      function call<T>(ask: (c: ChatClient) => ChatCallbacks<T>): ChatCallbacks<T> {
+        if (client.real) return ask(client.real)
         const pending = pendingChatCall<T>()
-        queue.push((client) => void ask(client).onSuccess(pending.succeed).onFail(pending.fail).onTimeout(pending.timeout))
+        client.later((c) => void ask(c).onSuccess(pending.succeed).onFail(pending.fail).onTimeout(pending.timeout))
         return pending.callbacks
       }
       return {
-        isConnect: () => real?.isConnect() ?? false,
-        isInit: () => real?.isInit() ?? false,
-        isLogin: () => real?.isLogin() ?? false,
+        isConnect: () => client.real?.isConnect() ?? false,
+        isInit: () => client.real?.isInit() ?? false,
+        isLogin: () => client.real?.isLogin() ?? false,
         init: (config) => call((c) => c.init(config)),
         register: (account) => call((c) => c.register(account)),
         login: (account) => call((c) => c.login(account)),
         sendSingleMsg: (message) => call((c) => c.sendSingleMsg(message)),
-        loginOut: () => later((c) => c.loginOut()),
-        onSyncConversation: (fn) => later((c) => c.onSyncConversation(fn)),
-        onMsgReceive: (fn) => later((c) => c.onMsgReceive(fn)),
+        loginOut: () => client.later((c) => c.loginOut()),
+        onSyncConversation: (fn) => client.later((c) => c.onSyncConversation(fn)),
+        onMsgReceive: (fn) => client.later((c) => c.onMsgReceive(fn)),
       }
     },
   }
