@@ -4,6 +4,7 @@ import type { Service } from '../service'
 import type { World } from '../state'
 import { accounts } from './accounts'
 import { needs } from './needs'
+import { orders } from './orders'
 
 export interface Area {
   name: string
@@ -15,4 +16,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs]
+export const areas: Area[] = [accounts, needs, orders]

@@ -5,24 +5,18 @@ export const SHARED_NAMES = ['topBar', 'HeadTitle', 'EditTitle', 'diyTitle', 'al
 export type SharedName = (typeof SHARED_NAMES)[number]
 
 /**
- * The shared components stay out of the entry chunk. Each name is known from the start and
- * draws its component as soon as the code is in; once it is, the names are taken over by the
- * components themselves. The returned loader fetches that code (once, again after a failure).
+ * The shared components stay out of the entry chunk. Each name is known from the start as a
+ * stand-in that draws its component once the code is in (at once when it already is). The names
+ * stay on the stand-ins: swapping them for the components would rebuild a dialog already on screen.
+ * The returned loader fetches that code (once, again after a failure).
  */
 export function registerSharedComponents(app: App): () => Promise<void> {
   let pending: Promise<typeof import('./index')> | null = null
   const load = () =>
-    (pending ??= import('./index').then(
-      (shared) => {
-        // Later renders take the components themselves (no warning about names taken twice).
-        Object.assign(app._context.components, shared.sharedComponents)
-        return shared
-      },
-      (error) => {
-        pending = null
-        throw error
-      },
-    ))
+    (pending ??= import('./index').catch((error) => {
+      pending = null
+      throw error
+    }))
   for (const name of SHARED_NAMES) app.component(name, defineAsyncComponent(() => load().then((shared) => shared.sharedComponents[name])))
   return () => load().then(() => undefined)
 }

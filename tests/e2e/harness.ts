@@ -98,3 +98,29 @@ export function useApp(): AppSession {
 export function topPage(page: Page) {
   return page.locator('section.kit-page[data-top="true"]')
 }
+
+/** Every toast text shown since the first call (toasts replace each other quickly). */
+export async function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __toastsSeen?: string[] }
+    if (!w.__toastsSeen) {
+      w.__toastsSeen = []
+      new MutationObserver(() => {
+        const el = document.querySelector('.kit-toast')
+        const text = el?.textContent?.trim()
+        if (text && w.__toastsSeen!.at(-1) !== text) w.__toastsSeen!.push(text)
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }
+    return w.__toastsSeen
+  })
+}
+
+/** Logs in on the login page as a person does and waits for the first tab. */
+export async function logInAs(page: Page, mobile: string, password = 'vorlano123') {
+  await page.goto(page.url().split('#')[0] + '#/pages/arrange/login')
+  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 6000 }).toBe('pages/arrange/login')
+  await topPage(page).locator('input[name=mobile]').fill(mobile)
+  await topPage(page).locator('input[name=password]').fill(password)
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 6000 }).toBe('pages/tabBar/index/arrange')
+}

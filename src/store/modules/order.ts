@@ -32,6 +32,7 @@ export interface OrderState {
 export const SYSTEM_NOTICE_LIMIT = 200
 /** Pushed notices kept in memory at most; a burst drops the oldest of them, never a loaded page. */
 export const PUSHED_NOTICE_LIMIT = 50
+const AGREE_ROUTE = 'pages/tabBar/message/agree/agree'
 
 const initial = (): OrderState => ({
   systemNoticeList: rawList(),
@@ -182,10 +183,10 @@ export const order: Module<OrderState, RootState> = {
     }),
     newMyNeedInfo: action<S>(api.newMyNeedInfo, { stopPullDown: true }),
     newGetOrderList: action<S>(api.newGetOrderList),
-    // The agree page closes whether the taker was agreed or ignored.
+    // The agree page closes whether the taker was agreed or ignored; a user who has left it meanwhile stays where he is.
     newAgreeOrder: action<S>(api.newAgreeOrder, {
       done: (answer) => {
-        kit.pages.navigateBack(1)
+        if (kit.pages.getCurrentPages().at(-1)?.route === AGREE_ROUTE) kit.pages.navigateBack(1)
         return answer
       },
     }),

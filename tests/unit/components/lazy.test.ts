@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, nextTick } from 'vue'
 import { registerSharedComponents } from '@/components/lazy'
-import { sharedComponents } from '@/components'
 
 describe('shared components outside the entry chunk', () => {
+  // Their code transformed once ahead, so that the test's own wait is short under a loaded machine.
+  beforeAll(() => import('@/components'), 30_000)
+
   it('a page in the entry that places one by name draws it once its code is in', async () => {
     const Page = defineComponent({
       data: () => ({ open: false }),
@@ -16,10 +18,17 @@ describe('shared components outside the entry chunk', () => {
     app.mount(host)
     host.querySelector('button')!.click()
     await nextTick()
-    await expect.poll(() => host.textContent).toContain('手机及微信认证后')
+    // Not an unknown element: a stand-in that fills in when the code comes.
     expect(host.querySelector('alerterror')).toBeNull()
     await loaded()
-    expect(app.component('alertError')).toBe(sharedComponents.alertError)
+    await expect.poll(() => host.textContent).toContain('手机及微信认证后')
+    // Closed and opened again, it is drawn at once.
+    const page = app._instance!.proxy as unknown as { open: boolean }
+    page.open = false
+    await nextTick()
+    page.open = true
+    await nextTick()
+    expect(host.textContent).toContain('手机及微信认证后')
     app.unmount()
   })
 })

@@ -23,3 +23,8 @@ export function storedText(key: string): string {
   const value = kit.storage.getSync(key)
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
+
+/** A login token is stored: signed-in requests may go out. */
+export function signedIn(): boolean {
+  return storedText('token') !== ''
+}
