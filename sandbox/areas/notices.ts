@@ -103,6 +103,14 @@ export function systemNotices(world: World, me: Account): Row[] {
   return rows.sort((a, b) => b.at - a.at)
 }
 
+/** A paid need addressed to the caller and still waiting for his answer, or why not. */
+function addressedTo(call: Call): Need | string {
+  const need = needOf(call.world, call.fields.needId)
+  if (!need || need.isPeiking !== call.user!.userId) return '订单不存在'
+  if (need.state !== 2 || !need.paid || need.servicerId) return '该安排已处理'
+  return need
+}
+
 // ---------------------------------------------------------------- transaction notices
 
 const DEAL_STATE: Record<LedgerKind, string> = {
@@ -207,9 +215,8 @@ export const notices: Area = {
     service.signed('agreeUserNeedInfoByHisUser', (call) => {
       const me = call.user!
       const { world } = call
-      const need = needOf(world, call.fields.needId)
-      if (!need || need.isPeiking !== me.userId) return fail('订单不存在')
-      if (need.state !== 2 || !need.paid || need.servicerId) return fail('该安排已处理')
+      const need = addressedTo(call)
+      if (typeof need === 'string') return fail(need)
       const now = Date.now()
       need.takers.push({ userId: me.userId, state: 3, lat: '', lng: '', at: now })
       need.servicerId = me.userId
@@ -220,11 +227,10 @@ export const notices: Area = {
     })
 
     service.signed('rejectUserNeedInfoByHisUser', (call) => {
-      const me = call.user!
       const { world } = call
-      const need = needOf(world, call.fields.needId)
-      if (!need || need.isPeiking !== me.userId) return fail('订单不存在')
-      if (need.state !== 2 || !need.paid || need.servicerId) return fail('该安排已处理')
+      const need = addressedTo(call)
+      if (typeof need === 'string') return fail(need)
+      if (!need.paid) return fail('该安排已处理')
       // The publisher gets his reward back the way he paid it.
       const refused = settle(world, [{ userId: need.userId, kind: 'refund', money: need.paid.money, coins: need.paid.coins, needId: need.needId, note: '指定安排被拒绝退款' }])
       if (refused) return fail(refused)

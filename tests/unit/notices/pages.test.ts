@@ -258,3 +258,17 @@ describe('platform-message page', () => {
     expect(urls()).toEqual(['/pages/arrange/login', '/pages/tabBar/personal/userinfo/userinfo?userId=9'])
   })
 })
+
+describe('the notice lists for a guest', () => {
+  it.each([
+    ['system notices', notice as any, 'getReadList'],
+    ['transaction notices', deal as any, 'getPayList'],
+  ])('%s send nothing and show no loading without a token', async (_name, module, operation) => {
+    const p = page(module.defaults())
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('refreshSystemNotice', 'true')
+    for (const hook of ['onLoad', 'onShow', 'onPullDownRefresh', 'onReachBottom']) module.hooks[hook]?.call(p)
+    await flush(20)
+    expect([sent(operation).length, fakeKit().loading]).toEqual([0, null])
+  })
+})

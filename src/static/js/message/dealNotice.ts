@@ -1,5 +1,5 @@
 // The transaction notices: the user's money changes, six a page, kept in the store.
-import { storedText, type PageMembers } from '../arrange/common'
+import { signedIn, storedText, type PageMembers } from '../arrange/common'
 
 export type DealNotice = Record<string, any>
 
@@ -17,6 +17,8 @@ export type DealNoticePage = PageMembers
 
 export const methods = {
   getDealNoticeList(this: DealNoticePage, isReload: boolean) {
+    // A guest would only be sent to the login page.
+    if (!signedIn()) return Promise.resolve(undefined)
     return this.$store.dispatch('order/dealNoticeList', { isReload, userId: storedText('userId') })
   },
   amountOf,
@@ -24,6 +26,7 @@ export const methods = {
 
 export const hooks = {
   onLoad(this: DealNoticePage) {
+    if (!signedIn()) return
     this.$win.loading('努力加载中...', true)
     void methods.getDealNoticeList.call(this, true)
   },

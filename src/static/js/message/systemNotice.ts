@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { PROFILE_PAGE, picture } from '../arrange/receipt/hall'
 import { AGREEMENT_PAGE } from '../arrange/receipt/take'
 
@@ -75,6 +75,8 @@ async function decision(page: SystemNoticePage, loading: string | null, run: () 
 
 export const methods = {
   getSystemNoticeList(this: SystemNoticePage, isReload: boolean) {
+    // A guest would only be sent to the login page.
+    if (!signedIn()) return Promise.resolve(undefined)
     return this.$store.dispatch('order/systemNoticeList', { isReload, userId: storedText('userId') })
   },
   cardState,
@@ -172,6 +174,7 @@ const activeNotice = new WeakMap<object, SystemNotice>()
 export const hooks = {
   onLoad(this: SystemNoticePage) {
     this.imgUrl = $utils.IMGYUN_URL
+    if (!signedIn()) return
     this.$win.loading('努力加载中...', true)
     void methods.getSystemNoticeList.call(this, true)
   },
