@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { findByMobile, openSession, publicUser } from '../../sandbox/state'
 import { market, wallet } from '../../sandbox/market'
 import { createNeed } from '../../sandbox/areas/needs'
-import { topPage, toastsSeen, useApp } from './harness'
+import { topPage, toastsSeen, useApp, typeCaptcha } from './harness'
 
 const app = useApp()
 const TAB = 'pages/tabBar/personal/personal'
@@ -62,15 +62,6 @@ function unpaidNeed(mobile: string, price: string) {
 async function typeDigits(page: Page, digits: string) {
   await expect.poll(() => page.locator('.pwd-sheet.in-view').count()).toBe(1)
   for (const d of digits) await page.locator(`.pwd-key[data-key="${d}"]`).click()
-}
-
-async function typeCaptcha(page: Page) {
-  const img = top(page).locator('img.captcha')
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-  const cookie = (await page.context().cookies()).find((c) => c.name === 'vcap')
-  const query = ((await img.getAttribute('src')) ?? '').split('?')[1] ?? ''
-  const { text } = await get(`captcha?id=${cookie?.value}&query=${encodeURIComponent(query)}`)
-  await top(page).locator('input[name=verifyCode]').fill(text)
 }
 
 describe('personal tab', () => {

@@ -1,44 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAppStore, resetUserState } from '@/store'
+import { resetUserState } from '@/store'
 import { onSessionEnd } from '@/utils/session'
-import { createWin } from '@/utils/win'
-import type { HttpRequest } from '@/kit'
 import * as personal from '@/static/js/userinfo/personal'
 import * as setting from '@/static/js/userinfo/setting'
 import * as userAuth from '@/static/js/userinfo/userAuth'
 import * as pay from '@/static/js/userinfo/payPassword'
 import * as about from '@/static/js/userinfo/about'
 import { settings } from '@/settings'
-import { fakeKit, flush } from '../../support/fake'
+import { fakeKit } from '../../support/fake'
+import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 
-type Module = { defaults: () => object; methods?: Record<string, Function>; hooks?: Record<string, Function> }
-
-function pageOf(mod: Module, chat = { loginout: vi.fn(), getInit: vi.fn() }) {
-  const store = createAppStore(createWin())
-  const page: any = Object.assign(mod.defaults(), { $store: store, $win: store.$win, $chat: chat })
-  for (const [k, fn] of Object.entries({ ...mod.methods, ...mod.hooks })) page[k] = fn.bind(page)
-  return page
-}
-
-type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>
-function serve(answers: Answers) {
-  fakeKit().respond((req) => {
-    const name = req.url.split('?')[0]!.replace(/\/$/, '').split('/').pop()!
-    const a = name in answers ? answers[name] : { code: 200, msg: '', data: null }
-    return typeof a === 'function' ? (a as Function)(req) : a
-  })
-}
-const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))
 const signedSent = () => fakeKit().log.requests.filter((r) => r.url.includes('/loginApp/'))
-const toasts = () => fakeKit().log.toasts.map((t) => t.title)
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
 const loadingShown = () => fakeKit().log.calls.filter((c) => c.service === 'feedback' && /Loading/.test(c.method)).at(-1)?.method === 'showLoading'
-
-async function settle(ms = 600) {
-  await flush(10)
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
-}
 
 function signIn(record: Record<string, unknown> = { userId: '7', userInfoAudit: '1', mobile: '13800000001' }) {
   const kit = fakeKit()
