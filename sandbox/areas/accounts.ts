@@ -8,6 +8,7 @@ import { addAccount, area, clock, endSessions, findByMobile, openSession, ownVie
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
+import { fansOf, livePosts, social } from '../social'
 
 export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -364,8 +365,8 @@ export const accounts: Area = {
         userInfo: viewOf(his, viewer.userId),
         persona: String(his.persona ?? '').split('|').filter(Boolean),
         sendInfo: [],
-        focus: 0,
-        follow: 0,
+        focus: social(call.world).follows.get(his.userId)?.size ?? 0,
+        follow: fansOf(call.world, his.userId).length,
         weight: String(his.weight ?? ''),
         height: String(his.height ?? ''),
         constellation: String(his.constellation ?? ''),
@@ -376,7 +377,7 @@ export const accounts: Area = {
         checkPeiking: !own,
         checkChat: !own,
         isFocus: false,
-        totalMsgCount: 0,
+        totalMsgCount: livePosts(call.world).filter((p) => p.userId === his.userId).length,
         firstEvaluateInfo: '',
         evaluateInfoCount: [],
         chatEvaluateInfoCount: [],

@@ -2,7 +2,8 @@
 // change and its reset by SMS code, the personal tab's advertisements, and feedback.
 import type { Area } from './index'
 import { fail, me, ok, type Service } from '../service'
-import { area, clock, endSessions, serviceTime, type World } from '../state'
+import { area, clock, endSessions, findByMobile, serviceTime, type World } from '../state'
+import { following } from '../social'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { checkSms, spendSms } from './accounts'
 import { checkPayPassword, forgetPayFailures } from './needs'
@@ -105,5 +106,9 @@ export const personal: Area = {
 
   seed(world: World) {
     personalStore(world).advertisements = ADVERTISEMENTS.map((options) => seedDrawing(world, 'ad', options))
+    // The demo users know each other: the personal tab's counters start from something.
+    const [first, second, , fourth] = ['13800000001', '13800000002', '13800000003', '13800000004'].map((m) => findByMobile(world, m)?.userId)
+    const follows: Array<[string | undefined, string | undefined]> = [[first, second], [first, fourth], [second, first], [fourth, first]]
+    for (const [who, whom] of follows) if (who && whom) following(world, who).add(whom)
   },
 }

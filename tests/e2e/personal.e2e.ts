@@ -235,6 +235,7 @@ describe('settings', () => {
 
   it('logs out: the verification card first, then back on the tab the guest card with counters 0 and no login loop; the other keys stay', async () => {
     const page = await openAs('13800000001')
+    await expect.poll(() => top(page).locator('.counter strong').allTextContents()).toEqual(['0', '2', '2'])
     await openSettings(page)
     await top(page).locator('[data-row="auth"]').click()
     await onPage(page, 'pages/tabBar/personal/setting/user_auth')

@@ -73,6 +73,14 @@ describe('pay-password reset', () => {
   })
 })
 
+describe('own counters', () => {
+  it('counts the users followed, the fans and the live posts of the profile asked for', async () => {
+    const { token, account: me } = signIn(box.sandbox, '13800000001')
+    const answer = await signed('newGetUserInfo', { hisId: me.userId }, token)
+    expect(answer.data).toMatchObject({ focus: 2, follow: 2, totalMsgCount: 0 })
+  })
+})
+
 describe('advertisements and feedback', () => {
   it('serves the seeded carousel and keeps feedback within its limits', async () => {
     const ads = await call(box.sandbox, 'guestApp', 'newGetAdvertisement', {})
