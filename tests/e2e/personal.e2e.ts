@@ -101,6 +101,21 @@ describe('personal tab', () => {
     await expect.poll(() => top(page).locator('[data-slot="1"]').getAttribute('data-picture')).toBe('dagou_color')
     await noLoading(page)
   })
+
+  it('an expired login: one login page; back from it the guest card, and the tab stays', async () => {
+    const page = await openAs('13800000002')
+    await expect.poll(() => top(page).locator('.name').textContent()).toBe('阿澜')
+    await page.locator('.kit-tab[data-tab="0"]').click()
+    await app.control('expire-token', { userId: account('13800000002').userId })
+    await page.locator('.kit-tab[data-tab="4"]').click()
+    await onPage(page, 'pages/arrange/login')
+    expect(await page.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    await page.goBack()
+    await onPage(page, TAB)
+    await expect.poll(() => top(page).locator('.name').textContent()).toBe('点击登录')
+    await page.waitForTimeout(800)
+    expect(await route(page)).toBe(TAB)
+  })
 })
 
 describe('settings', () => {
