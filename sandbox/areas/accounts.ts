@@ -121,7 +121,7 @@ function smsLocked(world: World, mobile: string): boolean {
 }
 
 /** Checks an SMS code for a number; counts wrong tries (per code and across the number's codes) and spends a right code. */
-function checkSms(world: World, smsNumber: string, mobile: string, code: string): string | null {
+export function checkSms(world: World, smsNumber: string, mobile: string, code: string): string | null {
   if (smsLocked(world, mobile)) return '验证码错误次数过多，请30分钟后再试'
   if (!smsNumber) return '请先获取短信验证码'
   if (!code) return '请输入短信验证码'
@@ -147,7 +147,7 @@ function checkSms(world: World, smsNumber: string, mobile: string, code: string)
   return null
 }
 
-function spendSms(world: World, smsNumber: string) {
+export function spendSms(world: World, smsNumber: string) {
   const sms = store(world).sms.get(smsNumber)
   if (sms) sms.used = true
 }

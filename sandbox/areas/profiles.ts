@@ -275,10 +275,9 @@ export const profiles: Area = {
     })
     const [susu, dapeng, momo] = made
     if (!susu || !dapeng || !momo) return
-    // The new friends are fans of the first demo user; she follows one of them back.
-    for (const a of made) if (host) following(world, a.userId).add(host.userId)
-    if (host) following(world, host.userId).add(susu.userId)
     following(world, dapeng.userId).add(susu.userId)
+    following(world, momo.userId).add(susu.userId)
+    following(world, susu.userId).add(momo.userId)
     finishedNeed(world, dapeng, susu, { tags: ['遵守时间约定', '热情开朗'], msg: '一起看展很愉快，讲解特别用心' }, { tags: ['准时到达'], msg: '发单人很守时' }, now - 3 * 86400000)
     finishedNeed(world, momo, susu, { tags: ['遵守时间约定', '幽默风趣'], msg: '咖啡店选得很棒，聊得很开心' }, { tags: ['态度友好'], msg: '期待下次再约' }, now - 86400000)
     finishedNeed(world, susu, momo, { tags: ['认真负责'], msg: '拍照技术一流' }, { tags: ['遵守时间约定'], msg: '' }, now - 5 * 86400000)

@@ -7,8 +7,8 @@ import { social } from '../../sandbox/social'
 import { call, signIn, useSandbox } from './service'
 
 const box = useSandbox()
-const A = '13800000002'
-const B = '13800000003'
+const A = '13800000003'
+const B = '13800000023'
 const SUSU = '13800000021'
 
 function as(mobile: string) {
@@ -65,7 +65,7 @@ describe('black list', () => {
     expect((await b.op('getFocus', { page: '1', limit: '13' })).data).toEqual([])
     expect(await b.op('newFocus', { hisId: a.id, type: '1' })).toMatchObject({ code: 400 })
     const list = (await a.op('newPullBlackList', { page: '1', limit: '13' })).data
-    expect(list).toEqual([{ pullBlackId: b.id, image: expect.any(String), name: '用户0003' }])
+    expect(list).toEqual([{ pullBlackId: b.id, image: expect.any(String), name: 'Momo' }])
     expect(await a.op('newMoveBlack', { pullBlackId: b.id })).toMatchObject({ code: 200 })
     expect(await a.op('newMoveBlack', { pullBlackId: b.id })).toMatchObject({ code: 400, msg: '该用户不在黑名单中' })
     expect((await a.op('newPullBlackList', { page: '1', limit: '13' })).data).toEqual([])
@@ -96,6 +96,7 @@ describe('evaluations and profiles', () => {
     expect(p.firstEvaluateInfo.userName).toBe('Momo')
     for (const key of ['mobile', 'openId', 'password', 'paypassword', 'registerId']) expect(p.userInfo).not.toHaveProperty(key)
     expect(JSON.stringify(p)).not.toContain('13800000023')
+    expect(p).toMatchObject({ focus: 1, follow: 2 })
 
     await a.op('newFocus', { hisId: susu, type: '1' })
     social(box.sandbox.world).chats.set('c1', { chatId: 'c1', userId: a.id, partnerId: susu, paid: 100, openUntil: Date.now() + 60000, createdAt: Date.now() })
