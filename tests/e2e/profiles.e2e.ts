@@ -237,9 +237,9 @@ describe('profiles and relations, as two people use them', () => {
 describe('invitation pages', () => {
   it('shows the counters and invitees; sharing asks for verification, then goes through the share sheet', async () => {
     const wo = await signedIn(XIAOWO)
-    await wo.evaluate(() => localStorage.removeItem('vorlano:auth_state'))
     await go(wo, 'pages/tabBar/personal/share/share')
     await poll(() => top(wo).locator('.counter').allTextContents()).toEqual(['3', '45', '3', '30'])
+    await wo.evaluate(() => localStorage.removeItem('vorlano:auth_state'))
     await toastsSeen(wo)
     await top(wo).locator('.share-button').click()
     await poll(() => toastsSeen(wo)).toContain('您未进行实名认证，请认证后重试')

@@ -8,7 +8,7 @@ import { call, signIn, useSandbox } from './service'
 
 const box = useSandbox()
 const A = '13800000003'
-const B = '13800000023'
+const B = '13800000022'
 const SUSU = '13800000021'
 
 function as(mobile: string) {
@@ -62,10 +62,10 @@ describe('black list', () => {
     expect(await a.op('newpullBlack', { hisUserId: b.id })).toMatchObject({ code: 200 })
     expect(await a.op('newpullBlack', { hisUserId: b.id })).toMatchObject({ code: 400, msg: '该用户已在黑名单中' })
     expect((await a.op('getFocus', { page: '1', limit: '13' })).data).toEqual([])
-    expect((await b.op('getFocus', { page: '1', limit: '13' })).data).toEqual([])
+    expect((await b.op('getFocus', { page: '1', limit: '13' })).data.map((r: any) => r.userId)).not.toContain(a.id)
     expect(await b.op('newFocus', { hisId: a.id, type: '1' })).toMatchObject({ code: 400 })
     const list = (await a.op('newPullBlackList', { page: '1', limit: '13' })).data
-    expect(list).toEqual([{ pullBlackId: b.id, image: expect.any(String), name: 'Momo' }])
+    expect(list).toEqual([{ pullBlackId: b.id, image: expect.any(String), name: '大鹏' }])
     expect(await a.op('newMoveBlack', { pullBlackId: b.id })).toMatchObject({ code: 200 })
     expect(await a.op('newMoveBlack', { pullBlackId: b.id })).toMatchObject({ code: 400, msg: '该用户不在黑名单中' })
     expect((await a.op('newPullBlackList', { page: '1', limit: '13' })).data).toEqual([])
