@@ -5,7 +5,7 @@ import { market } from '../../sandbox/market'
 import { blackList, following } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
-import { logInAs, toastsSeen, topPage, useApp } from './harness'
+import { logInAs, topPage, useApp } from './harness'
 
 const app = useApp()
 const XIAOWO = '13800000001'
@@ -31,6 +31,25 @@ async function signedIn(mobile: string) {
 async function go(page: Page, hash: string, path = hash.split('?')[0]!) {
   await page.goto(app.base + '#/' + hash)
   await onPage(page, path)
+}
+
+/** Every toast text shown since the first call, at any place (a centre and a bottom toast may stand together). */
+async function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __allToasts?: string[] }
+    if (!w.__allToasts) {
+      const seen: string[] = (w.__allToasts = [])
+      const last = new Map<Element, string>()
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.kit-toast')) {
+          const text = el.textContent?.trim()
+          if (text && last.get(el) !== text) seen.push(text)
+          last.set(el, text ?? '')
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }
+    return w.__allToasts
+  })
 }
 
 const rowNames = (page: Page) => top(page).locator('.relation-name').allTextContents()
