@@ -8,6 +8,7 @@ import { area, clock, findByMobile, serviceTime, type Account, type World } from
 import { fromCents, market, settle, toCents, wallet, type LedgerEntry } from '../market'
 import { social } from '../social'
 import { hasPicture, keepPicture } from '../pictures'
+import { drawing, type DrawingOptions } from '../drawings'
 import { checkPayPassword } from './needs'
 
 /** The answer code of a withdrawal by a user without a bound WeChat account. */
@@ -130,6 +131,16 @@ const PERSONAS = ['温柔体贴', '幽默风趣', '阳光开朗', '安静内敛'
 const groups = (list: Array<[string, string[]]>, chosen: string[]) =>
   list.map(([mainName, names]) => ({ mainName, mainData: names.map((name) => ({ name, active: chosen.includes(name) })) }))
 
+const MALL: Record<string, Omit<DrawingOptions, 'width' | 'height'>> = {
+  noodles: { caption: '方便面', motif: 'food', palette: 'amber' },
+  'cherry-chile': { caption: '车厘子', motif: 'food', palette: 'rose' },
+  'cherry-yantai': { caption: '大樱桃', motif: 'food', palette: 'coral' },
+  icecream: { caption: '冰淇淋', motif: 'food', palette: 'sky' },
+  eggs: { caption: '土鸡蛋', motif: 'food', palette: 'teal' },
+  keyboard: { caption: '机械键盘', motif: 'gift', palette: 'violet' },
+  liquor: { caption: '白酒', motif: 'gift', palette: 'amber' },
+}
+
 // ---------------------------------------------------------------- the area
 export const walletArea: Area = {
   name: 'wallet',
@@ -223,6 +234,14 @@ export const walletArea: Area = {
   },
 
   routes(app: FastifyInstance, service: Service) {
+    // The shop's sample goods, at fixed addresses on the picture host.
+    app.get('/img/mall/:name', async (request, reply) => {
+      const name = (request.params as { name: string }).name.replace(/\.svg$/, '')
+      const goods = MALL[name]
+      if (!goods) return reply.code(404).type('application/json').send(fail('图片不存在', 404))
+      const picture = drawing({ width: 300, height: 300, seed: name, ...goods })
+      return reply.type(picture.mimetype).header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox").send(picture.data)
+    })
     if (!service.testMode) return
     const world = service.world
     // A weekly task's state for a user this week (0, 1 or 2), without the needs it takes.
