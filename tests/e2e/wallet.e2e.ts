@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findByMobile, openSession, publicUser } from '../../sandbox/state'
+import { findByMobile } from '../../sandbox/state'
 import { wallet } from '../../sandbox/market'
-import { createNeed, markSignedIn, payNeed } from '../../sandbox/areas/needs'
+import { createNeed, payNeed } from '../../sandbox/areas/needs'
 import { toastsSeen, topPage, useApp } from './harness'
+import { signedInAt } from './signedIn'
 
 const app = useApp()
 const ME = '13800000001'
@@ -14,23 +15,7 @@ const MISSION = 'pages/tabBar/personal/missionCentre/missionCentre'
 const top = (page: Page) => topPage(page)
 const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
 const shows = (locator: ReturnType<Page['locator']>) => expect.poll(() => locator.isVisible()).toBe(true)
-
-/** Opens the app signed in as a demo user, on the given page above the first tab. */
-async function openAs(mobile: string, hash = '', { signedToday = true } = {}) {
-  const page = await app.open('#/pages/arrange/receipt/rule')
-  const account = findByMobile(app.sandbox.world, mobile)!
-  const session = openSession(app.sandbox.world, account.userId)
-  if (signedToday) markSignedIn(app.sandbox.world, account.userId)
-  const keys = { guidePage: true, token: session.token, userId: account.userId, userinfo: publicUser(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
-  }, keys)
-  await page.goto(app.base + hash)
-  await page.reload()
-  await page.waitForSelector('#splash', { state: 'detached' })
-  return { page, account }
-}
+const openAs = (mobile: string, hash = '', options: { signedToday?: boolean } = {}) => signedInAt(app, mobile, hash, options)
 
 /** A need of this user published and paid from the account balance, as the pay page would. */
 function paidNeed(mobile: string, price: string) {
