@@ -97,4 +97,16 @@ describe('profile editor', () => {
     await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(3)
     expect(account.reserved01).toBe(wall.slice(1).join('|'))
   })
+
+  it('an older edit page writes its field into the local edit record only', async () => {
+    const { page, account } = await signedInAt(app, ME, '#/pages/tabBar/personal/userinfo/usersign_edit?sign=' + encodeURIComponent('未设置,点击可编辑'))
+    await onPage(page, 'pages/tabBar/personal/userinfo/usersign_edit')
+    const box = top(page).locator('textarea')
+    expect(await box.inputValue()).toBe('')
+    await box.fill('周末看展')
+    expect(await top(page).locator('.counter').textContent()).toBe('(4/40)')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'edit_info')).toBe(JSON.stringify({ signature: '周末看展' }))
+    expect(account.signature).toBe('周末一起去看展吧')
+  })
 })
