@@ -1,43 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAppStore } from '@/store'
-import { createWin } from '@/utils/win'
-import type { HttpRequest } from '@/kit'
 import * as mywallet from '@/static/js/userinfo/wallet/mywallet'
 import * as withdraw from '@/static/js/userinfo/wallet/withdraw'
 import * as mission from '@/static/js/userinfo/mission/missionCentre'
 import { fakeKit, flush } from '../../support/fake'
-
-type Module = { defaults: () => object; methods: Record<string, Function>; hooks: Record<string, Function> }
-
-function pageOf<T extends Module>(mod: T, extra: Record<string, unknown> = {}) {
-  const store = createAppStore(createWin())
-  const page: any = Object.assign(mod.defaults(), { $store: store, $win: store.$win, $refs: {} }, extra)
-  for (const [k, fn] of Object.entries({ ...mod.methods, ...mod.hooks })) page[k] = fn.bind(page)
-  return page
-}
-
-type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>
-function serve(answers: Answers) {
-  fakeKit().respond((req) => {
-    const name = req.url.split('?')[0]!.replace(/\/$/, '').split('/').pop()!
-    const a = name in answers ? answers[name] : { code: 200, msg: '', data: null }
-    return typeof a === 'function' ? (a as Function)(req) : a
-  })
-}
-const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))
-const toasts = () => fakeKit().log.toasts.map((t) => t.title)
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
-
-async function settle(ms = 600) {
-  await flush(10)
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
-}
-
-function signIn() {
-  fakeKit().storage.setSync('token', 'tok')
-  fakeKit().storage.setSync('userId', '7')
-}
+import { pageOf, routes, sent, serve, settle, signIn, toasts, type PageModule } from '../../support/pages'
 
 describe('wallet figures', () => {
   it.each([

@@ -1,43 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAppStore } from '@/store'
-import { createWin } from '@/utils/win'
-import type { HttpRequest } from '@/kit'
 import * as editor from '@/static/js/userinfo/profile/userdetail'
 import { hobbies, occupation, persona, toggle } from '@/static/js/userinfo/profile/pickers'
 import { fakeKit, flush } from '../../support/fake'
+import { pageOf, routes, sent, serve, settle, signIn, toasts, type PageModule } from '../../support/pages'
 
-type Module = { defaults: () => object; methods: Record<string, Function>; hooks: Record<string, Function> }
-
-function pageOf<T extends Module>(mod: T) {
-  const store = createAppStore(createWin())
-  const page: any = Object.assign(mod.defaults(), { $store: store, $win: store.$win, $refs: {} })
-  for (const [k, fn] of Object.entries({ ...mod.methods, ...mod.hooks })) page[k] = fn.bind(page)
-  return page
-}
-
-function serve(answers: Record<string, unknown | ((req: HttpRequest) => unknown)>) {
-  fakeKit().respond((req) => {
-    const name = req.url.split('?')[0]!.replace(/\/$/, '').split('/').pop()!
-    const a = name in answers ? answers[name] : { code: 200, msg: '', data: null }
-    return typeof a === 'function' ? (a as Function)(req) : a
-  })
-}
-const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))
-const toasts = () => fakeKit().log.toasts.map((t) => t.title)
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
 const profile = (userInfo: Record<string, unknown>, more: Record<string, unknown> = {}) => ({ code: 200, msg: '', data: { userInfo, height: '', weight: '', constellation: '', ...more } })
-
-async function settle() {
-  await flush(10)
-  await vi.advanceTimersByTimeAsync(600)
-  await flush(10)
-}
-
-function signIn(record?: Record<string, unknown>) {
-  fakeKit().storage.setSync('token', 'tok')
-  fakeKit().storage.setSync('userId', '7')
-  if (record) fakeKit().storage.setSync('userinfo', record)
-}
 
 describe('profile rows', () => {
   it.each([

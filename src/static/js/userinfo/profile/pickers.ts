@@ -53,8 +53,6 @@ export async function save(page: Saving, content: string, type: number): Promise
   return saved
 }
 
-const back = () => kit.pages.navigateBack(1)
-
 // ---------------------------------------------------------------- occupation
 const occupationDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectIndex: -1, textContent: '' })
 export type OccupationPage = ReturnType<typeof occupationDefaults> & PageMembers
@@ -75,7 +73,6 @@ const occupationMethods = {
     this.textContent = item.name
     return save(this, item.name, PROFILE_FIELD.occupation)
   },
-  back,
 }
 
 export const occupation = {
@@ -109,7 +106,6 @@ const hobbiesMethods = {
   save(this: HobbiesPage) {
     return save(this, this.selectList.join('|'), PROFILE_FIELD.hobbies)
   },
-  back,
 }
 
 export const hobbies = {
@@ -140,7 +136,6 @@ const personaMethods = {
   save(this: PersonaPage) {
     return save(this, this.selectList.join('|'), PROFILE_FIELD.persona)
   },
-  back,
 }
 
 export const persona = {
