@@ -89,6 +89,7 @@ describe('wallet and withdrawal', () => {
   it('a withdrawal without an answer says so and moves nothing', async () => {
     const { page, account } = await openAs(ME, '#/' + WITHDRAW + '?money=300')
     await onPage(page, WITHDRAW)
+    await toastsSeen(page)
     await top(page).getByText('全部提现').click()
     expect(await top(page).locator('[data-amount]').inputValue()).toBe('300.00')
     await app.control('fail-next', { operation: 'takeCashVerify', fault: 'no-answer' })
@@ -108,6 +109,7 @@ describe('task centre', () => {
     await app.control('wallet/task', { mobile: ME, task: 'taskWeekGetNeedState', state: 1 })
     await page.goto(app.base + '#/' + MISSION)
     await onPage(page, MISSION)
+    await toastsSeen(page)
     const taker = top(page).locator('[data-task="taskWeekGetNeedState"]')
     const publisher = top(page).locator('[data-task="taskWeekPutNeedState"]')
     await shows(taker.getByRole('button', { name: '领取' }))
