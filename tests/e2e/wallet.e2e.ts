@@ -136,4 +136,17 @@ describe('task centre', () => {
     await expect.poll(() => top(page).locator('[data-change] .change-title').allTextContents()).toEqual(expect.arrayContaining(['每周接单任务奖励', '每日签到']))
     expect(await top(page).locator('[data-coins]').textContent()).toBe('305.00')
   })
+
+  it('the shop shows its seven goods with their pictures and asks the service nothing', async () => {
+    const { page } = await openAs(ME, '#/pages/tabBar/personal/missionCentre/shoppingMall/shoppingMall')
+    await onPage(page, 'pages/tabBar/personal/missionCentre/shoppingMall/shoppingMall')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/(guestApp|loginApp)\//.test(r.url())) asked.push(r.url())
+    })
+    await expect.poll(() => top(page).locator('[data-goods]').count()).toBe(7)
+    await expect.poll(() => top(page).locator('[data-goods] img.goods-picture').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await top(page).getByText('兑换').first().click()
+    expect(asked).toEqual([])
+  })
 })
