@@ -1,5 +1,5 @@
 // The personal centre's wallet and tasks: balances and the ledger, withdrawal to WeChat
-// with the pay password, binding a WeChat account, the weekly tasks with their rewards,
+// with the pay password (binding WeChat is the personal area's), the weekly tasks with their rewards,
 // the photo wall upload and the pickers' choice lists.
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './index'
@@ -10,6 +10,7 @@ import { social } from '../social'
 import { hasPicture, keepPicture } from '../pictures'
 import { drawing, type DrawingOptions } from '../drawings'
 import { checkPayPassword } from './needs'
+import { wechatBound } from './personal'
 
 /** The answer code of a withdrawal by a user without a bound WeChat account. */
 export const NO_WECHAT = 8002
@@ -168,21 +169,10 @@ export const walletArea: Area = {
       if (String(f.type ?? '') !== '1') return fail('请选择提现方式')
       const wrong = checkPayPassword(call.world, user, f.payPassword, clock.now())
       if (wrong) return fail(wrong.refused)
-      if (!user.openId) return fail('您当前未绑定微信', NO_WECHAT)
+      if (!wechatBound(user)) return fail('您当前未绑定微信', NO_WECHAT)
       const refused = settle(call.world, [{ userId: user.userId, kind: 'withdraw', money: -cents, note: '提现到微信' }], clock.now())
       if (refused) return fail(refused)
       return ok(null, { msg: '提现审核中' })
-    })
-
-    service.signed('takeWeChatOpenId', (call) => {
-      const user = me(call)
-      const openId = String(call.fields.openId ?? '').trim()
-      if (!/^[A-Za-z0-9_-]{6,64}$/.test(openId)) return fail('微信授权信息有误')
-      for (const other of call.world.accounts.values()) {
-        if (other.userId !== user.userId && other.openId === openId) return fail('该微信已绑定其他账号')
-      }
-      user.openId = openId
-      return ok(null, { msg: '绑定成功' })
     })
 
     service.signed('getTaskSystemState', (call) => ok(taskState(call.world, me(call), clock.now())))
@@ -257,7 +247,7 @@ export const walletArea: Area = {
       const user = findByMobile(world, String(((request.body ?? {}) as Record<string, string>).mobile ?? ''))
       if (!user) return { error: 'unknown user' }
       const w = wallet(world, user.userId)
-      return { money: fromCents(w.money), coins: fromCents(w.coins), openId: user.openId !== '', wall: user.reserved01 ?? '' }
+      return { money: fromCents(w.money), coins: fromCents(w.coins), wechat: wechatBound(user), wall: user.reserved01 ?? '' }
     })
   },
 }

@@ -8,6 +8,12 @@ import { weekStart } from '../../sandbox/areas/wallet'
 const box = useSandbox()
 const ME = '13800000001'
 
+/** Binds a WeChat account as the binding operation leaves it. */
+function bindWechat(account: { openId: string; district?: unknown }) {
+  account.openId = 'wx-bound-000001'
+  account.district = '1'
+}
+
 function as(mobile = ME) {
   const { account, token } = signIn(box.sandbox, mobile)
   return { account, signed: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, { userId: account.userId, ...fields }, token) }
@@ -23,7 +29,7 @@ describe('withdrawal', () => {
     ['1e3', '提现金额有误'],
   ])('refuses the amount %j and moves nothing', async (balance, msg) => {
     const { account, signed } = as()
-    account.openId = 'wx-bound-000001'
+    bindWechat(account)
     const before = wallet(box.sandbox.world, account.userId).money
     const answer = await signed('takeCashVerify', { balance, payPassword: '123456', type: '1' })
     expect(answer).toMatchObject({ code: 400, msg })
@@ -42,18 +48,16 @@ describe('withdrawal', () => {
     expect(rows[0]).toMatchObject({ state: '提现到微信', changeBalance: '-12.50元', changeColor: 0 })
   })
 
-  it('refuses more than the balance, and an open id bound to someone else', async () => {
+  it('refuses more than the balance', async () => {
     const { account, signed } = as()
-    account.openId = 'wx-bound-000001'
+    bindWechat(account)
     const answer = await signed('takeCashVerify', { balance: '99999', payPassword: '123456', type: '1' })
     expect(answer).toMatchObject({ code: 400, msg: '账户余额不足' })
-    const other = as('13800000002')
-    expect(await other.signed('takeWeChatOpenId', { openId: 'wx-bound-000001' })).toMatchObject({ code: 400, msg: '该微信已绑定其他账号' })
   })
 
   it('shares the lock of wrong pay passwords with payments', async () => {
     const { account, signed } = as()
-    account.openId = 'wx-bound-000001'
+    bindWechat(account)
     for (let i = 0; i < 5; i++) await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })
     expect(await signed('takeCashVerify', { balance: '1', payPassword: '123456', type: '1' })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
   })
