@@ -41,7 +41,8 @@ async function allow(page: Page) {
 describe('wallet and withdrawal', () => {
   it('shows the balances and the ledger after a paid need, and withdraws to WeChat once bound', async () => {
     paidNeed(ME, '100')
-    const { page, account } = await openAs(ME, '#/' + WALLET)
+    const { page, account } = await openAs(ME, '#/pages/tabBar/personal/personal')
+    await top(page).getByText('我的钱包', { exact: true }).click()
     await onPage(page, WALLET)
     await expect.poll(() => top(page).locator('[data-money]').textContent()).toBe('200.00')
     expect(await top(page).locator('[data-coins]').textContent()).toBe('200.00')
