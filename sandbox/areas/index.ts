@@ -8,6 +8,7 @@ import { orders } from './orders'
 import { notices } from './notices'
 import { personal } from './personal'
 import { profiles } from './profiles'
+import { walletArea } from './wallet'
 
 export interface Area {
   name: string
@@ -19,4 +20,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal, profiles]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, profiles]
