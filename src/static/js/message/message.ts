@@ -10,6 +10,7 @@ import { setTopBool, stopChatPoll } from './chatPoll'
 import type { Store } from 'vuex'
 
 export const MESSAGE_TAB = 3
+export const MESSAGE_PAGE = 'pages/tabBar/message/message'
 export const LOGIN_PAGE = '/pages/arrange/login'
 export const AGREE_PAGE = '/pages/tabBar/message/agree/agree'
 export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
@@ -37,6 +38,11 @@ export function cardsOf(row: NeedMsg): Card[] {
 
 /** A picture of the tab: host + key + the list style; no key, no address. */
 export const listPicture = (host: string, key: unknown) => (typeof key === 'string' && key ? host + key + '?x-oss-process=style/style' : '')
+
+function onTop(route: string): boolean {
+  const pages = kit.pages.getCurrentPages()
+  return pages[pages.length - 1]?.route === route
+}
 
 export function setBadge(total: number): void {
   if (total > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
@@ -97,8 +103,11 @@ export const methods = {
     if (seq !== this.listSeq || !isRecord(answer) || !Array.isArray(answer.data)) return
     const rows = answer.data.filter(isRecord) as NeedMsg[]
     this.newNeedMsgList = rows
-    stopChatPoll()
-    setTopBool(false)
+    // A chat window opened while the list was asked owns its poll now.
+    if (onTop(MESSAGE_PAGE)) {
+      stopChatPoll()
+      setTopBool(false)
+    }
     this.charUserIdInfo = rows.map((row, index) => ({
       index,
       count: String(row.msgStyle ?? '') === '2' ? unread.partner(id(row.partnerId), this.userId) : 0,
@@ -113,11 +122,13 @@ export const methods = {
     const partner = id(partnerId)
     const total = unread.total(this.userId)
     const own = unread.partner(partner, this.userId)
-    unread.setTotal(this.userId, total - own)
+    // A total below zero would hide the next unread messages from the badge.
+    const left = Math.max(0, total - own)
+    unread.setTotal(this.userId, left)
     unread.setPartner(partner, this.userId, 0)
     const entry = this.charUserIdInfo[index]
     if (entry) entry.count = 0
-    setBadge(total - own)
+    setBadge(left)
     openPage(pageUrl(CHAT_WINDOW, { hisId: partner }))
   },
 
@@ -162,7 +173,13 @@ export const methods = {
   },
 
   async cancelChat(this: MessagePage, chatId: unknown) {
-    await this.$store.dispatch('order/newCancelChat', { userId: this.userId, chatId: id(chatId) })
+    if (this.busy) return
+    this.busy = true
+    try {
+      await this.$store.dispatch('order/newCancelChat', { userId: this.userId, chatId: id(chatId) })
+    } finally {
+      this.busy = false
+    }
     void methods.getNewNeedMsg.call(this)
   },
 

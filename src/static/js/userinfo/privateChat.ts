@@ -28,6 +28,8 @@ export function defaults() {
     payType: '1',
     /** A payment is out: a second six digits send nothing. */
     paying: false,
+    /** The prices came: until then there is nothing real to pay. */
+    pricesLoaded: false,
   }
 }
 
@@ -52,6 +54,7 @@ export const methods = {
     if (list[0]) this.payType = list[0].payType
     this.price = text(info.price)
     this.priceId = text(info.priceId)
+    this.pricesLoaded = true
   },
   togglePrices(this: PaidChatPage) {
     this.closeOpenPriceBool = !this.closeOpenPriceBool
@@ -62,7 +65,9 @@ export const methods = {
     this.selectedIndex = index
     this.payType = way.payType
   },
+  /** Without prices the start values would be paid: ask for them again instead. */
   order(this: PaidChatPage) {
+    if (!this.pricesLoaded) return void methods.loadPrices.call(this)
     this.$refs.pwd?.show()
   },
   forget(this: PaidChatPage) {
@@ -97,7 +102,8 @@ export const methods = {
     const jim = this.$chat.jim
     if (jim?.isConnect()) {
       if (jim.isInit()) {
-        if (!this.$chat.isLogin()) this.$chat.register({ username: this.partnerId, password: settings.chat.password })
+        // No account is made for the partner: the own one is logged in, and registered first when the service does not know it.
+        if (!this.$chat.isLogin()) this.$chat.login({ username: storedText('userId'), password: settings.chat.password })
       } else this.$chat.getInit()
     }
     // The chat window takes this page's place above the profile.
