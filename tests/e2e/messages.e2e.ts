@@ -5,6 +5,8 @@ import { findByMobile } from '../../sandbox/state'
 import { wallet } from '../../sandbox/market'
 import { chatBetween, social } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
+import { openNeed } from '../../sandbox/areas/orders'
+import type { Need } from '../../sandbox/market'
 import { CHAT_PRICE } from '../../sandbox/areas/messages'
 import { logInAs, toastsSeen, topPage, useApp } from './harness'
 
@@ -159,5 +161,47 @@ describe('chat requests on the tab', () => {
     await poll(() => card.count()).toBe(0)
     expect(wallet(app.sandbox.world, userId(LAN)).coins).toBe(coins + CHAT_PRICE)
     expect([...social(app.sandbox.world).chats.values()].some((c) => c.asked)).toBe(false)
+  })
+})
+
+describe('order cards on the tab', () => {
+  const need = (from: string, fields: Partial<Need>) => Object.assign(openNeed(app.sandbox.world, userId(from), { fund: true, price: '30', msg: '准时到' }) as Need, fields)
+
+  it('the addressee agrees to a need addressed to him through the dialog; "取消" sends nothing', async () => {
+    const addressed = need(LIN, { isPeiking: userId(WO) })
+    const wo = await signedIn(WO)
+    await messageTab(wo)
+    const card = top(wo).locator('[data-card="c12"]')
+    await poll(() => card.textContent()).toContain('林夕刚刚对您指定发布订单《')
+    await card.getByRole('button', { name: '同意' }).click()
+    await poll(() => top(wo).locator('.ask-text').textContent()).toBe('确定同意此订单？')
+    await top(wo).getByRole('button', { name: '取消' }).click()
+    expect(addressed.state).toBe(2)
+    await card.getByRole('button', { name: '同意' }).click()
+    await top(wo).getByRole('button', { name: '确定' }).click()
+    await poll(() => top(wo).locator('[data-card="c1314"]').count()).toBe(1)
+    expect([addressed.state, addressed.servicerId]).toEqual([9, userId(WO)])
+    expect(await top(wo).locator('.ask-box').count()).toBe(0)
+  })
+
+  it('the publisher confirms the taker\'s arrival; the taker\'s name opens his profile', async () => {
+    const agreed = need(LIN, { state: 9, servicerId: userId(WO) })
+    agreed.takers.push({ userId: userId(WO), state: 3, lat: agreed.lat, lng: agreed.lng, at: Date.now() })
+    const lin = await signedIn(LIN)
+    await messageTab(lin)
+    const card = top(lin).locator('[data-card="c5"]')
+    await card.getByRole('button', { name: '确认到达' }).click()
+    await poll(() => top(lin).locator('.ask-title').textContent()).toBe('确认到达')
+    expect(await top(lin).locator('.ask-text').textContent()).toBe('接单人是否已到达订单地点？')
+    await top(lin).getByRole('button', { name: '确定' }).click()
+    await poll(() => top(lin).locator('[data-card="c7"]').textContent()).toContain('您已确定小沃已到达')
+    expect(agreed.state).toBe(4)
+    await top(lin).locator('[data-card="c7"] .hl').click()
+    await onPage(lin, 'pages/tabBar/personal/userinfo/userinfo')
+  })
+
+  it('a guest is sent to the login page', async () => {
+    const page = await app.open('#/pages/tabBar/message/message')
+    await onPage(page, 'pages/arrange/login')
   })
 })

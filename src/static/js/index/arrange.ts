@@ -8,6 +8,7 @@ import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { baiduAdcode } from '@/utils/maps'
 import { storedText, type PageMembers } from '../arrange/common'
+import { redChoos } from '../message/redChoos'
 
 export const LOGIN = '/pages/arrange/login'
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
@@ -15,7 +16,6 @@ export const SETTINGS = '/pages/tabBar/personal/setting/setting'
 export const ISSUE = '/pages/arrange/issue/issue'
 export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
-const BADGE_TAB = tabBar.badgeTab
 
 export const ENTRIES = [
   { text: '平台通知', picture: 'static/images/arrange/type01.svg', page: '/pages/tabBar/index/systemMessage/systemMessage' },
@@ -210,16 +210,8 @@ export const methods = {
     void this.$store.dispatch('home/newUpdateUserLocation', { userId: this.userId, city: this.city, lat: this.lat, lng: this.lgt })
   },
 
-  async refreshBadge(this: ArrangePage) {
-    // The counters are kept per user: a guest has none.
-    if (!this.userId) return
-    const answer = await this.$store.dispatch('order/newGetSysNeedMsgCount', { userId: this.userId })
-    if (!isOk(answer)) return
-    const key = 'msgUnread' + this.userId
-    const total = (Number(kit.storage.getSync(key)) || 0) + (Number(answer.data) || 0)
-    kit.storage.setSync(key, total)
-    if (total > 0) kit.pages.setTabBarBadge(BADGE_TAB, '未读')
-    else kit.pages.removeTabBarBadge(BADGE_TAB)
+  refreshBadge(this: ArrangePage) {
+    return redChoos(this.$store, this.userId)
   },
 
   async loadMeetNumber(this: ArrangePage) {

@@ -7,9 +7,8 @@ import { isRecord } from '@/utils/session'
 import { unread } from '@/component/im/histories'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, stopChatPoll } from './chatPoll'
-import type { Store } from 'vuex'
+import { num, redChoos, setBadge } from './redChoos'
 
-export const MESSAGE_TAB = 3
 export const MESSAGE_PAGE = 'pages/tabBar/message/message'
 export const LOGIN_PAGE = '/pages/arrange/login'
 export const AGREE_PAGE = '/pages/tabBar/message/agree/agree'
@@ -24,8 +23,6 @@ export type Card = 'c1' | 'c2' | 'c34' | 'c5' | 'c6' | 'c7' | 'c8' | 'c11' | 'c1
 
 const ORDER_CARDS: Record<number, Card> = { 1: 'c1', 2: 'c2', 3: 'c34', 4: 'c34', 5: 'c5', 6: 'c6', 7: 'c7', 8: 'c8', 11: 'c11', 12: 'c12', 13: 'c1314', 14: 'c1314' }
 
-/** A code that may come as a number or as numeric text. */
-const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN)
 
 export function cardsOf(row: NeedMsg): Card[] {
   const out: Card[] = []
@@ -42,25 +39,6 @@ export const listPicture = (host: string, key: unknown) => (typeof key === 'stri
 function onTop(route: string): boolean {
   const pages = kit.pages.getCurrentPages()
   return pages[pages.length - 1]?.route === route
-}
-
-export function setBadge(total: number): void {
-  if (total > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
-  else kit.pages.removeTabBarBadge(MESSAGE_TAB)
-}
-
-/**
- * The unread-badge routine of every tab: adds the server's count of new notices
- * to the stored total and shows or removes the badge. A guest has no total.
- */
-export async function redChoos(store: Store<any>, userId: string): Promise<void> {
-  if (!userId) return
-  const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
-  if (!isRecord(answer)) return
-  const count = num(answer.data)
-  const total = unread.total(userId) + (Number.isFinite(count) ? count : 0)
-  unread.setTotal(userId, total)
-  setBadge(total)
 }
 
 export function defaults() {
@@ -85,6 +63,18 @@ export function defaults() {
 export type MessagePage = ReturnType<typeof defaults> & PageMembers
 
 const id = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Runs one control's request at a time: a second tap while it is out sends nothing. */
+async function once(page: MessagePage, request: () => Promise<unknown>): Promise<boolean> {
+  if (page.busy) return false
+  page.busy = true
+  try {
+    await request()
+  } finally {
+    page.busy = false
+  }
+  return true
+}
 
 export const methods = {
   cards: cardsOf,
@@ -142,13 +132,7 @@ export const methods = {
     this.agreeShow = false
   },
   async agreeByOk(this: MessagePage) {
-    if (this.busy) return
-    this.busy = true
-    try {
-      await this.$store.dispatch('order/newUserNeedInfoByHisUser', { userId: this.userId, needId: this.needId, type: this.type })
-    } finally {
-      this.busy = false
-    }
+    if (!(await once(this, () => this.$store.dispatch('order/newUserNeedInfoByHisUser', { userId: this.userId, needId: this.needId, type: this.type })))) return
     void methods.getNewNeedMsg.call(this)
     this.agreeShow = false
   },
@@ -161,25 +145,13 @@ export const methods = {
     this.confirmArrivalShow = false
   },
   async getConfirmArrival(this: MessagePage) {
-    if (this.busy) return
-    this.busy = true
-    try {
-      await this.$store.dispatch('order/newConfirmArrival', { userId: this.userId, needId: this.needId })
-    } finally {
-      this.busy = false
-    }
+    if (!(await once(this, () => this.$store.dispatch('order/newConfirmArrival', { userId: this.userId, needId: this.needId })))) return
     this.confirmArrivalShow = false
     void methods.getNewNeedMsg.call(this)
   },
 
   async cancelChat(this: MessagePage, chatId: unknown) {
-    if (this.busy) return
-    this.busy = true
-    try {
-      await this.$store.dispatch('order/newCancelChat', { userId: this.userId, chatId: id(chatId) })
-    } finally {
-      this.busy = false
-    }
+    if (!(await once(this, () => this.$store.dispatch('order/newCancelChat', { userId: this.userId, chatId: id(chatId) })))) return
     void methods.getNewNeedMsg.call(this)
   },
 
