@@ -6,7 +6,7 @@ import { findByMobile, parseServiceTime, serviceTime, type Account, type World }
 import { market, settle, type Need } from '../market'
 import { blocked, chatBetween, social, type PaidChat } from '../social'
 import { payPasswordProblem } from './needs'
-import { paidLegs } from './orders'
+import { acceptAddressed, refuseAddressed } from './notices'
 
 /** The one price of a chat, in coins (cents of a coin), and its id. */
 export const CHAT_PRICE = 2000
@@ -130,24 +130,11 @@ export const messages: Area = {
   install(service: Service) {
     service.signed('newNeedMsg', (call) => ok(needMessages(call.world, call.user!.userId)))
 
+    // Agreeing to or ignoring a need addressed to the user, from his message tab.
     service.signed('newUserNeedInfoByHisUser', (call) => {
-      const me = call.user!
-      const { world, fields } = call
-      const need = market(world).needs.get(fields.needId ?? '')
-      if (!need || need.isPeiking !== me.userId) return fail('订单不存在')
-      if (fields.type !== '1' && fields.type !== '2') return fail('操作类型不正确')
-      if (need.state !== 2) return fail('该订单已处理')
-      if (fields.type === '2') {
-        // Ignored: the publisher gets back what he paid.
-        const back = settle(world, paidLegs(need, need.userId, 100, 'refund', '指定订单被忽略退款'))
-        if (back) return fail(back)
-        need.state = 0
-        return ok(null, { msg: '已忽略' })
-      }
-      need.takers.push({ userId: me.userId, state: 3, lat: need.lat, lng: need.lng, at: Date.now() })
-      need.servicerId = me.userId
-      need.state = 9
-      return ok(null, { msg: '已同意' })
+      if (call.fields.type === '1') return acceptAddressed(service, call)
+      if (call.fields.type === '2') return refuseAddressed(call)
+      return fail('操作类型不正确')
     })
 
     service.signed('newCancelChat', (call) => {

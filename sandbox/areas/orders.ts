@@ -84,7 +84,7 @@ const finite = (text: string | undefined, limit: number) => {
 }
 
 /** Paid money back or on, split the way it was paid. */
-export function paidLegs(need: Need, to: string, percent: number, kind: Leg['kind'], note: string): Leg[] {
+function paidLegs(need: Need, to: string, percent: number, kind: Leg['kind'], note: string): Leg[] {
   const paid = need.paid
   if (!paid) return []
   const money = Math.floor((paid.money * percent) / 100)

@@ -46,7 +46,7 @@ describe('message tab rows', () => {
     const agreed = addressed(lin.id, wo.id)
     expect((await wo.call('newUserNeedInfoByHisUser', { needId: agreed.needId, type: '1' })).code).toBe(200)
     expect([agreed.state, agreed.servicerId]).toEqual([9, wo.id])
-    expect((await wo.call('newUserNeedInfoByHisUser', { needId: agreed.needId, type: '1' })).msg).toBe('该订单已处理')
+    expect((await wo.call('newUserNeedInfoByHisUser', { needId: agreed.needId, type: '1' })).msg).toBe('该安排已处理')
     const ignored = addressed(lin.id, wo.id)
     const before = wallet(box.sandbox.world, lin.id).money
     expect((await wo.call('newUserNeedInfoByHisUser', { needId: ignored.needId, type: '2' })).code).toBe(200)

@@ -147,7 +147,7 @@ describe('message tab', () => {
 
   it('a dialog sends once however often "确定" is tapped, and closes and reloads whatever the answer', async () => {
     const p = page({ ...tab.defaults(), userId: '7' })
-    serve({ newUserNeedInfoByHisUser: { code: 500, msg: '该订单已处理' }, newNeedMsg: { code: 200, data: [] } })
+    serve({ newUserNeedInfoByHisUser: { code: 500, msg: '该安排已处理' }, newNeedMsg: { code: 200, data: [] } })
     tab.methods.agreeWindows.call(p as any, 2, 'n9')
     expect([p.promptState, p.type, p.needId]).toEqual(['忽略', 2, 'n9'])
     await Promise.all([tab.methods.agreeByOk.call(p as any), tab.methods.agreeByOk.call(p as any)])
@@ -156,7 +156,7 @@ describe('message tab', () => {
     expect(sent('newNeedMsg')).toHaveLength(1)
     expect(p.agreeShow).toBe(false)
     vi.runAllTimers()
-    expect(toastTitles()).toContain('该订单已处理')
+    expect(toastTitles()).toContain('该安排已处理')
   })
 })
 
