@@ -102,6 +102,20 @@ describe('two people chatting', () => {
   })
 })
 
+describe('a chat that is not open', () => {
+  it('shows the service\'s refusal, no card and no history; "发送" sends nothing', async () => {
+    const wo = await signedIn(WO)
+    await toastsSeen(wo)
+    await wo.goto(app.base + '#/pages/tabBar/message/chatWindows/privateChat?hisId=' + userId(LAN))
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => toastsSeen(wo)).toContain('请先开通私聊')
+    expect(await top(wo).locator('.card').count()).toBe(0)
+    await say(wo, '你好')
+    await poll(() => top(wo).locator('textarea.input').inputValue()).toBe('你好')
+    expect(await lines(wo)).toEqual([])
+  })
+})
+
 describe('opening a paid chat', () => {
   async function paidChatPage(page: Page, partner: string, name: string) {
     await page.goto(page.url().split('#')[0] + '#/pages/tabBar/personal/userinfo/privateChat/privateChat?userId=' + userId(partner) + '&niceName=' + encodeURIComponent(name) + '&signature=hi')

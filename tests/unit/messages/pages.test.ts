@@ -348,6 +348,13 @@ describe('paid-chat page', () => {
     expect(opened()).toEqual([['pages.redirectTo', '/pages/tabBar/message/chatWindows/privateChat?hisId=8']])
   })
 
+  it('"忘记密码" closes the keypad and opens the pay-password reset', async () => {
+    const { p, keypad } = await shown()
+    paid.methods.forget.call(p as any)
+    expect(keypad.close).toHaveBeenCalledOnce()
+    expect(opened()).toEqual([['pages.navigateTo', '/pages/tabBar/personal/setting/change_paypwd']])
+  })
+
   it('a partner picture from elsewhere than the picture host is not shown', () => {
     expect(paid.partnerPicture('https://evil.example/x.png')).toBe('')
     expect(paid.partnerPicture(settings.imageHost + 'h/1.png')).toBe(settings.imageHost + 'h/1.png')
