@@ -5,7 +5,7 @@ import { fail, ok, type Service } from '../service'
 import { findByMobile, parseServiceTime, serviceTime, type Account, type World } from '../state'
 import { market, settle, type Need } from '../market'
 import { blocked, chatBetween, social, type PaidChat } from '../social'
-import { payPasswordProblem } from './needs'
+import { checkPayPassword } from './needs'
 import { acceptAddressed, refuseAddressed } from './notices'
 
 /** The one price of a chat, in coins (cents of a coin), and its id. */
@@ -47,7 +47,7 @@ export function openChat(world: World, user: Account, f: Record<string, string>,
   if (f.chatPriceNo !== CHAT_PRICE_ID) return '价格已变动，请重新下单'
   const payType = Number(f.payType)
   if (payType !== 1 && payType !== 2) return '请选择支付方式'
-  const wrong = payPasswordProblem(world, user, f.password, now)
+  const wrong = checkPayPassword(world, user, f.password, now)
   if (wrong) return wrong.refused
   const reason = settle(world, [{ userId: user.userId, kind: 'chat', note: '开通私聊', ...(payType === 1 ? { money: -CHAT_PRICE } : { coins: -CHAT_PRICE }) }], now)
   if (reason) return reason

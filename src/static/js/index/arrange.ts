@@ -10,6 +10,9 @@ import { baiduAdcode } from '@/utils/maps'
 import { storedText, type PageMembers } from '../arrange/common'
 import { redChoos } from '../message/redChoos'
 
+// The one badge routine of the tabs, also reached from here by the personal tab.
+export { redChoos }
+
 export const LOGIN = '/pages/arrange/login'
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
 export const SETTINGS = '/pages/tabBar/personal/setting/setting'
