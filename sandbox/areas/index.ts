@@ -9,6 +9,7 @@ import { notices } from './notices'
 import { personal } from './personal'
 import { profiles } from './profiles'
 import { walletArea } from './wallet'
+import { messages } from './messages'
 
 export interface Area {
   name: string
@@ -20,4 +21,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, profiles]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, profiles]

@@ -83,7 +83,8 @@ function mustPayChat(world: World, viewer: string, his: string, now = Date.now()
   if (viewer === his) return false
   for (const chat of social(world).chats.values()) {
     const joins = (chat.userId === viewer && chat.partnerId === his) || (chat.userId === his && chat.partnerId === viewer)
-    if (joins && chat.openUntil > now) return false
+    // A chat still only asked for is not open yet.
+    if (joins && !chat.asked && chat.openUntil > now) return false
   }
   return true
 }
