@@ -99,7 +99,11 @@ describe('evaluations and profiles', () => {
     expect(p).toMatchObject({ focus: 1, follow: 2 })
 
     await a.op('newFocus', { hisId: susu, type: '1' })
-    social(box.sandbox.world).chats.set('c1', { chatId: 'c1', userId: a.id, partnerId: susu, paid: 100, openUntil: Date.now() + 60000, createdAt: Date.now() })
+    // A chat only asked for is not open yet; an open one spares the payment.
+    const chats = social(box.sandbox.world).chats
+    chats.set('c0', { chatId: 'c0', userId: a.id, partnerId: susu, paid: 100, openUntil: Date.now() + 60000, createdAt: Date.now(), asked: true, minutes: 30 })
+    expect((await a.op('newGetUserInfo', { hisId: susu })).data.checkChat).toBe(true)
+    chats.set('c1', { chatId: 'c1', userId: a.id, partnerId: susu, paid: 100, openUntil: Date.now() + 60000, createdAt: Date.now() })
     const need = [...market(box.sandbox.world).needs.values()][0]!
     Object.assign(need, { userId: a.id, servicerId: susu, state: 4 })
     p = (await a.op('newGetUserInfo', { hisId: susu })).data
