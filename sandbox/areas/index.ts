@@ -5,6 +5,7 @@ import type { World } from '../state'
 import { accounts } from './accounts'
 import { needs } from './needs'
 import { orders } from './orders'
+import { feed } from './feed'
 
 export interface Area {
   name: string
@@ -16,4 +17,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders]
+export const areas: Area[] = [accounts, needs, orders, feed]

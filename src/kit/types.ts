@@ -58,6 +58,8 @@ export interface UploadRequest {
   /** A picture address handed out by the picture chooser. */
   filePath: string
   name: string
+  /** Further file parts of the same request, each under its own name (filePath/name may then be empty). */
+  files?: Array<{ name: string; filePath: string }>
   formData?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
