@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontApart } from './tools/vant-icon-font.ts'
 
 export default defineConfig({
   base: './',
@@ -10,8 +11,16 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand, each page carrying only those it uses.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    vantIconFontApart(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The app ships no devtools hook; the store's would otherwise ride in the entry chunk.
+      '@vue/devtools-api': fileURLToPath(new URL('./tools/no-devtools.ts', import.meta.url)),
+    },
+  },
   // Pictures stay files: inlined, every one of them would weigh on the entry chunk.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0 },
+  // A web view without module preloading still loads each chunk when it is imported: no polyfill in the entry.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
 })

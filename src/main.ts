@@ -2,15 +2,17 @@ import { createApp } from 'vue'
 import { installKit } from './kit'
 import { createWebKit } from './kit/web'
 import Root from './kit/web/Root.vue'
-import { loadPage } from './pageLoaders'
+import { loadPage, preloadPages, setPageNeeds } from './pageLoaders'
+import { firstPaint, whenIdle } from './kit/web/firstPaint'
+import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
 import { createAppStore, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
-import im from './component/im/im'
+import im, { loadSigner } from './component/im/im'
 import App from './App.vue'
-import { installComponents } from './components'
+import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
 // Vant's base styles first, once for the whole app, so that the app's own styles below win over them
 // whichever page loads a Vant widget first.
@@ -29,7 +31,7 @@ async function boot() {
   const problems = checkSettings()
   if (problems.length) refuse(problems)
 
-  const kit = installKit(createWebKit({ loadPage }))
+  const kit = installKit(createWebKit({ loadPage, defer: firstPaint.after }))
   let storageWorks = true
   try {
     // Flags of a process that ended with these pages open mean nothing now.
@@ -53,11 +55,17 @@ async function boot() {
     $amapKey: settings.amapKey,
   }
   app.use(store)
-  installComponents(app)
+  setPageNeeds(registerSharedComponents(app))
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 
   const ctx = members as unknown as AppContext
+  firstPaint.after(() => {
+    // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
+    whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
+    void loadSigner().catch(() => {})
+    void preloadPages(PRELOADED, whenIdle)
+  })
   try {
     App.onLaunch.call(ctx)
     App.onShow.call(ctx)
@@ -66,8 +74,12 @@ async function boot() {
   } finally {
     // Whatever failed on the way, the splash never stays up.
     document.getElementById('splash')?.remove()
+    firstPaint.painted()
   }
   if (!storageWorks) void $win.alert('提示', STORAGE_UNAVAILABLE)
 }
+
+// Fetched when idle after the first paint, so that a tap on them does not wait for the network.
+const PRELOADED = [...tabBar.list.map((tab) => tab.pagePath).filter((path) => path !== entryPage), 'pages/arrange/login']
 
 void boot()

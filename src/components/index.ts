@@ -1,5 +1,6 @@
 // Registers the shared screen components under the names the pages use in their templates.
 import type { App, Component } from 'vue'
+import type { SharedName } from './lazy'
 import topBar from './topBar.vue'
 import HeadTitle from './HeadTitle.vue'
 import EditTitle from './EditTitle.vue'
@@ -11,7 +12,7 @@ import pwdPanel from './pwdPanel.vue'
 import myWindow from './myWindow.vue'
 import cancelOrder from './cancelOrder.vue'
 
-export const sharedComponents: Record<string, Component> = {
+export const sharedComponents: Record<SharedName, Component> = {
   topBar,
   HeadTitle,
   EditTitle,

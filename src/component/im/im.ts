@@ -4,7 +4,7 @@ import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
 import { onSessionEnd } from '@/utils/session'
 import { histories, storedUserId, unread, validChatId, validUserId, wholeSecondNow, type ChatMessage } from './histories'
-import { randomString, signedConfig } from './signature'
+import { randomString } from './random'
 
 export type { ChatMessage } from './histories'
 
@@ -22,6 +22,23 @@ onSessionEnd(() => running?.loginout())
 
 function toast(title: string, duration: number): void {
   kit.feedback.showToast({ title, icon: 'none', duration })
+}
+
+type Signer = typeof import('./signature')
+let signer: Signer | null = null
+let signerLoad: Promise<Signer> | null = null
+
+/** The init signing and its MD5 code load apart from the entry; a chat init waits for them. */
+export function loadSigner(): Promise<void> {
+  signerLoad ??= import('./signature').then(
+    (module) => (signer = module),
+    (error) => {
+      // A failed fetch is tried again by the next caller.
+      signerLoad = null
+      throw error
+    },
+  )
+  return signerLoad.then(() => undefined)
 }
 
 /** A received message as it is kept, or null when it names no conversation or carries no text. */
@@ -85,8 +102,10 @@ export default class im {
     return randomString()
   }
 
+  /** Needs the signer loaded (`loadSigner`); the init paths below wait for it. */
   getConfig(): Omit<ChatInitConfig, 'flag'> {
-    return signedConfig(settings.chat.appKey, settings.chat.secret, Date.now(), this.getRandom_str())
+    if (!signer) throw new Error('chat signer not loaded')
+    return signer.signedConfig(settings.chat.appKey, settings.chat.secret, Date.now(), this.getRandom_str())
   }
 
   /** Waits without limit for the connection, inits when needed, then logs the stored user in. Never settles. */
@@ -100,6 +119,8 @@ export default class im {
   private tick(): void {
     const jim = this.jim
     if (!jim?.isConnect()) return
+    // The poll tries again in a moment; by then the signer is in.
+    if (!signer && !jim.isInit()) return void loadSigner().catch(() => {})
     if (this.poll) clearInterval(this.poll)
     this.poll = null
     if (jim.isInit()) return this.loginStep()
@@ -112,6 +133,13 @@ export default class im {
 
   /** Inits at once, without waiting for the connection, then logs the stored user in. */
   getInit(): void {
+    if (!signer) {
+      loadSigner().then(
+        () => this.getInit(),
+        () => toast('启动聊天功能失败,请退出重新登录！', 4000),
+      )
+      return
+    }
     this.getJim()
     this.jim!
       .init({ ...this.getConfig(), flag: 0 })

@@ -3,17 +3,15 @@ import { entryPage, pages, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { createEventChannel } from '../events'
 import { createRuntime, type Runtime } from '../runtime'
-import type { ChatLibrary, Kit, PageEntry } from '../types'
+import type { ChatCallbacks, ChatClient, ChatLibrary, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
+import { pendingChatCall } from '../chatCall'
+import { runNow } from './firstPaint'
 import { pageUrl } from '../url'
-import { createWebChat } from './chat'
 import { createWebDevice, createWebLocation } from './device'
-import { createWebMaps } from './map'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { createWebPictures } from './pictures'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
-import { createWebWeChat } from './wechat'
 
 export interface WebKit extends Kit {
   pages: Runtime
@@ -25,6 +23,8 @@ export const pageComponents = shallowReactive(new Map<number, Component>())
 export interface WebKitOptions {
   loadPage(path: string): Promise<Component | null>
   chat?: ChatLibrary
+  /** When the push and chat sockets connect; at once unless the app holds them for its first paint. */
+  defer?: (connect: () => void) => void
 }
 
 function addressOf(entry: PageEntry): string {
@@ -82,6 +82,113 @@ function bindHistory(runtime: Runtime) {
   return sync
 }
 
+/** Loads a binding's code on its first use: these serve taps, never the first screen. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () =>
+    (pending ??= load().catch((error) => {
+      pending = null
+      throw error
+    }))
+}
+
+function lazyWeChat(): WeChat {
+  const wechat = onFirstUse(() => import('./wechat').then((m) => m.createWebWeChat()))
+  return {
+    login: () => wechat().then((w) => w.login()),
+    getUserInfo: () => wechat().then((w) => w.getUserInfo()),
+    share: (options) => wechat().then((w) => w.share(options)),
+    requestPayment: (options) => wechat().then((w) => w.requestPayment(options)),
+  }
+}
+
+function lazyPictures(): Pictures {
+  const pictures = onFirstUse(() => import('./pictures').then((m) => m.createWebPictures()))
+  return {
+    chooseImage: (options) => pictures().then((p) => p.chooseImage(options)),
+    previewImage: (options) => void pictures().then((p) => p.previewImage(options)),
+  }
+}
+
+/** A binding object whose code is on its way: what it is asked waits, in order, for the real one. */
+function arriving<T>(load: () => Promise<T>) {
+  let real: T | null = null
+  const queue: Array<(value: T) => void> = []
+  const start = (): void =>
+    void load().then(
+      (value) => {
+        real = value
+        for (const task of queue.splice(0)) task(value)
+      },
+      () => setTimeout(start, 2000),
+    )
+  return {
+    start,
+    get real() {
+      return real
+    },
+    later(task: (value: T) => void) {
+      if (real) task(real)
+      else queue.push(task)
+    },
+  }
+}
+
+/** The map surface serves the place pages only: its code comes with the first view. */
+function lazyMaps(): Maps {
+  const maps = onFirstUse(() => import('./map'))
+  return {
+    createMapView(): MapView {
+      const view = arriving(() => maps().then((m) => m.createWebMapView()))
+      // Until the view is real it reports the centre it was given.
+      let centre = { latitude: 0, longitude: 0 }
+      view.start()
+      return {
+        mount(el, at) {
+          centre = { ...at }
+          view.later((v) => v.mount(el, at))
+        },
+        setCentre(at) {
+          centre = { ...at }
+          view.later((v) => v.setCentre(at))
+        },
+        getCentre: () => view.real?.getCentre() ?? { ...centre },
+        onRegionChange: (fn) => view.later((v) => v.onRegionChange(fn)),
+        destroy: () => view.later((v) => v.destroy()),
+      }
+    },
+  }
+}
+
+/** The chat binding's code comes with its deferred connect; until then a client is not connected. */
+function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLibrary {
+  const library = onFirstUse(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
+  return {
+    create(options) {
+      const client = arriving(() => library().then((lib) => lib.create(options)))
+      defer(client.start)
+      function call<T>(ask: (c: ChatClient) => ChatCallbacks<T>): ChatCallbacks<T> {
+        if (client.real) return ask(client.real)
+        const pending = pendingChatCall<T>()
+        client.later((c) => void ask(c).onSuccess(pending.succeed).onFail(pending.fail).onTimeout(pending.timeout))
+        return pending.callbacks
+      }
+      return {
+        isConnect: () => client.real?.isConnect() ?? false,
+        isInit: () => client.real?.isInit() ?? false,
+        isLogin: () => client.real?.isLogin() ?? false,
+        init: (config) => call((c) => c.init(config)),
+        register: (account) => call((c) => c.register(account)),
+        login: (account) => call((c) => c.login(account)),
+        sendSingleMsg: (message) => call((c) => c.sendSingleMsg(message)),
+        loginOut: () => client.later((c) => c.loginOut()),
+        onSyncConversation: (fn) => client.later((c) => c.onSyncConversation(fn)),
+        onMsgReceive: (fn) => client.later((c) => c.onMsgReceive(fn)),
+      }
+    },
+  }
+}
+
 export function createWebKit(options: WebKitOptions): WebKit {
   let sync: () => void = () => {}
   const runtime = createRuntime({
@@ -93,8 +200,24 @@ export function createWebKit(options: WebKitOptions): WebKit {
       if (component) pageComponents.set(entry.id, markRaw(component))
       return null
     },
-    onChange: () => queueMicrotask(() => sync()),
+    onChange: () => {
+      forgetLeftPages()
+      queueMicrotask(() => sync())
+    },
   })
+  // A page that left the stack leaves nothing behind for the page host. A page still on its
+  // way (loaded, not yet placed) has never been on the stack and is kept.
+  const placed = new Set<number>()
+  function forgetLeftPages() {
+    const live = new Set([...runtime.stack, ...runtime.tabEntries.values()].map((entry) => entry.id))
+    for (const id of [...pageComponents.keys()]) {
+      if (live.has(id)) placed.add(id)
+      else if (placed.has(id)) {
+        placed.delete(id)
+        pageComponents.delete(id)
+      }
+    }
+  }
   sync = bindHistory(runtime)
   // The app in the background hides its top page, as a phone's runtime does.
   document.addEventListener('visibilitychange', () => (document.hidden ? runtime.background() : runtime.foreground()))
@@ -103,13 +226,13 @@ export function createWebKit(options: WebKitOptions): WebKit {
     feedback: createWebFeedback(),
     http: createWebHttp(),
     events: createEventChannel(),
-    push: createWebPush(settings.pushSocket),
+    push: createWebPush(settings.pushSocket, options.defer),
     location: createWebLocation(),
-    maps: createWebMaps(),
-    pictures: createWebPictures(),
-    wechat: createWebWeChat(),
+    maps: lazyMaps(),
+    pictures: lazyPictures(),
+    wechat: lazyWeChat(),
     device: createWebDevice(),
     pages: runtime,
-    chat: options.chat ?? createWebChat(settings.chat.socket),
+    chat: options.chat ?? lazyChat(settings.chat.socket, options.defer ?? runNow),
   }
 }

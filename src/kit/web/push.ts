@@ -1,11 +1,12 @@
 import type { Push, PushMessage } from '../types'
 import { showNotice } from './feedback'
 import { parseRecord } from '../json'
+import { runNow } from './firstPaint'
 
 const ID_KEY = 'vorlano-device:push-id'
 
 /** Push notices from the stand-in service's websocket; reconnects while the page lives. */
-export function createWebPush(socketUrl: string): Push {
+export function createWebPush(socketUrl: string, defer: (connect: () => void) => void = runNow): Push {
   let clientid = ''
   try {
     clientid = localStorage.getItem(ID_KEY) ?? ''
@@ -44,7 +45,7 @@ export function createWebPush(socketUrl: string): Push {
       retry = Math.min(retry * 2, 10000)
     }
   }
-  connect()
+  defer(connect)
 
   return {
     getClientInfo: () => ({ clientid, token: '' }),

@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { api } from '../api'
 import { action, hasRecord } from '../contract'
+import { rawList } from '../rows'
 
 /** The `data` of a created need: what the pay page needs. */
 export interface CreateNeedResult {
@@ -14,20 +15,20 @@ export interface CreateNeedResult {
 
 export interface IssueState {
   typeList: Record<string, any>
-  businessTypes: unknown[]
+  businessTypes: readonly unknown[]
 }
 
 type S = IssueState
 
 export const issue: Module<IssueState, RootState> = {
   namespaced: true,
-  state: (): IssueState => ({ typeList: {}, businessTypes: [] }),
+  state: (): IssueState => ({ typeList: {}, businessTypes: rawList() }),
   mutations: {
     alterTypeList(state, payload: Record<string, any>) {
       state.typeList = payload
     },
     alterBusinessTypes(state, payload: unknown[]) {
-      state.businessTypes = payload
+      state.businessTypes = rawList(payload)
     },
   },
   actions: {

@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { api } from '../api'
 import { action, hasList, type AppStore, type Ctx } from '../contract'
 import { isRecord } from '@/utils/session'
+import { rawList, replaceRow } from '../rows'
 
 /** An order-taking notice; a push payload is one of these. */
 export type SystemNotice = Record<string, any>
@@ -13,13 +14,13 @@ export type DealNotice = Record<string, any>
 export type AppointResult = false | '' | 'agree' | 'reject'
 
 export interface OrderState {
-  /** System notices held so far, newest pushed ones in front. */
-  systemNoticeList: SystemNotice[]
+  /** System notices held so far, newest pushed ones in front (frozen rows: see `rows`). */
+  systemNoticeList: readonly SystemNotice[]
   /** The last page of system notices the list holds. */
   systemNoticeListPage: number
   /** How many notices at the front of the list came by push since the last reload. */
   pushedNotices: number
-  dealNoticeList: DealNotice[]
+  dealNoticeList: readonly DealNotice[]
   dealNoticeListPage: number
   /** Page size of the transaction-notice requests. */
   limit: number
@@ -34,10 +35,10 @@ export const PUSHED_NOTICE_LIMIT = 50
 const AGREE_ROUTE = 'pages/tabBar/message/agree/agree'
 
 const initial = (): OrderState => ({
-  systemNoticeList: [],
+  systemNoticeList: rawList(),
   systemNoticeListPage: 1,
   pushedNotices: 0,
-  dealNoticeList: [],
+  dealNoticeList: rawList(),
   dealNoticeListPage: 1,
   limit: 6,
   appraiseMsg: '',
@@ -125,19 +126,20 @@ export const order: Module<OrderState, RootState> = {
   state: initial,
   mutations: {
     addDataToSystem(state, notice: SystemNotice) {
-      state.systemNoticeList.unshift(notice)
+      const list = [notice, ...state.systemNoticeList]
       if (state.pushedNotices < PUSHED_NOTICE_LIMIT) state.pushedNotices++
-      else state.systemNoticeList.splice(PUSHED_NOTICE_LIMIT, 1)
+      else list.splice(PUSHED_NOTICE_LIMIT, 1)
+      state.systemNoticeList = rawList(list)
     },
     alterSystemNoticeList(state, payload: { data: SystemNotice[]; page: number; reload?: boolean }) {
-      state.systemNoticeList = payload.data
+      state.systemNoticeList = rawList(payload.data)
       state.systemNoticeListPage = payload.page
       // A reload replaces the pushed notices too: the service's rows hold them.
       if (payload.reload) state.pushedNotices = 0
       state.pushedNotices = Math.min(state.pushedNotices, state.systemNoticeList.length)
     },
     alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
-      state.dealNoticeList = payload.data
+      state.dealNoticeList = rawList(payload.data)
       state.dealNoticeListPage = payload.page
     },
     resetSys_list(state, payload: { position: number | string; type: number }) {
@@ -145,12 +147,12 @@ export const order: Module<OrderState, RootState> = {
       const notice = state.systemNoticeList[at]
       if (at < 0 || !isRecord(notice)) return
       // Put back as a new record at the same place, so screens redraw the card.
-      state.systemNoticeList.splice(at, 1, { ...notice, state: payload.type })
+      state.systemNoticeList = replaceRow(state.systemNoticeList, at, { ...notice, state: payload.type })
     },
     delSys_list(state, payload: { position: number | string }) {
       const at = position(payload?.position, state.systemNoticeList.length)
       if (at < 0) return
-      state.systemNoticeList.splice(at, 1)
+      state.systemNoticeList = rawList(state.systemNoticeList.filter((_, i) => i !== at))
       if (at < state.pushedNotices) state.pushedNotices--
     },
     alterAppraiseMsg(state, record: Record<string, any>) {

@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { api } from '../api'
 import { action, hasList, hasRecord, type AppStore } from '../contract'
 import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
+import { rawList } from '../rows'
 
 /** The wallet: withdrawable money in yuan and the coin balance. */
 export interface WalletInfo {
@@ -66,12 +67,13 @@ export interface UserinfoState {
   focus: number
   follow: number
   auth_state: string
-  hobbys: string[]
-  balances: BalanceItem[]
+  hobbys: readonly string[]
+  /** Wallet changes, frozen rows (see `rows`). */
+  balances: readonly BalanceItem[]
   bind_state: boolean
   walletInfo: WalletInfo
   /** Kept for screens that read it; nothing writes it. */
-  skills: string[]
+  skills: readonly string[]
 }
 
 const initial = (): UserinfoState => ({
@@ -80,11 +82,11 @@ const initial = (): UserinfoState => ({
   focus: 0,
   follow: 0,
   auth_state: '',
-  hobbys: [],
-  balances: [],
+  hobbys: rawList(),
+  balances: rawList(),
   bind_state: false,
   walletInfo: { accountBalance: 0, availableBalance: 0 },
-  skills: [],
+  skills: rawList(),
 })
 
 const count = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? Number(value) || 0 : 0)
@@ -140,10 +142,10 @@ export const userinfo: Module<UserinfoState, RootState> = {
       this.$win.close('l')
     },
     balances(state, list: BalanceItem[]) {
-      state.balances = list
+      state.balances = rawList(list)
     },
     checkHobby(state, rows: Array<{ name: string }>) {
-      state.hobbys = rows.filter(isRecord).map((r) => r.name)
+      state.hobbys = rawList(rows.filter(isRecord).map((r) => r.name))
     },
     change_paypwd() {
       kit.pages.navigateBack(2)

@@ -1,0 +1,231 @@
+// What the first screen costs: the built app against a blank Vue + Vuex page built here,
+// interleaved in one Chromium run at 1x and 4x CPU slowdown, phone viewport, cold cache.
+// Also a store commit with 1,000 notices held against an empty store, and a tap on a built tab
+// against a tap on a placeholder tab. Run with `npm run bench:start`; a measurement to read, not a test.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildSandbox } from '../sandbox/app'
+import { entryPage, tabBar } from '../src/app.config'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..')
+const out = join(root, '.bench')
+const RUNS = Number(process.env.BENCH_RUNS) || 7
+const RATES = [1, 4] as const
+/** An element of the first tab's content; the first tab's root carries the attribute. */
+export const FIRST_TAB_ELEMENT = `section.kit-page[data-page="${entryPage}"] [data-first-paint]`
+/** Blocking time is counted from navigation to this long after the first paint: deferred work counts too. */
+const SETTLE_MS = 1000
+
+function chromiumPath(): string {
+  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+async function buildAll() {
+  rmSync(out, { recursive: true, force: true })
+  mkdirSync(out, { recursive: true })
+  const config = join(root, 'vite.config.ts')
+  const quiet = { logLevel: 'warn' as const, configFile: config }
+  await build({ ...quiet, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root: join(here, 'reference'), base: './', build: { outDir: join(out, 'app', 'reference'), emptyOutDir: true } })
+  await build({ ...quiet, root: join(here, 'store'), base: './', build: { outDir: join(out, 'app', 'store-bench'), emptyOutDir: true } })
+}
+
+/** Gzipped bytes of what a page's HTML loads before anything runs: entry script, its preloads, its styles. */
+function entryBytes(dir: string): { js: number; css: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const sizes = { js: 0, css: 0 }
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const src = /(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (!src || /^https?:/.test(src)) continue
+    const isScript = /<script\b[^>]*type="module"/.test(tag) || /rel="modulepreload"/.test(tag)
+    const isStyle = /rel="stylesheet"/.test(tag)
+    if (!isScript && !isStyle) continue
+    const bytes = gzipSync(readFileSync(join(dir, src))).length
+    if (isScript) sizes.js += bytes
+    else sizes.css += bytes
+  }
+  return sizes
+}
+
+// Installed before any script of the page: long tasks, and the moment the first tab is on the glass.
+// A returning user's device: the start-up guide was passed on an earlier start.
+const probe = (selector: string) => `
+  if (localStorage.getItem('vorlano:guidePage') === null) localStorage.setItem('vorlano:guidePage', 'true');
+  window.__bench = { longtasks: [], seen: 0, painted: 0 };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) __bench.longtasks.push([e.startTime, e.duration]) })
+    .observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (__bench.seen || document.getElementById('splash') || !document.querySelector(${JSON.stringify(selector)})) return;
+    __bench.seen = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { __bench.painted = performance.now(); window.__benchPainted?.() };
+      channel.port2.postMessage(null);
+    });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const painted = () => new Promise((done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  }));
+  __bench.tap = async (index, path) => {
+    const section = 'section.kit-page[data-page="' + path + '"]';
+    const ready = section + '[data-top="true"] .kit-page-body > :not(.kit-pull)';
+    const start = performance.now();
+    document.querySelector('.kit-tab[data-tab="' + index + '"]').click();
+    await new Promise((done) => {
+      const observer = new MutationObserver(() => { if (document.querySelector(ready)) { observer.disconnect(); done() } });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      if (document.querySelector(ready)) { observer.disconnect(); done() }
+    });
+    await painted();
+    return { ms: performance.now() - start, placeholder: !!document.querySelector(section + ' [data-placeholder]') };
+  };
+`
+
+async function fresh(browser: Browser, rate: number): Promise<Page> {
+  // A new context has an empty cache: every run is a cold start.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.setDefaultTimeout(30000)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  return page
+}
+
+interface Load { paint: number; blockingToPaint: number; blocking: number }
+
+async function loadOnce(page: Page, url: string, selector: string): Promise<Load> {
+  // The page tells of its paint itself: a poll from here would run scripts of its own in the page meanwhile.
+  let heard!: () => void
+  const paint = new Promise<void>((done) => (heard = done))
+  await page.exposeBinding('__benchPainted', () => heard())
+  await page.addInitScript(probe(selector))
+  await page.goto(url, { waitUntil: 'commit' })
+  await paint
+  await page.waitForTimeout(SETTLE_MS)
+  const { painted, longtasks } = await page.evaluate(() => (window as any).__bench as { painted: number; longtasks: [number, number][] })
+  const blockingUntil = (end: number) => longtasks.filter(([start]) => start < end).reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, end) - start - 50), 0)
+  return { paint: painted, blockingToPaint: blockingUntil(painted), blocking: blockingUntil(painted + SETTLE_MS) }
+}
+
+/** Taps a tab and waits until its page is on top with content, and painted. */
+async function tap(page: Page, index: number, path: string): Promise<{ ms: number; placeholder: boolean }> {
+  return page.evaluate(([i, p]) => (window as any).__bench.tap(i, p), [index, path] as const)
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+const fmt = (x: number, digits = 0) => x.toFixed(digits)
+function summary(xs: number[], unit: string, digits = 0): string {
+  if (!xs.length) return 'n/a'
+  return `${fmt(median(xs), digits)} ${unit} [${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)}]`
+}
+/** A bound's verdict: the figure against the most it may be. */
+const bound = (value: number, most: number, text: string) => `bound ${text}: ${value <= most ? 'met' : 'NOT met'}`
+const ratio = (a: number[], b: number[]) => (a.length && b.length && median(b) > 0 ? median(a) / median(b) : NaN)
+
+async function main() {
+  const started = Date.now()
+  await buildAll()
+  const sandbox = await buildSandbox({ distDir: join(out, 'app'), quiet: true })
+  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = sandbox.app.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+
+  type Cell = { paint: number[]; blockingToPaint: number[]; blocking: number[] }
+  const cell = (): Cell => ({ paint: [], blockingToPaint: [], blocking: [] })
+  const loads = { app: { 1: cell(), 4: cell() }, reference: { 1: cell(), 4: cell() } }
+  const taps = { 1: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } }, 4: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } } }
+  const commits = { 1: { empty: [] as number[], held: [] as number[] }, 4: { empty: [] as number[], held: [] as number[] } }
+  const tabs = tabBar.list.map((t) => t.pagePath)
+  let firstTabPlaceholder = false
+
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of RATES) {
+      // Alternate which goes first so that neither always meets a warmer machine.
+      const order = run % 2 ? (['app', 'reference'] as const) : (['reference', 'app'] as const)
+      for (const target of order) {
+        const page = await fresh(browser, rate)
+        const load = target === 'app' ? await loadOnce(page, base, FIRST_TAB_ELEMENT) : await loadOnce(page, base + 'reference/', '[data-first-paint]')
+        const c = loads[target][rate]
+        c.paint.push(load.paint)
+        c.blockingToPaint.push(load.blockingToPaint)
+        c.blocking.push(load.blocking)
+        if (target === 'app') {
+          firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
+          // First taps create the other tabs (their code preloaded while idle); second taps show kept pages.
+          for (let i = 1; i < tabs.length; i++) {
+            const t = await tap(page, i, tabs[i]!)
+            taps[rate].created[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
+          }
+          for (let i = 0; i < tabs.length; i++) {
+            const t = await tap(page, i, tabs[i]!)
+            taps[rate].shown[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
+          }
+        }
+        await page.context().close()
+      }
+      const page = await fresh(browser, rate)
+      await page.goto(base + 'store-bench/')
+      await page.waitForFunction(() => 'storeBench' in window)
+      for (const held of run % 2 ? [1000, 0] : [0, 1000]) {
+        const us = await page.evaluate((n) => (window as any).storeBench.perCommit(n) as number, held)
+        commits[rate][held ? 'held' : 'empty'].push(us)
+      }
+      await page.context().close()
+    }
+  }
+  await browser.close()
+  await sandbox.app.close()
+
+  const app = entryBytes(join(out, 'app'))
+  const ref = entryBytes(join(out, 'app', 'reference'))
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  const lines: string[] = []
+  const row = (name: string, value: string, note = '') => lines.push(`${name.padEnd(44)} ${value.padEnd(30)} ${note}`)
+  lines.push(`bench:start, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs per cell, Chromium at 1x and 4x CPU, 375x812, cold cache; first tab ${firstTabPlaceholder ? 'still a placeholder' : 'built'}`)
+  row('entry JS + CSS, gzipped (app)', `${kb(app.js + app.css)} (JS ${kb(app.js)}, CSS ${kb(app.css)})`, `ratio ${((app.js + app.css) / (ref.js + ref.css)).toFixed(2)}; ${bound(app.js + app.css, 50 * 1024, '50 KB')}`)
+  row('entry JS + CSS, gzipped (blank Vue + Vuex)', kb(ref.js + ref.css))
+  for (const rate of RATES) {
+    const a = loads.app[rate]
+    const r = loads.reference[rate]
+    row(`${rate}x first tab painted (app)`, summary(a.paint, 'ms'), `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; ' + bound(ratio(a.paint, r.paint), 1.5, '1.5') : ''}`)
+    row(`${rate}x first screen painted (blank Vue + Vuex)`, summary(r.paint, 'ms'))
+    row(`${rate}x blocking time to paint + 1 s (app)`, summary(a.blocking, 'ms'), rate === 4 ? bound(median(a.blocking), 60, '60 ms') : '')
+    row(`${rate}x blocking time to paint + 1 s (blank)`, summary(r.blocking, 'ms'))
+    row(`${rate}x blocking time to paint (app)`, summary(a.blockingToPaint, 'ms'))
+  }
+  for (const rate of RATES) {
+    const c = commits[rate]
+    row(`${rate}x commit, empty store`, summary(c.empty, 'µs', 1))
+    row(`${rate}x commit, 1,000 notices held`, summary(c.held, 'µs', 1), `ratio ${ratio(c.held, c.empty).toFixed(2)}; ${bound(ratio(c.held, c.empty), 2, '2')}`)
+  }
+  for (const rate of RATES) {
+    for (const kind of ['created', 'shown'] as const) {
+      const t = taps[rate][kind]
+      const what = kind === 'created' ? 'first tap' : 'tap on a kept tab'
+      row(`${rate}x ${what}, placeholder tab`, summary(t.placeholder, 'ms'))
+      row(`${rate}x ${what}, built tab`, t.built.length ? summary(t.built, 'ms') : 'n/a (no built tab here)', t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}; ${bound(ratio(t.built, t.placeholder), 1.2, '1.2')}` : '')
+    }
+  }
+  lines.push(`took ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  console.log(lines.join('\n'))
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,22 @@
+import { defineAsyncComponent, type App } from 'vue'
+
+/** The names under which pages place the shared components (see ./index). */
+export const SHARED_NAMES = ['topBar', 'HeadTitle', 'EditTitle', 'diyTitle', 'alertConfirm', 'alertError', 'popup-layer', 'popupLayer', 'pwdPanel', 'myWindow', 'cancelOrder'] as const
+export type SharedName = (typeof SHARED_NAMES)[number]
+
+/**
+ * The shared components stay out of the entry chunk. Each name is known from the start as a
+ * stand-in that draws its component once the code is in (at once when it already is). The names
+ * stay on the stand-ins: swapping them for the components would rebuild a dialog already on screen.
+ * The returned loader fetches that code (once, again after a failure).
+ */
+export function registerSharedComponents(app: App): () => Promise<void> {
+  let pending: Promise<typeof import('./index')> | null = null
+  const load = () =>
+    (pending ??= import('./index').catch((error) => {
+      pending = null
+      throw error
+    }))
+  for (const name of SHARED_NAMES) app.component(name, defineAsyncComponent(() => load().then((shared) => shared.sharedComponents[name])))
+  return () => load().then(() => undefined)
+}

@@ -1,0 +1,70 @@
+// Work the first screen does not need waits until that screen is on the glass.
+type Task = () => void
+
+/** Runs a task at once: for bindings made outside the app (tests, tools). */
+export const runNow = (task: Task): void => task()
+
+/** Longest wait for a frame: a page opened in the background paints nothing until it is shown. */
+const FRAME_WAIT_MS = 1000
+
+export interface PaintGate {
+  /** Runs the task after the first screen has been painted (at once when it has been). */
+  after(task: Task): void
+  /** The first screen is in the document: the tasks run once the browser has drawn it. */
+  painted(): void
+  readonly done: boolean
+}
+
+export function createPaintGate(): PaintGate {
+  let queue: Task[] | null = []
+  let asked = false
+  const flush = () => {
+    const tasks = queue
+    if (!tasks) return
+    queue = null
+    for (const task of tasks) {
+      try {
+        task()
+      } catch (error) {
+        setTimeout(() => {
+          throw error
+        })
+      }
+    }
+  }
+  return {
+    after(task) {
+      if (queue) queue.push(task)
+      else task()
+    },
+    painted() {
+      if (asked) return
+      asked = true
+      const fallback = setTimeout(flush, FRAME_WAIT_MS)
+      if (typeof requestAnimationFrame !== 'function') return
+      // The frame callback runs before that frame is drawn; a message posted from it lands after.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          clearTimeout(fallback)
+          channel.port1.close()
+          flush()
+        }
+        channel.port2.postMessage(null)
+      })
+    },
+    get done() {
+      return queue === null
+    },
+  }
+}
+
+/** The app's one gate: the entry module opens it when the splash leaves. */
+export const firstPaint = createPaintGate()
+
+/** Runs a task when the browser is idle, soon after at the latest. */
+export function whenIdle(task: Task, timeout = 2000): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (ric) ric(task, { timeout })
+  else setTimeout(task, 50)
+}

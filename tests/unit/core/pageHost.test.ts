@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createWebKit, pageComponents } from '@/kit/web'
+import PageHost from '@/kit/web/PageHost.vue'
+import { flush } from '../../support/fake'
+
+const Page = defineComponent({ render: () => h('p', { class: 'body' }, 'page') })
+
+describe('page host over a long session', () => {
+  it('keeps nothing of the pages that left: no component, no body reference', async () => {
+    // Sockets never open here: the binding is only asked for its page runtime.
+    const kit = createWebKit({ loadPage: async () => Page, defer: () => {} })
+    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
+    await kit.pages.start()
+    const bodies = (host.vm as unknown as { bodies: Map<number, HTMLElement> }).bodies
+    for (let i = 0; i < 30; i++) {
+      await kit.pages.navigateTo('/pages/arrange/login')
+      await kit.pages.navigateTo('/pages/arrange/register')
+      await nextTick()
+      kit.pages.navigateBack(2)
+      await flush()
+    }
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await nextTick()
+
+    const live = [...new Set([...kit.pages.stack, ...kit.pages.tabEntries.values()].map((e) => e.id))].sort()
+    expect([...pageComponents.keys()].sort()).toEqual(live)
+    expect([...bodies.keys()].sort()).toEqual(live)
+    expect(Object.keys(host.vm.$refs)).toEqual([])
+
+    // The top page's body still answers a scroll request.
+    const top = kit.pages.stack[kit.pages.stack.length - 1]!
+    let scrolled = -1
+    bodies.get(top.id)!.scrollTo = ((o: ScrollToOptions) => (scrolled = o.top ?? -1)) as typeof Element.prototype.scrollTo
+    kit.pages.pageScrollTo({ scrollTop: 120 })
+    await nextTick()
+    expect(scrolled).toBe(120)
+    host.unmount()
+  })
+})
