@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { topPage, useApp } from './harness'
 
 const app = useApp()
+const RELEASE = 'pages/tabBar/release/release'
 const onTop = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
 /** Pages mounted apart from the tab pages. */
 const openPages = (page: Page) => page.locator('section.kit-page:not([data-page^="pages/tabBar/"])').count()
@@ -15,6 +16,11 @@ describe('app shell', () => {
     await expect(topPage(page).locator('.kit-title').textContent()).resolves.toBe('首页')
     for (const [index, tab] of tabBar.list.entries()) {
       await page.locator(`.kit-tab[data-tab="${index}"]`).click()
+      // Signed out, the composer sends its first visitor to the login page once.
+      if (tab.pagePath === RELEASE) {
+        await onTop(page, 'pages/arrange/login')
+        await page.goBack()
+      }
       await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(tab.pagePath)
     }
   })
@@ -24,6 +30,10 @@ describe('app shell', () => {
     for (const config of pages) {
       await page.goto(`${app.base}#/${config.path}?from=test`)
       await page.waitForSelector('#splash', { state: 'detached' })
+      if (config.path === RELEASE) {
+        await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe('pages/arrange/login')
+        await page.goBack()
+      }
       await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe(config.path)
       const title = topPage(page).locator('.kit-title')
       if (config.bar === 'own') await expect(title.count()).resolves.toBe(0)
