@@ -255,6 +255,28 @@ describe('publishing and one\'s own posts', () => {
     expect(await page.locator('.kit-loading').count()).toBe(0)
   })
 
+  it('takes the place from the map picker, with the city code of the chosen place', async () => {
+    const page = await signedIn()
+    await page.locator('.kit-tab[data-tab="2"]').click()
+    await onPage(page, 'pages/tabBar/release/release')
+    await poll(() => top(page).locator('.release-place-text').textContent()).toBe('上海市黄浦区')
+    await top(page).locator('.release-place').click()
+    await onPage(page, 'pages/arrange/issue/location')
+    await poll(() => top(page).locator('.place').count()).toBeGreaterThan(3)
+    await top(page).locator('.place').nth(1).click()
+    const chosen = await top(page).locator('.place.active .name').textContent()
+    await top(page).getByText('确定', { exact: true }).click()
+    await onPage(page, 'pages/tabBar/release/release')
+    await poll(() => top(page).locator('.release-place-text').textContent()).toContain(chosen!)
+    await top(page).locator('textarea[name=content]').fill('换个地方')
+    await top(page).locator('.release-send').click()
+    await top(page).locator('.agree-tick').click()
+    await top(page).getByRole('button', { name: '已阅读并同意' }).click()
+    await poll(() => livePosts(app.sandbox.world)[0]!.content).toBe('换个地方')
+    expect(livePosts(app.sandbox.world)[0]).toMatchObject({ city: '310100', media: [] })
+    expect(livePosts(app.sandbox.world)[0]!.address).toContain(chosen!)
+  })
+
   it('a guest pressing the release tab meets the login page once, and not again on coming back', async () => {
     const page = await app.open()
     await page.locator('.kit-tab[data-tab="2"]').click()
