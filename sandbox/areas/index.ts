@@ -5,6 +5,7 @@ import type { World } from '../state'
 import { accounts } from './accounts'
 import { needs } from './needs'
 import { orders } from './orders'
+import { notices } from './notices'
 import { feed } from './feed'
 
 export interface Area {
@@ -17,4 +18,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, feed]
+export const areas: Area[] = [accounts, needs, orders, notices, feed]
