@@ -6,6 +6,7 @@ import { accounts } from './accounts'
 import { needs } from './needs'
 import { orders } from './orders'
 import { notices } from './notices'
+import { personal } from './personal'
 import { feed } from './feed'
 
 export interface Area {
@@ -18,4 +19,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, feed]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, feed]
