@@ -280,23 +280,22 @@ const POSTS: Array<{ by: string; hours: number; content: string; pictures: Drawi
   { by: '13900001001', hours: 0.3, content: '外滩的晚霞太美了，拍到手软', pictures: [{ width: 600, height: 600, motif: 'city', caption: '外滩晚霞', subtitle: '黄浦江边 · 傍晚六点', palette: 'coral' }, { width: 600, height: 600, motif: 'camera', caption: '随手一拍', subtitle: '胶片质感', palette: 'sky' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000001', '13900001002'] },
   { by: '13800000002', hours: 1, content: '今晚七点篮球场，还差两个人，来吗？', pictures: [{ width: 600, height: 600, motif: 'ball', caption: '篮球约起', subtitle: '今晚七点 · 体育馆', palette: 'amber' }], address: '上海市静安区', city: '310100', likedBy: ['13900001003'] },
   { by: '13900001002', hours: 2, content: '新学的红烧肉，周末请大家尝尝', pictures: [{ width: 600, height: 600, motif: 'food', caption: '红烧肉', subtitle: '小火慢炖两小时', palette: 'amber' }, { width: 600, height: 600, motif: 'coffee', caption: '饭后咖啡', subtitle: '手冲 · 耶加雪菲', palette: 'rose' }, { width: 600, height: 600, motif: 'gift', caption: '小甜点', subtitle: '焦糖布丁', palette: 'violet' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000001', '13800000002', '13900001001'] },
-  { by: '13800000001', hours: 3, content: '周末去看了光影特展，推荐给喜欢拍照的朋友', pictures: [{ width: 600, height: 600, motif: 'art', caption: '光影特展', subtitle: '当代艺术馆', palette: 'violet' }], address: '上海市黄浦区', city: '310100', likedBy: ['13900001001'] },
+  { by: '13900001001', hours: 3, content: '周末去看了光影特展，推荐给喜欢拍照的朋友', pictures: [{ width: 600, height: 600, motif: 'art', caption: '光影特展', subtitle: '当代艺术馆', palette: 'violet' }], address: '上海市黄浦区', city: '310100', likedBy: ['13900001001'] },
   { by: '13900001003', hours: 5, content: '晨跑十公里打卡，今天状态不错', pictures: [], address: '上海市静安区', city: '310100', likedBy: [] },
   { by: '13900001001', hours: 8, content: '想找人一起去徒步，有兴趣的留言', pictures: [{ width: 600, height: 600, motif: 'mountain', caption: '山野徒步', subtitle: '佘山 · 周六早上', palette: 'teal' }], address: '上海市松江区', city: '310100', likedBy: ['13900001003'] },
   { by: '13800000002', hours: 12, content: '练了一首老歌，吉他还得多练练', pictures: [{ width: 600, height: 600, motif: 'music', caption: '周末练歌', subtitle: '吉他和一首老歌', palette: 'violet' }], address: '上海市静安区', city: '310100', likedBy: [] },
   { by: '13900001002', hours: 20, content: '菜市场发现的新鲜草莓，甜！', pictures: [{ width: 600, height: 600, motif: 'food', caption: '新鲜草莓', subtitle: '早市 · 一斤十五', palette: 'rose' }], address: '上海市黄浦区', city: '310100', likedBy: ['13900001001'] },
   { by: '13900001003', hours: 26, content: '健身房新开了拳击课，有人一起吗', pictures: [{ width: 600, height: 600, motif: 'friends', caption: '拳击课', subtitle: '每周二四 · 晚八点', palette: 'coral' }], address: '上海市静安区', city: '310100', likedBy: [] },
-  { by: '13800000001', hours: 30, content: '街角新开的咖啡馆，拿铁很赞', pictures: [{ width: 600, height: 600, motif: 'coffee', caption: '街角咖啡', subtitle: '一杯拿铁的午后', palette: 'amber' }, { width: 600, height: 600, motif: 'chat', caption: '聊聊天', subtitle: '下午三点的阳光', palette: 'sky' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000002', '13900001002'] },
+  { by: '13900001003', hours: 30, content: '街角新开的咖啡馆，拿铁很赞', pictures: [{ width: 600, height: 600, motif: 'coffee', caption: '街角咖啡', subtitle: '一杯拿铁的午后', palette: 'amber' }, { width: 600, height: 600, motif: 'chat', caption: '聊聊天', subtitle: '下午三点的阳光', palette: 'sky' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000002', '13900001002'] },
   { by: '13900001001', hours: 40, content: '出差北京，故宫的雪景', pictures: [{ width: 600, height: 600, motif: 'city', caption: '故宫初雪', subtitle: '北京 · 东城区', palette: 'sky' }], address: '北京市东城区', city: '110100', likedBy: [] },
   { by: '13900001002', hours: 50, content: '第一次做蛋糕，卖相一般味道还行', pictures: [{ width: 600, height: 600, motif: 'gift', caption: '生日蛋糕', subtitle: '六寸 · 奶油草莓', palette: 'rose' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000001'] },
 ]
 
-/** Who follows whom at start. */
+/** Who follows whom at start, beside the demo users' own follows (the personal centre's counters start from those). */
 const FOLLOWS: Array<[string, string]> = [
-  ['13800000001', '13800000002'],
-  ['13800000001', '13900001001'],
-  ['13800000002', '13900001002'],
-  ['13900001001', '13800000001'],
+  ['13900001001', '13900001002'],
+  ['13900001002', '13900001001'],
+  ['13900001003', '13800000002'],
 ]
 
 function seedFeed(world: World, now: number) {
