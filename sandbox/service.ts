@@ -2,6 +2,7 @@
 // the answer envelope, token checks and the test mode's fault injection.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { clock, type Account, type Session, type World } from './state'
+import { MAX_PICTURE } from './pictures'
 
 export interface Answer { code: number; msg: string; data?: unknown; [extra: string]: unknown }
 
@@ -47,10 +48,9 @@ export function deviceOf(request: FastifyRequest): string {
 }
 
 export type Handler = (call: Call) => Answer | Promise<Answer>
-export interface UploadedFile { filename: string; mimetype: string; data: Buffer }
-export type UploadHandler = (call: Call, file: UploadedFile | null) => Answer | Promise<Answer>
-/** A signed-in multipart operation carrying several files: each with the name of its part. */
-export type UploadsHandler = (call: Call, files: Array<UploadedFile & { field: string }>) => Answer | Promise<Answer>
+export interface UploadedFile { filename: string; mimetype: string; data: Buffer; field?: string }
+/** `files` holds every file part in the order sent; `file` is the first of them. */
+export type UploadHandler = (call: Call, file: UploadedFile | null, files: UploadedFile[]) => Answer | Promise<Answer>
 
 export type Fault = 'no-answer' | 'not-json' | 'code-500'
 
@@ -62,7 +62,7 @@ export interface Service {
   /** A signed-in multipart operation carrying one file. */
   signedUpload(name: string, handler: UploadHandler): void
   /** A signed-in multipart operation carrying up to `maxFiles` files. */
-  signedUploads(name: string, maxFiles: number, handler: UploadsHandler): void
+  signedUploads(name: string, maxFiles: number, handler: UploadHandler): void
   /** The next answer of this operation fails the given way (test mode). */
   failNext(name: string, fault: Fault, times?: number): void
   clearFaults(): void
@@ -104,7 +104,7 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     return reply.send(await run())
   }
 
-  function route(base: 'guestApp' | 'loginApp', name: string, handler: Handler, upload?: UploadHandler, uploads?: { maxFiles: number; handler: UploadsHandler }) {
+  function route(base: 'guestApp' | 'loginApp', name: string, handler: Handler, upload?: UploadHandler, maxFiles = 1) {
     app.post(`/${base}/${name}`, async (request, reply) => {
       const call: Call = { fields: upload ? {} : fieldsOf(request.body), world, request, device: deviceOf(request) }
       if (base === 'loginApp') {
@@ -120,22 +120,17 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
         // Whatever user id the form names, a signed-in call acts as the token's owner.
         call.fields.userId = user.userId
       }
-      if (!upload && !uploads) return answer(name, reply, async () => handler(call))
-      const files: Array<UploadedFile & { field: string }> = []
+      if (!upload) return answer(name, reply, async () => handler(call))
+      const files: UploadedFile[] = []
       if (request.isMultipart()) {
-        const parts = uploads ? request.parts({ limits: { files: uploads.maxFiles + 1, parts: uploads.maxFiles + 21 } }) : request.parts()
-        for await (const part of parts) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer()
-            if (uploads || !files.length) files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
-          } else call.fields[part.fieldname] = String(part.value ?? '')
+        const limits = maxFiles > 1 ? { limits: { fileSize: MAX_PICTURE, files: maxFiles, fields: 20, parts: maxFiles + 20 } } : undefined
+        for await (const part of request.parts(limits)) {
+          if (part.type === 'file') files.push({ filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer(), field: part.fieldname })
+          else call.fields[part.fieldname] = String(part.value ?? '')
         }
       }
       if (call.user) call.fields.userId = call.user.userId
-      // One file beyond the limit is let in so that the operation refuses it in its own words.
-      if (uploads) return answer(name, reply, async () => uploads.handler(call, files))
-      const first = files[0]
-      return answer(name, reply, async () => upload!(call, first ? { filename: first.filename, mimetype: first.mimetype, data: first.data } : null))
+      return answer(name, reply, async () => upload(call, files[0] ?? null, files))
     })
   }
 
@@ -145,7 +140,7 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     guest: (name, handler) => route('guestApp', name, handler),
     signed: (name, handler) => route('loginApp', name, handler),
     signedUpload: (name, handler) => route('loginApp', name, async () => fail('缺少文件'), handler),
-    signedUploads: (name, maxFiles, handler) => route('loginApp', name, async () => fail('缺少文件'), undefined, { maxFiles, handler }),
+    signedUploads: (name, maxFiles, handler) => route('loginApp', name, async () => fail('缺少文件'), handler, maxFiles),
     failNext: (name, fault, times = 1) => faults.set(name, { fault, left: Math.max(1, Math.floor(times)) }),
     clearFaults: () => faults.clear(),
     lines,

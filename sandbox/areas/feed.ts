@@ -212,13 +212,13 @@ export const feed: Area = {
       return ok('删除成功')
     })
 
-    service.signedUploads('sendInfoUpload', MAX_POST_PICTURES, (call, files) => {
+    service.signedUploads('sendInfoUpload', MAX_POST_PICTURES, (call, _first, files) => {
       const me = call.fields.userId!
       if (!files.length) return fail('请选择图片')
       if (files.length > MAX_POST_PICTURES) return fail('最多可上传6张图片')
       if (String(files.length) !== (call.fields.imgs ?? '')) return fail('图片数量不符')
       // Parts are named mFile0, mFile1 ... in the order the pictures were chosen.
-      const ordered = [...files].sort((a, b) => Number(a.field.slice(5)) - Number(b.field.slice(5)))
+      const ordered = [...files].sort((a, b) => Number((a.field ?? '').slice(5)) - Number((b.field ?? '').slice(5)))
       if (!ordered.every((f, i) => f.field === 'mFile' + i)) return fail('图片参数有误')
       const keys: string[] = []
       for (const file of ordered) {

@@ -7,6 +7,7 @@ import { needs } from './needs'
 import { orders } from './orders'
 import { notices } from './notices'
 import { personal } from './personal'
+import { walletArea } from './wallet'
 import { feed } from './feed'
 
 export interface Area {
@@ -19,4 +20,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal, feed]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, feed]

@@ -47,11 +47,11 @@ export function createWebHttp(): Http {
     async upload(req) {
       const t = withTimeout(req.timeout)
       try {
+        const parts = req.files ?? (req.filePath ? [{ name: req.name ?? 'file', uri: req.filePath }] : [])
         const form = new FormData()
         for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, String(value ?? ''))
-        const parts = [...(req.filePath ? [{ name: req.name, filePath: req.filePath }] : []), ...(req.files ?? [])]
         for (const part of parts) {
-          const file = await (await fetch(part.filePath)).blob()
+          const file = await (await fetch(part.uri)).blob()
           form.append(part.name, file, 'picture.' + (file.type.split('/')[1] || 'png'))
         }
         const header = { ...req.header }

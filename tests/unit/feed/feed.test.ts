@@ -436,8 +436,8 @@ describe('the post composer', () => {
     await first
     const upload = fakeKit().log.uploads[0]!
     expect(fakeKit().log.uploads).toHaveLength(1)
-    expect([upload.url, upload.name, upload.files, upload.formData, upload.header]).toEqual([
-      settings.serviceRoot + 'loginApp/sendInfoUpload', 'mFile0', [{ name: 'mFile1', filePath: 'b.png' }], { imgs: 2, userId: '7' }, { 'X-Authorization': 'tok' },
+    expect([upload.url, upload.files, upload.formData, upload.header]).toEqual([
+      settings.serviceRoot + 'loginApp/sendInfoUpload', [{ name: 'mFile0', uri: 'a.png' }, { name: 'mFile1', uri: 'b.png' }], { imgs: 2, userId: '7' }, { 'X-Authorization': 'tok' },
     ])
     expect(sent('sendInfo')).toEqual([{ type: 2, userId: '7', content: '', address: '上海市黄浦区', city: '310100', files: 'dynamic/a.png,dynamic/b.png' }])
     expect(fakeKit().log.toasts.at(-1)).toMatchObject({ title: '发表成功,内容审核中~!', duration: 3000 })

@@ -223,14 +223,11 @@ export const methods = {
 
   /** All chosen pictures in one request; the reference the service answers, or null (the reason shown). */
   async upload(this: ReleasePage): Promise<string | null> {
-    const [first, ...more] = this.imgs.map((filePath, i) => ({ name: 'mFile' + i, filePath }))
     let response: { statusCode: number; data: string } | null = null
     try {
       response = await kit.http.upload({
         url: INTO_URL + 'sendInfoUpload',
-        filePath: first!.filePath,
-        name: first!.name,
-        files: more,
+        files: this.imgs.map((uri, i) => ({ name: 'mFile' + i, uri })),
         formData: { imgs: this.imgs.length, userId: storedText('userId') },
         header: { 'X-Authorization': storedText('token') },
       })
