@@ -8,6 +8,7 @@ import { orders } from './orders'
 import { notices } from './notices'
 import { personal } from './personal'
 import { walletArea } from './wallet'
+import { messages } from './messages'
 import { feed } from './feed'
 
 export interface Area {
@@ -20,4 +21,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, feed]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, feed]

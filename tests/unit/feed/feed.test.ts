@@ -188,6 +188,16 @@ describe('the feed: lists and paging', () => {
     expect(p.newCityList.map((r: any) => r.isFocus)).toEqual([false, false, true])
   })
 
+  it('every show runs the unread-badge routine for the signed-in user; a guest\'s show sends nothing', async () => {
+    fakeKit().respond(() => ({ code: 200, data: 2 }))
+    const guest = await feed(false)
+    await flush(5)
+    expect([guest.myUserId, fakeKit().log.requests]).toEqual(['', []])
+    await feed()
+    await flush(5)
+    expect(sent('newGetSysNeedMsgCount')).toEqual([{ userId: '7' }])
+  })
+
   it.each([
     [1, '0'],
     ['1', '0'],

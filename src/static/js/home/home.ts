@@ -6,6 +6,7 @@ import { $utils } from '@/utils'
 import { baiduAdcode } from '@/utils/maps'
 import { isRecord } from '@/utils/session'
 import { plainToast, storedText, type PageMembers } from '../arrange/common'
+import { redChoos } from '../message/redChoos'
 import { likedRow, openLogin, previewPictures, PROFILE_PAGE, sharePost, type PostRow } from './post'
 
 export const FEED_EVENT = '/pages/tabBar/home/home'
@@ -318,6 +319,7 @@ export const hooks = {
     this.myUserId = storedText('userId')
     this.imgUrl = $utils.IMGYUN_URL
     this.token = storedText('token')
+    void redChoos(this.$store, this.myUserId)
     this.$store.commit('home/changeLoginState', { status: this.token !== '' })
     const first = Number(kit.storage.getSync('isFirstLogin'))
     if (Number.isFinite(first) && first !== 0) kit.storage.setSync('isFirstLogin', '0')
