@@ -10,6 +10,7 @@ import { personal } from './personal'
 import { profiles } from './profiles'
 import { walletArea } from './wallet'
 import { messages } from './messages'
+import { feed } from './feed'
 
 export interface Area {
   name: string
@@ -21,4 +22,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, profiles]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, feed, profiles]

@@ -152,24 +152,6 @@ export const profiles: Area = {
   name: 'profiles',
 
   install(service: Service) {
-    service.signed('newFocus', (call) => {
-      const viewer = me(call)
-      const his = other(call, 'hisId')
-      if (typeof his === 'string') return fail(his)
-      if (his.userId === viewer.userId) return fail('不能关注自己')
-      const type = String(call.fields.type ?? '')
-      if (type !== '0' && type !== '1') return fail('操作类型不正确')
-      const mine = following(call.world, viewer.userId)
-      if (type === '1') {
-        if (blocked(call.world, viewer.userId, his.userId)) return fail('你们之间存在拉黑关系，无法关注')
-        if (mine.has(his.userId)) return fail('已关注该用户')
-        mine.add(his.userId)
-        return ok(null, { msg: '关注成功' })
-      }
-      if (!mine.delete(his.userId)) return fail('尚未关注该用户')
-      return ok(null, { msg: '已取消关注' })
-    })
-
     service.signed('getFocus', (call) => {
       const args = pageArgs(call.fields, 13)
       if (typeof args === 'string') return fail(args)
@@ -187,20 +169,6 @@ export const profiles: Area = {
         .map((id) => call.world.accounts.get(id))
         .filter((a): a is Account => Boolean(a))
       return ok(slice(rows, args).map((a) => ({ ...userRow(a), isFocus: isFollowing(call.world, viewer, a.userId) })))
-    })
-
-    service.signed('newpullBlack', (call) => {
-      const viewer = me(call)
-      const his = other(call, 'hisUserId')
-      if (typeof his === 'string') return fail(his)
-      if (his.userId === viewer.userId) return fail('不能拉黑自己')
-      const list = blackList(call.world, viewer.userId)
-      if (list.has(his.userId)) return fail('该用户已在黑名单中')
-      list.add(his.userId)
-      // Black-listed users follow each other no more.
-      following(call.world, viewer.userId).delete(his.userId)
-      following(call.world, his.userId).delete(viewer.userId)
-      return ok(null, { msg: '拉黑成功' })
     })
 
     service.signed('newPullBlackList', (call) => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { topPage, useApp } from './harness'
 
 const app = useApp()
+const RELEASE = 'pages/tabBar/release/release'
 const onTop = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
 /** Pages that send a guest to the login page as soon as they show. */
 const GUEST_GOES_TO: Record<string, string> = { 'pages/tabBar/message/message': 'pages/arrange/login' }
@@ -20,6 +21,11 @@ describe('app shell', () => {
       // A guest's way out of the login page leads back to the same tab: it is tried last.
       if (GUEST_GOES_TO[tab.pagePath]) continue
       await page.locator(`.kit-tab[data-tab="${index}"]`).click()
+      // Signed out, the composer sends its first visitor to the login page once.
+      if (tab.pagePath === RELEASE) {
+        await onTop(page, 'pages/arrange/login')
+        await page.goBack()
+      }
       await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(tab.pagePath)
     }
     const gated = tabBar.list.findIndex((tab) => GUEST_GOES_TO[tab.pagePath])
@@ -32,6 +38,10 @@ describe('app shell', () => {
     for (const config of pages) {
       await page.goto(`${app.base}#/${config.path}?from=test`)
       await page.waitForSelector('#splash', { state: 'detached' })
+      if (config.path === RELEASE) {
+        await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe('pages/arrange/login')
+        await page.goBack()
+      }
       await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe(landsOn(config.path))
       const title = topPage(page).locator('.kit-title')
       if (GUEST_GOES_TO[config.path]) continue

@@ -9,7 +9,7 @@ import * as profile from '@/static/js/userinfo/userinfo'
 import * as relations from '@/static/js/userinfo/relations'
 import * as comments from '@/static/js/userinfo/moreComments'
 import * as share from '@/static/js/userinfo/share'
-import { constellationName, partnerBadge } from '@/static/js/userinfo/social'
+import { constellationName } from '@/static/js/userinfo/social'
 import { fakeKit, flush } from '../../support/fake'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
@@ -196,13 +196,6 @@ describe('shared display rules', () => {
   it.each([
     [0, '白羊座'], ['9', '魔羯座'], [11, '双鱼座'], ['', ''], [12, ''], [null, ''], ['x', ''],
   ])('constellation %s', (code, name) => expect(constellationName(code)).toBe(name))
-
-  it.each([
-    ['0', ''], ['', ''], [0, ''], ['1', 'ziyuan'], [2, 'ziyuan'], ['3', 'chengshi'], ['4', 'shengji'], ['5', 'quanguo'], ['6', null], ['x', null],
-  ])('partner level %s', (level, badge) => {
-    const path = partnerBadge(level)
-    expect(path === null || path === '' ? path : path.split('/').pop()!.split('.')[0]).toBe(badge)
-  })
 })
 
 const users = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ userId: 'u' + (from + i), niceName: 'n' + i, headPicture: 'h.png', signature: '', isFocus: i % 2 === 0 }))

@@ -13,23 +13,7 @@ export function constellationName(code: unknown): string {
   return Number.isInteger(n) ? (CONSTELLATIONS[n] ?? '') : ''
 }
 
-const BADGES: Record<number, string> = {
-  1: 'static/images/partner/ziyuan.svg',
-  2: 'static/images/partner/ziyuan.svg',
-  3: 'static/images/partner/chengshi.svg',
-  4: 'static/images/partner/shengji.svg',
-  5: 'static/images/partner/quanguo.svg',
-}
-
-/**
- * The partner badge of a level: a picture path for 1-5, "" for 0 (an empty place is
- * kept), null for anything else (no badge at all).
- */
-export function partnerBadge(level: unknown): string | null {
-  const n = level === null || level === undefined || String(level).trim() === '' ? 0 : Number(level)
-  if (n === 0) return ''
-  return BADGES[n] ?? null
-}
+export { partnerBadge } from '../home/post'
 
 export const STYLE = '?x-oss-process=style/style'
 
