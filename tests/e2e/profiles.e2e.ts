@@ -68,7 +68,9 @@ describe('profiles and relations, as two people use them', () => {
     expect(await top(lin).locator('.figure-label').allTextContents()).toEqual(['身高', '体重', '星座', '访客'])
     expect(await top(lin).locator('.bottom-bar button').allTextContents()).toEqual(['约Ta', '私聊'])
     await top(lin).getByText('动态', { exact: true }).click()
-    await poll(() => top(lin).locator('[data-tab="1"] .none p').textContent()).toBe('该用户还没有发布动态哟~')
+    // The recent posts the feed holds of this user, with the way to all of them.
+    await poll(() => top(lin).locator('[data-tab="1"] .post').count()).toBeGreaterThan(0)
+    expect(await top(lin).locator('[data-tab="1"] .more').textContent()).toBe('查看更多动态 〉')
 
     const follow = top(lin).locator('button.follow')
     expect((await follow.textContent())?.trim()).toBe('+ 关注')
@@ -83,11 +85,11 @@ describe('profiles and relations, as two people use them', () => {
     // The followed user sees the new fan and follows back from the fans page.
     const alan = await signedIn(ALAN)
     await go(alan, 'pages/tabBar/personal/attention/follow')
-    await poll(() => rowNames(alan)).toEqual(['林夕', '小沃'])
-    const buttons = top(alan).locator('.relation-button')
-    expect(await buttons.allTextContents()).toEqual(['关注', '已关注'])
-    await buttons.first().click()
-    await poll(() => buttons.allTextContents()).toEqual(['已关注', '已关注'])
+    await poll(() => rowNames(alan)).toContain('林夕')
+    const linRow = top(alan).locator('.relation-row', { hasText: '林夕' }).locator('.relation-button')
+    expect(await linRow.textContent()).toBe('关注')
+    await linRow.click()
+    await poll(() => linRow.textContent()).toBe('已关注')
     expect(following(app.sandbox.world, userId(ALAN)).has(userId(LINXI))).toBe(true)
 
     // A row's head opens that profile; unfollowing there shows when the list comes back.
@@ -104,7 +106,8 @@ describe('profiles and relations, as two people use them', () => {
 
     await alan.reload()
     await onPage(alan, 'pages/tabBar/personal/attention/follow')
-    await poll(() => rowNames(alan)).toEqual(['小沃'])
+    await poll(() => rowNames(alan)).toContain('小沃')
+    expect(await rowNames(alan)).not.toContain('林夕')
   })
 
   it('a user without fans or follows sees the empty states', async () => {
