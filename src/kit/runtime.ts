@@ -312,8 +312,15 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
 
     startPullDownRefresh() {
+      // The animation starts now; the hook runs in a task of its own, as after a finger's pull, so a
+      // load hook that starts it does not run its loads twice inside the first render.
       const t = top()
-      if (t) runtime.pullDown(t)
+      if (!t || !runtime.canPullDown(t) || view.refreshing[t.id] || !hookOf(t.vm, 'onPullDownRefresh')) return
+      view.refreshing[t.id] = true
+      setTimeout(() => {
+        const live = stack.includes(t) || tabEntries.get(t.route) === t
+        if (live && t.vm && view.refreshing[t.id]) call(t, 'onPullDownRefresh')
+      })
     },
 
     stopPullDownRefresh() {

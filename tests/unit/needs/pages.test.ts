@@ -101,6 +101,26 @@ describe('first tab', () => {
     vi.useRealTimers()
   })
 
+  it('the first opening sends each load once although the pull-down it starts runs them again', async () => {
+    vi.useFakeTimers()
+    signIn()
+    fakeKit().storage.setSync('msgUnread7', 3)
+    serve({ newGetSysNeedMsgCount: { code: 200, data: 2 }, v2: { result: { addressComponent: { adcode: '310101' } } } })
+    const page = pageOf(arrange)
+    page.onLoad()
+    page.onShow()
+    page.onPullDownRefresh()
+    await settle()
+    for (const name of ['getApkVersion', 'getBanner', 'newGetUrl', 'meetNumber', 'newGetSysNeedMsgCount', 'newUpdateUserLocation']) expect(sent(name), name).toHaveLength(1)
+    // The unread count is added once, not once per run of the loads.
+    expect(fakeKit().storage.getSync('msgUnread7')).toBe(5)
+    // A later pull-down asks again.
+    page.onPullDownRefresh()
+    await settle()
+    expect(sent('getBanner')).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
   it('a total of 0 removes the badge; failed counters leave 0 and the stored total', async () => {
     vi.useFakeTimers()
     signIn()

@@ -131,18 +131,29 @@ function readUser(page: ArrangePage) {
 
 const hasToken = () => !!storedText('token')
 
+// A load asked for again while its answer is still coming joins that answer: the first opening runs
+// the loads from the load hook and again from the pull-down it starts, and a second badge count
+// would add the same unread notices twice.
+const pending = new WeakMap<object, Map<string, Promise<void>>>()
+function joined(page: object, name: string, load: () => Promise<void>): void {
+  let loads = pending.get(page)
+  if (!loads) pending.set(page, (loads = new Map()))
+  if (loads.has(name)) return
+  loads.set(name, load().finally(() => loads.delete(name)))
+}
+
 export const methods = {
   firstLoads(this: ArrangePage) {
-    void this.checkVersion()
-    void this.checkSignIn()
-    void this.loadBanners()
-    void this.loadLinks()
+    joined(this, 'version', () => this.checkVersion())
+    joined(this, 'signIn', () => this.checkSignIn())
+    joined(this, 'banners', () => this.loadBanners())
+    joined(this, 'links', () => this.loadLinks())
   },
   showLoads(this: ArrangePage) {
-    void this.uploadLocation()
+    joined(this, 'location', () => this.uploadLocation())
     this.$store.commit('operated/setPlatformInfo', kit.device.getSystemInfo())
-    void this.refreshBadge()
-    void this.loadMeetNumber()
+    joined(this, 'badge', () => this.refreshBadge())
+    joined(this, 'meet', () => this.loadMeetNumber())
   },
 
   async checkVersion(this: ArrangePage) {
