@@ -10,7 +10,7 @@ import { createAppStore, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
-import im, { loadSigner } from './component/im/im'
+import im, { loadChatParts } from './component/im/im'
 import App from './App.vue'
 import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
@@ -63,7 +63,7 @@ async function boot() {
   firstPaint.after(() => {
     // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
     whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
-    void loadSigner().catch(() => {})
+    void loadChatParts().catch(() => {})
     void preloadPages(PRELOADED, whenIdle)
   })
   try {

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach } from 'vitest'
 import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
-import { loadSigner } from '@/component/im/im'
+import { loadChatParts } from '@/component/im/im'
 
-// The app fetches the chat signer after its first paint; tests have it from the start.
-beforeAll(() => loadSigner())
+// The app fetches the chat signer and histories after its first paint; tests have it from the start.
+beforeAll(() => loadChatParts())
 
 // Every test starts on a fresh device with nothing stored.
 beforeEach(() => {
