@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageEntry } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { fakeKit, flush } from '../../support/fake'
@@ -111,10 +111,9 @@ describe('page runtime', () => {
     kit.pages.startPullDownRefresh()
     const top = kit.pages.getCurrentPages().at(-1)!
     expect(kit.pages.view.refreshing[top.id]).toBe(true)
-    // The hook runs in a later task, once, not inside the caller's.
+    // The hook runs once the animation is drawn, once, not inside the caller's task.
     expect(calls).toEqual([])
-    await new Promise((done) => setTimeout(done))
-    expect(calls).toEqual(['detail:pull'])
+    await vi.waitFor(() => expect(calls).toEqual(['detail:pull']))
     kit.pages.stopPullDownRefresh()
     expect(kit.pages.view.refreshing[top.id]).toBeUndefined()
   })
@@ -126,7 +125,7 @@ describe('page runtime', () => {
     kit.pages.startPullDownRefresh()
     kit.pages.navigateBack()
     calls.length = 0
-    await new Promise((done) => setTimeout(done))
+    await new Promise((done) => setTimeout(done, 400))
     expect(calls).toEqual([])
   })
 

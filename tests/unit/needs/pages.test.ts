@@ -10,6 +10,7 @@ import * as pay from '@/static/js/arrange/issue/money/pay'
 import * as recharge from '@/static/js/arrange/issue/money/recharge'
 import * as type from '@/static/js/arrange/issue/type'
 import { HAND_BACK } from '@/static/js/arrange/issue/handBack'
+import { afterNextPaint } from '@/utils/paint'
 import { fakeKit, flush } from '../../support/fake'
 
 type Module = { defaults: () => object; methods: Record<string, Function>; hooks: Record<string, Function> }
@@ -24,11 +25,12 @@ function pageOf<T extends Module>(mod: T, extra: Record<string, unknown> = {}) {
 
 type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>
 /** Answers by operation name (the last part of the address); anything else answers code 200 with no data. */
-function serve(answers: Answers) {
+function serve(answers: Answers, delayMs = 0) {
   fakeKit().respond((req) => {
     const name = req.url.split('?')[0]!.replace(/\/$/, '').split('/').pop()!
     const a = name in answers ? answers[name] : { code: 200, msg: '', data: null }
-    return typeof a === 'function' ? (a as Function)(req) : a
+    const answer = typeof a === 'function' ? (a as Function)(req) : a
+    return delayMs ? new Promise((done) => setTimeout(() => done(answer), delayMs)) : answer
   })
 }
 const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))
@@ -105,11 +107,13 @@ describe('first tab', () => {
     vi.useFakeTimers()
     signIn()
     fakeKit().storage.setSync('msgUnread7', 3)
-    serve({ newGetSysNeedMsgCount: { code: 200, data: 2 }, v2: { result: { addressComponent: { adcode: '310101' } } } })
+    // Answers take a moment, as over a network.
+    serve({ newGetSysNeedMsgCount: { code: 200, data: 2 }, v2: { result: { addressComponent: { adcode: '310101' } } } }, 100)
     const page = pageOf(arrange)
     page.onLoad()
     page.onShow()
-    page.onPullDownRefresh()
+    // As the runtime runs the pull-down the load hook started: once its animation is drawn.
+    afterNextPaint(() => page.onPullDownRefresh(), 300)
     await settle()
     for (const name of ['getApkVersion', 'getBanner', 'newGetUrl', 'meetNumber', 'newGetSysNeedMsgCount', 'newUpdateUserLocation']) expect(sent(name), name).toHaveLength(1)
     // The unread count is added once, not once per run of the loads.

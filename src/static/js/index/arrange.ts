@@ -6,7 +6,7 @@ import { pageConfig, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { baiduAdcode } from '@/utils/maps'
+import { afterNextPaint } from '@/utils/paint'
 import { storedText, type PageMembers } from '../arrange/common'
 
 export const LOGIN = '/pages/arrange/login'
@@ -16,6 +16,8 @@ export const ISSUE = '/pages/arrange/issue/issue'
 export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
 const BADGE_TAB = tabBar.badgeTab
+/** Longest wait for the frame that shows the tab: a hidden page draws none. */
+const SHOW_WAIT_MS = 300
 
 export const ENTRIES = [
   { text: '平台通知', picture: 'static/images/arrange/type01.svg', page: '/pages/tabBar/index/systemMessage/systemMessage' },
@@ -211,6 +213,8 @@ export const methods = {
     kit.storage.setSync('lat', position.latitude)
     kit.storage.setSync('lgt', position.longitude)
     this.$win.close('l')
+    // The maps services' code comes with the first position, not with the first screen.
+    const { baiduAdcode } = await import('@/utils/maps')
     const adcode = await baiduAdcode(position.latitude, position.longitude)
     if (!adcode || ticket !== this.locating) return
     this.city = adcode
@@ -314,7 +318,8 @@ export const hooks = {
       return
     }
     readUser(this)
-    this.showLoads()
+    // The tab is drawn first; its loads go out right after.
+    afterNextPaint(() => this.showLoads(), SHOW_WAIT_MS)
   },
   onPullDownRefresh(this: ArrangePage) {
     readUser(this)
