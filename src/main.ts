@@ -6,7 +6,7 @@ import { loadPage, preloadPages, setPageNeeds } from './pageLoaders'
 import { firstPaint, whenIdle } from './kit/web/firstPaint'
 import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
-import { createAppStore, resetUserState } from './store'
+import { createAppStore, loadLaterModules, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
@@ -55,7 +55,8 @@ async function boot() {
     $amapKey: settings.amapKey,
   }
   app.use(store)
-  setPageNeeds(registerSharedComponents(app))
+  const shared = registerSharedComponents(app)
+  setPageNeeds(() => Promise.all([shared(), loadLaterModules()]))
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 
