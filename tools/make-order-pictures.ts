@@ -1,41 +1,11 @@
 // Draws the pictures of the order screens: process steps, stars, tick boxes, close marks,
 // the hall's header and banner and the empty lists. Run: node --import tsx tools/make-order-pictures.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { png } from '../sandbox/png.ts'
+import { BRAND, WHITE, circle, cross, draw, images, line, minus, polygon, rect, ring, save, shift, union, type RGB, type Shape } from './shapes.ts'
 
-type Shape = (x: number, y: number) => boolean
-type RGB = [number, number, number]
-
-const BRAND: RGB = [0xfc, 0x63, 0x67]
 const GOLD: RGB = [0xff, 0xb4, 0x00]
 const GREY: RGB = [0xc8, 0xc8, 0xc8]
 const DARK: RGB = [0x99, 0x99, 0x99]
-const WHITE: RGB = [0xff, 0xff, 0xff]
-const images = join(dirname(fileURLToPath(import.meta.url)), '../src/static/images')
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => circle(cx, cy, r)(x, y) && !circle(cx, cy, r - w)(x, y)
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const line = (x0: number, y0: number, x1: number, y1: number, width: number): Shape => (x, y) => {
-  const vx = x1 - x0
-  const vy = y1 - y0
-  const t = Math.max(0, Math.min(1, ((x - x0) * vx + (y - y0) * vy) / (vx * vx + vy * vy)))
-  return (x - x0 - t * vx) ** 2 + (y - y0 - t * vy) ** 2 <= (width / 2) ** 2
-}
-const polygon = (...pts: Array<[number, number]>): Shape => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]!
-    const [xj, yj] = pts[j]!
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside
-}
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y))
-const minus = (shape: Shape, ...holes: Shape[]): Shape => (x, y) => shape(x, y) && !holes.some((h) => h(x, y))
-const shift = (shape: Shape, dx: number, dy = 0): Shape => (x, y) => shape(x - dx, y - dy)
 
 function star(cx: number, cy: number, r: number): Shape {
   const pts: Array<[number, number]> = []
@@ -47,34 +17,6 @@ function star(cx: number, cy: number, r: number): Shape {
   return polygon(...pts)
 }
 
-/** Samples shapes 4 x 4 per pixel on a grid of `unit` per `width`; later layers lie on top. */
-function draw(width: number, height: number, layers: Array<[Shape, RGB]>, unit = width, background: [number, number, number, number] = [0, 0, 0, 0]): Buffer {
-  const n = 4
-  const k = unit / width
-  return png(width, height, (px, py) => {
-    let out = background
-    for (const [shape, colour] of layers) {
-      let hits = 0
-      for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) if (shape((px + (i + 0.5) / n) * k, (py + (j + 0.5) / n) * k)) hits++
-      const a = hits / (n * n)
-      if (a > 0) {
-        const under = out[3] / 255
-        const alpha = a + under * (1 - a)
-        const mix = (c: number, u: number) => Math.round((c * a + u * under * (1 - a)) / alpha)
-        out = [mix(colour[0], out[0]), mix(colour[1], out[1]), mix(colour[2], out[2]), Math.round(alpha * 255)]
-      }
-    }
-    return out
-  })
-}
-
-function save(path: string, data: Buffer) {
-  const file = join(images, path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, data)
-}
-
-const cross = (c: number, s: number, w: number) => union(line(c - s, c - s, c + s, c + s, w), line(c - s, c + s, c + s, c - s, w))
 const tick = union(line(13, 25, 21, 33, 5), line(21, 33, 36, 16, 5))
 
 // The six steps of the order's process, each its own small sign on a brand disc.

@@ -8,6 +8,7 @@ import { addAccount, area, clock, endSessions, findByMobile, openSession, ownVie
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
+import { fansOf, livePosts, social } from '../social'
 
 export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -120,7 +121,7 @@ function smsLocked(world: World, mobile: string): boolean {
 }
 
 /** Checks an SMS code for a number; counts wrong tries (per code and across the number's codes) and spends a right code. */
-function checkSms(world: World, smsNumber: string, mobile: string, code: string): string | null {
+export function checkSms(world: World, smsNumber: string, mobile: string, code: string): string | null {
   if (smsLocked(world, mobile)) return '验证码错误次数过多，请30分钟后再试'
   if (!smsNumber) return '请先获取短信验证码'
   if (!code) return '请输入短信验证码'
@@ -146,7 +147,7 @@ function checkSms(world: World, smsNumber: string, mobile: string, code: string)
   return null
 }
 
-function spendSms(world: World, smsNumber: string) {
+export function spendSms(world: World, smsNumber: string) {
   const sms = store(world).sms.get(smsNumber)
   if (sms) sms.used = true
 }
@@ -364,8 +365,8 @@ export const accounts: Area = {
         userInfo: viewOf(his, viewer.userId),
         persona: String(his.persona ?? '').split('|').filter(Boolean),
         sendInfo: [],
-        focus: 0,
-        follow: 0,
+        focus: social(call.world).follows.get(his.userId)?.size ?? 0,
+        follow: fansOf(call.world, his.userId).length,
         weight: String(his.weight ?? ''),
         height: String(his.height ?? ''),
         constellation: String(his.constellation ?? ''),
@@ -376,7 +377,7 @@ export const accounts: Area = {
         checkPeiking: !own,
         checkChat: !own,
         isFocus: false,
-        totalMsgCount: 0,
+        totalMsgCount: livePosts(call.world).filter((p) => p.userId === his.userId).length,
         firstEvaluateInfo: '',
         evaluateInfoCount: [],
         chatEvaluateInfoCount: [],

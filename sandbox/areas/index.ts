@@ -5,6 +5,8 @@ import type { World } from '../state'
 import { accounts } from './accounts'
 import { needs } from './needs'
 import { orders } from './orders'
+import { notices } from './notices'
+import { personal } from './personal'
 
 export interface Area {
   name: string
@@ -16,4 +18,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders]
+export const areas: Area[] = [accounts, needs, orders, notices, personal]

@@ -196,20 +196,34 @@ export function createNeed(world: World, userId: string, f: Record<string, strin
   return need
 }
 
-/** Pays a need from the publisher's balance (1) or coins (2); the reason when it refuses, nothing moved then. */
-export function payNeed(world: World, user: Account, f: Record<string, string>, now = Date.now()): { refused: string; status?: number } | null {
+/**
+ * Checks a typed pay password of a user. Six digits are quickly guessed: a run of wrong ones,
+ * wherever they were typed (payments, pay-password changes), locks the pay password for a while.
+ */
+export function checkPayPassword(world: World, user: Account, typed: string | undefined, now = Date.now()): { refused: string; status?: number } | null {
   if (!user.paypassword) return { refused: '请先设置支付密码' }
-  // Six digits are quickly guessed: a run of wrong ones locks payments for a while.
   const failures = store(world).payFailures
   const record = failures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
   if (record.lockedUntil > now) return { refused: '支付密码错误次数过多，请15分钟后再试' }
-  if (f.payPassword !== user.paypassword) {
+  if (typed !== user.paypassword) {
     record.count = record.lockedUntil && record.lockedUntil <= now ? 1 : record.count + 1
     record.lockedUntil = record.count >= PAY_TRIES ? now + PAY_LOCK_MS : 0
     failures.set(user.userId, record)
     return { refused: '支付密码错误', status: 1 }
   }
   failures.delete(user.userId)
+  return null
+}
+
+/** A pay password proven by SMS replaces the old one and lifts any lock. */
+export function forgetPayFailures(world: World, userId: string): void {
+  store(world).payFailures.delete(userId)
+}
+
+/** Pays a need from the publisher's balance (1) or coins (2); the reason when it refuses, nothing moved then. */
+export function payNeed(world: World, user: Account, f: Record<string, string>, now = Date.now()): { refused: string; status?: number } | null {
+  const wrong = checkPayPassword(world, user, f.payPassword, now)
+  if (wrong) return wrong
   const need = market(world).needs.get(f.needId ?? '')
   if (!need || need.userId !== user.userId) return { refused: '订单不存在' }
   if (need.paid) return { refused: '订单已支付' }

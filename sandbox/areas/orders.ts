@@ -52,6 +52,11 @@ function person(world: World, userId: string) {
   return { userId, niceName: a?.niceName ?? '', headPicture: a?.headPicture ?? '' }
 }
 
+/** The other side of a system notice, as much of him as a notice card shows. */
+export function serviceInfo(a: Account) {
+  return { userId: a.userId, niceName: a.niceName, headPicture: a.headPicture, age: a.age, sexType: a.sexType, occupationType: a.occupationType, signature: a.signature }
+}
+
 function takerOf(need: Need, userId: string): Taker | undefined {
   return need.takers.find((t) => t.userId === userId)
 }
@@ -64,7 +69,7 @@ function inListOf(need: Need, userId: string): 'published' | 'taken' | null {
   return null
 }
 
-function evaluationsReceived(world: World, userId: string): number {
+export function evaluationsReceived(world: World, userId: string): number {
   let count = 0
   for (const need of market(world).needs.values()) {
     if (need.evaluations.publisher?.to === userId) count++
@@ -93,6 +98,26 @@ function rest(legs: Leg[], need: Need, to: string, note: string): Leg[] {
   const money = paid.money - legs.reduce((s, l) => s + (l.money ?? 0), 0)
   const coins = paid.coins - legs.reduce((s, l) => s + (l.coins ?? 0), 0)
   return money || coins ? [{ userId: to, kind: 'refund', money, coins, needId: need.needId, note }] : []
+}
+
+/**
+ * The publisher agrees to one waiting taker (the others are ignored with it) or ignores him;
+ * the reason when it refuses, nothing changed then.
+ */
+export function decideTaker(need: Need, takerId: string, agree: boolean): string | null {
+  if (need.state !== 3) return '该订单当前不能选择接单人'
+  const taker = need.takers.find((t) => t.userId === takerId && t.state === 1)
+  if (!taker) return '该接单人不在等待中'
+  if (!agree) {
+    taker.state = 2
+    if (!need.takers.some((t) => t.state === 1)) need.state = 2
+    return null
+  }
+  for (const t of need.takers) if (t !== taker && t.state === 1) t.state = 2
+  taker.state = 3
+  need.servicerId = taker.userId
+  need.state = 9
+  return null
 }
 
 // ---------------------------------------------------------------- a paid need (tests)
@@ -253,15 +278,7 @@ export const orders: Area = {
         state: 3,
         hotWord: need.hotWord,
         needId: need.needId,
-        serviceInfo: {
-          userId: me.userId,
-          niceName: me.niceName,
-          headPicture: me.headPicture,
-          age: me.age,
-          sexType: me.sexType,
-          occupationType: me.occupationType,
-          signature: me.signature,
-        },
+        serviceInfo: serviceInfo(me),
         evaluate_count: evaluationsReceived(world, me.userId),
       }
       addNotice(world, need.userId, need.needId, content, now)
@@ -292,19 +309,8 @@ export const orders: Area = {
       if (!need) return fail('订单不存在')
       if (need.userId !== me.userId) return fail('无权操作该订单')
       if (fields.agreeType !== '1' && fields.agreeType !== '2') return fail('操作类型不正确')
-      if (need.state !== 3) return fail('该订单当前不能选择接单人')
-      const taker = need.takers.find((t) => t.userId === fields.serviceId && t.state === 1)
-      if (!taker) return fail('该接单人不在等待中')
-      if (fields.agreeType === '2') {
-        taker.state = 2
-        if (!need.takers.some((t) => t.state === 1)) need.state = 2
-        return ok(null, { msg: '已忽略' })
-      }
-      for (const t of need.takers) if (t !== taker && t.state === 1) t.state = 2
-      taker.state = 3
-      need.servicerId = taker.userId
-      need.state = 9
-      return ok(null, { msg: '已同意' })
+      const refused = decideTaker(need, fields.serviceId ?? '', fields.agreeType === '1')
+      return refused ? fail(refused) : ok(null, { msg: fields.agreeType === '1' ? '已同意' : '已忽略' })
     })
 
     service.signed('newConfirmArrival', (call) => {

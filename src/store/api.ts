@@ -90,6 +90,8 @@ export const catalogue = {
   update_paypwd: ['signed', 'updatePayPassword'],
   bindWechat: ['signed', 'takeWeChatOpenId'],
   wechat_bind_state: ['signed', 'getWeChatState'],
+  // the feedback form's own operation
+  addFeedback: ['signed', 'addFeedback'],
   // guest, key = path
   choosRedNumber: ['guest', 'choosRedNumber'],
   newGetEvaluateChat: ['guest', 'newGetEvaluateChat'],
@@ -226,6 +228,7 @@ export interface Payloads {
   newCheckOpenId: { openId: string; registerId: string }
   newCheckSkill: { type: Id }
   getApkVersion: { vers: string }
+  addFeedback: { userId: Id; content: string; contact: string }
   getFollowList: { page: number; limit: number; userId: Id; token: string }
   getNearbyList: { page: number; limit: number; lat: string | number; lng: string | number }
   getMeetNumber: UserIdPayload

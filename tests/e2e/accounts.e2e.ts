@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { png } from '../../sandbox/png'
 import { findByMobile } from '../../sandbox/state'
-import { topPage, useApp } from './harness'
+import { topPage, useApp, typeCaptcha } from './harness'
 
 const app = useApp()
 const HEAD = png(64, 64, (x, y) => [252, 99 + (x % 50), 103 + (y % 50), 255])
@@ -34,16 +34,6 @@ const toastsOnScreen = (page: Page) => page.evaluate(() => [...document.querySel
 
 async function get(path: string) {
   return (await fetch(app.base + '__sandbox/' + path)).json()
-}
-
-/** Reads the captcha this browser was shown, as a person reads the picture. */
-async function typeCaptcha(page: Page) {
-  const img = top(page).locator('img.captcha')
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-  const cookie = (await page.context().cookies()).find((c) => c.name === 'vcap')
-  const query = ((await img.getAttribute('src')) ?? '').split('?')[1] ?? ''
-  const { text } = await get(`captcha?id=${cookie?.value}&query=${encodeURIComponent(query)}`)
-  await top(page).locator('input[name=verifyCode]').fill(text)
 }
 
 async function smsCode(page: Page, mobile: string) {

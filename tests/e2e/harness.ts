@@ -124,3 +124,14 @@ export async function logInAs(page: Page, mobile: string, password = 'vorlano123
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 6000 }).toBe('pages/tabBar/index/arrange')
 }
+
+/** Reads the captcha this browser was shown on the top page, as a person reads the picture, and types it. */
+export async function typeCaptcha(page: Page) {
+  const img = topPage(page).locator('img.captcha')
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'vcap')
+  const query = ((await img.getAttribute('src')) ?? '').split('?')[1] ?? ''
+  const origin = new URL(page.url()).origin
+  const { text } = await (await fetch(`${origin}/__sandbox/captcha?id=${cookie?.value}&query=${encodeURIComponent(query)}`)).json()
+  await topPage(page).locator('input[name=verifyCode]').fill(text)
+}

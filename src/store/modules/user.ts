@@ -40,6 +40,8 @@ export const user: Module<UserState, RootState> = {
     getShareImage: action<S>(api.getShareImage),
     getShareDetail: action<S>(api.getShareDetail),
     getMoneyByShareTask: action<S>(api.getMoneyByShareTask),
+    /** The feedback form: true once the service took it. */
+    addFeedback: action<S>(api.addFeedback, { fail: false, done: () => true }),
     async login({ dispatch }) {
       await dispatch('example/test', undefined, { root: true })
     },

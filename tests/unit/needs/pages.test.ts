@@ -12,36 +12,7 @@ import * as type from '@/static/js/arrange/issue/type'
 import { HAND_BACK } from '@/static/js/arrange/issue/handBack'
 import { afterNextPaint } from '@/utils/paint'
 import { fakeKit, flush } from '../../support/fake'
-
-type Module = { defaults: () => object; methods: Record<string, Function>; hooks: Record<string, Function> }
-
-/** A page instance as the runtime makes it: its defaults, its methods and hooks bound, the app's members. */
-function pageOf<T extends Module>(mod: T, extra: Record<string, unknown> = {}) {
-  const store = createAppStore(createWin())
-  const page: any = Object.assign(mod.defaults(), { $store: store, $win: store.$win, $refs: {} }, extra)
-  for (const [k, fn] of Object.entries({ ...mod.methods, ...mod.hooks })) page[k] = fn.bind(page)
-  return page
-}
-
-type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>
-/** Answers by operation name (the last part of the address); anything else answers code 200 with no data. */
-function serve(answers: Answers, delayMs = 0) {
-  fakeKit().respond((req) => {
-    const name = req.url.split('?')[0]!.replace(/\/$/, '').split('/').pop()!
-    const a = name in answers ? answers[name] : { code: 200, msg: '', data: null }
-    const answer = typeof a === 'function' ? (a as Function)(req) : a
-    return delayMs ? new Promise((done) => setTimeout(() => done(answer), delayMs)) : answer
-  })
-}
-const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))
-const toasts = () => fakeKit().log.toasts.map((t) => t.title)
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
-
-async function settle(ms = 600) {
-  await flush(10)
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
-}
+import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 
 function signIn(audit = '1') {
   const kit = fakeKit()

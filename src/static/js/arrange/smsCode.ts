@@ -101,6 +101,8 @@ export interface SendCodeOptions {
   sentText: string
   labels: CountdownLabels
   onSent(data: Record<string, any>): void
+  /** Hands over the countdown's timer, for a page that stops it when it closes. */
+  onCountdown?(timer: ReturnType<typeof setInterval>): void
 }
 
 /** The send-code control's tap: refused while a request or a countdown runs. */
@@ -120,6 +122,7 @@ export async function requestCode(state: CodeState, options: SendCodeOptions): P
   }
   options.toast(options.sentText)
   options.onSent(isRecord(answer.data) ? answer.data : {})
-  startCountdown(state, options.labels)
+  const timer = startCountdown(state, options.labels)
+  options.onCountdown?.(timer)
   return true
 }

@@ -125,6 +125,19 @@ export function pictureAddress(value: unknown): string {
   return settings.imageHost + value.replace(/^\/+/, '')
 }
 
+/** The message tab's "未读" badge: the server's count of new notices added to the user's stored unread total. */
+export async function redChoos(store: PageMembers['$store'], userId: string): Promise<void> {
+  // The counters are kept per user: a guest has none.
+  if (!userId) return
+  const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
+  if (!isOk(answer)) return
+  const key = 'msgUnread' + userId
+  const total = (Number(kit.storage.getSync(key)) || 0) + (Number(answer.data) || 0)
+  kit.storage.setSync(key, total)
+  if (total > 0) kit.pages.setTabBarBadge(BADGE_TAB, '未读')
+  else kit.pages.removeTabBarBadge(BADGE_TAB)
+}
+
 function readUser(page: ArrangePage) {
   page.userId = storedText('userId')
   const record = kit.storage.getSync('userinfo')
@@ -225,16 +238,8 @@ export const methods = {
     void this.$store.dispatch('home/newUpdateUserLocation', { userId: this.userId, city: this.city, lat: this.lat, lng: this.lgt })
   },
 
-  async refreshBadge(this: ArrangePage) {
-    // The counters are kept per user: a guest has none.
-    if (!this.userId) return
-    const answer = await this.$store.dispatch('order/newGetSysNeedMsgCount', { userId: this.userId })
-    if (!isOk(answer)) return
-    const key = 'msgUnread' + this.userId
-    const total = (Number(kit.storage.getSync(key)) || 0) + (Number(answer.data) || 0)
-    kit.storage.setSync(key, total)
-    if (total > 0) kit.pages.setTabBarBadge(BADGE_TAB, '未读')
-    else kit.pages.removeTabBarBadge(BADGE_TAB)
+  refreshBadge(this: ArrangePage) {
+    return redChoos(this.$store, this.userId)
   },
 
   async loadMeetNumber(this: ArrangePage) {

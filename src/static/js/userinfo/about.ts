@@ -1,0 +1,85 @@
+// The about, introduction, help, feedback and contact pages of the settings area.
+import { kit } from '@/kit'
+import { settings } from '@/settings'
+import { callPhone } from '@/kit/phone'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
+import { LOGIN } from '../index/arrange'
+
+export const SETTING = '/pages/tabBar/personal/setting/'
+export const ABOUT_ROWS = [
+  { text: '功能介绍', page: SETTING + 'introduce' },
+  { text: '用户使用协议', page: '/pages/arrange/receipt/agreement' },
+  { text: 'Vorla平台使用规范', page: '/pages/arrange/receipt/rule' },
+  { text: '隐私条例', page: '/pages/arrange/receipt/privacy' },
+  { text: '意见反馈', page: SETTING + 'feedback' },
+  // Dials the service at once; the contact page is reached from the settings page.
+  { text: '联系我们', page: '' },
+] as const
+export const INTRODUCE_ROWS = [
+  { text: '关于Vorla', page: SETTING + 'aboutvorla' },
+  { text: '充值与提现', page: SETTING + 'user_rule' },
+] as const
+
+/** The contact page's rows: label, value, and whether a tap dials. */
+export const CONTACT_ROWS = [
+  { label: '客服微信', value: settings.contact.wechat, dial: false },
+  { label: '微信公众号', value: settings.contact.officialAccount, dial: false },
+  { label: '客服微博', value: settings.contact.weibo, dial: false },
+  { label: '客服邮箱', value: settings.contact.email, dial: false },
+  { label: '客服电话', value: settings.servicePhone, dial: true },
+  { label: '客服时间', value: settings.contact.hours, dial: false },
+] as const
+
+export function dialService(): void {
+  callPhone(settings.servicePhone)
+}
+
+/** A row of the about or introduction page. */
+export function openRow(page: string): void {
+  if (page) openPage(page)
+  else dialService()
+}
+
+/** The app's version text, or the page's placeholder when the platform gives none. */
+export function appVersion(fallback: string): string {
+  try {
+    return kit.device.appVersion() || fallback
+  } catch {
+    return fallback
+  }
+}
+
+export const FEEDBACK_MAX = 500
+
+export function feedbackDefaults() {
+  return { content: '', contact: '', sending: false }
+}
+
+export type FeedbackPage = ReturnType<typeof feedbackDefaults> & PageMembers
+
+export const feedbackMethods = {
+  async send(this: FeedbackPage) {
+    if (this.sending) return
+    const content = this.content.trim()
+    if (!content) {
+      this.$win.nlog('请详细描述您的问题或者建议')
+      return
+    }
+    if (!signedIn()) {
+      openPage(LOGIN)
+      return
+    }
+    this.sending = true
+    this.$win.loading('正在提交...', true)
+    try {
+      const sent = await this.$store.dispatch('user/addFeedback', { userId: storedText('userId'), content, contact: this.contact.trim() })
+      if (sent !== true) return
+      this.content = ''
+      this.contact = ''
+      this.$win.nlog('提交成功，感谢您的反馈!')
+    } finally {
+      this.$win.close('l')
+      this.sending = false
+    }
+  },
+}
