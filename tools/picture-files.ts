@@ -14,15 +14,9 @@ function walk(dir: string): string[] {
 }
 
 export function pictureFiles(): Plugin {
-  // Only the app's own build ships them; other pages built with this configuration (benchmarks) do not.
-  let app = true
   return {
     name: 'vorlano:picture-files',
-    configResolved(config) {
-      app = resolve(config.root) === PROJECT
-    },
     generateBundle() {
-      if (!app) return
       for (const file of walk(DIR)) {
         this.emitFile({ type: 'asset', fileName: 'static/images/' + relative(DIR, file).split(sep).join('/'), source: readFileSync(file) })
       }
