@@ -1,5 +1,6 @@
 import { createStore, Store } from 'vuex'
 import { $win, type Win } from '@/utils/win'
+import { loadOnce } from '@/utils/loadOnce'
 import type { UserState } from './modules/user'
 import type { ExampleState } from './modules/example'
 import type { LoginState } from './modules/login'
@@ -32,7 +33,6 @@ declare module 'vuex' {
 
 type Later = typeof import('./later')
 let later: Later | null = null
-let laterLoad: Promise<void> | null = null
 /** Stores made before the other modules' code was in; they get the modules when it comes. */
 const waiting = new Set<Store<RootState>>()
 
@@ -44,20 +44,13 @@ function addLater(store: Store<RootState>, modules: Later['laterModules']) {
  * The modules the first tab does not use load apart from the entry; every other page waits for them
  * (see pageLoaders). Once in, every store has them, and stores made afterwards have them at once.
  */
-export function loadLaterModules(): Promise<void> {
-  laterLoad ??= import('./later').then(
-    (module) => {
-      later = module
-      for (const store of waiting) addLater(store, module.laterModules)
-      waiting.clear()
-    },
-    (error) => {
-      laterLoad = null
-      throw error
-    },
-  )
-  return laterLoad
-}
+export const loadLaterModules: () => Promise<void> = loadOnce(() =>
+  import('./later').then((module) => {
+    later = module
+    for (const store of waiting) addLater(store, module.laterModules)
+    waiting.clear()
+  }),
+)
 
 /** Builds the central store: nine namespaced modules, strict, with `$win` as a member. */
 export function createAppStore(win: Win = $win): Store<RootState> {

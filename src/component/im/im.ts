@@ -3,6 +3,7 @@ import type { ChatAccount, ChatClient, ChatConversationSync, ChatIncomingMessage
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
 import { onSessionEnd } from '@/utils/session'
+import { loadOnce } from '@/utils/loadOnce'
 import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
 import type { ChatMessage } from './histories'
 import { randomString } from './random'
@@ -29,26 +30,17 @@ type Signer = typeof import('./signature')
 type Histories = typeof import('./histories')
 let signer: Signer | null = null
 let kept: Histories | null = null
-let partsLoad: Promise<void> | null = null
 
 /**
  * The init signing with its MD5 code, and the histories, load apart from the entry; a chat init
  * waits for them, and nothing is received before an init.
  */
-export function loadChatParts(): Promise<void> {
-  partsLoad ??= Promise.all([import('./signature'), import('./histories')]).then(
-    ([s, h]) => {
-      signer = s
-      kept = h
-    },
-    (error) => {
-      // A failed fetch is tried again by the next caller.
-      partsLoad = null
-      throw error
-    },
-  )
-  return partsLoad
-}
+export const loadChatParts: () => Promise<void> = loadOnce(() =>
+  Promise.all([import('./signature'), import('./histories')]).then(([s, h]) => {
+    signer = s
+    kept = h
+  }),
+)
 
 function historiesIn(): Histories {
   if (!kept) throw new Error('chat histories not loaded')
