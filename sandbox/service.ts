@@ -2,6 +2,7 @@
 // the answer envelope, token checks and the test mode's fault injection.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { clock, type Account, type Session, type World } from './state'
+import { MAX_PICTURE } from './pictures'
 
 export interface Answer { code: number; msg: string; data?: unknown; [extra: string]: unknown }
 
@@ -47,8 +48,9 @@ export function deviceOf(request: FastifyRequest): string {
 }
 
 export type Handler = (call: Call) => Answer | Promise<Answer>
-export interface UploadedFile { filename: string; mimetype: string; data: Buffer }
-export type UploadHandler = (call: Call, file: UploadedFile | null) => Answer | Promise<Answer>
+export interface UploadedFile { filename: string; mimetype: string; data: Buffer; field?: string }
+/** `files` holds every file part in the order sent; `file` is the first of them. */
+export type UploadHandler = (call: Call, file: UploadedFile | null, files: UploadedFile[]) => Answer | Promise<Answer>
 
 export type Fault = 'no-answer' | 'not-json' | 'code-500'
 
@@ -59,6 +61,8 @@ export interface Service {
   signed(name: string, handler: Handler): void
   /** A signed-in multipart operation carrying one file. */
   signedUpload(name: string, handler: UploadHandler): void
+  /** A signed-in multipart operation carrying up to `maxFiles` files. */
+  signedUploads(name: string, maxFiles: number, handler: UploadHandler): void
   /** The next answer of this operation fails the given way (test mode). */
   failNext(name: string, fault: Fault, times?: number): void
   clearFaults(): void
@@ -100,7 +104,7 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     return reply.send(await run())
   }
 
-  function route(base: 'guestApp' | 'loginApp', name: string, handler: Handler, upload?: UploadHandler) {
+  function route(base: 'guestApp' | 'loginApp', name: string, handler: Handler, upload?: UploadHandler, maxFiles = 1) {
     app.post(`/${base}/${name}`, async (request, reply) => {
       const call: Call = { fields: upload ? {} : fieldsOf(request.body), world, request, device: deviceOf(request) }
       if (base === 'loginApp') {
@@ -117,17 +121,16 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
         call.fields.userId = user.userId
       }
       if (!upload) return answer(name, reply, async () => handler(call))
-      let file: UploadedFile | null = null
+      const files: UploadedFile[] = []
       if (request.isMultipart()) {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer()
-            if (!file) file = { filename: part.filename, mimetype: part.mimetype, data }
-          } else call.fields[part.fieldname] = String(part.value ?? '')
+        const limits = maxFiles > 1 ? { limits: { fileSize: MAX_PICTURE, files: maxFiles, fields: 20, parts: maxFiles + 20 } } : undefined
+        for await (const part of request.parts(limits)) {
+          if (part.type === 'file') files.push({ filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer(), field: part.fieldname })
+          else call.fields[part.fieldname] = String(part.value ?? '')
         }
       }
       if (call.user) call.fields.userId = call.user.userId
-      return answer(name, reply, async () => upload(call, file))
+      return answer(name, reply, async () => upload(call, files[0] ?? null, files))
     })
   }
 
@@ -137,6 +140,7 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
     guest: (name, handler) => route('guestApp', name, handler),
     signed: (name, handler) => route('loginApp', name, handler),
     signedUpload: (name, handler) => route('loginApp', name, async () => fail('缺少文件'), handler),
+    signedUploads: (name, maxFiles, handler) => route('loginApp', name, async () => fail('缺少文件'), handler, maxFiles),
     failNext: (name, fault, times = 1) => faults.set(name, { fault, left: Math.max(1, Math.floor(times)) }),
     clearFaults: () => faults.clear(),
     lines,

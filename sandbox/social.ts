@@ -30,6 +30,18 @@ export interface PaidChat {
   paid: number
   openUntil: number
   createdAt: number
+  /** How the price was paid (1 balance, 2 coins); a refund goes back the same way. */
+  payType?: number
+  /** A request the partner has not answered yet: not open, and its opener may withdraw it. */
+  asked?: boolean
+  /** Length of an asked chat, in minutes. */
+  minutes?: number
+}
+
+/** The chat two users share, whoever opened it. */
+export function chatBetween(world: World, a: string, b: string): PaidChat | undefined {
+  for (const c of social(world).chats.values()) if ((c.userId === a && c.partnerId === b) || (c.userId === b && c.partnerId === a)) return c
+  return undefined
 }
 
 export interface Social {

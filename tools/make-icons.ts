@@ -54,6 +54,9 @@ const pictures: Record<string, Buffer> = {
   'close.png': still(48, [[cross(24, 10, 4), [0x99, 0x99, 0x99]]]),
   'success.png': still(96, [[circle(24, 24, 22), BRAND], [union(line(13, 25, 21, 33, 4.5), line(21, 33, 35, 17, 4.5)), WHITE]]),
   'cancel_order.png': still(96, [[circle(24, 24, 22), BRAND], [union(rect(22, 11, 26, 28), circle(24, 34.5, 2.8)), WHITE]]),
+  // An empty message box: a tray with two blank lines.
+  'wudingdan.png': still(192, [[roundRect(8, 10, 40, 38, 4), [0xdd, 0xdd, 0xdd]], [union(rect(14, 18, 34, 20.5), rect(14, 25, 28, 27.5)), WHITE]]),
+  'male.png': still(48, [[circle(20, 28, 11), [0x4a, 0x90, 0xe2]], [circle(20, 28, 6.5), WHITE], [union(line(28, 20, 39, 9, 4), line(31, 9, 39, 9, 4), line(39, 9, 39, 17, 4)), [0x4a, 0x90, 0xe2]]]),
   'delete_pwd.png': still(48, [[polygon([16, 12], [42, 12], [42, 36], [16, 36], [5, 24]), GREY], [cross(29, 5, 3.5), WHITE]]),
 }
 

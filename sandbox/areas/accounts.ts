@@ -188,9 +188,10 @@ const UPDATES: Record<string, { field: string; check(content: string, account: A
   '3': { field: 'niceName', check: (c) => (!c ? '昵称不能为空' : /^[\u4e00-\u9fa5]{2,7}$/.test(c) ? null : '昵称须为2-7位中文字符') },
   '4': { field: 'signature', check: (c) => (length(c) > 30 ? '签名不能超过30个字' : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null) },
   '5': { field: 'persona', check: (c) => namesProblem(c, 3, 10, '性格类型') },
-  '6': { field: 'height', check: (c) => (numberIn(c, 50, 250) ? null : '身高须在50-250厘米之间') },
+  // An empty height or weight clears it.
+  '6': { field: 'height', check: (c) => (!c || numberIn(c, 50, 250) ? null : '身高须在50-250厘米之间') },
   '7': { field: 'constellation', check: (c) => (/^(\d|1[01])$/.test(c) ? null : '星座不正确') },
-  '8': { field: 'weight', check: (c) => (numberIn(c, 20, 300) ? null : '体重须在20-300公斤之间') },
+  '8': { field: 'weight', check: (c) => (!c || numberIn(c, 20, 300) ? null : '体重须在20-300公斤之间') },
   '9': { field: 'age', check: (c) => (numberIn(c, 0, 80) ? null : '年龄须在0-80岁之间') },
   '10': {
     field: 'sexType',

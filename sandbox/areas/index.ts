@@ -7,6 +7,9 @@ import { needs } from './needs'
 import { orders } from './orders'
 import { notices } from './notices'
 import { personal } from './personal'
+import { walletArea } from './wallet'
+import { messages } from './messages'
+import { feed } from './feed'
 
 export interface Area {
   name: string
@@ -18,4 +21,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, feed]

@@ -4,7 +4,7 @@
 // screen shows on every other; the take notices the orders area wrote keep their time.
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './index'
-import { fail, ok, type Call, type Service } from '../service'
+import { fail, ok, type Answer, type Call, type Service } from '../service'
 import { findByMobile, serviceTime, type Account, type World, area } from '../state'
 import { fromCents, market, settle, wallet, type LedgerEntry, type LedgerKind, type Need } from '../market'
 import { decideTaker, displayTime, evaluationsReceived, serviceInfo } from './orders'
@@ -111,6 +111,34 @@ function addressedTo(call: Call): Need | string {
   return need
 }
 
+/** The addressee takes a need addressed to him; the publisher hears of it. */
+export function acceptAddressed(service: Service, call: Call): Answer {
+  const me = call.user!
+  const { world } = call
+  const need = addressedTo(call)
+  if (typeof need === 'string') return fail(need)
+  const now = Date.now()
+  need.takers.push({ userId: me.userId, state: 3, lat: '', lng: '', at: now })
+  need.servicerId = me.userId
+  need.state = 9
+  store(world).acceptedAt.set(need.needId, now)
+  pushTo(service, world, need.userId, { time: serviceTime(now), state: 20, hotWord: need.hotWord, needId: need.needId, ...side(world, me.userId) })
+  return ok(null, { msg: '已同意' })
+}
+
+/** The addressee refuses a need addressed to him; the publisher gets his reward back. */
+export function refuseAddressed(call: Call): Answer {
+  const { world } = call
+  const need = addressedTo(call)
+  if (typeof need === 'string') return fail(need)
+  if (!need.paid) return fail('该安排已处理')
+  // The publisher gets his reward back the way he paid it.
+  const refused = settle(world, [{ userId: need.userId, kind: 'refund', money: need.paid.money, coins: need.paid.coins, needId: need.needId, note: '指定安排被拒绝退款' }])
+  if (refused) return fail(refused)
+  need.state = 0
+  return ok(null, { msg: '已拒绝' })
+}
+
 // ---------------------------------------------------------------- transaction notices
 
 const DEAL_STATE: Record<LedgerKind, string> = {
@@ -212,31 +240,9 @@ export const notices: Area = {
       return ok(null, { msg: '订单已取消' })
     })
 
-    service.signed('agreeUserNeedInfoByHisUser', (call) => {
-      const me = call.user!
-      const { world } = call
-      const need = addressedTo(call)
-      if (typeof need === 'string') return fail(need)
-      const now = Date.now()
-      need.takers.push({ userId: me.userId, state: 3, lat: '', lng: '', at: now })
-      need.servicerId = me.userId
-      need.state = 9
-      store(world).acceptedAt.set(need.needId, now)
-      pushTo(service, world, need.userId, { time: serviceTime(now), state: 20, hotWord: need.hotWord, needId: need.needId, ...side(world, me.userId) })
-      return ok(null, { msg: '已同意' })
-    })
+    service.signed('agreeUserNeedInfoByHisUser', (call) => acceptAddressed(service, call))
 
-    service.signed('rejectUserNeedInfoByHisUser', (call) => {
-      const { world } = call
-      const need = addressedTo(call)
-      if (typeof need === 'string') return fail(need)
-      if (!need.paid) return fail('该安排已处理')
-      // The publisher gets his reward back the way he paid it.
-      const refused = settle(world, [{ userId: need.userId, kind: 'refund', money: need.paid.money, coins: need.paid.coins, needId: need.needId, note: '指定安排被拒绝退款' }])
-      if (refused) return fail(refused)
-      need.state = 0
-      return ok(null, { msg: '已拒绝' })
-    })
+    service.signed('rejectUserNeedInfoByHisUser', (call) => refuseAddressed(call))
 
     service.signed('getPayList', (call) => {
       const args = pageArgs(call.fields, DEAL_PAGE_MAX)

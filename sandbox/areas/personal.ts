@@ -2,7 +2,7 @@
 // change and its reset by SMS code, the personal tab's advertisements, and feedback.
 import type { Area } from './index'
 import { fail, me, ok, type Service } from '../service'
-import { area, clock, endSessions, findByMobile, serviceTime, type World } from '../state'
+import { area, clock, endSessions, findByMobile, serviceTime, type Account, type World } from '../state'
 import { following } from '../social'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { checkSms, spendSms } from './accounts'
@@ -32,16 +32,18 @@ const ADVERTISEMENTS: DrawingOptions[] = [
   { width: 750, height: 300, motif: 'coffee', palette: 'amber', caption: '周末约咖啡', subtitle: '找个同好聊聊天', brand: true },
 ]
 
+/** A WeChat account is bound to this account (what withdrawals to WeChat need). */
+export function wechatBound(account: Account): boolean {
+  return account.district === '1' && !!account.openId
+}
+
 export const personal: Area = {
   name: 'personal',
 
   install(service: Service) {
     service.signed('getAuditState', (call) => (me(call).userInfoAudit === '1' ? ok(1, { msg: '已认证' }) : fail('您还未进行手机认证')))
 
-    service.signed('getWeChatState', (call) => {
-      const account = me(call)
-      return ok({ state: account.district === '1' && !!account.openId })
-    })
+    service.signed('getWeChatState', (call) => ok({ state: wechatBound(me(call)) }))
 
     service.signed('takeWeChatOpenId', (call) => {
       const account = me(call)

@@ -56,8 +56,10 @@ export interface HttpResponse<T = unknown> { statusCode: number; data: T }
 export interface UploadRequest {
   url: string
   /** A picture address handed out by the picture chooser. */
-  filePath: string
-  name: string
+  filePath?: string
+  name?: string
+  /** Several pictures at once, each under its own part name, in this order (in place of `filePath`). */
+  files?: Array<{ name: string; uri: string }>
   formData?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number

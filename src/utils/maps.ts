@@ -91,3 +91,12 @@ export async function baiduAdcode(lat: number | string, lng: number | string): P
   const adcode = text(body.result.addressComponent.adcode)
   return /^\d{6}$/.test(adcode) ? adcode : null
 }
+
+/** The city (a municipality's is its province) and the district of a point (GCJ-02); null without a usable answer. */
+export async function regeoDistrict(lng: string | number, lat: string | number): Promise<{ city: string; district: string } | null> {
+  const response = await get(settings.amapHost + 'v3/geocode/regeo', { key: settings.amapKey, location: `${lng},${lat}` })
+  const body = response?.data
+  if (!amapOk(body) || !isRecord(body) || !isRecord(body.regeocode) || !isRecord(body.regeocode.addressComponent)) return null
+  const part = body.regeocode.addressComponent
+  return { city: text(part.city) || text(part.province), district: text(part.district) }
+}

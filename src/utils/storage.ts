@@ -7,6 +7,10 @@ let makeRoom: RoomMaker = () => {}
 export function setRoomMaker(maker: RoomMaker): void {
   makeRoom = maker
 }
+/** Frees about `chars` characters of device storage from the chat histories (once their code is in). */
+export function makeRoomFor(chars: number): void {
+  makeRoom(chars)
+}
 
 /** What a person reads when the device has no room left for his login. */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，登录信息未能保存，请清理手机存储后重试'

@@ -4,7 +4,11 @@ import type { Page } from 'playwright-core'
 import { topPage, useApp } from './harness'
 
 const app = useApp()
+const RELEASE = 'pages/tabBar/release/release'
 const onTop = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+/** Pages that send a guest to the login page as soon as they show. */
+const GUEST_GOES_TO: Record<string, string> = { 'pages/tabBar/message/message': 'pages/arrange/login' }
+const landsOn = (path: string) => GUEST_GOES_TO[path] ?? path
 /** Pages mounted apart from the tab pages. */
 const openPages = (page: Page) => page.locator('section.kit-page:not([data-page^="pages/tabBar/"])').count()
 
@@ -14,9 +18,19 @@ describe('app shell', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/tabBar/index/arrange')
     await expect(topPage(page).locator('.kit-title').textContent()).resolves.toBe('首页')
     for (const [index, tab] of tabBar.list.entries()) {
+      // A guest's way out of the login page leads back to the same tab: it is tried last.
+      if (GUEST_GOES_TO[tab.pagePath]) continue
       await page.locator(`.kit-tab[data-tab="${index}"]`).click()
+      // Signed out, the composer sends its first visitor to the login page once.
+      if (tab.pagePath === RELEASE) {
+        await onTop(page, 'pages/arrange/login')
+        await page.goBack()
+      }
       await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(tab.pagePath)
     }
+    const gated = tabBar.list.findIndex((tab) => GUEST_GOES_TO[tab.pagePath])
+    await page.locator(`.kit-tab[data-tab="${gated}"]`).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(landsOn(tabBar.list[gated]!.pagePath))
   })
 
   it('opens every registered page from the address bar with its title bar', async () => {
@@ -24,8 +38,13 @@ describe('app shell', () => {
     for (const config of pages) {
       await page.goto(`${app.base}#/${config.path}?from=test`)
       await page.waitForSelector('#splash', { state: 'detached' })
-      await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe(config.path)
+      if (config.path === RELEASE) {
+        await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe('pages/arrange/login')
+        await page.goBack()
+      }
+      await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe(landsOn(config.path))
       const title = topPage(page).locator('.kit-title')
+      if (GUEST_GOES_TO[config.path]) continue
       if (config.bar === 'own') await expect(title.count()).resolves.toBe(0)
       else await expect(title.textContent()).resolves.toBe(config.title)
     }

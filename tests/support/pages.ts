@@ -35,3 +35,10 @@ export async function settle(ms = 600) {
   await vi.advanceTimersByTimeAsync(ms)
   await flush(10)
 }
+
+/** A signed-in device: token and user id 7, and a stored user record when given. */
+export function signIn(record?: Record<string, unknown>) {
+  fakeKit().storage.setSync('token', 'tok')
+  fakeKit().storage.setSync('userId', '7')
+  if (record) fakeKit().storage.setSync('userinfo', record)
+}

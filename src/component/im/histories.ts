@@ -19,6 +19,7 @@ import { setRoomMaker } from '@/utils/storage'
 import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
 
 export { storedUserId, validChatId, validUserId, wholeSecondNow }
+export { unread } from './counters'
 
 /** One message of a locally kept conversation. */
 export interface ChatMessage {
@@ -485,20 +486,6 @@ export const histories = {
   forget(): void {
     cache().clear()
   },
-}
-
-function count(key: string): number {
-  const v: unknown = kit.storage.getSync(key)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The unread counters behind the message tab's badge and its red dots. Numbers are stored as numbers. */
-export const unread = {
-  total: (userId: string) => count('msgUnread' + userId),
-  setTotal: (userId: string, n: number) => void put('msgUnread' + userId, n),
-  partner: (partnerId: string, userId: string) => count('hisMsgUnread' + partnerId + userId),
-  setPartner: (partnerId: string, userId: string, n: number) => void put('hisMsgUnread' + partnerId + userId, n),
 }
 
 // A login written to a full device takes its room from here, once this module is in.

@@ -47,10 +47,13 @@ export function createWebHttp(): Http {
     async upload(req) {
       const t = withTimeout(req.timeout)
       try {
-        const file = await (await fetch(req.filePath)).blob()
+        const parts = req.files ?? (req.filePath ? [{ name: req.name ?? 'file', uri: req.filePath }] : [])
         const form = new FormData()
         for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, String(value ?? ''))
-        form.append(req.name, file, 'picture.' + (file.type.split('/')[1] || 'png'))
+        for (const part of parts) {
+          const file = await (await fetch(part.uri)).blob()
+          form.append(part.name, file, 'picture.' + (file.type.split('/')[1] || 'png'))
+        }
         const header = { ...req.header }
         delete header['content-type']
         const res = await fetch(req.url, { method: 'POST', headers: header, body: form, signal: t.signal })

@@ -12,7 +12,8 @@ function pick(count: number, capture: boolean): Promise<string[]> {
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, count)
       input.remove()
-      resolve(files.map((f) => URL.createObjectURL(f)))
+      // Like a phone's temporary paths, each address ends in the file's own name (after "#", which loading ignores).
+      resolve(files.map((f) => URL.createObjectURL(f) + '#' + encodeURIComponent(f.name)))
     })
     input.addEventListener('cancel', () => {
       input.remove()

@@ -8,6 +8,10 @@ import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterNextPaint } from '@/utils/paint'
 import { storedText, type PageMembers } from '../arrange/common'
+import { redChoos } from '../message/redChoos'
+
+// The one badge routine of the tabs, also reached from here by the personal tab.
+export { redChoos }
 
 export const LOGIN = '/pages/arrange/login'
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
@@ -15,7 +19,6 @@ export const SETTINGS = '/pages/tabBar/personal/setting/setting'
 export const ISSUE = '/pages/arrange/issue/issue'
 export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
-const BADGE_TAB = tabBar.badgeTab
 /** Longest wait for the frame that shows the tab: a hidden page draws none. */
 const SHOW_WAIT_MS = 300
 
@@ -123,19 +126,6 @@ export function pictureAddress(value: unknown): string {
   if (value.startsWith(settings.imageHost)) return value
   if (/^[a-z][a-z0-9+.-]*:/i.test(value) || value.startsWith('//')) return ''
   return settings.imageHost + value.replace(/^\/+/, '')
-}
-
-/** The message tab's "未读" badge: the server's count of new notices added to the user's stored unread total. */
-export async function redChoos(store: PageMembers['$store'], userId: string): Promise<void> {
-  // The counters are kept per user: a guest has none.
-  if (!userId) return
-  const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
-  if (!isOk(answer)) return
-  const key = 'msgUnread' + userId
-  const total = (Number(kit.storage.getSync(key)) || 0) + (Number(answer.data) || 0)
-  kit.storage.setSync(key, total)
-  if (total > 0) kit.pages.setTabBarBadge(BADGE_TAB, '未读')
-  else kit.pages.removeTabBarBadge(BADGE_TAB)
 }
 
 function readUser(page: ArrangePage) {

@@ -1,0 +1,30 @@
+// The unread-badge routine that every tab runs when it shows, and the badge of the message tab.
+import type { Store } from 'vuex'
+import { kit } from '@/kit'
+import { tabBar } from '@/app.config'
+import { isRecord } from '@/utils/session'
+import { unread } from '@/component/im/counters'
+
+export const MESSAGE_TAB = tabBar.badgeTab
+
+/** A code that may come as a number or as numeric text. */
+export const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN)
+
+export function setBadge(total: number): void {
+  if (total > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
+  else kit.pages.removeTabBarBadge(MESSAGE_TAB)
+}
+
+/**
+ * The unread-badge routine of every tab: adds the server's count of new notices
+ * to the stored total and shows or removes the badge. A guest has no total.
+ */
+export async function redChoos(store: Store<any>, userId: string): Promise<void> {
+  if (!userId) return
+  const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
+  if (!isRecord(answer)) return
+  const count = num(answer.data)
+  const total = unread.total(userId) + (Number.isFinite(count) ? count : 0)
+  unread.setTotal(userId, total)
+  setBadge(total)
+}

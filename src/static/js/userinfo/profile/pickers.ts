@@ -1,0 +1,149 @@
+// The occupation, hobby and persona pickers: each replaces its field with what was
+// chosen during this visit, saves it through the profile-field update and goes back.
+import { kit } from '@/kit'
+import { isRecord } from '@/utils/session'
+import { PROFILE_FIELD } from '@/store/modules/userinfo'
+import { plainToast, storedText, type PageMembers } from '../../arrange/common'
+
+export interface Choice { name: string; active: boolean; [extra: string]: unknown }
+export interface ChoiceGroup { mainName: string; mainData: Choice[]; [extra: string]: unknown }
+
+export const HOBBY_LIMIT = 6
+export const PERSONA_LIMIT = 3
+
+/** Groups as the page can draw them: anything that is not a group or a choice is left out. */
+export function groupsOf(data: unknown): ChoiceGroup[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((g) => ({ ...g, mainName: String(g.mainName ?? ''), mainData: choicesOf(g.mainData) }))
+}
+export function choicesOf(data: unknown): Choice[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((c) => ({ ...c, name: String(c.name ?? ''), active: !!c.active }))
+}
+
+/**
+ * A tap on a choice of a multiple selection: a marked one is unmarked and leaves the selection,
+ * an unmarked one joins it while there is room; the refusal text when there is none.
+ */
+export function toggle(choice: Choice, selection: string[], limit: number): string | null {
+  if (choice.active) {
+    choice.active = false
+    const at = selection.indexOf(choice.name)
+    if (at >= 0) selection.splice(at, 1)
+    return null
+  }
+  if (selection.length >= limit) return `最多选择${limit}个`
+  choice.active = true
+  selection.push(choice.name)
+  return null
+}
+
+type Saving = PageMembers
+
+/** Saves one field and goes back one page on success. */
+export async function save(page: Saving, content: string, type: number): Promise<boolean> {
+  page.$win.loading('保存中...', true)
+  let saved = false
+  try {
+    saved = (await page.$store.dispatch('userinfo/newUpdateUserInfo', { userId: storedText('userId'), content, type })) === true
+  } finally {
+    page.$win.close('l')
+  }
+  if (saved) kit.pages.navigateBack(1)
+  return saved
+}
+
+// ---------------------------------------------------------------- occupation
+const occupationDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectIndex: -1, textContent: '' })
+export type OccupationPage = ReturnType<typeof occupationDefaults> & PageMembers
+
+const occupationMethods = {
+  async load(this: OccupationPage) {
+    const answer = await this.$store.dispatch('userinfo/newCheckSkill', { type: 2 })
+    if (isRecord(answer)) this.jobList = groupsOf(answer.data)
+  },
+  chooseGroup(this: OccupationPage, i: number) {
+    this.titleListIndex = i
+    this.selectIndex = -1
+  },
+  choose(this: OccupationPage, j: number) {
+    const item = this.jobList[this.titleListIndex]?.mainData[j]
+    if (!item) return undefined
+    this.selectIndex = j
+    this.textContent = item.name
+    return save(this, item.name, PROFILE_FIELD.occupation)
+  },
+}
+
+export const occupation = {
+  defaults: occupationDefaults,
+  methods: occupationMethods,
+  hooks: {
+    onShow(this: OccupationPage) {
+      void occupationMethods.load.call(this)
+    },
+  },
+}
+
+// ---------------------------------------------------------------- hobbies
+const hobbiesDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectList: [] as string[] })
+export type HobbiesPage = ReturnType<typeof hobbiesDefaults> & PageMembers
+
+const hobbiesMethods = {
+  async load(this: HobbiesPage) {
+    const answer = await this.$store.dispatch('userinfo/newCheckSkill', { type: 1 })
+    if (isRecord(answer)) this.jobList = groupsOf(answer.data)
+  },
+  chooseGroup(this: HobbiesPage, i: number) {
+    this.titleListIndex = i
+  },
+  choose(this: HobbiesPage, j: number) {
+    const item = this.jobList[this.titleListIndex]?.mainData[j]
+    if (!item) return
+    const refused = toggle(item, this.selectList, HOBBY_LIMIT)
+    if (refused) plainToast(refused)
+  },
+  save(this: HobbiesPage) {
+    return save(this, this.selectList.join('|'), PROFILE_FIELD.hobbies)
+  },
+}
+
+export const hobbies = {
+  defaults: hobbiesDefaults,
+  methods: hobbiesMethods,
+  hooks: {
+    onShow(this: HobbiesPage) {
+      void hobbiesMethods.load.call(this)
+    },
+  },
+}
+
+// ---------------------------------------------------------------- persona
+const personaDefaults = () => ({ personaList: [] as Choice[], selectList: [] as string[] })
+export type PersonaPage = ReturnType<typeof personaDefaults> & PageMembers
+
+const personaMethods = {
+  async load(this: PersonaPage) {
+    const answer = await this.$store.dispatch('userinfo/newGetPersona')
+    if (isRecord(answer)) this.personaList = choicesOf(answer.data)
+  },
+  choose(this: PersonaPage, i: number) {
+    const item = this.personaList[i]
+    if (!item) return
+    const refused = toggle(item, this.selectList, PERSONA_LIMIT)
+    if (refused) plainToast(refused)
+  },
+  save(this: PersonaPage) {
+    return save(this, this.selectList.join('|'), PROFILE_FIELD.persona)
+  },
+}
+
+export const persona = {
+  defaults: personaDefaults,
+  methods: personaMethods,
+  hooks: {
+    onLoad(this: PersonaPage) {
+      void personaMethods.load.call(this)
+    },
+  },
+}

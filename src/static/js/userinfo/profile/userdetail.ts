@@ -1,0 +1,254 @@
+// The profile editor: every field is sent on its own through the profile-field update,
+// and after each successful change the profile is loaded again from the service.
+import { kit } from '@/kit'
+import { networkTimeout } from '@/app.config'
+import { $utils } from '@/utils'
+import { sendableToken } from '@/utils/request'
+import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
+import { PROFILE_FIELD, type UserProfile } from '@/store/modules/userinfo'
+import { openPage, plainToast, storedText, type PageMembers } from '../../arrange/common'
+import { addHeaderPic, chooseOnePicture } from '../../arrange/guidePage/headPicture'
+
+export const OCCUPATION_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation'
+export const HOBBIES_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/hobbies/hobbies'
+export const WALL_MAX = 4
+export const THUMB = '?x-oss-process=style/style'
+export const UPLOAD_FAILED = '上传失败!'
+export const NOT_SET = '未设置'
+
+export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座']
+
+export type WindowName = 'myWindowDeleteImg' | 'myWindowName' | 'myWindowSign' | 'myWindowHeight' | 'myWindowWeiht'
+const WINDOWS: WindowName[] = ['myWindowDeleteImg', 'myWindowName', 'myWindowSign', 'myWindowHeight', 'myWindowWeiht']
+
+/** Which value an input window edits. */
+const WINDOW_FIELD: Record<Exclude<WindowName, 'myWindowDeleteImg'>, (p: UserProfile) => unknown> = {
+  myWindowName: (p) => p.userInfo.niceName,
+  myWindowSign: (p) => p.userInfo.signature,
+  myWindowHeight: (p) => p.height,
+  myWindowWeiht: (p) => p.weight,
+}
+
+export function placeholderProfile(): UserProfile {
+  return {
+    userInfo: {
+      headPicture: 'png/defaultHead.png',
+      sexType: '1',
+      age: 20,
+      occupationType: '自由职业者',
+      signature: '这个人很懒，什么都没有留下哦～',
+      niceName: 'Vorlano用户',
+      userId: '000000',
+      mobile: '13800000000',
+    },
+    height: '',
+    weight: '',
+    constellation: '',
+  }
+}
+
+export function defaults() {
+  return {
+    userInfoList: placeholderProfile(),
+    images: [] as string[],
+    imgIndex: 0,
+    skills: [] as string[],
+    imgUrl: '',
+    userId: '',
+    myWindowDeleteImg: false,
+    myWindowName: false,
+    myWindowSign: false,
+    myWindowHeight: false,
+    myWindowWeiht: false,
+    textContent: '',
+    constellationList: CONSTELLATIONS.slice(),
+    ageList: Array.from({ length: 81 }, (_, i) => i),
+    sexList: ['男', '女'],
+  }
+}
+
+export type EditorPage = ReturnType<typeof defaults> & PageMembers
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** A "|"-joined list as its items, empty items dropped. */
+export const splitList = (v: unknown) => text(v).split('|').filter(Boolean)
+
+// ---------------------------------------------------------------- what the rows show
+export const nicknameShown = (v: unknown) => text(v) || 'Vorlano'
+export const signatureShown = (v: unknown) => text(v) || NOT_SET
+export const heightShown = (v: unknown) => (text(v) ? text(v) + 'cm' : NOT_SET)
+export const weightShown = (v: unknown) => (text(v) ? text(v) + 'kg' : NOT_SET)
+export function constellationShown(code: unknown): string {
+  const t = text(code)
+  if (!/^\d+$/.test(t)) return NOT_SET
+  return CONSTELLATIONS[Number(t)] ?? NOT_SET
+}
+export function ageShown(age: unknown): string {
+  const t = text(age)
+  if (!/^\d+$/.test(t)) return NOT_SET
+  const n = Number(t)
+  return n >= 1 && n <= 80 ? n + '岁' : NOT_SET
+}
+export const sexShown = (sexType: unknown) => (text(sexType) === '1' ? '男' : '女')
+export const thumb = (imgUrl: string, key: unknown) => imgUrl + text(key) + THUMB
+
+/** Sends the chosen pictures to the photo wall, one part each, in the order chosen. */
+async function addUserImager(paths: string[]): Promise<unknown> {
+  const token = sendableToken()
+  if (token === null) return { code: 5000, msg: '' }
+  const response = await kit.http.upload({
+    url: $utils.INTO_URL + 'addUserImager',
+    files: paths.map((uri, i) => ({ name: 'mFile' + i, uri })),
+    formData: { imgs: paths.length, userId: storedText('userId') },
+    header: { 'X-Authorization': token },
+    timeout: networkTimeout.uploadFile,
+  })
+  if (!response) return null
+  try {
+    return JSON.parse(response.data)
+  } catch {
+    return null
+  }
+}
+
+export const methods = {
+  async newUserInfo(this: EditorPage) {
+    this.$win.loading('信息加载中...', true)
+    let answer: unknown = null
+    try {
+      answer = await this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.userId, hisId: this.userId })
+    } finally {
+      this.$win.close('l')
+    }
+    if (!isRecord(answer) || !isRecord(answer.data) || !isRecord(answer.data.userInfo)) return
+    const profile = answer.data as UserProfile
+    this.userInfoList = profile
+    this.images = splitList(profile.userInfo.reserved01)
+    this.skills = splitList(profile.userInfo.skill)
+  },
+
+  async save(this: EditorPage, type: number) {
+    this.$win.loading('保存中...', true)
+    let saved = false
+    try {
+      saved = (await this.$store.dispatch('userinfo/newUpdateUserInfo', { userId: this.userId, content: this.textContent, type })) === true
+    } finally {
+      this.$win.close('l')
+    }
+    if (!saved) return false
+    if (type === PROFILE_FIELD.headPicture || type === PROFILE_FIELD.nickname) {
+      const record = storedUser() ?? {}
+      record[type === PROFILE_FIELD.headPicture ? 'headPicture' : 'niceName'] = this.textContent
+      saveUserRecord(record)
+    }
+    methods.closeWindows.call(this)
+    void methods.newUserInfo.call(this)
+    return true
+  },
+
+  openWindow(this: EditorPage, name: Exclude<WindowName, 'myWindowDeleteImg'>) {
+    methods.closeWindows.call(this)
+    this.textContent = text(WINDOW_FIELD[name](this.userInfoList))
+    this[name] = true
+  },
+  closeWindows(this: EditorPage) {
+    for (const w of WINDOWS) this[w] = false
+  },
+  confirmWindow(this: EditorPage) {
+    if (this.myWindowName) return methods.save.call(this, PROFILE_FIELD.nickname)
+    if (this.myWindowSign) return methods.save.call(this, PROFILE_FIELD.signature)
+    if (this.myWindowHeight) return methods.save.call(this, PROFILE_FIELD.height)
+    if (this.myWindowWeiht) return methods.save.call(this, PROFILE_FIELD.weight)
+    if (this.myWindowDeleteImg) return methods.confirmDelete.call(this)
+    return undefined
+  },
+
+  async openImgOne(this: EditorPage) {
+    const path = await chooseOnePicture()
+    if (!path) return
+    this.$win.loading('上传中...', true)
+    const outcome = await addHeaderPic(path)
+    this.$win.close('all')
+    if (!('path' in outcome)) {
+      this.$win.nlog(UPLOAD_FAILED)
+      return
+    }
+    this.textContent = outcome.path
+    await methods.save.call(this, PROFILE_FIELD.headPicture)
+  },
+
+  async openImgTwo(this: EditorPage) {
+    const [, chosen] = await kit.pictures.chooseImage({ count: WALL_MAX, sourceType: ['album', 'camera'] })
+    const paths = (chosen?.tempFilePaths ?? []).slice(0, WALL_MAX)
+    if (!paths.length) return
+    this.$win.loading('上传中...', true)
+    let answer: unknown = null
+    try {
+      answer = await addUserImager(paths)
+    } finally {
+      this.$win.close('all')
+    }
+    if (!isRecord(answer)) {
+      this.$win.nlog(UPLOAD_FAILED)
+      return
+    }
+    if (String(answer.code) !== '200') {
+      if (typeof answer.msg === 'string') this.$win.nlog(answer.msg)
+      return
+    }
+    this.textContent = text(answer.data)
+    await methods.save.call(this, PROFILE_FIELD.photoWall)
+  },
+
+  openDelete(this: EditorPage, index: number) {
+    methods.closeWindows.call(this)
+    this.imgIndex = index
+    this.myWindowDeleteImg = true
+  },
+  async confirmDelete(this: EditorPage) {
+    this.myWindowDeleteImg = false
+    this.images.splice(this.imgIndex, 1)
+    this.textContent = this.images.join('|')
+    return methods.save.call(this, PROFILE_FIELD.photoWall)
+  },
+  previewImg(this: EditorPage, index: number) {
+    kit.pictures.previewImage({ urls: this.images.map((k) => this.imgUrl + k), current: index })
+  },
+
+  pickConstellation(this: EditorPage, index: number) {
+    this.textContent = String(index)
+    return methods.save.call(this, PROFILE_FIELD.constellation)
+  },
+  pickAge(this: EditorPage, index: number) {
+    if (index < 18) {
+      plainToast('年龄为18岁以上')
+      return undefined
+    }
+    this.textContent = String(index)
+    return methods.save.call(this, PROFILE_FIELD.age)
+  },
+  pickSex(this: EditorPage, index: number) {
+    this.textContent = index === 0 ? '1' : '2'
+    return methods.save.call(this, PROFILE_FIELD.sex)
+  },
+  occupation() {
+    openPage(OCCUPATION_PAGE)
+  },
+  hobbies() {
+    openPage(HOBBIES_PAGE)
+  },
+  back() {
+    kit.pages.navigateBack(1)
+  },
+}
+
+export const hooks = {
+  onLoad(this: EditorPage) {
+    this.imgUrl = $utils.IMGYUN_URL
+    this.userId = storedText('userId')
+    void methods.newUserInfo.call(this)
+  },
+  onShow(this: EditorPage) {
+    void methods.newUserInfo.call(this)
+  },
+}

@@ -1,0 +1,104 @@
+// Withdrawal to WeChat: an amount, the six-digit pay password, and binding a WeChat
+// account on the spot when the service says none is bound.
+import { kit } from '@/kit'
+import { isRecord } from '@/utils/session'
+import { openPage, storedText, type PageMembers } from '../../arrange/common'
+import { twoDecimals } from '../../arrange/issue/money/cover'
+
+export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
+export const NO_WECHAT = 8002
+export const WRONG_AMOUNT = '输入的金额有误!'
+export const NETWORK = '网络错误!'
+
+/** Yuan as a person types them: digits with at most two decimals, above zero. */
+export function amountOk(text: unknown): boolean {
+  const s = String(text ?? '').trim()
+  return /^\d+(\.\d{1,2})?$/.test(s) && /[1-9]/.test(s)
+}
+
+export function defaults() {
+  return {
+    money: '',
+    balance: '0.00',
+    paySuccess: false,
+    showWechatbinding: false,
+    /** A withdrawal is with the service: further keypad entries send nothing. */
+    withdrawing: false,
+  }
+}
+
+interface Keypad { show(): void }
+export type WithdrawPage = ReturnType<typeof defaults> & PageMembers & { $refs: { pwd?: Keypad } }
+
+export const methods = {
+  allOut(this: WithdrawPage) {
+    this.money = this.balance
+  },
+  toPay(this: WithdrawPage) {
+    if (!amountOk(this.money)) {
+      this.$win.nlog(WRONG_AMOUNT)
+      return
+    }
+    this.$refs.pwd?.show()
+  },
+  async completePwd(this: WithdrawPage, digits: string) {
+    if (this.withdrawing) return
+    this.withdrawing = true
+    let answer: unknown = null
+    try {
+      answer = await this.$store.dispatch('userinfo/withdrawal', {
+        userId: storedText('userId'),
+        balance: this.money,
+        payPassword: digits,
+        type: 1,
+      })
+    } catch {
+      answer = null
+    } finally {
+      this.withdrawing = false
+    }
+    if (!isRecord(answer)) {
+      this.$win.nlog(NETWORK)
+      return
+    }
+    const code = Number(answer.code)
+    if (code === 200) this.paySuccess = true
+    else if (code === NO_WECHAT) this.showWechatbinding = true
+    else if (typeof answer.msg === 'string' && answer.msg) this.$win.nlog(answer.msg)
+  },
+  forgetPwd() {
+    openPage(RESET_PAGE)
+  },
+  closeSuccess(this: WithdrawPage) {
+    this.paySuccess = false
+  },
+  confirmSuccess(this: WithdrawPage) {
+    this.paySuccess = false
+    kit.pages.navigateBack(1)
+  },
+  async confirmBind(this: WithdrawPage) {
+    this.showWechatbinding = false
+    this.$win.loading('正在拉起授权...', true)
+    const failWith = (text: string) => {
+      this.$win.close('l')
+      this.$win.nlog(text)
+    }
+    const [, login] = await kit.wechat.login()
+    if (!login?.authResult) return failWith('微信授权失败，请稍后重试!')
+    const [, info] = await kit.wechat.getUserInfo()
+    if (!info?.userInfo) return failWith('获取微信用户信息失败!')
+    const bound = await this.$store.dispatch('operated/bindWechat', { userId: storedText('userId'), openId: String(info.userInfo.openId ?? '') })
+    if (bound !== true) return failWith('绑定微信失败')
+    this.$win.nlog('绑定成功!')
+    this.$win.close('l')
+  },
+  back() {
+    kit.pages.navigateBack(1)
+  },
+}
+
+export const hooks = {
+  onLoad(this: WithdrawPage, query: Record<string, string> = {}) {
+    this.balance = twoDecimals(query.money)
+  },
+}

@@ -1,0 +1,221 @@
+// The message tab, the chat window and opening a paid chat, as two people use them.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { findByMobile } from '../../sandbox/state'
+import { wallet } from '../../sandbox/market'
+import { chatBetween, social } from '../../sandbox/social'
+import { markSignedIn } from '../../sandbox/areas/needs'
+import { openNeed } from '../../sandbox/areas/orders'
+import type { Need } from '../../sandbox/market'
+import { CHAT_PRICE } from '../../sandbox/areas/messages'
+import { logInAs, toastsSeen, topPage, useApp } from './harness'
+
+const app = useApp()
+const WO = '13800000001' // 小沃
+const LAN = '13800000002' // 阿澜, without pay password
+const LIN = '13800000004' // 林夕: a chat with 小沃 is open
+
+const top = (page: Page) => topPage(page)
+const poll = <T>(fn: () => T | Promise<T>, timeout = 8000) => expect.poll(fn, { timeout })
+const onPage = (page: Page, path: string) => poll(() => top(page).getAttribute('data-page')).toBe(path)
+const userId = (mobile: string) => findByMobile(app.sandbox.world, mobile)!.userId
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? 'null'), key)
+
+async function signedIn(mobile: string) {
+  const page = await app.open()
+  markSignedIn(app.sandbox.world, userId(mobile))
+  await logInAs(page, mobile)
+  return page
+}
+
+async function messageTab(page: Page) {
+  await page.locator('.kit-tab[data-tab="3"]').click()
+  await onPage(page, 'pages/tabBar/message/message')
+}
+
+async function openChatWith(page: Page, name: string) {
+  await messageTab(page)
+  await top(page).locator('[data-card="chat"]', { hasText: name }).click()
+  await onPage(page, 'pages/tabBar/message/chatWindows/privateChat')
+  await poll(() => top(page).locator('.bar-title').textContent()).toBe(name)
+}
+
+async function say(page: Page, text: string) {
+  await top(page).locator('textarea.input').fill(text)
+  await top(page).getByRole('button', { name: '发送' }).click()
+}
+
+const online = async (user: string) => ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
+const lines = (page: Page) => top(page).locator('.talk .line').allTextContents()
+
+describe('two people chatting', () => {
+  it('messages arrive both ways, "发送中..." goes once the service took them, and histories outlive a reload', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    await openChatWith(wo, '林夕')
+    await openChatWith(lin, '小沃')
+    // The card: sex and age of the partner, the rules.
+    expect(await top(lin).locator('.card').textContent()).toContain('· 聊天时，请使用文明用语')
+    // Both chat clients must be logged in before a message can go out.
+    for (const who of [WO, LIN]) await poll(() => online(userId(who))).toBe(true)
+    await say(lin, '周末一起去看展吗？')
+    await poll(() => lines(wo)).toEqual(['周末一起去看展吗？'])
+    await poll(() => top(lin).locator('.sending').count()).toBe(0)
+    await say(wo, '好呀，几点见？')
+    await poll(() => lines(lin)).toEqual(['周末一起去看展吗？', '好呀，几点见？'])
+    expect(await top(wo).locator('.line.right').count()).toBe(1)
+
+    // A reload comes back to the window, which reads the history from the device.
+    await wo.reload()
+    await wo.waitForSelector('#splash', { state: 'detached' })
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => lines(wo)).toEqual(['周末一起去看展吗？', '好呀，几点见？'])
+    expect(await top(wo).locator('[data-side="1"]').count()).toBe(1)
+  })
+
+  it('messages that came while away raise the dots and the badge; opening the conversation clears them', async () => {
+    const wo = await signedIn(WO)
+    await messageTab(wo)
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+    // Away: the service keeps the texts for the next login.
+    const tab = wo.url()
+    await wo.goto(app.base + '__sandbox/chat/online?user=' + userId(WO))
+    await poll(() => online(userId(WO))).toBe(false)
+    for (const text of ['在吗', '明天见']) await app.control('chat/send', { from: userId(LIN), to: userId(WO), text, chatId })
+    await wo.goto(tab)
+    await wo.waitForSelector('#splash', { state: 'detached' })
+    await poll(() => stored(wo, 'msgUnread' + userId(WO))).toBe(2)
+    await poll(() => wo.locator('.kit-tab[data-tab="3"] .kit-badge').textContent()).toBe('未读')
+    // The tab reads the counters when it shows again.
+    await wo.locator('.kit-tab[data-tab="0"]').click()
+    await onPage(wo, 'pages/tabBar/index/arrange')
+    await messageTab(wo)
+    await poll(() => top(wo).locator('[data-card="chat"] [data-dot]').textContent()).toBe('2')
+    await top(wo).locator('[data-card="chat"]').click()
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => lines(wo)).toEqual(['在吗', '明天见'])
+    expect(await stored(wo, 'msgUnread' + userId(WO))).toBe(0)
+    expect(await wo.locator('.kit-tab[data-tab="3"] .kit-badge').count()).toBe(0)
+    await top(wo).locator('.back').click()
+    await onPage(wo, 'pages/tabBar/message/message')
+    expect(await top(wo).locator('[data-dot]').count()).toBe(0)
+  })
+})
+
+describe('a chat that is not open', () => {
+  it('shows the service\'s refusal, no card and no history; "发送" sends nothing', async () => {
+    const wo = await signedIn(WO)
+    await toastsSeen(wo)
+    await wo.goto(app.base + '#/pages/tabBar/message/chatWindows/privateChat?hisId=' + userId(LAN))
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => toastsSeen(wo)).toContain('请先开通私聊')
+    expect(await top(wo).locator('.card').count()).toBe(0)
+    await say(wo, '你好')
+    await poll(() => top(wo).locator('textarea.input').inputValue()).toBe('你好')
+    expect(await lines(wo)).toEqual([])
+  })
+})
+
+describe('opening a paid chat', () => {
+  async function paidChatPage(page: Page, partner: string, name: string) {
+    await page.goto(page.url().split('#')[0] + '#/pages/tabBar/personal/userinfo/privateChat/privateChat?userId=' + userId(partner) + '&niceName=' + encodeURIComponent(name) + '&signature=hi')
+    await onPage(page, 'pages/tabBar/personal/userinfo/privateChat/privateChat')
+    await poll(() => top(page).locator('[data-way]').count()).toBe(2)
+  }
+  const typePin = async (page: Page, pin: string) => {
+    await poll(() => top(page).locator('.pwd-sheet.in-view').count()).toBe(1)
+    for (const d of pin) await top(page).locator(`.pwd-key[data-key="${d}"]`).click()
+  }
+
+  it('a wrong pay password is refused and nothing moves; the right one pays and opens the chat window', async () => {
+    const wo = await signedIn(WO)
+    await paidChatPage(wo, LAN, '阿澜')
+    expect(await top(wo).locator('.total').textContent()).toContain('20Vorla币')
+    const before = { ...wallet(app.sandbox.world, userId(WO)) }
+    await top(wo).locator('[data-way="1"]').click()
+    await top(wo).getByRole('button', { name: '立即下单' }).click()
+    await toastsSeen(wo)
+    await typePin(wo, '000000')
+    await poll(() => toastsSeen(wo)).toContain('支付密码错误')
+    expect(wallet(app.sandbox.world, userId(WO))).toEqual(before)
+    await top(wo).getByRole('button', { name: '立即下单' }).click()
+    await typePin(wo, '123456')
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => top(wo).locator('.bar-title').textContent()).toBe('阿澜')
+    // The second way (balance) was chosen: the money balance paid.
+    expect(wallet(app.sandbox.world, userId(WO))).toEqual({ money: before.money - CHAT_PRICE, coins: before.coins })
+    expect(await stored(wo, 'refreshSystemNotice')).toBe('true')
+    // The window took the paying page's place.
+    expect(await wo.locator('section.kit-page[data-page="pages/tabBar/personal/userinfo/privateChat/privateChat"]').count()).toBe(0)
+    await wo.goto(app.base + '#/pages/tabBar/message/message')
+    await poll(() => top(wo).locator('[data-card="chat"]', { hasText: '阿澜' }).count()).toBe(1)
+  })
+
+  it('no answer to the payment says so and the page stays; the chat is not opened', async () => {
+    const wo = await signedIn(WO)
+    await paidChatPage(wo, LAN, '阿澜')
+    app.sandbox.service.failNext('newChat', 'no-answer')
+    await toastsSeen(wo)
+    await top(wo).getByRole('button', { name: '立即下单' }).click()
+    await typePin(wo, '123456')
+    await poll(() => toastsSeen(wo)).toContain('支付失败，请稍后重试')
+    await onPage(wo, 'pages/tabBar/personal/userinfo/privateChat/privateChat')
+    expect(chatBetween(app.sandbox.world, userId(WO), userId(LAN))).toBeUndefined()
+  })
+})
+
+describe('chat requests on the tab', () => {
+  it('the opener withdraws his request and gets his coins back', async () => {
+    const lan = await signedIn(LAN)
+    const coins = wallet(app.sandbox.world, userId(LAN)).coins
+    await messageTab(lan)
+    const card = top(lan).locator('[data-card="chatAsk"]')
+    await poll(() => card.textContent()).toContain('您刚刚对林夕发布了一个30分钟的私聊 订单，静待Ta的同意吧~')
+    await card.getByRole('button', { name: '取消' }).click()
+    await poll(() => card.count()).toBe(0)
+    expect(wallet(app.sandbox.world, userId(LAN)).coins).toBe(coins + CHAT_PRICE)
+    expect([...social(app.sandbox.world).chats.values()].some((c) => c.asked)).toBe(false)
+  })
+})
+
+describe('order cards on the tab', () => {
+  const need = (from: string, fields: Partial<Need>) => Object.assign(openNeed(app.sandbox.world, userId(from), { fund: true, price: '30', msg: '准时到' }) as Need, fields)
+
+  it('the addressee agrees to a need addressed to him through the dialog; "取消" sends nothing', async () => {
+    const addressed = need(LIN, { isPeiking: userId(WO) })
+    const wo = await signedIn(WO)
+    await messageTab(wo)
+    const card = top(wo).locator('[data-card="c12"]')
+    await poll(() => card.textContent()).toContain('林夕刚刚对您指定发布订单《')
+    await card.getByRole('button', { name: '同意' }).click()
+    await poll(() => top(wo).locator('.ask-text').textContent()).toBe('确定同意此订单？')
+    await top(wo).getByRole('button', { name: '取消' }).click()
+    expect(addressed.state).toBe(2)
+    await card.getByRole('button', { name: '同意' }).click()
+    await top(wo).getByRole('button', { name: '确定' }).click()
+    await poll(() => top(wo).locator('[data-card="c1314"]').count()).toBe(1)
+    expect([addressed.state, addressed.servicerId]).toEqual([9, userId(WO)])
+    expect(await top(wo).locator('.ask-box').count()).toBe(0)
+  })
+
+  it('the publisher confirms the taker\'s arrival; the taker\'s name opens his profile', async () => {
+    const agreed = need(LIN, { state: 9, servicerId: userId(WO) })
+    agreed.takers.push({ userId: userId(WO), state: 3, lat: agreed.lat, lng: agreed.lng, at: Date.now() })
+    const lin = await signedIn(LIN)
+    await messageTab(lin)
+    const card = top(lin).locator('[data-card="c5"]')
+    await card.getByRole('button', { name: '确认到达' }).click()
+    await poll(() => top(lin).locator('.ask-title').textContent()).toBe('确认到达')
+    expect(await top(lin).locator('.ask-text').textContent()).toBe('接单人是否已到达订单地点？')
+    await top(lin).getByRole('button', { name: '确定' }).click()
+    await poll(() => top(lin).locator('[data-card="c7"]').textContent()).toContain('您已确定小沃已到达')
+    expect(agreed.state).toBe(4)
+    await top(lin).locator('[data-card="c7"] .hl').click()
+    await onPage(lin, 'pages/tabBar/personal/userinfo/userinfo')
+  })
+
+  it('a guest is sent to the login page', async () => {
+    const page = await app.open('#/pages/tabBar/message/message')
+    await onPage(page, 'pages/arrange/login')
+  })
+})

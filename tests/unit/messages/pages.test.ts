@@ -1,0 +1,362 @@
+// The message tab, the chat window and the paid-chat page on the fake device.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/kit'
+import { kit } from '@/kit'
+import type { FakeChatClient } from '@/kit/fake'
+import { createAppStore } from '@/store'
+import { createWin } from '@/utils/win'
+import im from '@/component/im/im'
+import { histories, unread } from '@/component/im/histories'
+import * as tab from '@/static/js/message/message'
+import * as chat from '@/static/js/message/privateChat'
+import * as paid from '@/static/js/userinfo/privateChat'
+import { chatPollRunning, stopChatPoll } from '@/static/js/message/chatPoll'
+import { settings } from '@/settings'
+import { fakeKit, flush } from '../../support/fake'
+
+const op = (req: HttpRequest) => req.url.split('/').pop()!
+const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
+const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
+let navigations: Array<[string, string]> = []
+const opened = () => navigations
+let badges: Array<[number, string] | [number]> = []
+
+/** A server answering by operation name; unknown operations answer a failure. */
+function serve(answers: Record<string, unknown | ((data: any) => unknown)>) {
+  fakeKit().respond((req) => {
+    if (!(op(req) in answers)) return { code: 500, msg: '未知' }
+    const a = answers[op(req)]
+    return typeof a === 'function' ? (a as (d: unknown) => unknown)(req.data) : a
+  })
+}
+
+function page<T extends object>(fields: T, extra: Record<string, unknown> = {}) {
+  fakeKit().storage.setSync('token', 'tok')
+  fakeKit().storage.setSync('userId', '7')
+  const store = createAppStore(createWin())
+  const $chat = new im()
+  return Object.assign(fields, { $store: store, $win: store.$win, $chat, $refs: {}, ...extra }) as T & Record<string, any>
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  navigations = []
+  badges = []
+  vi.spyOn(kit.pages, 'navigateTo').mockImplementation(async (url) => (navigations.push(['pages.navigateTo', url]), true))
+  vi.spyOn(kit.pages, 'redirectTo').mockImplementation(async (url) => (navigations.push(['pages.redirectTo', url]), true))
+  vi.spyOn(kit.pages, 'setTabBarBadge').mockImplementation((i, t) => void badges.push([i, t]))
+  vi.spyOn(kit.pages, 'removeTabBarBadge').mockImplementation((i) => void badges.push([i]))
+})
+afterEach(() => {
+  stopChatPoll()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('message tab cards', () => {
+  it.each([
+    [{ msg_state: 4 }, ['c34']],
+    [{ msg_state: '4' }, ['c34']],
+    [{ msg_state: '12', msgStyle: '2' }, ['c12', 'chat']],
+    [{ msg_state: 9 }, []],
+    [{ msg_state: '' }, []],
+    [{ chatState: 2, chatType: 1 }, ['chatAsk']],
+    [{ chatState: '2', chatType: '1' }, ['chatAsk']],
+    [{ chatState: 2, chatType: 2 }, []],
+    [{ msgStyle: 2 }, ['chat']],
+    [{ msgStyle: '1' }, []],
+  ])('%j shows %j', (row, cards) => {
+    expect(tab.cardsOf(row)).toEqual(cards)
+  })
+})
+
+describe('message tab', () => {
+  it('a guest is sent to the login page and nothing is asked', async () => {
+    const p = page(tab.defaults())
+    fakeKit().storage.removeSync('userId')
+    fakeKit().storage.removeSync('token')
+    tab.hooks.onShow.call(p as any)
+    tab.hooks.onPullDownRefresh.call(p as any)
+    await flush(10)
+    expect(opened()).toEqual([['pages.navigateTo', '/pages/arrange/login']])
+    expect(fakeKit().log.requests).toEqual([])
+  })
+
+  it('a show adds the server count to the total, fills the rows with their dots and stops the poll of a window', async () => {
+    const p = page(tab.defaults())
+    unread.setTotal('7', 2)
+    unread.setPartner('p1', '7', 2)
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 1, route: tab.MESSAGE_PAGE, query: {}, isTab: true, vm: null }])
+    const rows = [{ msg_state: 1, need_id: 'n1' }, { msgStyle: '2', partnerId: 'p1' }, { msgStyle: '2', partnerId: 'p2' }]
+    serve({ newGetSysNeedMsgCount: { code: 200, data: 3 }, newNeedMsg: { code: 200, data: rows } })
+    const w = page(chat.defaults(), { chatId: 'c1', myUserId: '7' })
+    chat.methods.startPoll.call(w as any)
+    tab.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(unread.total('7')).toBe(5)
+    expect(p.charUserIdInfo).toEqual([{ index: 0, count: 0 }, { index: 1, count: 2 }, { index: 2, count: 0 }])
+    expect(chatPollRunning()).toBe(false)
+    expect(kit.storage.getSync('topBool')).toBe(false)
+    // Shown again: the same count is added once more, as the service reports it.
+    tab.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(unread.total('7')).toBe(8)
+    expect(badges).toEqual([[3, '未读'], [3, '未读']])
+  })
+
+  it('a failed list or count changes nothing; a late list answer of a window opened since leaves its poll', async () => {
+    const p = page({ ...tab.defaults(), userId: '7', newNeedMsgList: [{ msg_state: 1 }] })
+    unread.setTotal('7', 4)
+    serve({ newGetSysNeedMsgCount: { code: 500, msg: '忙' }, newNeedMsg: { code: 500, msg: '忙' } })
+    await Promise.all([tab.methods.redChoos.call(p as any), tab.methods.getNewNeedMsg.call(p as any)])
+    expect([unread.total('7'), p.newNeedMsgList.length]).toEqual([4, 1])
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 2, route: 'pages/tabBar/message/chatWindows/privateChat', query: {}, isTab: false, vm: null }])
+    serve({ newNeedMsg: { code: 200, data: [] } })
+    const w = page(chat.defaults(), { chatId: 'c1', myUserId: '7' })
+    chat.methods.startPoll.call(w as any)
+    await tab.methods.getNewNeedMsg.call(p as any)
+    expect([p.newNeedMsgList.length, chatPollRunning()]).toEqual([0, true])
+  })
+
+  it('of two quick loads only the newer answer fills the list', async () => {
+    const held: Array<(body: unknown) => void> = []
+    fakeKit().respond(() => new Promise((resolve) => held.push(resolve)))
+    const p = page({ ...tab.defaults(), userId: '7' })
+    const first = tab.methods.getNewNeedMsg.call(p as any)
+    const second = tab.methods.getNewNeedMsg.call(p as any)
+    held[1]!({ code: 200, data: [{ msg_state: 7 }] })
+    held[0]!({ code: 200, data: [{ msg_state: 1 }, { msg_state: 2 }] })
+    await Promise.all([first, second])
+    expect(p.newNeedMsgList).toEqual([{ msg_state: 7 }])
+  })
+
+  it.each([
+    [5, 5, 0, false],
+    [5, 2, 3, true],
+    [5, 7, 0, false],
+    [0, 0, 0, false],
+  ])('opening a conversation: total %i, its own %i leave %i (badge %s)', (total, own, left, badge) => {
+    const p = page({ ...tab.defaults(), userId: '7', charUserIdInfo: [{ index: 0, count: own }] })
+    unread.setTotal('7', total)
+    unread.setPartner('p1', '7', own)
+    tab.methods.chatWindows.call(p as any, 0, 'p1')
+    expect([unread.total('7'), unread.partner('p1', '7'), p.charUserIdInfo[0]!.count]).toEqual([left, 0, 0])
+    expect(badges).toEqual([badge ? [3, '未读'] : [3]])
+    expect(opened()).toEqual([['pages.navigateTo', '/pages/tabBar/message/chatWindows/privateChat?hisId=p1']])
+  })
+
+  it('a dialog sends once however often "确定" is tapped, and closes and reloads whatever the answer', async () => {
+    const p = page({ ...tab.defaults(), userId: '7' })
+    serve({ newUserNeedInfoByHisUser: { code: 500, msg: '该安排已处理' }, newNeedMsg: { code: 200, data: [] } })
+    tab.methods.agreeWindows.call(p as any, 2, 'n9')
+    expect([p.promptState, p.type, p.needId]).toEqual(['忽略', 2, 'n9'])
+    await Promise.all([tab.methods.agreeByOk.call(p as any), tab.methods.agreeByOk.call(p as any)])
+    await flush(10)
+    expect(sent('newUserNeedInfoByHisUser')).toEqual([{ userId: '7', needId: 'n9', type: 2 }])
+    expect(sent('newNeedMsg')).toHaveLength(1)
+    expect(p.agreeShow).toBe(false)
+    vi.runAllTimers()
+    expect(toastTitles()).toContain('该安排已处理')
+  })
+})
+
+describe('chat window', () => {
+  const card = { name: '林夕', img: 'h/1.png', imgByMy: 'h/2.png', sex: '♀', age: '26', constellation: 9, time: 't', chatId: 'pc1' }
+
+  async function openWindow(answer: unknown = { code: 200, data: card }, connect = true) {
+    const w = page(chat.defaults())
+    w.$chat.getJim()
+    const client = w.$chat.jim as FakeChatClient
+    client.script.connected = connect
+    serve({ newGetUserInfoForChat: answer, newCheckChatSendMsg: { code: 200, data: true } })
+    chat.hooks.onLoad.call(w as any, { hisId: '8' })
+    await flush(10)
+    return { w, client }
+  }
+
+  it('shows the stored conversation within a second and what the wrapper stores later; the back control ends the poll', async () => {
+    histories.append('pc1', [{ text: '早', time: 1, leftRightInfo: 1, transmitting: 2 }], '7')
+    const { w } = await openWindow()
+    expect([w.chatId, w.charContentList.length, kit.storage.getSync('topBool')]).toEqual(['pc1', 0, true])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.charContentList.map((m: any) => m.text)).toEqual(['早'])
+    w.$chat.save('pc1', '在吗', 2000, 1, 2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.charContentList.map((m: any) => m.text)).toEqual(['早', '在吗'])
+    expect(chat.methods.starName.call(w as any)).toBe('魔羯座')
+    chat.methods.back.call(w as any)
+    expect([chatPollRunning(), kit.storage.getSync('topBool')]).toEqual([false, false])
+  })
+
+  it('a card without a chat id of the right form starts no poll and sends nothing', async () => {
+    const { w, client } = await openWindow({ code: 200, data: { ...card, chatId: 'token' } })
+    expect([w.chatId, chatPollRunning()]).toEqual(['', false])
+    w.textContent = 'hi'
+    await chat.methods.send.call(w as any)
+    expect(client.calls.some((c) => c.op === 'sendSingleMsg')).toBe(false)
+  })
+
+  it('a second window stops the first one\'s poll; hiding a window stops only its own', async () => {
+    const { w: first } = await openWindow()
+    const { w: second } = await openWindow()
+    expect(chatPollRunning()).toBe(true)
+    chat.hooks.onHide.call(first as any)
+    expect(chatPollRunning()).toBe(true)
+    chat.hooks.onHide.call(second as any)
+    expect(chatPollRunning()).toBe(false)
+    chat.hooks.onShow.call(second as any)
+    expect(chatPollRunning()).toBe(true)
+  })
+
+  it('sending: checked first, stored as "发送中..." and confirmed; a message stored in between stays before it', async () => {
+    const { w, client } = await openWindow()
+    // Not logged in yet: the client is started again and the text stays.
+    w.textContent = '你好'
+    await chat.methods.send.call(w as any)
+    expect(client.calls.filter((c) => c.op === 'init').length).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.$chat.isLogin()).toBe(true)
+    expect(w.textContent).toBe('你好')
+    w.$chat.save('pc1', '刚到', 3000, 1, 2)
+    client.script.send = 'never'
+    await chat.methods.send.call(w as any)
+    expect(w.textContent).toBe('')
+    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['刚到', 2], ['你好', 1]])
+    const out = client.calls.filter((c) => c.op === 'sendSingleMsg').map((c) => c.args)
+    expect(out).toEqual([{ target_username: '8', target_nickname: '8', content: '你好', extras: [{ chatId: 'pc1' }] }])
+    client.script.send = 'success'
+    w.textContent = '在'
+    await chat.methods.send.call(w as any)
+    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['刚到', 2], ['你好', 1], ['在', 2]])
+    expect(w.charContentList.at(-1)).toMatchObject({ text: '在', transmitting: 2, leftRightInfo: 2 })
+  })
+
+  it.each([
+    ['an empty input', '', { code: 200, data: true }],
+    ['a refusal to send', '你好', { code: 200, data: false }],
+    ['a failed check', '你好', { code: 500, msg: '请先开通私聊' }],
+  ])('%s sends the check and nothing more', async (_what, text, check) => {
+    const { w, client } = await openWindow()
+    serve({ newCheckChatSendMsg: check })
+    w.textContent = text
+    await chat.methods.send.call(w as any)
+    expect(sent('newCheckChatSendMsg')).toEqual([{ partnerId: '8', userId: '7' }])
+    expect([w.textContent, client.calls.some((c) => c.op === 'sendSingleMsg'), histories.read('pc1', '7').length]).toEqual([text, false, 0])
+  })
+
+  it('a refusal as not registered registers the own account', async () => {
+    const { w, client } = await openWindow()
+    await vi.advanceTimersByTimeAsync(600)
+    client.script.send = { code: 880103 }
+    w.textContent = '你好'
+    await chat.methods.send.call(w as any)
+    expect(client.calls.filter((c) => c.op === 'register').map((c) => c.args)).toEqual([{ username: '7', password: '***' }])
+    expect(histories.read('pc1', '7')[0]!.transmitting).toBe(1)
+  })
+
+  it('a failed card leaves no card and no poll', async () => {
+    const { w } = await openWindow({ code: 500, msg: '请先开通私聊' })
+    expect([w.hisUserInfo, chatPollRunning()]).toEqual([null, false])
+  })
+
+  it.each([
+    [29, 1, false, 29],
+    [30, 1, true, 30],
+    [250, 1, true, 200],
+    [250, 2, true, 250],
+  ] as const)('a text of %i characters from side %i: boxed %s, %i shown', (n, side, boxed, length) => {
+    const b = chat.bubble({ text: '字'.repeat(n), leftRightInfo: side })
+    expect([b.boxed, Array.from(b.text).length]).toEqual([boxed, length])
+  })
+
+  it.each([[0, '白羊座'], ['11', '双鱼座'], ['', ''], [12, ''], [null, '']])('constellation %j is %j', (code, name) => {
+    expect(chat.constellationName(code)).toBe(name)
+  })
+})
+
+describe('paid-chat page', () => {
+  const prices = { code: 200, data: { list: [{ name: 'Vorla币支付', money: '20Vorla币', payType: '2' }, { name: '余额支付', money: '20元', payType: '1' }], price: '20', priceId: 'CP2000' } }
+
+  async function shown(priceAnswer: unknown = prices) {
+    const p = page(paid.defaults())
+    const keypad = { show: vi.fn(), close: vi.fn() }
+    p.$refs.pwd = keypad
+    p.$chat.getJim()
+    serve({ getPriceInfoForChat: priceAnswer })
+    paid.hooks.onLoad.call(p as any, { userId: '8', niceName: '林夕', signature: 's', niceUrl: settings.imageHost + 'h/8.png?x-oss-process=style/style' })
+    paid.hooks.onShow.call(p as any)
+    await flush(10)
+    return { p, keypad, client: p.$chat.jim as FakeChatClient }
+  }
+
+  it('takes the prices; a second way changes what is sent but not the total; a new show marks the first again', async () => {
+    const { p } = await shown()
+    expect([p.price, p.priceId, p.payType, p.priceForChatList.length]).toEqual(['20', 'CP2000', '2', 2])
+    paid.methods.choose.call(p as any, 1)
+    expect([p.selectedIndex, p.payType, p.price, p.priceId]).toEqual([1, '1', '20', 'CP2000'])
+    paid.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.selectedIndex, p.payType]).toEqual([0, '2'])
+    serve({ getPriceInfoForChat: { code: 200, data: { list: [], price: '30', priceId: 'CP3000' } } })
+    paid.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.priceForChatList, p.payType, p.price]).toEqual([[], '2', '30'])
+  })
+
+  it('without prices "立即下单" asks for them again instead of paying the start values', async () => {
+    const { p, keypad } = await shown({ code: 500, msg: '忙' })
+    expect([p.price, p.priceId]).toEqual(['9999', '99999'])
+    serve({ getPriceInfoForChat: prices })
+    paid.methods.order.call(p as any)
+    await flush(10)
+    expect(keypad.show).not.toHaveBeenCalled()
+    expect(p.priceId).toBe('CP2000')
+    paid.methods.order.call(p as any)
+    expect(keypad.show).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a refusal', { code: 400, msg: '支付密码错误' }, '支付密码错误'],
+    ['no answer', null, '支付失败，请稍后重试'],
+    ['a refusal without text', { code: 400 }, '支付失败，请稍后重试'],
+  ])('%s: vibration, the toast, and the page stays', async (_what, answer, text) => {
+    const { p } = await shown()
+    serve({ newChat: answer })
+    await paid.methods.pay.call(p as any, '123456')
+    expect(fakeKit().log.calls.filter((c) => c.service === 'device' && c.method === 'vibrateLong')).toHaveLength(1)
+    expect(toastTitles()).toContain(text)
+    expect(opened()).toEqual([])
+    expect(kit.storage.getSync('refreshSystemNotice')).not.toBe('true')
+  })
+
+  it.each([
+    ['logged in', true, true, []],
+    ['initialised, logged out', true, false, ['login']],
+    ['not initialised', false, false, ['init']],
+  ])('paid while the client is %s: it is prepared, and the window takes the page\'s place', async (_what, init, login, calls) => {
+    const { p, client } = await shown()
+    if (init) client.init({} as any)
+    if (login) client.login({ username: '7', password: 'x' })
+    client.calls.length = 0
+    serve({ newChat: { code: 200, data: { chatId: 'pc9' } } })
+    await Promise.all([paid.methods.pay.call(p as any, '123456'), paid.methods.pay.call(p as any, '123456')])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(sent('newChat')).toEqual([{ userId: '7', partnerId: '8', chatPriceNo: 'CP2000', password: '123456', payType: '2' }])
+    expect(kit.storage.getSync('refreshSystemNotice')).toBe('true')
+    expect(client.calls.filter((c) => c.op === 'register')).toEqual([])
+    expect(client.calls.map((c) => c.op).filter((o) => o === 'login' || o === 'init').slice(0, 1)).toEqual(calls)
+    expect(opened()).toEqual([['pages.redirectTo', '/pages/tabBar/message/chatWindows/privateChat?hisId=8']])
+  })
+
+  it('"忘记密码" closes the keypad and opens the pay-password reset', async () => {
+    const { p, keypad } = await shown()
+    paid.methods.forget.call(p as any)
+    expect(keypad.close).toHaveBeenCalledOnce()
+    expect(opened()).toEqual([['pages.navigateTo', '/pages/tabBar/personal/setting/change_paypwd']])
+  })
+
+  it('a partner picture from elsewhere than the picture host is not shown', () => {
+    expect(paid.partnerPicture('https://evil.example/x.png')).toBe('')
+    expect(paid.partnerPicture(settings.imageHost + 'h/1.png')).toBe(settings.imageHost + 'h/1.png')
+  })
+})
