@@ -17,6 +17,13 @@ describe('start-up order', () => {
       return idle.filter((chunk) => names.some((name) => name.startsWith(chunk + '-') && name.endsWith('.js')))
     }
     await expect.poll(came, { timeout: 5000 }).toEqual(idle)
+    // The other tabs come first, one an idle turn, the login page last: wait until nothing more comes.
+    for (let count = -1; ; ) {
+      const now = (await fetched(page)).length
+      if (now === count) break
+      count = now
+      await page.waitForTimeout(800)
+    }
 
     // The login page then opens without asking the network for its code.
     const before = (await fetched(page)).length
