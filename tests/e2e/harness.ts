@@ -76,7 +76,9 @@ export function useApp(): AppSession {
     page.on('console', (message) => {
       if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) session.errors.push(message.text())
     })
-    page.setDefaultTimeout(5000)
+    // Generous waits: the suite runs many browsers side by side.
+    page.setDefaultTimeout(10000)
+    page.setDefaultNavigationTimeout(20000)
     await page.goto(session.base + hash)
     await page.waitForSelector('#splash', { state: 'detached' })
     return page
@@ -105,10 +107,16 @@ export async function toastsSeen(page: Page): Promise<string[]> {
     const w = window as unknown as { __toastsSeen?: string[] }
     if (!w.__toastsSeen) {
       w.__toastsSeen = []
+      // Toasts stand in several places at once: note each text as it comes on screen.
+      let shown = new Set<string>()
       new MutationObserver(() => {
-        const el = document.querySelector('.kit-toast')
-        const text = el?.textContent?.trim()
-        if (text && w.__toastsSeen!.at(-1) !== text) w.__toastsSeen!.push(text)
+        const now = new Set<string>()
+        for (const el of document.querySelectorAll('.kit-toast')) {
+          const text = el.textContent?.trim()
+          if (text) now.add(text)
+        }
+        for (const text of now) if (!shown.has(text)) w.__toastsSeen!.push(text)
+        shown = now
       }).observe(document.body, { childList: true, subtree: true, characterData: true })
     }
     return w.__toastsSeen
