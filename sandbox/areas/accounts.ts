@@ -8,7 +8,7 @@ import { addAccount, area, clock, endSessions, findByMobile, openSession, ownVie
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
-import { fansOf, livePosts, social } from '../social'
+import { profileExtras } from './profiles'
 
 export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -361,13 +361,9 @@ export const accounts: Area = {
       const viewer = me(call)
       const his = call.world.accounts.get(call.fields.hisId || viewer.userId)
       if (!his) return fail('用户不存在')
-      const own = his.userId === viewer.userId
       return ok({
         userInfo: viewOf(his, viewer.userId),
         persona: String(his.persona ?? '').split('|').filter(Boolean),
-        sendInfo: [],
-        focus: social(call.world).follows.get(his.userId)?.size ?? 0,
-        follow: fansOf(call.world, his.userId).length,
         weight: String(his.weight ?? ''),
         height: String(his.height ?? ''),
         constellation: String(his.constellation ?? ''),
@@ -375,14 +371,8 @@ export const accounts: Area = {
         videoCount: 0,
         chargeImg: '',
         chargeImgState: false,
-        checkPeiking: !own,
-        checkChat: !own,
-        isFocus: false,
-        totalMsgCount: livePosts(call.world).filter((p) => p.userId === his.userId).length,
-        firstEvaluateInfo: '',
-        evaluateInfoCount: [],
-        chatEvaluateInfoCount: [],
-        evaluate_count: 0,
+        // Relations, recent posts and evaluations as this viewer sees them.
+        ...profileExtras(call.world, viewer.userId, his.userId),
       })
     })
 

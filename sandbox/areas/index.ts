@@ -7,6 +7,7 @@ import { needs } from './needs'
 import { orders } from './orders'
 import { notices } from './notices'
 import { personal } from './personal'
+import { profiles } from './profiles'
 import { walletArea } from './wallet'
 import { messages } from './messages'
 import { feed } from './feed'
@@ -21,4 +22,4 @@ export interface Area {
   routes?(app: FastifyInstance, service: Service): void
 }
 
-export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, feed]
+export const areas: Area[] = [accounts, needs, orders, notices, personal, walletArea, messages, feed, profiles]

@@ -1,0 +1,250 @@
+// Another user's profile (or one's own): album, figures, three tabs, follow, share,
+// report, black list, "约Ta" and "私聊".
+import { kit } from '@/kit'
+import { pageUrl } from '@/kit/url'
+import { $utils } from '@/utils'
+import { isRecord } from '@/utils/session'
+import { openPage, plainToast, storedText, type PageMembers } from '../arrange/common'
+import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
+
+export const LOGIN_PAGE = '/pages/arrange/login'
+export const ISSUE_PAGE = '/pages/arrange/issue/issue'
+export const PAID_CHAT_PAGE = '/pages/tabBar/personal/userinfo/privateChat/privateChat'
+export const CHAT_PAGE = '/pages/tabBar/message/chatWindows/privateChat'
+export const POSTS_PAGE = '/pages/tabBar/personal/userinfo/dynamic'
+export const COMMENTS_PAGE = '/pages/tabBar/personal/userinfo/moreComments/moreComments'
+export const DEFAULT_ALBUM = 'static/images/user_default_back.png'
+export const FEED_EVENT = '/pages/tabBar/home/home'
+export const NO_SIGNATURE = '这个人很懒，暂未设置个性签名~'
+
+export function placeholderProfile() {
+  return {
+    isFocus: false,
+    checkPeiking: false,
+    checkChat: true,
+    height: '',
+    weight: '',
+    constellation: '' as string | number,
+    evaluate_count: 0,
+    sendInfo: [] as Array<Record<string, any>>,
+    evaluateInfoCount: [] as string[],
+    chatEvaluateInfoCount: [] as string[],
+    firstEvaluateInfo: '' as Record<string, any> | '',
+    userInfo: { isVip: '0', fansAmount: 0, headPicture: 'png/defaultHead.png', niceName: 'Vorlano用户', signature: NO_SIGNATURE } as Record<string, any>,
+  }
+}
+
+export type Profile = ReturnType<typeof placeholderProfile> & Record<string, any>
+
+export function defaults() {
+  return {
+    myUserId: '',
+    userId: '',
+    pageIndex: '',
+    imgUrl: '',
+    userInfoList: placeholderProfile() as Profile,
+    userInfoListBool: false,
+    images: [DEFAULT_ALBUM] as string[],
+    skills: [] as string[],
+    constellationList: [...CONSTELLATIONS] as string[],
+    infoState: 0,
+    chatState: '1',
+    infoShow: false,
+    reportShow: false,
+    pullBlackShow: false,
+    bgColorShow: false,
+    indicatorDots: true,
+    blacking: false,
+  }
+}
+
+export type ProfilePage = ReturnType<typeof defaults> & PageMembers
+
+/** One of the four figures: its text and whether it is the unset mark. */
+export function figure(value: unknown, unit: string): { text: string; unset: boolean } {
+  const text = value === null || value === undefined ? '' : String(value)
+  return text === '' ? { text: '未设置', unset: true } : { text: text + unit, unset: false }
+}
+
+/** A profile answer of the right shape, with every list the page reads made a list. */
+export function profileOf(data: unknown): Profile | null {
+  if (!isRecord(data) || !isRecord(data.userInfo)) return null
+  const list = (v: unknown) => (Array.isArray(v) ? v : [])
+  return {
+    ...placeholderProfile(),
+    ...data,
+    userInfo: data.userInfo,
+    sendInfo: list(data.sendInfo).filter(isRecord),
+    evaluateInfoCount: list(data.evaluateInfoCount),
+    chatEvaluateInfoCount: list(data.chatEvaluateInfoCount),
+    firstEvaluateInfo: isRecord(data.firstEvaluateInfo) ? data.firstEvaluateInfo : '',
+    evaluate_count: Number(data.evaluate_count) || 0,
+  } as Profile
+}
+
+export const methods = {
+  others(this: ProfilePage): boolean {
+    return this.myUserId !== this.userId
+  },
+  bottomBar(this: ProfilePage): boolean {
+    return this.myUserId !== this.userId && this.chatState === '1'
+  },
+  async appList(this: ProfilePage) {
+    if (kit.device.getSystemInfo().platform !== 'ios') return
+    const answer = await this.$store.dispatch('home/getAppList')
+    const state = isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.stateList) ? answer.data.stateList.chatState : undefined
+    if (state !== undefined && state !== null) this.chatState = String(state)
+  },
+  async newUserInfo(this: ProfilePage) {
+    this.$win.loading('', true)
+    this.userInfoListBool = false
+    let answer: unknown
+    try {
+      answer = await this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.myUserId, hisId: this.userId })
+    } finally {
+      this.$win.close('l')
+    }
+    const profile = isRecord(answer) ? profileOf(answer.data) : null
+    if (!profile) return
+    this.userInfoList = profile
+    this.userInfoListBool = true
+    const wall = String(profile.userInfo.reserved01 ?? '')
+    if (wall) this.images = wall.split('|').map((key) => this.imgUrl + key)
+    const skill = String(profile.userInfo.skill ?? '')
+    if (skill) this.skills = skill.split('|').filter(Boolean)
+  },
+  onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
+    this.bgColorShow = e.scrollTop > 150
+  },
+  back() {
+    void kit.pages.navigateBack(1)
+  },
+  changeTab(this: ProfilePage, index: number) {
+    if (index >= 0 && index <= 2) this.infoState = index
+  },
+  head(this: ProfilePage, suffix = STYLE) {
+    return pictureUrl(this.imgUrl, this.userInfoList.userInfo.headPicture, suffix)
+  },
+  signature(this: ProfilePage) {
+    return String(this.userInfoList.userInfo.signature ?? '') || NO_SIGNATURE
+  },
+  figures(this: ProfilePage) {
+    const p = this.userInfoList
+    const star = constellationName(p.constellation)
+    return [
+      { label: '身高', ...figure(p.height, 'cm') },
+      { label: '体重', ...figure(p.weight, 'kg') },
+      { label: '星座', text: star || '未设置', unset: !star },
+      { label: '访客', text: String(p.userInfo.fansAmount ?? ''), unset: false },
+    ]
+  },
+  sex(this: ProfilePage) {
+    return String(this.userInfoList.userInfo.sexType ?? '') === '2' ? '女' : '男'
+  },
+  previewAlbum(this: ProfilePage, index: number) {
+    kit.pictures.previewImage({ urls: [...this.images], current: index })
+  },
+  previewOne(this: ProfilePage, key: unknown) {
+    const url = pictureUrl(this.imgUrl, key)
+    if (url) kit.pictures.previewImage({ urls: [url], current: 0 })
+  },
+  async getNewFocus(this: ProfilePage) {
+    const wasFocus = Boolean(this.userInfoList.isFocus)
+    await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: this.userInfoList.userInfo.userId, type: wasFocus ? 0 : 1 })
+    this.userInfoList.isFocus = !wasFocus
+    kit.events.emit(FEED_EVENT, { val: 'getNewFocus' })
+  },
+  infoMoreMask(this: ProfilePage) {
+    if (!this.userId) return openPage(LOGIN_PAGE)
+    this.infoShow = true
+  },
+  closeSheet(this: ProfilePage) {
+    this.infoShow = false
+  },
+  async share(this: ProfilePage, scene: 0 | 1) {
+    await shareToWeChat(this.$win, scene, shareLink('/guestApp/personal', [['userId', this.userId]]))
+    this.infoShow = false
+  },
+  share_friend1(this: ProfilePage) {
+    return methods.share.call(this, 0)
+  },
+  share_circle1(this: ProfilePage) {
+    return methods.share.call(this, 1)
+  },
+  reportMask(this: ProfilePage) {
+    if (!this.userId) return openPage(LOGIN_PAGE)
+    this.reportShow = true
+  },
+  okReport(this: ProfilePage) {
+    this.reportShow = false
+    this.infoShow = false
+    plainToast('举报成功!')
+  },
+  pullBlackMask(this: ProfilePage) {
+    this.pullBlackShow = true
+  },
+  closeDialogs(this: ProfilePage) {
+    this.reportShow = false
+    this.pullBlackShow = false
+  },
+  async pullBlack(this: ProfilePage) {
+    if (this.userId === this.myUserId) {
+      this.$win.nlog('不能拉黑自己!')
+      this.reportShow = false
+      this.pullBlackShow = false
+      return
+    }
+    // The page goes back when this is over: a second tap must not send again.
+    if (this.blacking) return
+    this.blacking = true
+    kit.feedback.showLoading({ title: '加载中...', mask: false })
+    try {
+      await this.$store.dispatch('userinfo/newpullBlack', { userId: this.myUserId, hisUserId: this.userId })
+    } finally {
+      kit.feedback.hideLoading()
+    }
+    this.infoShow = false
+    this.pullBlackShow = false
+    kit.events.emit(FEED_EVENT, { val: 'pullBlack' })
+    void kit.pages.navigateBack(1)
+  },
+  appoint(this: ProfilePage) {
+    if (this.userInfoList.checkPeiking === true) openPage(pageUrl(ISSUE_PAGE, { hisId: this.userId }))
+    else plainToast('你或Ta有进行中的普通订单')
+  },
+  privateChat(this: ProfilePage) {
+    const p = this.userInfoList
+    if (p.checkChat === true) {
+      openPage(
+        pageUrl(PAID_CHAT_PAGE, {
+          userId: this.userId,
+          niceName: p.userInfo.niceName ?? '',
+          signature: p.userInfo.signature ?? '',
+          isFocus: String(Boolean(p.isFocus)),
+          niceUrl: this.imgUrl + String(p.userInfo.headPicture ?? '') + STYLE,
+        }),
+      )
+    } else openPage(pageUrl(CHAT_PAGE, { hisId: this.userId }))
+  },
+  morePosts(this: ProfilePage) {
+    openPage(pageUrl(POSTS_PAGE, { isMyself: 'true', userId: this.userId }))
+  },
+  moreComments(this: ProfilePage) {
+    openPage(pageUrl(COMMENTS_PAGE, { myUserId: this.myUserId, partnerId: this.userId }))
+  },
+}
+
+export const hooks = {
+  onLoad(this: ProfilePage, query: Record<string, string> = {}) {
+    this.myUserId = storedText('userId')
+    this.userId = query.userId ? String(query.userId) : this.myUserId
+    this.imgUrl = $utils.IMGYUN_URL
+    this.pageIndex = String(query.pageIndex ?? '')
+    void methods.appList.call(this)
+    this.infoState = 0
+    void methods.newUserInfo.call(this)
+  },
+  onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
+    methods.onPageScroll.call(this, e)
+  },
+}

@@ -1,0 +1,361 @@
+// The profile, relation, evaluation-list and invitation pages' logic on the fake device.
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/kit'
+import { parsePageUrl } from '@/kit/url'
+import { createAppStore } from '@/store'
+import { createWin } from '@/utils/win'
+import { settings } from '@/settings'
+import * as profile from '@/static/js/userinfo/userinfo'
+import * as relations from '@/static/js/userinfo/relations'
+import * as comments from '@/static/js/userinfo/moreComments'
+import * as share from '@/static/js/userinfo/share'
+import { constellationName } from '@/static/js/userinfo/social'
+import { fakeKit, flush } from '../../support/fake'
+
+const op = (req: HttpRequest) => req.url.split('/').pop()!
+const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
+const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
+const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+const top = () => fakeKit().pages.getCurrentPages().at(-1)!
+
+function page<T extends object>(fields: T, extra: Record<string, unknown> = {}) {
+  fakeKit().storage.setSync('token', 'tok')
+  const store = createAppStore(createWin())
+  return Object.assign(fields, { $store: store, $win: store.$win, $refs: {}, ...extra }) as T & Record<string, any>
+}
+
+function heldServer() {
+  const held: Array<{ req: HttpRequest; answer(body: unknown): void }> = []
+  fakeKit().respond((req) => new Promise((resolve) => held.push({ req, answer: resolve })))
+  return held
+}
+
+/** Runs the toast queue dry and gives every toast text shown. */
+function drainToasts() {
+  vi.runAllTimers()
+  return toastTitles()
+}
+
+const PROFILE = { userId: '7', niceName: '苏苏', signature: '', headPicture: 'head/7.png', isVip: '3', fansAmount: 12, sexType: '2', age: '25', occupationType: '策展', skill: '看展||咖啡|', reserved01: 'wall/a.png|wall/b.png' }
+
+async function openProfile(query: Record<string, string>, answer: unknown = { code: 200, data: { userInfo: PROFILE, height: '175', weight: '', constellation: 9, isFocus: false, checkPeiking: true, checkChat: true } }) {
+  const kit = fakeKit()
+  kit.storage.setSync('userId', '42')
+  kit.respond((req) => (op(req) === 'newGetUserInfo' ? answer : { code: 200, data: { stateList: { chatState: '0' } } }))
+  const p = page(profile.defaults())
+  profile.hooks.onLoad.call(p as any, query)
+  await flush(10)
+  return p
+}
+
+describe('another user\'s profile', () => {
+  it('loads the shown user for the viewer and draws album, hobbies and figures from the answer', async () => {
+    const p = await openProfile({ userId: '7', pageIndex: '2' })
+    expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '7' }])
+    expect(sent('getAppList')).toEqual([])
+    expect([p.userInfoListBool, p.pageIndex, profile.methods.others.call(p as any), profile.methods.bottomBar.call(p as any)]).toEqual([true, '2', true, true])
+    expect(p.images).toEqual([settings.imageHost + 'wall/a.png', settings.imageHost + 'wall/b.png'])
+    expect(p.skills).toEqual(['看展', '咖啡'])
+    expect(profile.methods.figures.call(p as any).map((f) => [f.text, f.unset])).toEqual([['175cm', false], ['未设置', true], ['魔羯座', false], ['12', false]])
+    expect([profile.methods.sex.call(p as any), profile.methods.signature.call(p as any)]).toEqual(['女', '这个人很懒，暂未设置个性签名~'])
+    expect(fakeKit().loading).toBeNull()
+  })
+
+  it('opened without query it is the own profile; an empty wall and hobby field keep the defaults', async () => {
+    const p = await openProfile({}, { code: 200, data: { userInfo: { ...PROFILE, userId: '42', reserved01: '', skill: '' } } })
+    expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '42' }])
+    expect([profile.methods.others.call(p as any), profile.methods.bottomBar.call(p as any)]).toEqual([false, false])
+    expect(p.images).toEqual([profile.DEFAULT_ALBUM])
+    expect(p.skills).toEqual([])
+  })
+
+  it.each([
+    ['a failure', { code: 400, msg: '用户不存在' }, '用户不存在'],
+    ['no answer', null, '网络错误!'],
+    ['a profile without userInfo', { code: 200, data: { isFocus: true } }, ''],
+  ])('%s keeps the body hidden and the placeholder flags', async (_name, answer, toast) => {
+    const p = await openProfile({ userId: '7' }, answer)
+    expect(p.userInfoListBool).toBe(false)
+    expect(fakeKit().loading).toBeNull()
+    expect(toastTitles()).toEqual(toast ? [toast] : [])
+    profile.methods.appoint.call(p as any)
+    expect(toastTitles().at(-1)).toBe('你或Ta有进行中的普通订单')
+  })
+
+  it('on iOS the switch may hide the bottom bar; a scroll past 150 px makes the header solid', async () => {
+    fakeKit().systemInfo.platform = 'ios'
+    const p = await openProfile({ userId: '7' })
+    expect(p.chatState).toBe('0')
+    expect(profile.methods.bottomBar.call(p as any)).toBe(false)
+    profile.hooks.onPageScroll.call(p as any, { scrollTop: 150 })
+    expect(p.bgColorShow).toBe(false)
+    profile.hooks.onPageScroll.call(p as any, { scrollTop: 151 })
+    expect(p.bgColorShow).toBe(true)
+  })
+
+  it('follow flips the mark and tells the feed, also when the request fails', async () => {
+    vi.useFakeTimers()
+    const p = await openProfile({ userId: '7' })
+    const events: unknown[] = []
+    fakeKit().events.on(profile.FEED_EVENT, (e: unknown) => events.push(e))
+    fakeKit().respond(() => ({ code: 400, msg: '操作失败' }))
+    await profile.methods.getNewFocus.call(p as any)
+    expect(p.userInfoList.isFocus).toBe(true)
+    fakeKit().respond(() => ({ code: 200 }))
+    await profile.methods.getNewFocus.call(p as any)
+    expect(sent('newFocus')).toEqual([{ userId: '42', hisId: '7', type: 1 }, { userId: '42', hisId: '7', type: 0 }])
+    expect([p.userInfoList.isFocus, events]).toEqual([false, [{ val: 'getNewFocus' }, { val: 'getNewFocus' }]])
+    expect(drainToasts()).toEqual(['操作失败'])
+    vi.useRealTimers()
+  })
+
+  it('black-lists once for a double tap, tells the feed and goes back whatever the answer', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/tabBar/personal/userinfo/userinfo?userId=7')
+    const p = await openProfile({ userId: '7' })
+    const events: unknown[] = []
+    kit.events.on(profile.FEED_EVENT, (e: unknown) => events.push(e))
+    p.infoShow = true
+    p.pullBlackShow = true
+    const held = heldServer()
+    const a = profile.methods.pullBlack.call(p as any)
+    const b = profile.methods.pullBlack.call(p as any)
+    expect(kit.loading).toEqual({ title: '加载中...', mask: false })
+    held[0]!.answer(null)
+    await Promise.all([a, b])
+    await flush(10)
+    expect(sent('newpullBlack')).toEqual([{ userId: '42', hisUserId: '7' }])
+    expect([kit.loading, p.infoShow, p.pullBlackShow, events]).toEqual([null, false, false, [{ val: 'pullBlack' }]])
+    expect(routes()).toEqual(['pages/tabBar/index/arrange'])
+  })
+
+  it('refuses to black-list the own profile without a request', async () => {
+    vi.useFakeTimers()
+    const p = await openProfile({})
+    p.pullBlackShow = true
+    await profile.methods.pullBlack.call(p as any)
+    expect([sent('newpullBlack'), p.pullBlackShow]).toEqual([[], false])
+    expect(drainToasts()).toEqual(['不能拉黑自己!'])
+    vi.useRealTimers()
+  })
+
+  it('"约Ta" and "私聊" open their pages with encoded queries; "举报" sends nothing', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    const p = await openProfile({ userId: '7' }, { code: 200, data: { userInfo: { ...PROFILE, niceName: 'A&B=1' }, isFocus: true, checkPeiking: true, checkChat: true } })
+    profile.methods.appoint.call(p as any)
+    await flush(10)
+    expect([top().route, top().query]).toEqual(['pages/arrange/issue/issue', { hisId: '7' }])
+    profile.methods.privateChat.call(p as any)
+    await flush(10)
+    expect(top().route).toBe('pages/tabBar/personal/userinfo/privateChat/privateChat')
+    expect(top().query).toEqual({ userId: '7', niceName: 'A&B=1', signature: '', isFocus: 'true', niceUrl: settings.imageHost + 'head/7.png?x-oss-process=style/style' })
+    p.userInfoList.checkChat = false
+    profile.methods.privateChat.call(p as any)
+    await flush(10)
+    expect([top().route, top().query]).toEqual(['pages/tabBar/message/chatWindows/privateChat', { hisId: '7' }])
+    const before = kit.log.requests.length
+    p.infoShow = true
+    profile.methods.reportMask.call(p as any)
+    profile.methods.okReport.call(p as any)
+    expect([p.reportShow, p.infoShow, kit.log.requests.length]).toEqual([false, false, before])
+    expect(kit.log.toasts.at(-1)).toMatchObject({ title: '举报成功!', icon: 'none', duration: 2000 })
+  })
+
+  it('with nobody signed in and no query the more control opens the login page', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    const p = page(profile.defaults())
+    kit.respond(() => null)
+    profile.hooks.onLoad.call(p as any, {})
+    profile.methods.infoMoreMask.call(p as any)
+    await flush(10)
+    expect([p.infoShow, top().route]).toEqual([false, 'pages/arrange/login'])
+  })
+
+  it.each([
+    ['share:ok', { errMsg: 'share:ok' }, []],
+    ['a cancel', { errMsg: 'share:cancel' }, ['分享失败!']],
+    ['no result', undefined, ['分享失败!']],
+  ])('sharing the profile: %s', async (_name, result, toasts) => {
+    vi.useFakeTimers()
+    const p = await openProfile({ userId: '7' })
+    fakeKit().wechatScript.share = [null, result]
+    p.infoShow = true
+    await profile.methods.share_circle1.call(p as any)
+    const call = fakeKit().log.calls.find((c) => c.service === 'wechat' && c.method === 'share')!
+    expect(call.args[0]).toMatchObject({ scene: 'WXSenceTimeline', href: settings.shareHost + 'guestApp/personal?userId=7', title: 'VorlanoAPP' })
+    expect([p.infoShow, fakeKit().loading]).toEqual([false, null])
+    expect(drainToasts()).toEqual(toasts)
+    vi.useRealTimers()
+  })
+})
+
+describe('shared display rules', () => {
+  it.each([
+    [0, '白羊座'], ['9', '魔羯座'], [11, '双鱼座'], ['', ''], [12, ''], [null, ''], ['x', ''],
+  ])('constellation %s', (code, name) => expect(constellationName(code)).toBe(name))
+})
+
+const users = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ userId: 'u' + (from + i), niceName: 'n' + i, headPicture: 'h.png', signature: '', isFocus: i % 2 === 0 }))
+
+function relationPage(kind: relations.RelationKind) {
+  fakeKit().storage.setSync('userId', '42')
+  const p = page(relations.defaults(kind))
+  relations.hooks.onLoad.call(p as any)
+  return p
+}
+
+describe('relation lists', () => {
+  it('pages by 13; an empty further page keeps "数据加载完成" and the next reach asks page 3', async () => {
+    const p = relationPage('followed')
+    const answers: unknown[] = [{ code: 200, data: users(13) }, { code: 200, data: [] }, { code: 200 }]
+    fakeKit().respond(() => answers.shift() ?? null)
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.dataLoad]).toEqual([13, '数据加载完成'])
+    relations.hooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.page, p.dataLoad]).toEqual([13, 2, '数据加载完成'])
+    relations.hooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.page, p.dataLoad]).toEqual([13, 3, '我是有底线的'])
+    expect(sent('getFocus')).toEqual([1, 2, 3].map((page) => ({ page, limit: 13, userId: '42' })))
+  })
+
+  it('a failed list keeps rows, counter and "数据加载中..."; a reload without a list empties the rows', async () => {
+    const p = relationPage('fans')
+    p.rows = users(3)
+    p.page = 1
+    fakeKit().respond(() => ({ code: 500, msg: '服务繁忙' }))
+    relations.hooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.page, p.dataLoad]).toEqual([3, 1, '数据加载中...'])
+    expect(fakeKit().log.toasts.at(-1)).toMatchObject({ title: '服务繁忙', duration: 2000 })
+    fakeKit().respond(() => ({ code: 200 }))
+    relations.hooks.onPullDownRefresh.call(p as any)
+    await flush(10)
+    expect([p.rows, p.page, p.dataLoad]).toEqual([[], 1, '我是有底线的'])
+  })
+
+  it('an unfollow removes the row it was pressed for, even after other rows left first, whatever the answer', async () => {
+    const p = relationPage('followed')
+    p.rows = users(3)
+    const [first, second] = p.rows
+    const held = heldServer()
+    const a = relations.methods.unfollow.call(p as any, second!)
+    const b = relations.methods.unfollow.call(p as any, first!)
+    expect(fakeKit().loading).toEqual({ title: '加载中...', mask: false })
+    held[1]!.answer({ code: 200 })
+    await b
+    held[0]!.answer(null)
+    await a
+    expect(p.rows.map((r: any) => r.userId)).toEqual(['u2'])
+    expect(sent('newFocus')).toEqual([{ userId: '42', hisId: 'u1', type: 0 }, { userId: '42', hisId: 'u0', type: 0 }])
+    expect(fakeKit().loading).toBeNull()
+  })
+
+  it('a fan\'s button follows back or unfollows by its mark and turns over', async () => {
+    const p = relationPage('fans')
+    p.rows = users(2)
+    fakeKit().respond(() => ({ code: 200 }))
+    await relations.methods.toggleFan.call(p as any, p.rows[0]!)
+    await relations.methods.toggleFan.call(p as any, p.rows[1]!)
+    expect(sent('newFocus').map((d) => d.type)).toEqual([0, 1])
+    expect(p.rows.map((r: any) => r.isFocus)).toEqual([false, true])
+    expect(relations.methods.signature(p.rows[0]!)).toBe('这个人很懒,什么都没有留下哦~')
+  })
+
+  it('the black list loads at load, not at show, and reloads from page 1 after "移出"', async () => {
+    fakeKit().respond((req) => (op(req) === 'newPullBlackList' ? { code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] } : { code: 400, msg: '不在黑名单' }))
+    const p = relationPage('black')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    p.page = 3
+    await relations.methods.moveBlack.call(p as any, p.rows[0]!)
+    expect(sent('newMoveBlack')).toEqual([{ userId: '42', pullBlackId: 'b1' }])
+    expect(sent('newPullBlackList').map((d) => d.page)).toEqual([1, 1])
+    expect([p.page, p.dataLoad]).toEqual([1, '数据加载完成'])
+  })
+})
+
+describe('the evaluation list', () => {
+  it('asks with the viewer of the query; a pull-down appends the next page; failures still move the counter', async () => {
+    fakeKit().storage.setSync('userId', 'stored')
+    const item = { userImg: 'a.png', userName: 'Momo', userVip: '0', userSign: '', needEval: [], needMsg: '好' }
+    const answers: unknown[] = [{ code: 200, data: Array(10).fill(item) }, { code: 200, data: [item] }, null, { code: 200, data: [] }]
+    fakeKit().respond(() => answers.shift())
+    const p = page(comments.defaults())
+    comments.hooks.onLoad.call(p as any, { myUserId: '42', partnerId: '7' })
+    await flush(10)
+    expect([p.rows.length, p.dataLoad]).toEqual([10, '暂无更多数据'])
+    comments.hooks.onPullDownRefresh.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.page]).toEqual([11, 2])
+    comments.hooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.page, p.dataLoad]).toEqual([11, 3, '数据加载中...'])
+    comments.hooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect(sent('newGetAllEvaluate')).toEqual([1, 2, 3, 4].map((page) => ({ userId: '42', partnerId: '7', page, limit: 10 })))
+    expect(comments.methods.tags(item as any)).toEqual([])
+  })
+})
+
+describe('the invitation pages', () => {
+  it('the invitation link carries the own id then the stored phone, encoded; none stored gives an empty mobile', () => {
+    const link = share.invitationLink('42', '138 0000&1')
+    expect(link).toBe(settings.shareHost + 'guestApp/register?userId=42&mobile=138%200000%261')
+    expect(parsePageUrl(link.slice(settings.shareHost.length)).query).toEqual({ userId: '42', mobile: '138 0000&1' })
+    fakeKit().storage.setSync('userinfo', '')
+    const p = page(share.shareDefaults())
+    fakeKit().respond(() => null)
+    share.shareMethods.bindData.call(p as any)
+    expect(p.mobile).toBe('')
+  })
+
+  it('shows the counters and poster of the answers; without verification the panel stays shut', async () => {
+    vi.useFakeTimers()
+    const kit = fakeKit()
+    kit.storage.setSync('userId', '42')
+    kit.storage.setSync('userinfo', { userId: '42', mobile: '13800000001' })
+    kit.respond((req) => (op(req) === 'getShareContent' ? { code: 200, data: { inviteNum: 3, vorlaMoney: 45, firstTransaction: 1, getMoney: 10 } } : { code: 200, data: 'poster/42.png' }))
+    const shown: string[] = []
+    const popup = { show: () => shown.push('show'), close: () => shown.push('close') }
+    const p = page(share.shareDefaults(), { $refs: { popup } })
+    share.shareHooks.onShow.call(p as any)
+    await flush(10)
+    expect(p.$store.state.user.shareInfo).toEqual({ inviteNum: 3, vorlaMoney: 45, firstTransaction: 1, getMoney: 10 })
+    expect([p.mobile, p.shareMenuUrl]).toEqual(['13800000001', settings.imageHost + 'poster/42.png'])
+    share.shareMethods.share.call(p as any)
+    expect(shown).toEqual([])
+    expect(drainToasts()).toEqual([share.NOT_VERIFIED])
+    kit.storage.setSync('auth_state', '1')
+    share.shareMethods.share.call(p as any)
+    kit.wechatScript.share = [{ errMsg: 'share:fail' }, undefined]
+    await share.shareMethods.share_friend.call(p as any)
+    const call = kit.log.calls.find((c) => c.service === 'wechat' && c.method === 'share')!
+    expect(call.args[0]).toMatchObject({ scene: 'WXSceneSession', href: settings.shareHost + 'guestApp/register?userId=42&mobile=13800000001' })
+    expect([shown, kit.loading]).toEqual([['show', 'close'], null])
+    expect(drainToasts().at(-1)).toBe('分享失败!')
+    vi.useRealTimers()
+  })
+
+  it('invitees: "是" only for "1"; an empty further page says "暂无数据" with the older rows kept; no answer keeps "加载中..."', async () => {
+    const rows = [{ name: 'a', mobile: 'm', isFirst: '1', inviteCount: 2 }, { name: 'b', isFirst: '0' }, { name: 'c', isFirst: '' }, { name: 'd' }]
+    const answers: unknown[] = [{ code: 200, data: rows }, { code: 200, data: [] }, null]
+    fakeKit().respond(() => answers.shift())
+    const p = page(share.detailDefaults())
+    share.detailHooks.onShow.call(p as any)
+    await flush(10)
+    expect(p.getShareDetailList.map(share.detailMethods.first)).toEqual(['是', '否', '否', '否'])
+    share.detailHooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.getShareDetailList.length, p.dataLoad]).toEqual([4, '暂无数据'])
+    share.detailHooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.getShareDetailList.length, p.page, p.dataLoad]).toEqual([4, 3, '加载中...'])
+    expect(sent('getShareDetail').map((d) => [d.page, d.limit])).toEqual([[1, 20], [2, 20], [3, 20]])
+  })
+})
