@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontApart } from './tools/vant-icon-font.ts'
+import { pictureFiles } from './tools/picture-files.ts'
 
 export default defineConfig({
   base: './',
@@ -12,6 +13,7 @@ export default defineConfig({
     // Vant widgets are imported on demand, each page carrying only those it uses.
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     vantIconFontApart(),
+    pictureFiles(),
   ],
   resolve: {
     alias: {

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks'
 import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
 import type { HttpRequest } from '@/kit'
-import { createAppStore } from '@/store'
+import { createAppStore, loadLaterModules } from '@/store'
 import { createWin } from '@/utils/win'
 import { BASE_URL } from '@/utils/request'
 import * as hall from '@/static/js/arrange/receipt/hall'
@@ -42,6 +42,7 @@ kit.http.request = async (req: HttpRequest) => {
   return { statusCode: res.status, data: await res.json() }
 }
 
+await loadLaterModules()
 const store = createAppStore(createWin())
 let vm: ReturnType<typeof hall.defaults> & Record<string, any> = {} as any
 kit.definePage('pages/arrange/receipt/receipt', () => {

@@ -78,8 +78,11 @@ const probe = (selector: string) => `
   __bench.tap = async (index, path) => {
     const section = 'section.kit-page[data-page="' + path + '"]';
     const ready = section + '[data-top="true"] .kit-page-body > :not(.kit-pull)';
+    // A tab that sends a guest to the login page leaves no tab bar to tap: that tap is not counted.
+    const tab = document.querySelector('.kit-tab[data-tab="' + index + '"]');
+    if (!tab) return null;
     const start = performance.now();
-    document.querySelector('.kit-tab[data-tab="' + index + '"]').click();
+    tab.click();
     await new Promise((done) => {
       const observer = new MutationObserver(() => { if (document.querySelector(ready)) { observer.disconnect(); done() } });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
@@ -118,7 +121,7 @@ async function loadOnce(page: Page, url: string, selector: string): Promise<Load
 }
 
 /** Taps a tab and waits until its page is on top with content, and painted. */
-async function tap(page: Page, index: number, path: string): Promise<{ ms: number; placeholder: boolean }> {
+async function tap(page: Page, index: number, path: string): Promise<{ ms: number; placeholder: boolean } | null> {
   return page.evaluate(([i, p]) => (window as any).__bench.tap(i, p), [index, path] as const)
 }
 
@@ -169,11 +172,11 @@ async function main() {
           // First taps create the other tabs (their code preloaded while idle); second taps show kept pages.
           for (let i = 1; i < tabs.length; i++) {
             const t = await tap(page, i, tabs[i]!)
-            taps[rate].created[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
+            if (t) taps[rate].created[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
           }
           for (let i = 0; i < tabs.length; i++) {
             const t = await tap(page, i, tabs[i]!)
-            taps[rate].shown[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
+            if (t) taps[rate].shown[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
           }
         }
         await page.context().close()

@@ -1,7 +1,6 @@
-// Pictures of the app by their path under src/ ("static/images/..."), as built addresses.
-const files = import.meta.glob<string>('./static/images/**/*.{png,gif,jpg,jpeg,svg}', { eager: true, query: '?url', import: 'default' })
-
+// Pictures of the app by their path under src/ ("static/images/..."): they ship as files under that
+// same path (tools/picture-files.ts), so the address is the path itself.
 export function assetUrl(path: string): string {
-  const key = './' + path.replace(/^\//, '')
-  return files[key] ?? ''
+  const clean = path.replace(/^\/+/, '')
+  return clean ? import.meta.env.BASE_URL + clean : ''
 }

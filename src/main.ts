@@ -6,11 +6,11 @@ import { loadPage, preloadPages, setPageNeeds } from './pageLoaders'
 import { firstPaint, whenIdle } from './kit/web/firstPaint'
 import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
-import { createAppStore, resetUserState } from './store'
+import { createAppStore, loadLaterModules, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
-import im, { loadSigner } from './component/im/im'
+import im, { loadChatParts } from './component/im/im'
 import App from './App.vue'
 import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
@@ -55,7 +55,8 @@ async function boot() {
     $amapKey: settings.amapKey,
   }
   app.use(store)
-  setPageNeeds(registerSharedComponents(app))
+  const shared = registerSharedComponents(app)
+  setPageNeeds(() => Promise.all([shared(), loadLaterModules()]))
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 
@@ -63,7 +64,7 @@ async function boot() {
   firstPaint.after(() => {
     // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
     whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
-    void loadSigner().catch(() => {})
+    void loadChatParts().catch(() => {})
     void preloadPages(PRELOADED, whenIdle)
   })
   try {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { entryPage, pageConfig } from './app.config'
 import PlaceholderPage from './PlaceholderPage.vue'
+import { loadOnce } from './utils/loadOnce'
 
 // The first tab ships in the entry chunk; every other page loads on demand.
 const eager = import.meta.glob<{ default: Component }>('./pages/tabBar/index/arrange.vue', { eager: true })
@@ -13,12 +14,7 @@ let pageNeeds: () => Promise<unknown> = () => Promise.resolve()
 
 /** What every page outside the entry needs before it renders (the shared components), fetched with it. */
 export function setPageNeeds(load: () => Promise<unknown>): void {
-  let pending: Promise<unknown> | null = null
-  pageNeeds = () =>
-    (pending ??= load().catch((error) => {
-      pending = null
-      throw error
-    }))
+  pageNeeds = loadOnce(load)
 }
 
 /** A page's component by registry path; pages still to come show the placeholder. */

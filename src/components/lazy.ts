@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type App } from 'vue'
+import { loadOnce } from '@/utils/loadOnce'
 
 /** The names under which pages place the shared components (see ./index). */
 export const SHARED_NAMES = ['topBar', 'HeadTitle', 'EditTitle', 'diyTitle', 'alertConfirm', 'alertError', 'popup-layer', 'popupLayer', 'pwdPanel', 'myWindow', 'cancelOrder'] as const
@@ -11,12 +12,7 @@ export type SharedName = (typeof SHARED_NAMES)[number]
  * The returned loader fetches that code (once, again after a failure).
  */
 export function registerSharedComponents(app: App): () => Promise<void> {
-  let pending: Promise<typeof import('./index')> | null = null
-  const load = () =>
-    (pending ??= import('./index').catch((error) => {
-      pending = null
-      throw error
-    }))
+  const load = loadOnce(() => import('./index'))
   for (const name of SHARED_NAMES) app.component(name, defineAsyncComponent(() => load().then((shared) => shared.sharedComponents[name])))
   return () => load().then(() => undefined)
 }

@@ -1,6 +1,10 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
+import { afterNextPaint } from '@/utils/paint'
 import type { PageEntry, PageHooks, PageRuntime, Query } from './types'
 import { parsePageUrl } from './url'
+
+/** Longest wait for the frame that shows a started pull-down: a hidden page draws none. */
+const PAINT_WAIT_MS = 300
 
 export interface RuntimePage {
   path: string
@@ -312,8 +316,15 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
 
     startPullDownRefresh() {
+      // The animation starts now; the hook runs once it is drawn, as after a finger's pull, so a load
+      // hook that starts it does not run its loads twice inside the first render.
       const t = top()
-      if (t) runtime.pullDown(t)
+      if (!t || !runtime.canPullDown(t) || view.refreshing[t.id] || !hookOf(t.vm, 'onPullDownRefresh')) return
+      view.refreshing[t.id] = true
+      afterNextPaint(() => {
+        const live = stack.includes(t) || tabEntries.get(t.route) === t
+        if (live && t.vm && view.refreshing[t.id]) call(t, 'onPullDownRefresh')
+      }, PAINT_WAIT_MS)
     },
 
     stopPullDownRefresh() {

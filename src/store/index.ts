@@ -1,14 +1,15 @@
 import { createStore, Store } from 'vuex'
 import { $win, type Win } from '@/utils/win'
-import { user, type UserState } from './modules/user'
-import { example, type ExampleState } from './modules/example'
-import { login, type LoginState } from './modules/login'
+import { loadOnce } from '@/utils/loadOnce'
+import type { UserState } from './modules/user'
+import type { ExampleState } from './modules/example'
+import type { LoginState } from './modules/login'
 import { home, type HomeState } from './modules/home'
-import { userinfo, type UserinfoState } from './modules/userinfo'
-import { issue, type IssueState } from './modules/issue'
+import type { UserinfoState } from './modules/userinfo'
+import type { IssueState } from './modules/issue'
 import { order, type OrderState } from './modules/order'
 import { operated, type OperatedState } from './modules/operated'
-import { dynamics, type DynamicsState } from './modules/dynamics'
+import type { DynamicsState } from './modules/dynamics'
 
 export interface RootState {
   user: UserState
@@ -30,17 +31,40 @@ declare module 'vuex' {
   }
 }
 
+type Later = typeof import('./later')
+let later: Later | null = null
+/** Stores made before the other modules' code was in; they get the modules when it comes. */
+const waiting = new Set<Store<RootState>>()
+
+function addLater(store: Store<RootState>, modules: Later['laterModules']) {
+  for (const [name, module] of Object.entries(modules)) if (!store.hasModule(name)) store.registerModule(name, module as any)
+}
+
+/**
+ * The modules the first tab does not use load apart from the entry; every other page waits for them
+ * (see pageLoaders). Once in, every store has them, and stores made afterwards have them at once.
+ */
+export const loadLaterModules: () => Promise<void> = loadOnce(() =>
+  import('./later').then((module) => {
+    later = module
+    for (const store of waiting) addLater(store, module.laterModules)
+    waiting.clear()
+  }),
+)
+
 /** Builds the central store: nine namespaced modules, strict, with `$win` as a member. */
 export function createAppStore(win: Win = $win): Store<RootState> {
   // Attached before creation so that actions and mutations reach it as `this.$win`.
   Store.prototype.$win = win
   const store = createStore<RootState>({
     strict: true,
-    modules: { user, example, login, home, userinfo, issue, order, operated, dynamics } as any,
+    modules: { home, order, operated } as any,
   })
   // Its own member too, so a second store (tests) does not take over this one's queue.
   store.$win = win
   quietUnknownActions(store)
+  if (later) addLater(store, later.laterModules)
+  else waiting.add(store)
   return store
 }
 

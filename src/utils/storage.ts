@@ -1,6 +1,16 @@
 import { kit } from '@/kit'
-import { makeRoom } from '@/component/im/histories'
 import type { StorageKey } from './storageKeys'
+
+type RoomMaker = (chars: number) => void
+/** The chat histories give room on a full device; they register when their module loads. */
+let makeRoom: RoomMaker = () => {}
+export function setRoomMaker(maker: RoomMaker): void {
+  makeRoom = maker
+}
+/** Frees about `chars` characters of device storage from the chat histories (once their code is in). */
+export function makeRoomFor(chars: number): void {
+  makeRoom(chars)
+}
 
 /** What a person reads when the device has no room left for his login. */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，登录信息未能保存，请清理手机存储后重试'

@@ -10,7 +10,20 @@ describe('start-up order', () => {
   it('paints the first tab first, then fetches the login page and the shared components while idle', async () => {
     const page = await app.open()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/tabBar/index/arrange')
-    await expect.poll(async () => (await fetched(page)).filter((name) => /^(login|components|signature)-.*\.js$/.test(name)).length, { timeout: 5000 }).toBe(3)
+    // The login page, the shared components, the chat signer with the histories, the other store modules.
+    const idle = ['login', 'components', 'signature', 'histories', 'later']
+    const came = async () => {
+      const names = await fetched(page)
+      return idle.filter((chunk) => names.some((name) => name.startsWith(chunk + '-') && name.endsWith('.js')))
+    }
+    await expect.poll(came, { timeout: 5000 }).toEqual(idle)
+    // The other tabs come first, one an idle turn, the login page last: wait until nothing more comes.
+    for (let count = -1; ; ) {
+      const now = (await fetched(page)).length
+      if (now === count) break
+      count = now
+      await page.waitForTimeout(800)
+    }
 
     // The login page then opens without asking the network for its code.
     const before = (await fetched(page)).length

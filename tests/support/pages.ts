@@ -17,11 +17,12 @@ export function pageOf(mod: PageModule, extra: Record<string, unknown> = {}): an
 
 export type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>
 /** Answers by operation name (the last part of the address); anything else answers code 200 with no data. */
-export function serve(answers: Answers) {
+export function serve(answers: Answers, delayMs = 0) {
   fakeKit().respond((req) => {
     const name = req.url.split('?')[0]!.replace(/\/$/, '').split('/').pop()!
     const a = name in answers ? answers[name] : { code: 200, msg: '', data: null }
-    return typeof a === 'function' ? (a as Function)(req) : a
+    const answer = typeof a === 'function' ? (a as Function)(req) : a
+    return delayMs ? new Promise((done) => setTimeout(() => done(answer), delayMs)) : answer
   })
 }
 export const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))

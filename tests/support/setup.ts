@@ -1,10 +1,12 @@
 import { beforeAll, beforeEach } from 'vitest'
 import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
-import { loadSigner } from '@/component/im/im'
+import { loadChatParts } from '@/component/im/im'
+import { loadLaterModules } from '@/store'
 
-// The app fetches the chat signer after its first paint; tests have it from the start.
-beforeAll(() => loadSigner())
+// The app fetches the chat signer and histories after its first paint, and the store modules the
+// first tab does not use with the first other page; tests have them from the start.
+beforeAll(() => Promise.all([loadChatParts(), loadLaterModules()]))
 
 // Every test starts on a fresh device with nothing stored.
 beforeEach(() => {

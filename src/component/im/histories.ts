@@ -14,7 +14,12 @@
 // cache, and asking "anything new?" costs O(1).
 import { kit } from '@/kit'
 import type { KeyValueStorage } from '@/kit'
-import { KEYS, KEY_NAMES } from '@/utils/storageKeys'
+import { KEYS } from '@/utils/storageKeys'
+import { setRoomMaker } from '@/utils/storage'
+import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
+
+export { storedUserId, validChatId, validUserId, wholeSecondNow }
+export { unread } from './counters'
 
 /** One message of a locally kept conversation. */
 export interface ChatMessage {
@@ -39,32 +44,6 @@ export const BUDGET_UNOPENED_CHARS = 200_000
 export const MAX_UNOPENED = 40
 
 const INDEX_KEY = 'chatIndex'
-const ID = /^[A-Za-z0-9_-]{1,64}$/
-const RESERVED = KEY_NAMES.map((name) => name.toLowerCase())
-
-/** A chat id coming from outside is used in a key only when it has the form of one and starts with no key name of the app. */
-export function validChatId(value: unknown): string | null {
-  const id = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value
-  if (typeof id !== 'string' || !ID.test(id)) return null
-  const lower = id.toLowerCase()
-  return RESERVED.some((name) => lower.startsWith(name)) ? null : id
-}
-
-/** The same form for a user id taken from a message (it goes into a counter key). */
-export function validUserId(value: unknown): string | null {
-  const id = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value
-  return typeof id === 'string' && ID.test(id) ? id : null
-}
-
-export function storedUserId(): string {
-  const v = kit.storage.getSync('userId')
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
-
-/** Now in milliseconds at whole-second precision. */
-export function wholeSecondNow(): number {
-  return Math.floor(Date.now() / 1000) * 1000
-}
 
 function isChatMessage(v: unknown): v is ChatMessage {
   return typeof v === 'object' && v !== null && typeof (v as ChatMessage).text === 'string'
@@ -509,16 +488,5 @@ export const histories = {
   },
 }
 
-function count(key: string): number {
-  const v: unknown = kit.storage.getSync(key)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The unread counters behind the message tab's badge and its red dots. Numbers are stored as numbers. */
-export const unread = {
-  total: (userId: string) => count('msgUnread' + userId),
-  setTotal: (userId: string, n: number) => void put('msgUnread' + userId, n),
-  partner: (partnerId: string, userId: string) => count('hisMsgUnread' + partnerId + userId),
-  setPartner: (partnerId: string, userId: string, n: number) => void put('hisMsgUnread' + partnerId + userId, n),
-}
+// A login written to a full device takes its room from here, once this module is in.
+setRoomMaker(makeRoom)

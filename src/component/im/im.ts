@@ -3,7 +3,9 @@ import type { ChatAccount, ChatClient, ChatConversationSync, ChatIncomingMessage
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
 import { onSessionEnd } from '@/utils/session'
-import { histories, storedUserId, unread, validChatId, validUserId, wholeSecondNow, type ChatMessage } from './histories'
+import { loadOnce } from '@/utils/loadOnce'
+import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
+import type { ChatMessage } from './histories'
 import { randomString } from './random'
 
 export type { ChatMessage } from './histories'
@@ -25,20 +27,24 @@ function toast(title: string, duration: number): void {
 }
 
 type Signer = typeof import('./signature')
+type Histories = typeof import('./histories')
 let signer: Signer | null = null
-let signerLoad: Promise<Signer> | null = null
+let kept: Histories | null = null
 
-/** The init signing and its MD5 code load apart from the entry; a chat init waits for them. */
-export function loadSigner(): Promise<void> {
-  signerLoad ??= import('./signature').then(
-    (module) => (signer = module),
-    (error) => {
-      // A failed fetch is tried again by the next caller.
-      signerLoad = null
-      throw error
-    },
-  )
-  return signerLoad.then(() => undefined)
+/**
+ * The init signing with its MD5 code, and the histories, load apart from the entry; a chat init
+ * waits for them, and nothing is received before an init.
+ */
+export const loadChatParts: () => Promise<void> = loadOnce(() =>
+  Promise.all([import('./signature'), import('./histories')]).then(([s, h]) => {
+    signer = s
+    kept = h
+  }),
+)
+
+function historiesIn(): Histories {
+  if (!kept) throw new Error('chat histories not loaded')
+  return kept
 }
 
 /** A received message as it is kept, or null when it names no conversation or carries no text. */
@@ -66,7 +72,7 @@ function saveAll(messages: readonly (ChatIncomingMessage | undefined)[], owner: 
   }
   let kept = 0
   for (const [chatId, list] of byChat) {
-    histories.append(chatId, list, owner)
+    historiesIn().histories.append(chatId, list, owner)
     kept += list.length
   }
   return kept
@@ -102,7 +108,7 @@ export default class im {
     return randomString()
   }
 
-  /** Needs the signer loaded (`loadSigner`); the init paths below wait for it. */
+  /** Needs the signer loaded (`loadChatParts`); the init paths below wait for it. */
   getConfig(): Omit<ChatInitConfig, 'flag'> {
     if (!signer) throw new Error('chat signer not loaded')
     return signer.signedConfig(settings.chat.appKey, settings.chat.secret, Date.now(), this.getRandom_str())
@@ -120,7 +126,7 @@ export default class im {
     const jim = this.jim
     if (!jim?.isConnect()) return
     // The poll tries again in a moment; by then the signer is in.
-    if (!signer && !jim.isInit()) return void loadSigner().catch(() => {})
+    if (!(signer && kept)) return void loadChatParts().catch(() => {})
     if (this.poll) clearInterval(this.poll)
     this.poll = null
     if (jim.isInit()) return this.loginStep()
@@ -133,8 +139,8 @@ export default class im {
 
   /** Inits at once, without waiting for the connection, then logs the stored user in. */
   getInit(): void {
-    if (!signer) {
-      loadSigner().then(
+    if (!(signer && kept)) {
+      loadChatParts().then(
         () => this.getInit(),
         () => toast('启动聊天功能失败,请退出重新登录！', 4000),
       )
@@ -218,7 +224,7 @@ export default class im {
 
   /** Appends one message to a stored conversation of the stored user; without one, nothing is stored. */
   save(chatId: string, text: string, time: number | undefined, leftRightInfo: 1 | 2, transmitting: 1 | 2): void {
-    histories.append(chatId, [{ text, time: time ?? wholeSecondNow(), leftRightInfo, transmitting }])
+    historiesIn().histories.append(chatId, [{ text, time: time ?? wholeSecondNow(), leftRightInfo, transmitting }])
   }
 
   /** Live messages: every one of a batch is kept; they change no counter. */
@@ -253,6 +259,7 @@ export default class im {
     const list = Array.isArray(conversations) ? conversations : []
     const own = this.account
     if (!list.length || !own) return
+    const { unread } = historiesIn()
     let total = unread.total(own)
     for (const conversation of list) {
       const count = unreadCount(conversation?.unread_msg_count)

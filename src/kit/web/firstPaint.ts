@@ -1,4 +1,6 @@
 // Work the first screen does not need waits until that screen is on the glass.
+import { afterNextPaint } from '@/utils/paint'
+
 type Task = () => void
 
 /** Runs a task at once: for bindings made outside the app (tests, tools). */
@@ -40,18 +42,7 @@ export function createPaintGate(): PaintGate {
     painted() {
       if (asked) return
       asked = true
-      const fallback = setTimeout(flush, FRAME_WAIT_MS)
-      if (typeof requestAnimationFrame !== 'function') return
-      // The frame callback runs before that frame is drawn; a message posted from it lands after.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => {
-          clearTimeout(fallback)
-          channel.port1.close()
-          flush()
-        }
-        channel.port2.postMessage(null)
-      })
+      afterNextPaint(flush, FRAME_WAIT_MS)
     },
     get done() {
       return queue === null

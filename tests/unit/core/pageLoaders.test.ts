@@ -37,7 +37,8 @@ describe('page code and what pages need', () => {
     let turns = 0
     while (!finished && turns < 10) {
       // A turn is granted only once the page before it has come in.
-      await vi.waitFor(() => expect(idle.length + Number(finished)).toBeGreaterThan(0))
+      // A page's module is compiled on its first import here: on a busy machine that takes seconds.
+      await vi.waitFor(() => expect(idle.length + Number(finished)).toBeGreaterThan(0), { timeout: 15000 })
       if (finished) break
       expect(idle).toHaveLength(1)
       idle.shift()!()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageEntry } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { fakeKit, flush } from '../../support/fake'
@@ -109,11 +109,24 @@ describe('page runtime', () => {
     calls.length = 0
     kit.pages.startPullDownRefresh()
     kit.pages.startPullDownRefresh()
-    expect(calls).toEqual(['detail:pull'])
     const top = kit.pages.getCurrentPages().at(-1)!
     expect(kit.pages.view.refreshing[top.id]).toBe(true)
+    // The hook runs once the animation is drawn, once, not inside the caller's task.
+    expect(calls).toEqual([])
+    await vi.waitFor(() => expect(calls).toEqual(['detail:pull']))
     kit.pages.stopPullDownRefresh()
     expect(kit.pages.view.refreshing[top.id]).toBeUndefined()
+  })
+
+  it('a started pull-down of a page that left meanwhile runs no hook', async () => {
+    const { kit, calls } = recordHooks()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/receipt/detail')
+    kit.pages.startPullDownRefresh()
+    kit.pages.navigateBack()
+    calls.length = 0
+    await new Promise((done) => setTimeout(done, 400))
+    expect(calls).toEqual([])
   })
 
   it('a page placed while a tab page is first made leaves with its unload', async () => {

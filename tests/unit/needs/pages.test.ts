@@ -10,6 +10,7 @@ import * as pay from '@/static/js/arrange/issue/money/pay'
 import * as recharge from '@/static/js/arrange/issue/money/recharge'
 import * as type from '@/static/js/arrange/issue/type'
 import { HAND_BACK } from '@/static/js/arrange/issue/handBack'
+import { afterNextPaint } from '@/utils/paint'
 import { fakeKit, flush } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 
@@ -70,6 +71,28 @@ describe('first tab', () => {
     expect(sent('getSignInState')).toHaveLength(1)
     expect(page.versionShow).toBe(2)
     expect(page.btnBool).toBe(false)
+    vi.useRealTimers()
+  })
+
+  it('the first opening sends each load once although the pull-down it starts runs them again', async () => {
+    vi.useFakeTimers()
+    signIn()
+    fakeKit().storage.setSync('msgUnread7', 3)
+    // Answers take a moment, as over a network.
+    serve({ newGetSysNeedMsgCount: { code: 200, data: 2 }, v2: { result: { addressComponent: { adcode: '310101' } } } }, 100)
+    const page = pageOf(arrange)
+    page.onLoad()
+    page.onShow()
+    // As the runtime runs the pull-down the load hook started: once its animation is drawn.
+    afterNextPaint(() => page.onPullDownRefresh(), 300)
+    await settle()
+    for (const name of ['getApkVersion', 'getBanner', 'newGetUrl', 'meetNumber', 'newGetSysNeedMsgCount', 'newUpdateUserLocation']) expect(sent(name), name).toHaveLength(1)
+    // The unread count is added once, not once per run of the loads.
+    expect(fakeKit().storage.getSync('msgUnread7')).toBe(5)
+    // A later pull-down asks again.
+    page.onPullDownRefresh()
+    await settle()
+    expect(sent('getBanner')).toHaveLength(2)
     vi.useRealTimers()
   })
 

@@ -6,7 +6,7 @@ import { pageConfig, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { baiduAdcode } from '@/utils/maps'
+import { afterNextPaint } from '@/utils/paint'
 import { storedText, type PageMembers } from '../arrange/common'
 import { redChoos } from '../message/redChoos'
 
@@ -19,6 +19,8 @@ export const SETTINGS = '/pages/tabBar/personal/setting/setting'
 export const ISSUE = '/pages/arrange/issue/issue'
 export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
+/** Longest wait for the frame that shows the tab: a hidden page draws none. */
+const SHOW_WAIT_MS = 300
 
 export const ENTRIES = [
   { text: '平台通知', picture: 'static/images/arrange/type01.svg', page: '/pages/tabBar/index/systemMessage/systemMessage' },
@@ -134,18 +136,29 @@ function readUser(page: ArrangePage) {
 
 const hasToken = () => !!storedText('token')
 
+// A load asked for again while its answer is still coming joins that answer: the first opening runs
+// the loads from the load hook and again from the pull-down it starts, and a second badge count
+// would add the same unread notices twice.
+const pending = new WeakMap<object, Map<string, Promise<void>>>()
+function joined(page: object, name: string, load: () => Promise<void>): void {
+  let loads = pending.get(page)
+  if (!loads) pending.set(page, (loads = new Map()))
+  if (loads.has(name)) return
+  loads.set(name, load().finally(() => loads.delete(name)))
+}
+
 export const methods = {
   firstLoads(this: ArrangePage) {
-    void this.checkVersion()
-    void this.checkSignIn()
-    void this.loadBanners()
-    void this.loadLinks()
+    joined(this, 'version', () => this.checkVersion())
+    joined(this, 'signIn', () => this.checkSignIn())
+    joined(this, 'banners', () => this.loadBanners())
+    joined(this, 'links', () => this.loadLinks())
   },
   showLoads(this: ArrangePage) {
-    void this.uploadLocation()
+    joined(this, 'location', () => this.uploadLocation())
     this.$store.commit('operated/setPlatformInfo', kit.device.getSystemInfo())
-    void this.refreshBadge()
-    void this.loadMeetNumber()
+    joined(this, 'badge', () => this.refreshBadge())
+    joined(this, 'meet', () => this.loadMeetNumber())
   },
 
   async checkVersion(this: ArrangePage) {
@@ -203,6 +216,8 @@ export const methods = {
     kit.storage.setSync('lat', position.latitude)
     kit.storage.setSync('lgt', position.longitude)
     this.$win.close('l')
+    // The maps services' code comes with the first position, not with the first screen.
+    const { baiduAdcode } = await import('@/utils/maps')
     const adcode = await baiduAdcode(position.latitude, position.longitude)
     if (!adcode || ticket !== this.locating) return
     this.city = adcode
@@ -298,7 +313,8 @@ export const hooks = {
       return
     }
     readUser(this)
-    this.showLoads()
+    // The tab is drawn first; its loads go out right after.
+    afterNextPaint(() => this.showLoads(), SHOW_WAIT_MS)
   },
   onPullDownRefresh(this: ArrangePage) {
     readUser(this)

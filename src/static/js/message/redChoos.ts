@@ -3,7 +3,7 @@ import type { Store } from 'vuex'
 import { kit } from '@/kit'
 import { tabBar } from '@/app.config'
 import { isRecord } from '@/utils/session'
-import { unread } from '@/component/im/histories'
+import { unread } from '@/component/im/counters'
 
 export const MESSAGE_TAB = tabBar.badgeTab
 
