@@ -7,7 +7,7 @@ import type { Area } from './index'
 import { fail, ok, type Answer, type Call, type Service } from '../service'
 import { findByMobile, serviceTime, type Account, type World, area } from '../state'
 import { fromCents, market, settle, wallet, type LedgerEntry, type LedgerKind, type Need } from '../market'
-import { decideTaker, displayTime, evaluationsReceived, serviceInfo } from './orders'
+import { displayTime, evaluationsReceived, needOf, publisherDecides, serviceInfo } from './orders'
 
 export const NOTICE_PAGE_MAX = 200
 export const DEAL_PAGE_MAX = 50
@@ -40,10 +40,6 @@ function pageArgs(fields: Record<string, string>, max: number): { page: number; 
 }
 
 const slice = <T>(rows: T[], { page, limit }: { page: number; limit: number }) => rows.slice((page - 1) * limit, page * limit)
-
-function needOf(world: World, id: string | undefined): Need | undefined {
-  return id ? market(world).needs.get(id) : undefined
-}
 
 function pushTo(service: Service, world: World, userId: string, content: Record<string, unknown>) {
   const device = world.accounts.get(userId)?.registerId
@@ -218,14 +214,10 @@ export const notices: Area = {
 
     service.signed('updateOrderInfoByUserIdAndOrderId', (call) => {
       const me = call.user!
-      const { fields, world } = call
-      const need = needOf(world, fields.needId)
-      if (!need) return fail('订单不存在')
-      if (need.userId !== me.userId) return fail('无权操作该订单')
-      if (fields.agreeType !== '1' && fields.agreeType !== '2') return fail('操作类型不正确')
-      const agree = fields.agreeType === '1'
-      const refused = decideTaker(need, fields.serviceId ?? '', agree)
-      if (refused) return fail(refused)
+      const world = call.world
+      const decided = publisherDecides(call)
+      if (typeof decided === 'string') return fail(decided)
+      const { need, agree } = decided
       if (agree) pushTo(service, world, need.servicerId, { time: serviceTime(), state: 21, hotWord: need.hotWord, needId: need.needId, ...side(world, me.userId) })
       return ok(null, { msg: agree ? '已同意' : '已拒绝' })
     })

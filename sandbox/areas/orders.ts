@@ -4,7 +4,7 @@
 // 20 ends at once with the publisher's evaluation; before arrival it may be cancelled (0).
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './index'
-import { fail, ok, type Service } from '../service'
+import { fail, ok, type Call, type Service } from '../service'
 import { findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'
 import { createNeed, payNeed } from './needs'
@@ -35,9 +35,19 @@ export const sharePercent = (stars: number) => (stars === 5 ? 100 : stars >= 3 ?
 
 // ---------------------------------------------------------------- helpers
 
-
-function needOf(world: World, id: string | undefined): Need | undefined {
+export function needOf(world: World, id: string | undefined): Need | undefined {
   return id ? market(world).needs.get(id) : undefined
+}
+
+/** The publisher agrees to (agreeType 1) or ignores (2) one waiting taker: the refusal, or the need and the decision. */
+export function publisherDecides(call: Call): string | { need: Need; agree: boolean } {
+  const { fields, world } = call
+  const need = needOf(world, fields.needId)
+  if (!need) return '订单不存在'
+  if (need.userId !== call.user!.userId) return '无权操作该订单'
+  if (fields.agreeType !== '1' && fields.agreeType !== '2') return '操作类型不正确'
+  const agree = fields.agreeType === '1'
+  return decideTaker(need, fields.serviceId ?? '', agree) ?? { need, agree }
 }
 
 /** "yyyy-MM-dd HH:mm" from the stored fourteen digits. */
@@ -303,14 +313,8 @@ export const orders: Area = {
     })
 
     service.signed('newAgreeOrder', (call) => {
-      const me = call.user!
-      const { fields, world } = call
-      const need = needOf(world, fields.needId)
-      if (!need) return fail('订单不存在')
-      if (need.userId !== me.userId) return fail('无权操作该订单')
-      if (fields.agreeType !== '1' && fields.agreeType !== '2') return fail('操作类型不正确')
-      const refused = decideTaker(need, fields.serviceId ?? '', fields.agreeType === '1')
-      return refused ? fail(refused) : ok(null, { msg: fields.agreeType === '1' ? '已同意' : '已忽略' })
+      const decided = publisherDecides(call)
+      return typeof decided === 'string' ? fail(decided) : ok(null, { msg: decided.agree ? '已同意' : '已忽略' })
     })
 
     service.signed('newConfirmArrival', (call) => {
