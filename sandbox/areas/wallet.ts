@@ -134,10 +134,10 @@ const groups = (list: Array<[string, string[]]>, chosen: string[]) =>
 
 const MALL: Record<string, Omit<DrawingOptions, 'width' | 'height'>> = {
   noodles: { caption: '方便面', motif: 'food', palette: 'amber' },
-  'cherry-chile': { caption: '车厘子', motif: 'food', palette: 'rose' },
-  'cherry-yantai': { caption: '大樱桃', motif: 'food', palette: 'coral' },
-  icecream: { caption: '冰淇淋', motif: 'food', palette: 'sky' },
-  eggs: { caption: '土鸡蛋', motif: 'food', palette: 'teal' },
+  'cherry-chile': { caption: '车厘子', motif: 'gift', palette: 'rose' },
+  'cherry-yantai': { caption: '大樱桃', motif: 'gift', palette: 'coral' },
+  icecream: { caption: '冰淇淋', motif: 'gift', palette: 'sky' },
+  eggs: { caption: '土鸡蛋', motif: 'gift', palette: 'teal' },
   keyboard: { caption: '机械键盘', motif: 'gift', palette: 'violet' },
   liquor: { caption: '白酒', motif: 'gift', palette: 'amber' },
 }

@@ -13,7 +13,7 @@ export const PAID_CHAT_PAGE = '/pages/tabBar/personal/userinfo/privateChat/priva
 export const CHAT_PAGE = '/pages/tabBar/message/chatWindows/privateChat'
 export const POSTS_PAGE = '/pages/tabBar/personal/userinfo/dynamic'
 export const COMMENTS_PAGE = '/pages/tabBar/personal/userinfo/moreComments/moreComments'
-export const DEFAULT_ALBUM = 'static/images/user_default_back.png'
+export const DEFAULT_ALBUM = 'static/images/user_default_back.svg'
 export const FEED_EVENT = '/pages/tabBar/home/home'
 export const NO_SIGNATURE = '这个人很懒，暂未设置个性签名~'
 
