@@ -6,8 +6,9 @@ import { settings } from '@/settings'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import type { Win } from '@/utils/win'
+import { LOGIN_PAGE } from '@/utils/request'
 
-export const LOGIN_PAGE = '/pages/arrange/login'
+export { LOGIN_PAGE }
 export const PROFILE_PAGE = '/pages/tabBar/personal/userinfo/userinfo'
 export const THUMB = '?x-oss-process=style/style'
 export const SHARE_FAILED = '分享失败!'

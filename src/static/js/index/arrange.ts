@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import { pageConfig, tabBar } from '@/app.config'
 import { settings } from '@/settings'
-import { isOk } from '@/utils/request'
+import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterNextPaint } from '@/utils/paint'
 import { storedText, type PageMembers } from '../arrange/common'
@@ -13,7 +13,7 @@ import { redChoos } from '../message/redChoos'
 // The one badge routine of the tabs, also reached from here by the personal tab.
 export { redChoos }
 
-export const LOGIN = '/pages/arrange/login'
+export const LOGIN = LOGIN_PAGE
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
 export const SETTINGS = '/pages/tabBar/personal/setting/setting'
 export const ISSUE = '/pages/arrange/issue/issue'

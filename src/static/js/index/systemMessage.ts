@@ -4,8 +4,9 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { PROFILE_PAGE } from '../arrange/receipt/hall'
+import { LOGIN_PAGE } from '@/utils/request'
 
-export const LOGIN_PAGE = '/pages/arrange/login'
+export { LOGIN_PAGE }
 
 export type SysMsg = Record<string, any>
 export type RejectMsg = Record<string, any>

@@ -8,9 +8,10 @@ import { unread } from '@/component/im/histories'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, stopChatPoll } from './chatPoll'
 import { num, redChoos, setBadge } from './redChoos'
+import { LOGIN_PAGE } from '@/utils/request'
 
 export const MESSAGE_PAGE = 'pages/tabBar/message/message'
-export const LOGIN_PAGE = '/pages/arrange/login'
+export { LOGIN_PAGE }
 export const AGREE_PAGE = '/pages/tabBar/message/agree/agree'
 export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
 export const PROFILE_PAGE = '/pages/tabBar/personal/userinfo/userinfo'

@@ -6,8 +6,9 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, plainToast, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
+import { LOGIN_PAGE } from '@/utils/request'
 
-export const LOGIN_PAGE = '/pages/arrange/login'
+export { LOGIN_PAGE }
 export const ISSUE_PAGE = '/pages/arrange/issue/issue'
 export const PAID_CHAT_PAGE = '/pages/tabBar/personal/userinfo/privateChat/privateChat'
 export const CHAT_PAGE = '/pages/tabBar/message/chatWindows/privateChat'
