@@ -33,6 +33,8 @@ export default mergeConfig(
             environment: 'node',
             testTimeout: 60000,
             hookTimeout: 60000,
+            // Many browsers run side by side: a page may take seconds to show what it will show.
+            expect: { poll: { timeout: 10000 } },
             fileParallelism: true,
           },
         },

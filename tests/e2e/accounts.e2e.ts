@@ -8,7 +8,7 @@ const app = useApp()
 const HEAD = png(64, 64, (x, y) => [252, 99 + (x % 50), 103 + (y % 50), 255])
 
 const top = (page: Page) => topPage(page)
-const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
+const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? '""'), key)
 
 /** Every toast text shown since the app was opened, in any place (toasts replace each other quickly). */

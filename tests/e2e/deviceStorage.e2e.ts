@@ -5,7 +5,7 @@ import { BUDGET_UNOPENED_CHARS, MAX_UNOPENED } from '../../src/component/im/hist
 import { topPage, useApp } from './harness'
 
 const app = useApp()
-const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
+const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? '""'), key)
 
 /** Characters and conversations stored under chat ids that start with `prefix`. */
@@ -46,9 +46,9 @@ describe('device storage', () => {
     await page.reload()
     await page.waitForSelector('#splash', { state: 'detached' })
     const text = '长'.repeat(1990)
-    await expect.poll(async () => (await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood0' })).delivered, { timeout: 5000 }).toBe('live')
+    await expect.poll(async () => (await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood0' })).delivered, { timeout: 10000 }).toBe('live')
     for (let i = 1; i < 160; i++) await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood' + i })
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorlano:flood159900010')), { timeout: 5000 }).not.toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorlano:flood159900010')), { timeout: 10000 }).not.toBeNull()
     const { chars, conversations } = await footprint(page, 'flood')
     expect(chars).toBeLessThanOrEqual(BUDGET_UNOPENED_CHARS + 5_000)
     expect(conversations).toBeLessThanOrEqual(MAX_UNOPENED)

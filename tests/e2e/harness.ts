@@ -126,11 +126,11 @@ export async function toastsSeen(page: Page): Promise<string[]> {
 /** Logs in on the login page as a person does and waits for the first tab. */
 export async function logInAs(page: Page, mobile: string, password = 'vorlano123') {
   await page.goto(page.url().split('#')[0] + '#/pages/arrange/login')
-  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 6000 }).toBe('pages/arrange/login')
+  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 10000 }).toBe('pages/arrange/login')
   await topPage(page).locator('input[name=mobile]').fill(mobile)
   await topPage(page).locator('input[name=password]').fill(password)
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 6000 }).toBe('pages/tabBar/index/arrange')
+  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 10000 }).toBe('pages/tabBar/index/arrange')
 }
 
 /** Reads the captcha this browser was shown on the top page, as a person reads the picture, and types it. */

@@ -11,7 +11,7 @@ const FIRST_TAB = 'pages/tabBar/index/arrange'
 
 const top = (page: Page) => topPage(page)
 const route = (page: Page) => top(page).getAttribute('data-page')
-const onPage = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 4000 }).toBe(path)
+const onPage = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 10000 }).toBe(path)
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 /** Opens the app on a device that has passed the guide, signed in as this demo user (or as nobody). */

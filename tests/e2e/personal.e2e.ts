@@ -11,8 +11,8 @@ const SETTINGS = 'pages/tabBar/personal/setting/setting'
 
 const top = (page: Page) => topPage(page)
 const route = (page: Page) => top(page).getAttribute('data-page')
-const onPage = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 4000 }).toBe(path)
-const sawToast = (page: Page, text: string) => expect.poll(async () => (await toastsSeen(page)).includes(text), { timeout: 4000 }).toBe(true)
+const onPage = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 10000 }).toBe(path)
+const sawToast = (page: Page, text: string) => expect.poll(async () => (await toastsSeen(page)).includes(text), { timeout: 10000 }).toBe(true)
 const noLoading = (page: Page) => expect.poll(() => page.locator('.kit-loading').count()).toBe(0)
 const account = (mobile: string) => findByMobile(app.sandbox.world, mobile)!
 

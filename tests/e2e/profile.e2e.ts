@@ -10,7 +10,7 @@ const EDITOR = 'pages/tabBar/personal/userinfo/userdetail'
 const PHOTO = png(48, 48, (x, y) => [90 + (x % 60), 160, 200 + (y % 40), 255])
 
 const top = (page: Page) => topPage(page)
-const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
+const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
 const rowValue = (page: Page, row: string) => top(page).locator(`[data-row="${row}"] .value`).textContent()
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? 'null'), key)
 

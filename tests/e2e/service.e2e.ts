@@ -6,7 +6,7 @@ import { findByMobile } from '../../sandbox/state'
 import { topPage, useApp } from './harness'
 
 const app = useApp()
-const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
+const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
 
 describe('the stand-in service in the browser', () => {
   it('the first-login demo user passes the wizard without a head picture, and the chat client signs in', async () => {
@@ -27,7 +27,7 @@ describe('the stand-in service in the browser', () => {
     await onPage(page, 'pages/tabBar/index/arrange')
     const account = findByMobile(app.sandbox.world, '13800000003')!
     expect(account).toMatchObject({ niceName: '新朋友', headPicture: '', age: '19', sexType: '1' })
-    await expect.poll(async () => (await (await fetch(`${app.base}__sandbox/chat/online?user=${account.userId}`)).json()).online, { timeout: 5000 }).toBe(true)
+    await expect.poll(async () => (await (await fetch(`${app.base}__sandbox/chat/online?user=${account.userId}`)).json()).online, { timeout: 10000 }).toBe(true)
   })
 
   it('delivers a push to the browser that holds the push id, and to no other browser naming it', async () => {

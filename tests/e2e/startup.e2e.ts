@@ -16,7 +16,7 @@ describe('start-up order', () => {
       const names = await fetched(page)
       return idle.filter((chunk) => names.some((name) => name.startsWith(chunk + '-') && name.endsWith('.js')))
     }
-    await expect.poll(came, { timeout: 5000 }).toEqual(idle)
+    await expect.poll(came, { timeout: 10000 }).toEqual(idle)
     // The other tabs come first, one an idle turn, the login page last: wait until nothing more comes.
     for (let count = -1; ; ) {
       const now = (await fetched(page)).length

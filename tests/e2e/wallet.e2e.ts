@@ -13,7 +13,7 @@ const WITHDRAW = 'pages/tabBar/personal/mywallet/withdraw/withdraw'
 const MISSION = 'pages/tabBar/personal/missionCentre/missionCentre'
 
 const top = (page: Page) => topPage(page)
-const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 4000 }).toBe(path)
+const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
 const shows = (locator: ReturnType<Page['locator']>) => expect.poll(() => locator.isVisible()).toBe(true)
 const openAs = (mobile: string, hash = '', options: { signedToday?: boolean } = {}) => signedInAt(app, mobile, hash, options)
 
