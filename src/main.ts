@@ -10,13 +10,11 @@ import { createAppStore, loadLaterModules, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
-import im, { loadChatParts } from './component/im/im'
+import { LazyChat } from './component/im/lazy'
 import App from './App.vue'
 import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
-// Vant's base styles first, once for the whole app, so that the app's own styles below win over them
-// whichever page loads a Vant widget first.
-import 'vant/es/style/base.css'
+// Vant's base styles come with the first page that uses a Vant widget (see app.css).
 import './static/app.css'
 
 const STORAGE_UNAVAILABLE = '设备存储不可用，登录和消息将无法保存。请清理手机存储空间后重新打开应用。'
@@ -46,8 +44,11 @@ async function boot() {
   // Logging out and an expired login leave nothing of the user in the store.
   onSessionEnd(() => resetUserState(store))
   const app = createApp(Root, { runtime: kit.pages })
+  // The chat wrapper comes after the first paint with its signer and histories; the launch hooks'
+  // calls wait for it in their order.
+  const chat = new LazyChat(() => import('./component/im/im').then((module) => module.loadChatParts().catch(() => {}).then(() => module)))
   const members = {
-    $chat: new im(),
+    $chat: chat,
     $store: store,
     $win,
     $utils,
@@ -64,7 +65,7 @@ async function boot() {
   firstPaint.after(() => {
     // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
     whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
-    void loadChatParts().catch(() => {})
+    void chat.load().catch(() => {})
     void preloadPages(PRELOADED, whenIdle)
   })
   try {
