@@ -3,7 +3,7 @@ import { installKit } from './kit'
 import { createWebKit } from './kit/web'
 import Root from './kit/web/Root.vue'
 import { loadPage, preloadPages, setPageNeeds } from './pageLoaders'
-import { firstPaint, whenIdle } from './kit/web/firstPaint'
+import { firstPaint, whenIdle, yieldToBrowser } from './kit/web/firstPaint'
 import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
 import { createAppStore, loadLaterModules, resetUserState } from './store'
@@ -28,6 +28,8 @@ function refuse(problems: string[]) {
 async function boot() {
   const problems = checkSettings()
   if (problems.length) refuse(problems)
+  // The modules' evaluation, the app's making and the first page each get a task of their own.
+  await yieldToBrowser()
 
   const kit = installKit(createWebKit({ loadPage, defer: firstPaint.after }))
   let storageWorks = true
@@ -60,6 +62,8 @@ async function boot() {
   setPageNeeds(() => Promise.all([shared(), loadLaterModules()]))
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
+
+  await yieldToBrowser()
 
   const ctx = members as unknown as AppContext
   firstPaint.after(() => {

@@ -304,7 +304,8 @@ export const hooks = {
   onLoad(this: ArrangePage) {
     kit.pages.startPullDownRefresh()
     readUser(this)
-    this.firstLoads()
+    // Sending them costs the first frame more than their answers gain by going out before it.
+    afterNextPaint(() => this.firstLoads(), SHOW_WAIT_MS)
   },
   onShow(this: ArrangePage) {
     this.autBool = false
