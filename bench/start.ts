@@ -1,14 +1,20 @@
 // What the first screen costs: the built app against a blank Vue + Vuex page built here,
 // interleaved in one Chromium run at 1x and 4x CPU slowdown, phone viewport, cold cache.
-// Also a store commit with 1,000 notices held against an empty store, and a tap on a built tab
-// against a tap on a placeholder tab. Run with `npm run bench:start`; a measurement to read, not a test.
+// Also a store commit with 1,000 notices held against an empty store, and tab taps of a signed-in
+// user: every tab of the app is built, so the same app is built a second time with the four other
+// tabs' pages swapped for the minimal placeholder page, and a tap on a kept built tab is set against
+// the same tap on the kept placeholder tab of the same runtime.
+// Run with `npm run bench:start`; a measurement to read, not a test.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Plugin } from 'vite'
 import { buildSandbox } from '../sandbox/app'
+import { findByMobile, openSession, ownView } from '../sandbox/state'
+import { markSignedIn } from '../sandbox/areas/needs'
 import { entryPage, tabBar } from '../src/app.config'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -20,10 +26,28 @@ const RATES = [1, 4] as const
 export const FIRST_TAB_ELEMENT = `section.kit-page[data-page="${entryPage}"] [data-first-paint]`
 /** Blocking time is counted from navigation to this long after the first paint: deferred work counts too. */
 const SETTLE_MS = 1000
+/** The demo account whose tabs are tapped. */
+const DEMO_MOBILE = '13800000001'
 
 function chromiumPath(): string {
   for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+/** The other tabs' page files, for the build whose tabs are placeholders. */
+const OTHER_TABS = new Set(tabBar.list.map((t) => t.pagePath).filter((p) => p !== entryPage).map((p) => resolve(root, 'src', p + '.vue')))
+
+/** Serves the placeholder page in place of the other tabs' pages. */
+function placeholderTabs(): Plugin {
+  return {
+    name: 'bench:placeholder-tabs',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.vue')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && OTHER_TABS.has(resolved.id) ? resolve(root, 'src/PlaceholderPage.vue') : null
+    },
+  }
 }
 
 async function buildAll() {
@@ -32,6 +56,7 @@ async function buildAll() {
   const config = join(root, 'vite.config.ts')
   const quiet = { logLevel: 'warn' as const, configFile: config }
   await build({ ...quiet, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root, plugins: [placeholderTabs()], build: { outDir: join(out, 'app', 'placeholder-tabs'), emptyOutDir: true } })
   await build({ ...quiet, root: join(here, 'reference'), base: './', build: { outDir: join(out, 'app', 'reference'), emptyOutDir: true } })
   await build({ ...quiet, root: join(here, 'store'), base: './', build: { outDir: join(out, 'app', 'store-bench'), emptyOutDir: true } })
 }
@@ -93,9 +118,13 @@ const probe = (selector: string) => `
   };
 `
 
-async function fresh(browser: Browser, rate: number): Promise<Page> {
+async function fresh(browser: Browser, rate: number, keys?: Record<string, unknown>): Promise<Page> {
   // A new context has an empty cache: every run is a cold start.
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  // A device signed in before this start: its login keys are there before any script of the page.
+  if (keys) await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
+  }, keys)
   const page = await context.newPage()
   page.setDefaultTimeout(30000)
   const cdp = await context.newCDPSession(page)
@@ -146,12 +175,20 @@ async function main() {
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
   const address = sandbox.app.server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  // A demo user whose daily sign-in is done: no sign-in dialog over the first tab.
+  const account = findByMobile(sandbox.world, DEMO_MOBILE)!
+  markSignedIn(sandbox.world, account.userId)
+  const session = openSession(sandbox.world, account.userId)
+  const signedIn = () => ({ guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
 
   type Cell = { paint: number[]; blockingToPaint: number[]; blocking: number[] }
   const cell = (): Cell => ({ paint: [], blockingToPaint: [], blocking: [] })
   const loads = { app: { 1: cell(), 4: cell() }, reference: { 1: cell(), 4: cell() } }
-  const taps = { 1: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } }, 4: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } } }
+  const tapCell = () => ({ created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } })
+  const taps = { 1: tapCell(), 4: tapCell() }
+  /** Kept-tab taps by tab, to tell where a difference comes from. */
+  const keptByTab = { 1: new Map<string, number[]>(), 4: new Map<string, number[]>() }
   const commits = { 1: { empty: [] as number[], held: [] as number[] }, 4: { empty: [] as number[], held: [] as number[] } }
   const tabs = tabBar.list.map((t) => t.pagePath)
   let firstTabPlaceholder = false
@@ -167,16 +204,24 @@ async function main() {
         c.paint.push(load.paint)
         c.blockingToPaint.push(load.blockingToPaint)
         c.blocking.push(load.blocking)
-        if (target === 'app') {
-          firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
-          // First taps create the other tabs (their code preloaded while idle); second taps show kept pages.
-          for (let i = 1; i < tabs.length; i++) {
-            const t = await tap(page, i, tabs[i]!)
-            if (t) taps[rate].created[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
-          }
-          for (let i = 0; i < tabs.length; i++) {
-            const t = await tap(page, i, tabs[i]!)
-            if (t) taps[rate].shown[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
+        if (target === 'app') firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
+        await page.context().close()
+      }
+      // Tab taps, signed in: first taps create the other tabs (their code preloaded while idle),
+      // second taps show the kept pages. The same runtime with built tabs and with placeholder tabs.
+      for (const build of run % 2 ? (['built', 'placeholder'] as const) : (['placeholder', 'built'] as const)) {
+        const page = await fresh(browser, rate, signedIn())
+        await loadOnce(page, build === 'built' ? base : base + 'placeholder-tabs/', FIRST_TAB_ELEMENT)
+        for (let i = 1; i < tabs.length; i++) {
+          const t = await tap(page, i, tabs[i]!)
+          if (t && t.placeholder === (build === 'placeholder')) taps[rate].created[build].push(t.ms)
+        }
+        for (let i = 1; i < tabs.length; i++) {
+          const t = await tap(page, i, tabs[i]!)
+          if (t && t.placeholder === (build === 'placeholder')) {
+            taps[rate].shown[build].push(t.ms)
+            const key = `${tabs[i]!.split('/').pop()} ${build}`
+            keptByTab[rate].set(key, [...(keptByTab[rate].get(key) ?? []), t.ms])
           }
         }
         await page.context().close()
@@ -220,10 +265,12 @@ async function main() {
     for (const kind of ['created', 'shown'] as const) {
       const t = taps[rate][kind]
       const what = kind === 'created' ? 'first tap' : 'tap on a kept tab'
-      row(`${rate}x ${what}, placeholder tab`, summary(t.placeholder, 'ms'))
-      row(`${rate}x ${what}, built tab`, t.built.length ? summary(t.built, 'ms') : 'n/a (no built tab here)', t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}; ${bound(ratio(t.built, t.placeholder), 1.2, '1.2')}` : '')
+      row(`${rate}x ${what}, placeholder tab (signed in)`, summary(t.placeholder, 'ms'))
+      const verdict = t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}${kind === 'shown' ? '; ' + bound(ratio(t.built, t.placeholder), 1.2, '1.2') : ''}` : ''
+      row(`${rate}x ${what}, built tab (signed in)`, summary(t.built, 'ms'), verdict)
     }
   }
+  for (const rate of RATES) lines.push(`${rate}x kept tab by tab (median ms): ` + [...keptByTab[rate]].sort().map(([k, v]) => `${k} ${fmt(median(v))}`).join(', '))
   lines.push(`took ${((Date.now() - started) / 1000).toFixed(0)} s`)
   console.log(lines.join('\n'))
 }
