@@ -26,6 +26,8 @@ const RATES = [1, 4] as const
 export const FIRST_TAB_ELEMENT = `section.kit-page[data-page="${entryPage}"] [data-first-paint]`
 /** Blocking time is counted from navigation to this long after the first paint: deferred work counts too. */
 const SETTLE_MS = 1000
+/** Quiet time before a tap on a kept tab. */
+const TAP_SETTLE_MS = 700
 /** The demo account whose tabs are tapped. */
 const DEMO_MOBILE = '13800000001'
 
@@ -85,21 +87,21 @@ const probe = (selector: string) => `
   window.__bench = { longtasks: [], seen: 0, painted: 0 };
   new PerformanceObserver((list) => { for (const e of list.getEntries()) __bench.longtasks.push([e.startTime, e.duration]) })
     .observe({ type: 'longtask', buffered: true });
-  const check = () => {
-    if (__bench.seen || document.getElementById('splash') || !document.querySelector(${JSON.stringify(selector)})) return;
-    __bench.seen = performance.now();
-    requestAnimationFrame(() => {
+  // The moment after the first frame drawn once test() holds. The watch asks for every frame from
+  // before the page's own frame callbacks, so the message it posts from the frame lands right after
+  // that frame is drawn, not behind the work the page itself has queued for after the frame.
+  const afterFrameWhere = (test, seen) => new Promise((done) => {
+    const frame = () => {
+      if (!test()) return void requestAnimationFrame(frame);
+      seen?.(performance.now());
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { __bench.painted = performance.now(); window.__benchPainted?.() };
+      channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
-    });
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  const painted = () => new Promise((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(null);
-  }));
+    };
+    requestAnimationFrame(frame);
+  });
+  const firstTab = () => !document.getElementById('splash') && !!document.querySelector(${JSON.stringify(selector)});
+  afterFrameWhere(firstTab, (at) => (__bench.seen = at)).then((at) => { __bench.painted = at; window.__benchPainted?.() });
   __bench.tap = async (index, path) => {
     const section = 'section.kit-page[data-page="' + path + '"]';
     const ready = section + '[data-top="true"] .kit-page-body > :not(.kit-pull)';
@@ -107,14 +109,10 @@ const probe = (selector: string) => `
     const tab = document.querySelector('.kit-tab[data-tab="' + index + '"]');
     if (!tab) return null;
     const start = performance.now();
+    const painted = afterFrameWhere(() => !!document.querySelector(ready));
     tab.click();
-    await new Promise((done) => {
-      const observer = new MutationObserver(() => { if (document.querySelector(ready)) { observer.disconnect(); done() } });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-      if (document.querySelector(ready)) { observer.disconnect(); done() }
-    });
-    await painted();
-    return { ms: performance.now() - start, placeholder: !!document.querySelector(section + ' [data-placeholder]') };
+    const end = await painted;
+    return { ms: end - start, placeholder: !!document.querySelector(section + ' [data-placeholder]') };
   };
 `
 
@@ -217,6 +215,8 @@ async function main() {
           if (t && t.placeholder === (build === 'placeholder')) taps[rate].created[build].push(t.ms)
         }
         for (let i = 1; i < tabs.length; i++) {
+          // The tap itself, not the answers and pictures the previous tabs still take in.
+          await page.waitForTimeout(TAP_SETTLE_MS)
           const t = await tap(page, i, tabs[i]!)
           if (t && t.placeholder === (build === 'placeholder')) {
             taps[rate].shown[build].push(t.ms)

@@ -25,7 +25,7 @@ await page.goto(`http://127.0.0.1:${port}/`)
 await page.waitForSelector('#splash', { state: 'detached' })
 await page.waitForTimeout(1500)
 for (let i = 1; i < 5; i++) { await page.click(`.kit-tab[data-tab="${i}"]`); await page.waitForTimeout(1200) }
-await page.click(`.kit-tab[data-tab="0"]`); await page.waitForTimeout(1000)
+if (process.argv[4] !== "from-last") { await page.click(`.kit-tab[data-tab="0"]`); await page.waitForTimeout(1000) }
 await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel'] })
 const ms = await page.evaluate(async (i) => {
   performance.mark('tap')
