@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
-import { twoDecimals } from '../../arrange/issue/money/cover'
+import { twoDecimals, typedCents } from '@/utils/amount'
 
 export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
 export const NO_WECHAT = 8002
@@ -11,10 +11,7 @@ export const WRONG_AMOUNT = '输入的金额有误!'
 export const NETWORK = '网络错误!'
 
 /** Yuan as a person types them: digits with at most two decimals, above zero. */
-export function amountOk(text: unknown): boolean {
-  const s = String(text ?? '').trim()
-  return /^\d+(\.\d{1,2})?$/.test(s) && /[1-9]/.test(s)
-}
+export const amountOk = (text: unknown) => typedCents(text) !== null
 
 export function defaults() {
   return {
@@ -99,6 +96,7 @@ export const methods = {
 
 export const hooks = {
   onLoad(this: WithdrawPage, query: Record<string, string> = {}) {
-    this.balance = twoDecimals(query.money)
+    // Cut, not rounded: taking out the whole balance never asks for a cent more than it holds.
+    this.balance = twoDecimals(query.money, true)
   },
 }
