@@ -179,13 +179,13 @@ describe('profile editor', () => {
 
     // Age and sex by their wheels, which open at their first entry.
     await top(page).locator('[data-row="age"]').click()
-    await wheelTo(page, 25)
-    await expect.poll(() => rowValue(page, 'age')).toBe('25岁')
+    await wheelTo(page, 20)
+    await expect.poll(() => rowValue(page, 'age')).toBe('20岁')
     await top(page).locator('[data-row="sex"]').click()
     await top(page).locator('[data-picker] .van-picker-column').getByText('男', { exact: true }).click()
     await top(page).locator('[data-picker]').getByText('确定').click()
     await expect.poll(() => rowValue(page, 'sex')).toBe('男')
-    expect([account.age, account.sexType]).toEqual(['25', '1'])
+    expect([account.age, account.sexType]).toEqual(['20', '1'])
 
     await top(page).locator('[data-row="occupation"]').click()
     await onPage(page, 'pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation')
@@ -193,6 +193,14 @@ describe('profile editor', () => {
     await top(page).getByText('咖啡师', { exact: true }).click()
     await onPage(page, EDITOR)
     await expect.poll(() => rowValue(page, 'occupation')).toBe('咖啡师')
+    await top(page).locator('[data-row="hobbies"]').click()
+    await onPage(page, 'pages/tabBar/personal/userinfo/userdetailTwo/hobbies/hobbies')
+    await top(page).getByText('篮球', { exact: true }).click()
+    await top(page).getByText('文艺', { exact: true }).click()
+    await top(page).getByText('摄影', { exact: true }).click()
+    await top(page).locator('[data-save]').click()
+    await onPage(page, EDITOR)
+    await expect.poll(() => top(page).locator('[data-row="hobbies"] .chip').allTextContents()).toEqual(['篮球', '摄影'])
 
     // The head picture, then two wall pictures at once, then one photo deleted.
     const oldHead = account.headPicture
@@ -225,7 +233,8 @@ describe('profile editor', () => {
     expect(await top(them).locator('.sign').textContent()).toBe('周末一起喝咖啡')
     expect(await top(them).locator('.card-head').getAttribute('src')).toContain(account.headPicture)
     const rows = await top(them).locator('[data-tab="0"] .row-value').allTextContents()
-    expect(rows.slice(0, 3)).toEqual(['男', '25', '咖啡师'])
+    expect(rows.slice(0, 3)).toEqual(['男', '20', '咖啡师'])
+    expect(await top(them).locator('[data-tab="0"] .chip').allTextContents()).toEqual(['篮球', '摄影'])
     const album = await top(them).locator('.album-item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
     expect(album).toHaveLength(3)
     wall.forEach((key: string, i: number) => expect(album[i]).toContain(key))
