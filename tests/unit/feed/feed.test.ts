@@ -130,7 +130,10 @@ describe('the feed: lists and paging', () => {
     const p = await feed()
     home.methods.bottom.call(p as any)
     home.methods.bottom.call(p as any)
+    // The end of a list out of sight pages nothing.
+    home.methods.bottom.call(p as any, 2)
     expect(sent('newGetSendInfo').map((d) => d.page)).toEqual([1])
+    expect(sent('newNearBy')).toEqual([])
     home.hooks.onPullDownRefresh.call(p as any)
     await flush(5)
     held.find((h) => op(h.req) === 'geocoder')!.answer(geocoder('310101'))

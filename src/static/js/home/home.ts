@@ -180,8 +180,9 @@ export const methods = {
     }
   },
 
-  /** The end of the visible list: its next page. Paging has no end. */
-  bottom(this: HomePage) {
+  /** The end of the visible list: its next page. Paging has no end. A list out of sight (`list`) pages nothing. */
+  bottom(this: HomePage, list: number = this.infoState) {
+    if (list !== this.infoState) return
     this.dataLoadState = true
     if (this.infoState === 2) this.dataLoad = LOADING_NEARBY
     void methods.loadList.call(this, this.infoState as ListIndex, false)
