@@ -55,7 +55,13 @@ describe('the feed: locating and the city code', () => {
     ['110105', '110100'],
     ['440300', '440300'],
     ['469027', '469000'],
-  ])('area code %s gives city %s', async (adcode, city) => {
+    [110105, '110100'],
+    // Not an area code: the city code stays as it was.
+    ['11010', ''],
+    ['abcdef', ''],
+    ['', ''],
+    [null, ''],
+  ])('area code %j gives city %j', async (adcode, city) => {
     server({ geocoder: [geocoder(adcode)], newGetSendInfo: [{ code: 200, data: rows(5) }] })
     const p = await feed()
     await home.methods.getLocation1.call(p as any)
@@ -410,8 +416,12 @@ describe('the post composer', () => {
     vi.useFakeTimers()
     const p = composer({ imgs: ['1.png', '2.png', '3.png', '4.png'] })
     fakeKit().chosenPictures = ['5.png', '6.png', '7.png', '8.png', '9.png']
+    const asked: unknown[] = []
+    const choose = fakeKit().pictures.chooseImage
+    fakeKit().pictures.chooseImage = (options) => { asked.push(options); return choose(options) }
     await release.methods.chooseImg.call(p as any)
     expect(p.imgs).toEqual(['1.png', '2.png', '3.png', '4.png', '5.png', '6.png'])
+    expect(asked).toEqual([{ count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] }])
     fakeKit().chosenPictures = ['x.gif']
     p.imgs.pop()
     await release.methods.openImg.call(p as any)
