@@ -130,6 +130,27 @@ describe('the feed tab', () => {
     expect(await card.locator('.post-like').getAttribute('class')).toBe(look)
   })
 
+  it('a page that comes back broken is asked again at the next end of the list, and nothing is skipped', async () => {
+    const page = await signedIn()
+    const pages = requestsOf(page, 'newGetSendInfo')
+    await openFeed(page)
+    await poll(() => cityCards(page).count()).toBe(5)
+    const list = top(page).locator('[data-list="0"]')
+    await toastsSeen(page)
+    await app.control('fail-next', { operation: 'newGetSendInfo', fault: 'not-json' })
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await poll(async () => (await toastsSeen(page)).includes('网络错误!')).toBe(true)
+    expect(await cityCards(page).count()).toBe(5)
+    expect(await page.locator('.kit-loading').count()).toBe(0)
+    // Up a little and down again, as a person would.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await poll(() => cityCards(page).count()).toBe(10)
+    expect(pages.map((body) => new URLSearchParams(body).get('page'))).toEqual(['1', '2', '2'])
+    const ids = await cityCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))
+    expect(new Set(ids).size).toBe(10)
+  })
+
   it('a guest sees the city, recommended and nearby lists; a like opens the login page once', async () => {
     const page = await app.open()
     await located(page)
@@ -332,6 +353,31 @@ describe('publishing and one\'s own posts', () => {
     await top(page).locator('.delete-dialog').getByRole('button', { name: '确定' }).click()
     await poll(() => own.count()).toBe(0)
     expect(social(app.sandbox.world).posts.get(mine.id)!.deleted).toBe(true)
+  })
+
+  it('an expired login while publishing: the login page opens once, and after signing in again the post being written is still there and goes out', async () => {
+    const world = app.sandbox.world
+    const page = await signedIn()
+    await page.locator('.kit-tab[data-tab="2"]').click()
+    await onPage(page, 'pages/tabBar/release/release')
+    await poll(() => top(page).locator('.release-place-text').textContent()).toBe('上海市黄浦区')
+    await top(page).locator('textarea[name=content]').fill('登录过期也不丢')
+    await app.control('expire-token', { userId: userId(ME) })
+    await toastsSeen(page)
+    await top(page).locator('.release-send').click()
+    await top(page).locator('.agree-tick').click()
+    await top(page).getByRole('button', { name: '已阅读并同意' }).click()
+    await onPage(page, 'pages/arrange/login')
+    expect(await page.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    expect(await page.locator('.kit-loading').count()).toBe(0)
+    expect(livePosts(world)[0]!.content).not.toBe('登录过期也不丢')
+    await top(page).locator('input[name=mobile]').fill(ME)
+    await top(page).locator('input[name=password]').fill('vorlano123')
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await onPage(page, 'pages/tabBar/release/release')
+    expect(await top(page).locator('textarea[name=content]').inputValue()).toBe('登录过期也不丢')
+    await top(page).locator('.release-send').click()
+    await poll(() => livePosts(world)[0]!.content).toBe('登录过期也不丢')
   })
 
   it('an upload the service refuses keeps the form; a picture that is no picture is refused by its bytes', async () => {
