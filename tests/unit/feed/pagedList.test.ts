@@ -1,6 +1,6 @@
 // The paged list of the social pages, and the feed's three lists over it.
 import { describe, expect, it } from 'vitest'
-import { pagedList, type ListSpec, type Outcome } from '@/static/js/social/pagedList'
+import { pagedList, type ListConfig, type Outcome } from '@/static/js/social/pagedList'
 import * as home from '@/static/js/home/home'
 import { createAppStore } from '@/store'
 import { createWin } from '@/utils/win'
@@ -12,9 +12,9 @@ const TEXTS = { loading: '数据加载中...', loaded: '数据加载完成', emp
 const rows = (...ids: number[]) => ({ code: 200, data: ids.map((id) => ({ id })) })
 
 /** A list whose answers the test hands out in order; it records the pages asked. */
-function list(answers: unknown[], extra: Partial<ListSpec<Host>> = {}) {
+function list(answers: unknown[], extra: Partial<ListConfig<Host>> = {}) {
   const asked: number[] = []
-  const spec: ListSpec<Host> = {
+  const config: ListConfig<Host> = {
     rows: 'rows', counter: 'page', status: 'status', texts: TEXTS,
     fetch: async (_h, page) => {
       asked.push(page)
@@ -24,7 +24,7 @@ function list(answers: unknown[], extra: Partial<ListSpec<Host>> = {}) {
     ...extra,
   }
   const host: Host = { rows: [], page: 1, status: '', shown: true }
-  return { host, asked, paged: pagedList(spec) }
+  return { host, asked, paged: pagedList(config) }
 }
 
 describe('a paged list', () => {

@@ -17,7 +17,7 @@ export interface ListTexts {
   failed?: string
 }
 
-export interface ListSpec<H> {
+export interface ListConfig<H> {
   /** The page fields holding the rows, the last page that arrived, and the status line. */
   rows: string
   counter: string
@@ -65,21 +65,21 @@ export interface PagedList<H> {
   loading(host: H): boolean
 }
 
-export function pagedList<H extends object>(spec: ListSpec<H>): PagedList<H> {
-  const read = spec.read ?? rowsOf
-  const shown = (host: H) => (spec.shown ? spec.shown(host) : true)
+export function pagedList<H extends object>(config: ListConfig<H>): PagedList<H> {
+  const read = config.read ?? rowsOf
+  const shown = (host: H) => (config.shown ? config.shown(host) : true)
   return {
     async load(host, reload) {
-      const guard = guardOf(host, spec.rows)
+      const guard = guardOf(host, config.rows)
       if (!reload && guard.inFlight) return 'busy'
       const gen = ++guard.gen
       guard.inFlight = true
       const fields = host as Record<string, any>
-      if (spec.texts.loading !== undefined && shown(host)) fields[spec.status] = spec.texts.loading
-      const page = reload || !guard.arrived ? 1 : (Number(fields[spec.counter]) || 0) + 1
+      if (config.texts.loading !== undefined && shown(host)) fields[config.status] = config.texts.loading
+      const page = reload || !guard.arrived ? 1 : (Number(fields[config.counter]) || 0) + 1
       let answer: unknown = null
       try {
-        answer = await spec.fetch(host, page)
+        answer = await config.fetch(host, page)
       } catch {
         answer = null
       }
@@ -87,18 +87,18 @@ export function pagedList<H extends object>(spec: ListSpec<H>): PagedList<H> {
       guard.inFlight = false
       const rows = read(answer)
       if (!rows) {
-        if (spec.texts.failed !== undefined && shown(host)) fields[spec.status] = spec.texts.failed
+        if (config.texts.failed !== undefined && shown(host)) fields[config.status] = config.texts.failed
         return 'failed'
       }
       guard.arrived = true
-      if (page === 1) fields[spec.rows] = rows
-      else (fields[spec.rows] as Row[]).push(...rows)
-      fields[spec.counter] = page
-      if (shown(host)) fields[spec.status] = rows.length ? spec.texts.loaded : spec.texts.empty
+      if (page === 1) fields[config.rows] = rows
+      else (fields[config.rows] as Row[]).push(...rows)
+      fields[config.counter] = page
+      if (shown(host)) fields[config.status] = rows.length ? config.texts.loaded : config.texts.empty
       return rows.length ? 'rows' : 'empty'
     },
     loading(host) {
-      return guardOf(host, spec.rows).inFlight
+      return guardOf(host, config.rows).inFlight
     },
   }
 }
