@@ -109,10 +109,7 @@ describe('profile editor', () => {
 
   it('adds to the photo wall and deletes a photo', async () => {
     const { page, account } = await openEditor()
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).locator('[data-add]').first().click()
-    await page.locator('[data-sheet-action="album"]').click()
-    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PHOTO }])
+    await chooseFiles(page, () => top(page).locator('[data-add]').first().click(), [PHOTO])
     await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(4)
     expect(await top(page).locator('[data-add]').count()).toBe(0)
     expect(await top(page).locator('.wall-title').textContent()).toBe('上传形象照 4/4')
