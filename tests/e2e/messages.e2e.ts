@@ -187,6 +187,37 @@ describe('a paid chat opened from the partner\'s profile', () => {
   })
 })
 
+describe('an expired login', () => {
+  it('met on the way back to the message tab opens one login page and loses no conversation; signed in again, it is there', async () => {
+    const wo = await signedIn(WO)
+    await openChatWith(wo, '林夕')
+    await poll(() => online(userId(WO))).toBe(true)
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+    await app.control('chat/send', { from: userId(LIN), to: userId(WO), text: '明早九点见', chatId })
+    await poll(() => lines(wo)).toEqual(['明早九点见'])
+    await top(wo).locator('.back').click()
+    await onPage(wo, 'pages/tabBar/message/message')
+
+    await app.control('expire-token', { userId: userId(WO) })
+    await toastsSeen(wo)
+    // Away to the first tab and back: the tabs' loads meet the expired login.
+    await wo.locator('.kit-tab[data-tab="0"]').click()
+    await poll(() => top(wo).getAttribute('data-page')).not.toBe('pages/tabBar/message/message')
+    await wo.locator('.kit-tab[data-tab="3"]').click()
+    await onPage(wo, 'pages/arrange/login')
+    await poll(() => toastsSeen(wo)).toContain('登录已过期，请重新登录')
+    expect(await wo.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    expect(await wo.locator('.kit-loading').count()).toBe(0)
+
+    await top(wo).locator('input[name=mobile]').fill(WO)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).click()
+    await poll(() => top(wo).getAttribute('data-page')).not.toBe('pages/arrange/login')
+    await openChatWith(wo, '林夕')
+    await poll(() => lines(wo)).toEqual(['明早九点见'])
+  })
+})
+
 describe('a chat that is not open', () => {
   it('shows the service\'s refusal, no card and no history; "发送" sends nothing', async () => {
     const wo = await signedIn(WO)
