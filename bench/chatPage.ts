@@ -92,7 +92,7 @@ function round(length: number, into: Figures): void {
   chatWindow.methods.refresh.call(w)
   const showing = w.charContentList.length
   if (showing < length) throw new Error('the window does not show the conversation')
-  // The fill at open copies the whole list once: let its garbage go before the steady ticks are timed.
+  // The fill at open copies the whole list once: untimed ticks first, so its collection falls outside the timed ones.
   timed(100_000, () => chatWindow.methods.refresh.call(w))
   into.windowPoll.push(timed(200_000, () => chatWindow.methods.refresh.call(w)))
   if (w.charContentList.length !== showing) throw new Error('the window saw a change where there was none')
