@@ -138,6 +138,7 @@ describe('a paid chat opened from the partner\'s profile', () => {
     await typePin(a, '123456')
     await onPage(a, CHAT_WINDOW)
     await poll(() => top(a).locator('.bar-title').textContent()).toBe('阿澜')
+    await poll(() => a.locator('.kit-loading').count()).toBe(0)
     // The first way to pay (coins) was paid, in whole cents.
     expect(wallet(app.sandbox.world, userId(WO))).toEqual({ money: before.money, coins: before.coins - CHAT_PRICE })
 
