@@ -40,6 +40,27 @@ describe('message tab rows', () => {
     expect(JSON.stringify([linRows, woRows, lanRows])).not.toContain('138000000')
   })
 
+  it.each([
+    // need state, addressed?, the publisher's card, the taker's card
+    [9, false, 5, 6],
+    [4, false, 7, 8],
+    [20, false, 3, 4],
+    [30, false, 3, 4],
+    [40, false, 3, 4],
+    [9, true, 13, 13],
+    [4, true, 14, 14],
+    [40, true, 14, 14],
+  ])('an order in state %i (addressed: %s) gives the publisher card %i and the taker card %i', async (state, isAddressed, publisherCard, takerCard) => {
+    const lin = as(LIN)
+    const wo = as(WO)
+    const need = openNeed(box.sandbox.world, lin.id, { fund: true, price: '30' }) as Need
+    Object.assign(need, { state, servicerId: wo.id, isPeiking: isAddressed ? wo.id : '' })
+    const cardOf = async (who: typeof lin) => ((await who.call('newNeedMsg')).data as any[]).find((r) => r.need_id === need.needId)?.msg_state
+    expect([await cardOf(lin), await cardOf(wo)]).toEqual([publisherCard, takerCard])
+    // Someone else sees no card of it.
+    expect(await cardOf(as(LAN))).toBeUndefined()
+  })
+
   it('agreeing to an addressed need makes the addressee its taker; ignoring it gives the publisher his money back', async () => {
     const lin = as(LIN)
     const wo = as(WO)
