@@ -138,6 +138,30 @@ describe('settings page', () => {
     if (!target) expect(toasts()).toContain(setting.NOT_VERIFIED)
   })
 
+  const shownRows: Array<[string, Record<string, unknown> | null, string, string[], boolean, boolean]> = [
+    // name, stored record (null: signed out), platform, the rows' words and values, logout shown, "绑定微信" opens the dialog
+    ['a guest on Android', null, 'android', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], false, false],
+    ['a guest on iOS', null, 'ios', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'], false, false],
+    ['verified and bound, Android', { userInfoAudit: '1', district: '1', openId: 'wx-1' }, 'android', ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], true, false],
+    ['not verified, not bound, iOS', { userInfoAudit: '0', district: '0' }, 'ios', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'], true, true],
+    ['marked bound without an openId', { userInfoAudit: 1, district: 1, openId: '' }, 'android', ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], true, true],
+  ]
+  it.each(shownRows)('rows: %s', async (_name, record, device, words, logout, dialog) => {
+    vi.useFakeTimers()
+    if (record) signIn(record)
+    serve({ getApkVersion: { code: 200, data: { apkInfo: { apkStage: 225, apkVersion: '2.2.5' } } } })
+    const page = pageOf(setting)
+    page.$store.commit('operated/setPlatformInfo', { platform: device })
+    page.onShow()
+    await settle()
+    expect(setting.settingRows(page, page.$store.state.operated.device).map((r) => r.label + r.value)).toEqual(words)
+    expect(!!page.loginState).toBe(logout)
+    page.tapRow('wechat', false)
+    await settle()
+    expect(page.showWechatbinding).toBe(dialog)
+    expect(routes()).toEqual(record ? [] : ['pages/arrange/login'])
+  })
+
   it('reads the states: "未认证" for a guest, a bound record with an empty openId still offers the binding', async () => {
     vi.useFakeTimers()
     serve({})
@@ -402,8 +426,55 @@ describe('about and contact pages', () => {
     page.contact = 'a@b.cn'
     await page.send()
     await settle()
-    expect(sent('addFeedback').map((r) => r.data)).toEqual([{ userId: '7', content: '希望增加夜间模式', contact: 'a@b.cn' }])
+    expect(sent('addFeedback').map((r) => r.data)).toEqual([{ userId: '7', content: '希望增加夜间模式', contact: 'a@b.cn', picture: '' }])
     expect(page).toMatchObject({ content: '', contact: '' })
     expect(toasts()).toContain('提交成功，感谢您的反馈!')
+  })
+
+  const uploads = () => fakeKit().log.uploads.filter((u) => u.url.endsWith('/addFeedbackPicture'))
+  it('feedback with a picture: the picture goes first and its key with the text; removed, nothing is uploaded', async () => {
+    vi.useFakeTimers()
+    signIn()
+    fakeKit().chosenPictures = ['blob:pic#a.png']
+    serve({ addFeedbackPicture: { code: 200, data: 'feedback/k1.png' }, addFeedback: { code: 200, data: null } })
+    const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+    await page.choosePicture()
+    expect(page.picture).toBe('blob:pic#a.png')
+    page.content = '截图里的按钮点不动'
+    await page.send()
+    await settle()
+    expect(uploads().map((u) => [u.files, u.header?.['X-Authorization']])).toEqual([[[{ name: 'file', uri: 'blob:pic#a.png' }], 'tok']])
+    expect(sent('addFeedback').map((r) => (r.data as any).picture)).toEqual(['feedback/k1.png'])
+    expect(page.picture).toBe('')
+    await page.choosePicture()
+    page.dropPicture()
+    page.content = '第二条'
+    await page.send()
+    await settle()
+    expect(uploads()).toHaveLength(1)
+    expect(sent('addFeedback').map((r) => (r.data as any).picture)).toEqual(['feedback/k1.png', ''])
+  })
+
+  it.each([
+    ['no answer', null, '上传失败!', false],
+    ['a body that is not JSON', '<html>502</html>', '上传失败!', false],
+    ['code 500 without msg', { code: 500 }, '上传失败!', false],
+    ['a refusal', { code: 400, msg: '图片不能超过5M' }, '图片不能超过5M', false],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录', true],
+  ])('a picture upload with %s sends no feedback, keeps the form and closes the indicator', async (_name, answer, text, login) => {
+    vi.useFakeTimers()
+    signIn()
+    fakeKit().chosenPictures = ['blob:pic#a.png']
+    serve({ addFeedbackPicture: answer })
+    const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+    await page.choosePicture()
+    page.content = '建议'
+    await page.send()
+    await settle()
+    expect(sent('addFeedback')).toEqual([])
+    expect(toasts()).toContain(text)
+    expect(page).toMatchObject({ content: '建议', picture: 'blob:pic#a.png', sending: false })
+    expect(loadingShown()).toBe(false)
+    expect(routes().includes('pages/arrange/login')).toBe(login)
   })
 })
