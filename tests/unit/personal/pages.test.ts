@@ -6,6 +6,7 @@ import * as setting from '@/static/js/userinfo/setting'
 import * as userAuth from '@/static/js/userinfo/userAuth'
 import * as pay from '@/static/js/userinfo/payPassword'
 import * as about from '@/static/js/userinfo/about'
+import * as mission from '@/static/js/userinfo/mission/missionCentre'
 import { settings } from '@/settings'
 import { fakeKit } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
@@ -476,5 +477,72 @@ describe('about and contact pages', () => {
     expect(page).toMatchObject({ content: '建议', picture: 'blob:pic#a.png', sending: false })
     expect(loadingShown()).toBe(false)
     expect(routes().includes('pages/arrange/login')).toBe(login)
+  })
+})
+
+describe('faults on the loads and actions of the personal centre', () => {
+  const faults: Array<[string, unknown]> = [
+    ['no answer', null],
+    ['a body that is not JSON', '<html><body>502 Bad Gateway</body></html>'],
+    ['code 500 without msg', { code: 500 }],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
+  ]
+  type Road = [string, () => Promise<{ page: any; kept: Record<string, unknown>; guest?: boolean }>]
+  const roads: Road[] = [
+    ['the personal tab\'s show', async () => {
+      const page = pageOf(personal)
+      page.onShow()
+      return { page, kept: { signNum: '', btnBool: false, advertisementList: [] } }
+    }],
+    ['signing in', async () => {
+      const page = pageOf(personal)
+      page.loginState = true
+      page.myUserId = '7'
+      await page.signIn()
+      return { page, kept: { btnBool: false, signing: false } }
+    }],
+    ['the settings version check', async () => {
+      const page = pageOf(setting)
+      page.$store.commit('operated/setPlatformInfo', { platform: 'android' })
+      page.onShow()
+      // A guest operation: its code 5000 is a refusal like any other, not an expired login.
+      return { page, kept: { apkVersion: '9.9.9.9', title_bg: '' }, guest: true }
+    }],
+    ['binding WeChat', async () => {
+      const page = pageOf(setting)
+      page.onShow()
+      await page.confirmBind()
+      return { page, kept: { wx_auth_state: '未认证', showWechatbinding: false } }
+    }],
+    ['the task centre\'s load', async () => {
+      const page = pageOf(mission)
+      page.onShow()
+      return { page, kept: { taskWeekPutNeedState: 0, taskWeekGetNeedState: 0, integralState: 0 } }
+    }],
+    ['a task claim', async () => {
+      const page = pageOf(mission)
+      await page.moneyByTask('taskWeekGetNeedState')
+      return { page, kept: { taskWeekGetNeedState: 0, integralState: 0 } }
+    }],
+    ['sending feedback', async () => {
+      const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+      page.content = '希望增加夜间模式'
+      await page.send()
+      return { page, kept: { content: '希望增加夜间模式', sending: false } }
+    }],
+  ]
+  const cases = roads.flatMap(([road, run]) => faults.map(([fault, answer]) => [road, fault, answer, run] as const))
+  it.each(cases)('%s with %s: no error, no indicator left, nothing taken as done', async (_road, fault, answer, run) => {
+    vi.useFakeTimers()
+    signIn({ userId: '7', userInfoAudit: '1', district: '0' })
+    fakeKit().respond(() => answer as any)
+    const { page, kept, guest } = await run()
+    await settle()
+    expect(page).toMatchObject(kept)
+    expect(loadingShown()).toBe(false)
+    expect(toasts()).not.toContain('绑定成功!')
+    expect(toasts()).not.toContain('提交成功，感谢您的反馈!')
+    // An expired login opens one login page, and only then.
+    expect(routes().filter((r) => r === 'pages/arrange/login')).toHaveLength(fault === 'an expired login' && !guest ? 1 : 0)
   })
 })
