@@ -321,6 +321,27 @@ describe('settings', () => {
     await onPage(page, 'pages/arrange/login')
   })
 
+  it('finds a newer version: the row turns red, the dialog shows its notes, "去升级" opens the download in the browser', async () => {
+    await app.control('needs/version', { apkStage: '226', apkVersion: '2.2.6', content: '新增任务中心|修复已知问题' })
+    const page = await openAs('13800000001')
+    await openSettings(page)
+    const value = top(page).locator('[data-row="update"] .value')
+    await expect.poll(() => value.textContent()).toBe('发现新版本--V2.2.6')
+    expect(await value.getAttribute('class')).toContain('title_color_red')
+    await top(page).locator('[data-row="update"] .value').click()
+    const dialog = top(page).getByRole('dialog', { name: '更新提示' })
+    await expect.poll(() => dialog.locator('p').allTextContents()).toEqual(['发现新版本--V2.2.6', '新增任务中心', '修复已知问题'])
+    await dialog.getByRole('button', { name: '取消' }).click()
+    expect(await dialog.count()).toBe(0)
+    // The words themselves check again, and open the dialog too.
+    await top(page).locator('[data-row="update"] .label').click()
+    await noLoading(page)
+    const opened = page.context().waitForEvent('page')
+    await dialog.getByRole('button', { name: '去升级' }).click()
+    expect((await opened).url()).toBe(app.base + 'download/vorlano.apk')
+    expect(await dialog.count()).toBe(1)
+  })
+
   it('a version check that gets no answer keeps the row and leaves no indicator', async () => {
     const page = await openAs('13800000001')
     await app.control('fail-next', { operation: 'getApkVersion', fault: 'no-answer', times: 2 })
