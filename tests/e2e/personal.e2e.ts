@@ -90,6 +90,11 @@ describe('personal tab', () => {
     await openSettings(page)
     await expect.poll(() => top(page).locator('[data-row="auth"] .value').textContent()).toBe('未认证')
     expect(await top(page).getByRole('button', { name: '退出登录' }).count()).toBe(0)
+    // "登录密码" opens its page also without a login.
+    await top(page).locator('[data-row="password"]').click()
+    await onPage(page, 'pages/arrange/forget')
+    await page.goBack()
+    await onPage(page, SETTINGS)
     await top(page).locator('[data-row="payPassword"]').click()
     await onPage(page, 'pages/arrange/login')
   })
