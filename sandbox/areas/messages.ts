@@ -124,6 +124,23 @@ function windowText(digits: string): string {
   return Number.isNaN(at) ? digits : serviceTime(at).slice(0, 16)
 }
 
+/** What 林夕 wrote to 小沃 in their seeded chat before the demo starts: texts, minutes ago. */
+const DEMO_TEXTS: Array<[string, number]> = [
+  ['你好呀，看到你也喜欢看展~', 90],
+  ['周末美术馆有新展，一起去吗？', 85],
+]
+
+/**
+ * The texts the chat service keeps for the seeded chat's receiver until his first login, so the
+ * demo's message tab starts with a conversation to read. Not in test mode: tests send their own.
+ */
+export function demoChatTexts(world: World, now = Date.now()): Array<{ from: string; to: string; text: string; chatId: string; at: number }> {
+  const [wo, lin] = ['13800000001', '13800000004'].map((m) => findByMobile(world, m))
+  const chat = wo && lin ? chatBetween(world, lin.userId, wo.userId) : undefined
+  if (!wo || !lin || !chat) return []
+  return DEMO_TEXTS.map(([text, minutes]) => ({ from: lin.userId, to: wo.userId, text, chatId: chat.chatId, at: now - minutes * 60_000 }))
+}
+
 export const messages: Area = {
   name: 'messages',
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { market, wallet } from '../../sandbox/market'
 import { chatBetween, social } from '../../sandbox/social'
 import { openNeed } from '../../sandbox/areas/orders'
-import { CHAT_PRICE, CHAT_PRICE_ID } from '../../sandbox/areas/messages'
+import { CHAT_PRICE, CHAT_PRICE_ID, demoChatTexts } from '../../sandbox/areas/messages'
 import type { Need } from '../../sandbox/market'
 import { call, signIn, useSandbox } from './service'
 
@@ -104,5 +104,16 @@ describe('paid chats', () => {
     expect((await lan.call('newCancelChat', { chatId: asked.chatId })).code).toBe(200)
     expect((await lan.call('newCancelChat', { chatId: asked.chatId })).code).not.toBe(200)
     expect(wallet(box.sandbox.world, lan.id).coins).toBe(coins + CHAT_PRICE)
+  })
+})
+
+describe('the demo', () => {
+  it('starts with texts of 林夕 waiting for 小沃 in their open chat, written after it opened', () => {
+    const world = box.sandbox.world
+    const [wo, lin] = [as(WO).id, as(LIN).id]
+    const chat = chatBetween(world, wo, lin)!
+    const texts = demoChatTexts(world)
+    expect(texts.map((t) => [t.from, t.to, t.chatId])).toEqual([[lin, wo, chat.chatId], [lin, wo, chat.chatId]])
+    expect(texts.every((t) => t.at > chat.createdAt && t.at < Date.now())).toBe(true)
   })
 })
