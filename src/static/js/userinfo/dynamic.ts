@@ -5,6 +5,7 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { storedText, type PageMembers } from '../arrange/common'
 import { likedRow, openLogin, previewPictures, sharePost, type PostRow } from '../home/post'
+import { startLoad } from './social'
 
 export const POSTS_LIMIT = 6
 export const LOADING = '数据加载中...'
@@ -37,17 +38,14 @@ export type DynamicPage = ReturnType<typeof defaults> & PageMembers
 
 export const methods = {
   async getDynamics(this: DynamicPage, reload: boolean) {
-    if (!reload && this.paging) return
-    if (reload) this.loadGen += 1
-    else this.paging = true
-    const gen = this.loadGen
+    const load = startLoad(this, reload)
+    if (!load) return
     this.dataLoad = LOADING
     const page = reload ? 1 : this.page + 1
     const answer = await this.$store.dispatch('userinfo/dynamics', {
       page, limit: this.limit, userId: this.myUserId, hisUser: this.userId, token: storedText('token'), city: '', lat: '', lng: '',
     })
-    if (!reload) this.paging = false
-    if (gen !== this.loadGen) return
+    if (!load.current()) return
     const rows = isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : null
     if (!rows) {
       this.dataLoad = NO_ANSWER

@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { $utils } from '@/utils'
 import { storedUser } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
-import { listOf, shareLink, shareToWeChat } from './social'
+import { listOf, shareLink, shareToWeChat, startLoad } from './social'
 
 export const RULES_PAGE = '/pages/tabBar/personal/share/shareRules/shareRules'
 export const DETAILS_PAGE = '/pages/tabBar/personal/share/details/details'
@@ -75,18 +75,26 @@ export const shareHooks = {
 }
 
 export function detailDefaults() {
-  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1 }
+  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1, loadGen: 0, paging: false, loaded: false }
 }
 
 export type DetailsPage = ReturnType<typeof detailDefaults> & PageMembers
 
 export const detailMethods = {
-  async shareDetail(this: DetailsPage, reload: boolean) {
+  async shareDetail(this: DetailsPage, asked: boolean) {
+    // Until a page has arrived every load asks page 1.
+    const reload = asked || !this.loaded
+    const load = startLoad(this, reload)
+    if (!load) return
     this.dataLoad = '加载中...'
-    this.page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch('user/getShareDetail', { userId: storedText('userId'), page: this.page, limit: 20 })
-    if (!answer) return
-    const rows = listOf(answer) ?? []
+    const page = reload ? 1 : this.page + 1
+    const answer = await this.$store.dispatch('user/getShareDetail', { userId: storedText('userId'), page, limit: 20 })
+    if (!load.current()) return
+    const rows = listOf(answer)
+    // Without a list the counter stays, so the next try asks this page again rather than skip it.
+    if (!rows) return
+    this.page = page
+    this.loaded = true
     if (reload) this.getShareDetailList = rows
     else this.getShareDetailList.push(...rows)
     this.dataLoad = rows.length ? '数据加载完成' : '暂无数据'

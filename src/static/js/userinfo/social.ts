@@ -58,3 +58,27 @@ export const platformLoading = {
   show: () => kit.feedback.showLoading({ title: '加载中...', mask: false }),
   hide: () => kit.feedback.hideLoading(),
 }
+
+/** Load state of one paged list: reloads are numbered, and one next page travels at a time. */
+export interface Paging {
+  loadGen: number
+  paging: boolean
+}
+
+/**
+ * Starts a page load. Null when a next page is already on its way (a second bottom would ask the
+ * same page twice); otherwise `current()`, called when the answer is in, says whether no newer
+ * reload has superseded this load since.
+ */
+export function startLoad(state: Paging, reload: boolean): { current(): boolean } | null {
+  if (!reload && state.paging) return null
+  if (reload) state.loadGen += 1
+  else state.paging = true
+  const gen = state.loadGen
+  return {
+    current() {
+      if (!reload) state.paging = false
+      return gen === state.loadGen
+    },
+  }
+}
