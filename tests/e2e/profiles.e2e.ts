@@ -289,6 +289,8 @@ describe('profiles and relations, as two people use them', () => {
     const contents = (page: Page) => top(page).locator('.post-card .post-text').allTextContents()
     await poll(() => contents(alan)).toEqual(['今晚七点篮球场，还差两个人，来吗？', gone])
     expect(await top(alan).locator('.status-line').textContent()).toBe('数据加载完成')
+    // Each picture as stored, not the feed's thumbnail.
+    expect(await top(alan).locator('.post-picture').first().getAttribute('src')).toMatch(/\/img\/[^?]+$/)
     const card = top(alan).locator('.post-card', { hasText: gone })
     await card.locator('.post-more').click()
     // "取消" of the dialog keeps the sheet; "确定" deletes.

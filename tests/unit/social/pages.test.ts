@@ -144,6 +144,16 @@ describe('another user\'s profile', () => {
     vi.useRealTimers()
   })
 
+  it('a second follow tap before the answer sends nothing, so the mark ends as the service has it', async () => {
+    const p = await openProfile({ userId: '7' })
+    const held = heldServer()
+    const a = profile.methods.getNewFocus.call(p as any)
+    const b = profile.methods.getNewFocus.call(p as any)
+    held[0]!.answer({ code: 200 })
+    await Promise.all([a, b])
+    expect([sent('newFocus').length, p.userInfoList.isFocus]).toEqual([1, true])
+  })
+
   it('black-lists once for a double tap, tells the feed and goes back whatever the answer', async () => {
     const kit = fakeKit()
     await kit.pages.start()

@@ -13,14 +13,9 @@ export function constellationName(code: unknown): string {
   return Number.isInteger(n) ? (CONSTELLATIONS[n] ?? '') : ''
 }
 
-export { partnerBadge } from '../home/post'
+export { partnerBadge, pictureOf as pictureUrl } from '../home/post'
 
 export const STYLE = '?x-oss-process=style/style'
-
-/** A stored picture key under the picture host, with an optional display style. */
-export function pictureUrl(base: string, key: unknown, suffix = ''): string {
-  return typeof key === 'string' && key ? base + key + suffix : ''
-}
 
 /** A link on the share host; every value is encoded, the keys keep their order. */
 export function shareLink(path: string, query: Array<[string, unknown]>): string {

@@ -56,6 +56,7 @@ export function defaults() {
     bgColorShow: false,
     indicatorDots: true,
     blacking: false,
+    focusing: false,
   }
 }
 
@@ -171,8 +172,15 @@ export const methods = {
     if (url) kit.pictures.previewImage({ urls: [url], current: 0 })
   },
   async getNewFocus(this: ProfilePage) {
+    // A second tap before the answer would send the same type again and flip the mark back.
+    if (this.focusing) return
+    this.focusing = true
     const wasFocus = Boolean(this.userInfoList.isFocus)
-    await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: this.userInfoList.userInfo.userId, type: wasFocus ? 0 : 1 })
+    try {
+      await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: this.userInfoList.userInfo.userId, type: wasFocus ? 0 : 1 })
+    } finally {
+      this.focusing = false
+    }
     this.userInfoList.isFocus = !wasFocus
     kit.events.emit(FEED_EVENT, { val: 'getNewFocus' })
   },
