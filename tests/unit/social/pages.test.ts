@@ -11,6 +11,7 @@ import * as comments from '@/static/js/userinfo/moreComments'
 import * as share from '@/static/js/userinfo/share'
 import * as dynamic from '@/static/js/userinfo/dynamic'
 import { constellationName } from '@/static/js/userinfo/social'
+import { postShareLink } from '@/static/js/home/post'
 import { fakeKit, flush, freshKit } from '../../support/fake'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
@@ -57,6 +58,8 @@ describe('another user\'s profile', () => {
     expect([p.userInfoListBool, p.pageIndex, profile.methods.others.call(p as any), profile.methods.bottomBar.call(p as any)]).toEqual([true, '2', true, true])
     expect(p.images).toEqual([settings.imageHost + 'wall/a.png', settings.imageHost + 'wall/b.png'])
     expect(profile.bottomBar(p as any)).toEqual({ shown: true, appoint: 'publish', chat: 'paid' })
+    profile.methods.previewAlbum.call(p as any, 1)
+    expect(fakeKit().log.calls.find((c) => c.method === 'previewImage')?.args[0]).toEqual({ urls: p.images, current: 1 })
     expect(p.skills).toEqual(['看展', '咖啡'])
     expect(profile.methods.figures.call(p as any).map((f) => [f.text, f.unset])).toEqual([['175cm', false], ['未设置', true], ['魔羯座', false], ['12', false]])
     expect([profile.methods.sex.call(p as any), profile.methods.signature.call(p as any)]).toEqual(['女', '这个人很懒，暂未设置个性签名~'])
@@ -234,6 +237,21 @@ describe('another user\'s profile', () => {
     expect([p.infoShow, fakeKit().loading]).toEqual([false, null])
     expect(drainToasts()).toEqual(toasts)
     vi.useRealTimers()
+  })
+})
+
+describe('the three share links', () => {
+  const odd = 'a&b=c#d%e f?中文'
+  it.each([
+    ['a post', () => postShareLink(odd, '7&x=1'), 'guestApp/dynamic', [['userId', odd], ['sendId', '7&x=1']]],
+    ['a profile', () => profile.profileShareLink(odd), 'guestApp/personal', [['userId', odd]]],
+    ['an invitation', () => share.invitationLink('42', odd), 'guestApp/register', [['userId', '42'], ['mobile', odd]]],
+    ['an invitation without a stored phone', () => share.invitationLink('42', ''), 'guestApp/register', [['userId', '42'], ['mobile', '']]],
+  ])('%s: the share host, the path, every value encoded and read back in its order', (_name, build, path, pairs) => {
+    const link = build()
+    expect(link.startsWith(settings.shareHost + path + '?')).toBe(true)
+    expect(link.slice(link.indexOf('?') + 1).split('&')).toHaveLength(pairs.length)
+    expect([...new URLSearchParams(link.split('?')[1])]).toEqual(pairs)
   })
 })
 

@@ -62,6 +62,11 @@ export function defaults() {
 
 export type ProfilePage = ReturnType<typeof defaults> & PageMembers
 
+/** The profile's share page on the share host. */
+export function profileShareLink(userId: string): string {
+  return shareLink('/guestApp/personal', [['userId', userId]])
+}
+
 /** One of the four figures: its text and whether it is the unset mark. */
 export function figure(value: unknown, unit: string): { text: string; unset: boolean } {
   const text = value === null || value === undefined ? '' : String(value)
@@ -192,7 +197,7 @@ export const methods = {
     this.infoShow = false
   },
   async share(this: ProfilePage, scene: 0 | 1) {
-    await shareToWeChat(this.$win, scene, shareLink('/guestApp/personal', [['userId', this.userId]]))
+    await shareToWeChat(this.$win, scene, profileShareLink(this.userId))
     this.infoShow = false
   },
   share_friend1(this: ProfilePage) {
