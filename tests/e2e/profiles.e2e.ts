@@ -165,8 +165,10 @@ describe('profiles and relations, as two people use them', () => {
     await onPage(wo, 'pages/tabBar/home/home')
     expect(blackList(app.sandbox.world, userId(XIAOWO)).has(userId(ALAN))).toBe(true)
     // The feed reloaded on the event: the black-listed user's posts have left it.
-    await poll(async () => (await authorsIn(wo, 0)).length).toBeGreaterThan(0)
-    await poll(() => authorsIn(wo, 0)).not.toContain('阿澜')
+    await poll(async () => {
+      const authors = await authorsIn(wo, 0)
+      return authors.length > 0 && !authors.includes('阿澜')
+    }).toBe(true)
 
     await go(wo, 'pages/tabBar/personal/setting/pull_black_list/pull_black_list')
     await poll(() => rowNames(wo)).toEqual(['阿澜'])

@@ -464,7 +464,7 @@ describe('the invitation pages', () => {
 
   it('invitees: "是" only for "1"; an empty further page says "暂无数据" with the older rows kept; no answer keeps "加载中..." and the page', async () => {
     const rows = [{ name: 'a', mobile: 'm', isFirst: '1', inviteCount: 2 }, { name: 'b', isFirst: '0' }, { name: 'c', isFirst: '' }, { name: 'd' }]
-    const answers: unknown[] = [{ code: 200, data: rows }, { code: 200, data: [] }, null, { code: 200, data: [] }]
+    const answers: unknown[] = [{ code: 200, data: rows }, { code: 200, data: [] }, null, { code: 200, data: 'x' }, { code: 200, data: [] }]
     fakeKit().respond(() => answers.shift())
     const p = page(share.detailDefaults())
     share.detailHooks.onShow.call(p as any)
@@ -476,10 +476,14 @@ describe('the invitation pages', () => {
     share.detailHooks.onReachBottom.call(p as any)
     await flush(10)
     expect([p.getShareDetailList.length, p.page, p.dataLoad]).toEqual([4, 2, '加载中...'])
+    // A list of the wrong shape is no list either.
+    share.detailHooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect([p.getShareDetailList.length, p.page, p.dataLoad]).toEqual([4, 2, '加载中...'])
     share.detailHooks.onReachBottom.call(p as any)
     await flush(10)
     expect([p.getShareDetailList.length, p.page, p.dataLoad]).toEqual([4, 3, '暂无数据'])
-    expect(sent('getShareDetail').map((d) => [d.page, d.limit])).toEqual([[1, 20], [2, 20], [3, 20], [3, 20]])
+    expect(sent('getShareDetail').map((d) => [d.page, d.limit])).toEqual([[1, 20], [2, 20], [3, 20], [3, 20], [3, 20]])
   })
 })
 
