@@ -359,16 +359,17 @@ describe('relation lists', () => {
 
   it('two bottoms ask one page; a reload supersedes a next page still on its way', async () => {
     const p = relationPage('fans')
-    p.rows = users(13)
-    p.page = 1
     const held = heldServer()
+    relations.hooks.onShow.call(p as any)
+    held[0]!.answer({ code: 200, data: users(13) })
+    await flush(10)
     relations.hooks.onReachBottom.call(p as any)
     relations.hooks.onReachBottom.call(p as any)
     relations.hooks.onPullDownRefresh.call(p as any)
-    expect(held.map((h) => (h.req.data as any).page)).toEqual([2, 1])
-    held[1]!.answer({ code: 200, data: users(2, 50) })
+    expect(held.map((h) => (h.req.data as any).page)).toEqual([1, 2, 1])
+    held[2]!.answer({ code: 200, data: users(2, 50) })
     await flush(10)
-    held[0]!.answer({ code: 200, data: users(13, 20) })
+    held[1]!.answer({ code: 200, data: users(13, 20) })
     await flush(10)
     expect([p.rows.map((r: any) => r.userId), p.page]).toEqual([['u50', 'u51'], 1])
   })

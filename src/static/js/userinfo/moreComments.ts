@@ -2,7 +2,8 @@
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
 import type { PageMembers } from '../arrange/common'
-import { listOf, pictureUrl, startLoad, STYLE } from './social'
+import { pagedList } from '../social/pagedList'
+import { pictureUrl, STYLE } from './social'
 
 /** One evaluation as the list and the profile's latest-evaluation card show it. */
 export interface EvaluateItem {
@@ -40,33 +41,27 @@ export function defaults() {
     page: 1,
     limit: LIMIT,
     dataLoad: '数据加载中...',
-    loadGen: 0,
-    paging: false,
-    /** A page has arrived: until then every load asks page 1. */
-    loaded: false,
   }
 }
 
 export type CommentsPage = ReturnType<typeof defaults> & PageMembers
 
+// Without an answer the rows stay and so does the counter: the next try asks that page again.
+const evaluations = pagedList<CommentsPage>({
+  rows: 'rows',
+  counter: 'page',
+  status: 'dataLoad',
+  texts: { loading: '数据加载中...', loaded: '暂无更多数据', empty: '暂无更多数据' },
+  async fetch(p, page) {
+    const answer = await p.$store.dispatch('userinfo/newGetAllEvaluate', { userId: p.myUserId, partnerId: p.partnerId, page, limit: LIMIT })
+    p.$win.close('l')
+    return answer
+  },
+})
+
 export const methods = {
-  async load(this: CommentsPage, asked: boolean) {
-    const reload = asked || !this.loaded
-    const load = startLoad(this, reload)
-    if (!load) return
-    this.dataLoad = '数据加载中...'
-    const page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch('userinfo/newGetAllEvaluate', { userId: this.myUserId, partnerId: this.partnerId, page, limit: LIMIT })
-    this.$win.close('l')
-    if (!load.current()) return
-    const rows = listOf(answer) as EvaluateItem[] | null
-    // Without a list the counter stays, so the next try asks this page again rather than skip it.
-    if (!rows) return
-    this.page = page
-    this.loaded = true
-    if (reload) this.rows = rows
-    else this.rows.push(...rows)
-    this.dataLoad = '暂无更多数据'
+  async load(this: CommentsPage, reload: boolean) {
+    await evaluations.load(this, reload)
   },
   back() {
     void kit.pages.navigateBack(1)

@@ -2,7 +2,8 @@
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
-import { listOf, pictureUrl, platformLoading, startLoad, STYLE } from './social'
+import { pagedList, rowsOf, type PagedList } from '../social/pagedList'
+import { pictureUrl, platformLoading, STYLE } from './social'
 
 export type RelationKind = 'followed' | 'fans' | 'black'
 export type Row = Record<string, any>
@@ -57,8 +58,6 @@ export function defaults(kind: RelationKind) {
     page: 0,
     limit: LIMIT,
     rows: [] as Row[],
-    loadGen: 0,
-    paging: false,
   }
 }
 
@@ -73,20 +72,33 @@ export function buttonLabel(kind: RelationKind, row: Row): string {
 
 const idOf = (kind: RelationKind, row: Row) => String(row[RELATIONS[kind].id] ?? '')
 
+// An answer that came without a list: its page counts as empty, and the followed and fans pages say so.
+const listless = new WeakSet<object>()
+
+const LISTS = Object.fromEntries(
+  (Object.keys(RELATIONS) as RelationKind[]).map((kind) => [
+    kind,
+    pagedList<RelationPage>({
+      rows: 'rows',
+      counter: 'page',
+      status: 'dataLoad',
+      texts: RELATIONS[kind].showsLoading ? { loading: '数据加载中...', loaded: '数据加载完成', empty: '数据加载完成' } : { loaded: '数据加载完成', empty: '数据加载完成' },
+      async fetch(p, page) {
+        const answer = await p.$store.dispatch(RELATIONS[kind].list, { page, limit: LIMIT, userId: p.myUserId })
+        if (answer && !rowsOf(answer)) listless.add(p)
+        else listless.delete(p)
+        return answer
+      },
+      // No answer leaves rows and counter; an answer without a list is a page without rows.
+      read: (answer) => (answer ? (rowsOf(answer) ?? []) : null),
+    }),
+  ]),
+) as Record<RelationKind, PagedList<RelationPage>>
+
 export const methods = {
   async load(this: RelationPage, reload: boolean) {
-    const relation = RELATIONS[this.kind]
-    const load = startLoad(this, reload)
-    if (!load) return
-    if (relation.showsLoading) this.dataLoad = '数据加载中...'
-    const page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch(relation.list, { page, limit: LIMIT, userId: this.myUserId })
-    if (!load.current() || !answer) return
-    const rows = listOf(answer)
-    if (reload) this.rows = rows ?? []
-    else if (rows) this.rows.push(...rows)
-    this.page = page
-    this.dataLoad = !relation.showsLoading || rows ? '数据加载完成' : '我是有底线的'
+    const outcome = await LISTS[this.kind].load(this, reload)
+    if (outcome === 'empty' && listless.has(this) && RELATIONS[this.kind].showsLoading) this.dataLoad = '我是有底线的'
   },
   head(this: RelationPage, row: Row) {
     return pictureUrl(this.imgUrl, this.kind === 'black' ? row.image : row.headPicture, STYLE)

@@ -4,7 +4,8 @@ import { kit } from '@/kit'
 import { $utils } from '@/utils'
 import { storedUser } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
-import { listOf, shareLink, shareToWeChat, startLoad } from './social'
+import { pagedList } from '../social/pagedList'
+import { shareLink, shareToWeChat } from './social'
 
 export const RULES_PAGE = '/pages/tabBar/personal/share/shareRules/shareRules'
 export const DETAILS_PAGE = '/pages/tabBar/personal/share/details/details'
@@ -47,9 +48,8 @@ export const shareMethods = {
   close_window(this: SharePage) {
     panel(this)?.close()
   },
-  async shareTo(this: SharePage, scene: 0 | 1) {
-    await shareToWeChat(this.$win, scene, invitationLink(storedText('userId'), this.mobile))
-    panel(this)?.close()
+  shareTo(this: SharePage, scene: 0 | 1) {
+    return shareToWeChat(this.$win, scene, invitationLink(storedText('userId'), this.mobile), () => panel(this)?.close())
   },
   share_friend(this: SharePage) {
     return shareMethods.shareTo.call(this, 0)
@@ -75,29 +75,23 @@ export const shareHooks = {
 }
 
 export function detailDefaults() {
-  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1, loadGen: 0, paging: false, loaded: false }
+  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1 }
 }
 
 export type DetailsPage = ReturnType<typeof detailDefaults> & PageMembers
 
+// Without an answer the rows stay, the line keeps "加载中..." and the counter stays: that page is asked again.
+const invitees = pagedList<DetailsPage>({
+  rows: 'getShareDetailList',
+  counter: 'page',
+  status: 'dataLoad',
+  texts: { loading: '加载中...', loaded: '数据加载完成', empty: '暂无数据' },
+  fetch: (p, page) => p.$store.dispatch('user/getShareDetail', { userId: storedText('userId'), page, limit: 20 }),
+})
+
 export const detailMethods = {
-  async shareDetail(this: DetailsPage, asked: boolean) {
-    // Until a page has arrived every load asks page 1.
-    const reload = asked || !this.loaded
-    const load = startLoad(this, reload)
-    if (!load) return
-    this.dataLoad = '加载中...'
-    const page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch('user/getShareDetail', { userId: storedText('userId'), page, limit: 20 })
-    if (!load.current()) return
-    const rows = listOf(answer)
-    // Without a list the counter stays, so the next try asks this page again rather than skip it.
-    if (!rows) return
-    this.page = page
-    this.loaded = true
-    if (reload) this.getShareDetailList = rows
-    else this.getShareDetailList.push(...rows)
-    this.dataLoad = rows.length ? '数据加载完成' : '暂无数据'
+  async shareDetail(this: DetailsPage, reload: boolean) {
+    await invitees.load(this, reload)
   },
   first: (row: Record<string, any>) => (String(row.isFirst ?? '') === '1' ? '是' : '否'),
 }

@@ -197,8 +197,7 @@ export const methods = {
     this.infoShow = false
   },
   async share(this: ProfilePage, scene: 0 | 1) {
-    await shareToWeChat(this.$win, scene, profileShareLink(this.userId))
-    this.infoShow = false
+    await shareToWeChat(this.$win, scene, profileShareLink(this.userId), () => (this.infoShow = false))
   },
   share_friend1(this: ProfilePage) {
     return methods.share.call(this, 0)
