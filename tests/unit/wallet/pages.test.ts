@@ -131,13 +131,16 @@ describe('withdrawal', () => {
 describe('task centre', () => {
   const [publisher, taker] = mission.TASK_ROWS as [mission.TaskRow, mission.TaskRow]
   it.each([
-    [0, { kind: 'go', text: '发布' }, false],
-    ['1', { kind: 'claim', text: '领取' }, true],
-    [2, { kind: 'done', text: '已领取' }, true],
-    [3, null, false],
-    ['', null, false],
-  ])('publisher state %j', (state, control, done) => {
-    expect(mission.controlFor(publisher, state)).toEqual(control)
+    [0, { kind: 'go', text: '发布' }, { kind: 'go', text: '接单' }, false],
+    ['0', { kind: 'go', text: '发布' }, { kind: 'go', text: '接单' }, false],
+    ['1', { kind: 'claim', text: '领取' }, { kind: 'claim', text: '领取' }, true],
+    [2, { kind: 'done', text: '已领取' }, { kind: 'done', text: '已领取' }, true],
+    [3, null, null, false],
+    ['', null, null, false],
+    [null, null, null, false],
+  ])('state %j: publisher and taker controls, bar and counter', (state, forPublisher, forTaker, done) => {
+    expect(mission.controlFor(publisher, state)).toEqual(forPublisher)
+    expect(mission.controlFor(taker, state)).toEqual(forTaker)
     expect(mission.isDone(state)).toBe(done)
   })
 

@@ -10,23 +10,11 @@ export function constellationName(code: unknown): string {
   return Number.isInteger(n) ? (CONSTELLATIONS[n] ?? '') : ''
 }
 
-export { partnerBadge } from '../home/post'
+export { partnerBadge, pictureOf as pictureUrl } from '../home/post'
 
 export const STYLE = '?x-oss-process=style/style'
 
-/** A stored picture key under the picture host, with an optional display style. */
-export function pictureUrl(base: string, key: unknown, suffix = ''): string {
-  return typeof key === 'string' && key ? base + key + suffix : ''
-}
-
 export { shareLink, shareToWeChat } from '../social/share'
-
-/** A list in an answer's `data`, or null when the answer carries none. */
-export function listOf(answer: unknown): Record<string, any>[] | null {
-  if (!answer || typeof answer !== 'object') return null
-  const data = (answer as { data?: unknown }).data
-  return Array.isArray(data) ? data.filter((r) => r && typeof r === 'object') : null
-}
 
 /** The platform's own loading indicator, without a mask. */
 export const platformLoading = {

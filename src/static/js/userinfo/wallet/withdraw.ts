@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
 import { twoDecimals, typedCents } from '@/utils/amount'
+import { bindWechat } from '../wechatBind'
 
 export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
 export const NO_WECHAT = 8002
@@ -75,19 +76,7 @@ export const methods = {
   },
   async confirmBind(this: WithdrawPage) {
     this.showWechatbinding = false
-    this.$win.loading('正在拉起授权...', true)
-    const failWith = (text: string) => {
-      this.$win.close('l')
-      this.$win.nlog(text)
-    }
-    const [, login] = await kit.wechat.login()
-    if (!login?.authResult) return failWith('微信授权失败，请稍后重试!')
-    const [, info] = await kit.wechat.getUserInfo()
-    if (!info?.userInfo) return failWith('获取微信用户信息失败!')
-    const bound = await this.$store.dispatch('operated/bindWechat', { userId: storedText('userId'), openId: String(info.userInfo.openId ?? '') })
-    if (bound !== true) return failWith('绑定微信失败')
-    this.$win.nlog('绑定成功!')
-    this.$win.close('l')
+    await bindWechat(this, storedText('userId'), { refused: '绑定微信失败' })
   },
   back() {
     kit.pages.navigateBack(1)
