@@ -323,6 +323,20 @@ describe('relation lists', () => {
     }
   })
 
+  it.each(['followed', 'fans', 'black'] as const)('the %s page sends a guest nothing and ends its loading line', async (kind) => {
+    fakeKit().storage.setSync('userId', '42')
+    const p = page(relations.defaults(kind))
+    fakeKit().storage.removeSync('token')
+    relations.hooks.onLoad.call(p as any)
+    relations.hooks.onShow.call(p as any)
+    relations.hooks.onPullDownRefresh.call(p as any)
+    relations.hooks.onReachBottom.call(p as any)
+    await flush(10)
+    expect(fakeKit().log.requests).toEqual([])
+    expect([p.rows, p.dataLoad]).toEqual([[], '数据加载完成'])
+    expect(routes()).not.toContain('pages/arrange/login')
+  })
+
   it('a button acts on the row of the user it was pressed for, after other rows left or the list was reloaded', async () => {
     const p = relationPage('followed')
     p.rows = users(3)

@@ -1,7 +1,8 @@
 // The followed, fans and black-list pages: one paged list of relations, a button per row.
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
-import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { kit } from '@/kit'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { pagedList, rowsOf, type PagedList } from '../social/pagedList'
 import { pictureUrl, platformLoading, STYLE } from './social'
 
@@ -97,6 +98,12 @@ const LISTS = Object.fromEntries(
 
 export const methods = {
   async load(this: RelationPage, reload: boolean) {
+    // A guest's request would reopen the login page at every show: show the empty list instead.
+    if (!signedIn()) {
+      kit.pages.stopPullDownRefresh()
+      this.dataLoad = '数据加载完成'
+      return
+    }
     const outcome = await LISTS[this.kind].load(this, reload)
     if (outcome === 'empty' && listless.has(this) && RELATIONS[this.kind].showsLoading) this.dataLoad = '我是有底线的'
   },
