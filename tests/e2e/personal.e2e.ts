@@ -7,7 +7,7 @@ import { createNeed, markSignedIn } from '../../sandbox/areas/needs'
 import { openNeed } from '../../sandbox/areas/orders'
 import { personalStore } from '../../sandbox/areas/personal'
 import { png } from '../../sandbox/png'
-import { logInAs, topPage, toastsSeen, useApp, typeCaptcha } from './harness'
+import { logInAs, textsSeen, topPage, toastsSeen, useApp, typeCaptcha } from './harness'
 
 const app = useApp()
 const TAB = 'pages/tabBar/personal/personal'
@@ -306,8 +306,9 @@ describe('settings', () => {
     expect(await top(page).locator('[data-field="sex"]').textContent()).toBe('女')
     await top(page).getByRole('button', { name: '返回' }).click()
     await onPage(page, SETTINGS)
+    await textsSeen(page, '.kit-loading')
     await top(page).getByRole('button', { name: '退出登录' }).click()
-    await expect.poll(() => page.locator('.kit-loading').textContent()).toContain('正在退出...')
+    await expect.poll(() => textsSeen(page, '.kit-loading')).toContain('正在退出...')
     await onPage(page, TAB)
     await expect.poll(() => top(page).locator('.name').textContent()).toBe('点击登录')
     expect(await top(page).locator('.counter strong').allTextContents()).toEqual(['0', '0', '0'])
