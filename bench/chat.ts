@@ -1,6 +1,7 @@
 // What a chat history costs as it grows, in Chromium against real localStorage:
 // receiving one more message, and the chat window's once-a-second question
-// "anything new?" when nothing changed; beside them what the same two cost in
+// "anything new?" when nothing changed, by itself and as the open window's own tick;
+// beside them what the same two cost in
 // the one-key form (the whole list read and written again).
 // Run with `npm run bench:chat`; a measurement to read, not a test.
 import { execFileSync } from 'node:child_process'
@@ -69,12 +70,12 @@ async function main() {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       await page.evaluate(() => window.chatBench.start())
-      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
+      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], windowPoll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
       // Interleaved rounds, so that a slow moment of the machine falls on both lengths alike.
       for (let r = 0; r < ROUNDS; r++) {
         for (const length of LENGTHS) {
           const into = await page.evaluate((l) => {
-            const f = { receive: [], poll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
+            const f = { receive: [], poll: [], windowPoll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
             window.chatBench.round(l, f)
             return f
           }, length)
@@ -90,6 +91,7 @@ async function main() {
       const rows: Array<[string, keyof Figures]> = [
         ['receive one message', 'receive'],
         ['no-change history poll read', 'poll'],
+        ['chat window open: its no-change tick', 'windowPoll'],
         ['one-key form: receive one message', 'specifiedReceive'],
         ['one-key form: poll read', 'specifiedPoll'],
         ['first message into a one-key conversation', 'olderInstall'],

@@ -6,6 +6,9 @@ import { createFakeKit, chatMessage, type FakeChatClient } from '@/kit/fake'
 import { createWebStorage } from '@/kit/web/storage'
 import { histories } from '@/component/im/histories'
 import im from '@/component/im/im'
+import { reactive } from 'vue'
+import * as chatWindow from '@/static/js/message/privateChat'
+import { stopChatPoll } from '@/static/js/message/chatPoll'
 
 const ME = '100001'
 const CHAT = 'c42'
@@ -54,6 +57,7 @@ function timed(calls: number, run: (i: number) => void): number {
 export interface Figures {
   receive: number[]
   poll: number[]
+  windowPoll: number[]
   specifiedReceive: number[]
   specifiedPoll: number[]
   olderInstall: number[]
@@ -79,6 +83,19 @@ function round(length: number, into: Figures): void {
     }),
   )
   if (changed) throw new Error('the poll saw a change where there was none')
+
+  // The chat window open on the conversation, its state reactive as the page's data is:
+  // the tick it runs every second, which finds nothing new.
+  const w = reactive({ ...chatWindow.defaults(), chatId: CHAT, myUserId: ME }) as any
+  chatWindow.methods.startPoll.call(w)
+  stopChatPoll() // the bench runs the tick itself
+  chatWindow.methods.refresh.call(w)
+  const showing = w.charContentList.length
+  if (showing < length) throw new Error('the window does not show the conversation')
+  // The fill at open copies the whole list once: untimed ticks first, so its collection falls outside the timed ones.
+  timed(100_000, () => chatWindow.methods.refresh.call(w))
+  into.windowPoll.push(timed(200_000, () => chatWindow.methods.refresh.call(w)))
+  if (w.charContentList.length !== showing) throw new Error('the window saw a change where there was none')
 
   // The same two as the one-key form would cost them: the whole list parsed and written again.
   const key = 'vorlano:specified'

@@ -12,6 +12,7 @@ import { settings } from '../src/settings'
 import { chatSignature } from '../src/component/im/signature'
 import { area, clock, type World } from './state'
 import { deviceOf } from './service'
+import { demoChatTexts } from './areas/messages'
 
 export const NOT_REGISTERED = 880103
 // Codes of the stand-in itself; the client branches only on 880103.
@@ -56,7 +57,17 @@ export interface ChatService {
 
 export function registerChatService(app: FastifyInstance, world: () => World, testMode: boolean): ChatService {
   const state = () =>
-    area<ChatState>(world(), 'chat', () => ({ accounts: new Set(), offline: new Map(), sessions: new Map(), nextMsgId: 1 }))
+    area<ChatState>(world(), 'chat', () => {
+      const fresh: ChatState = { accounts: new Set(), offline: new Map(), sessions: new Map(), nextMsgId: 1 }
+      if (!testMode) {
+        for (const t of demoChatTexts(world())) {
+          const kept = fresh.offline.get(t.to) ?? []
+          kept.push({ msg_id: fresh.nextMsgId++, content: { from_id: t.from, create_time: t.at, msg_body: { text: t.text, extras: [{ chatId: t.chatId }] } } })
+          fresh.offline.set(t.to, kept)
+        }
+      }
+      return fresh
+    })
   const live = new Set<Connection>()
   const seenRandom = new Map<string, number>()
 

@@ -146,20 +146,8 @@ export function wallet(world: World, userId: string): Wallet {
   return w
 }
 
-/** A decimal text of at most two decimals, above or equal to zero, in cents; NaN when it is not one. */
-export function toCents(text: unknown): number {
-  const s = String(text ?? '').trim()
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(s)) return Number.NaN
-  const [whole, frac = ''] = s.split('.')
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-}
-
-/** Cents as the wire carries amounts: a text with two decimals. */
-export function fromCents(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+// Amounts in whole cents, read and written by the same helper as the client's.
+export { fromCents, toCents } from '../src/utils/amount'
 
 export interface Leg {
   userId: string

@@ -9,6 +9,7 @@ import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
 import { profileExtras } from './profiles'
+import { fieldOfType, NICKNAME_RULE, PROFILE_FIELDS, SEX_CODES, splitList, type FieldName } from '../../src/utils/profileFields'
 
 export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -161,7 +162,7 @@ const length = (text: string) => [...text].length
 /** A plain name (occupation, hobby, character type): shown as text, never markup or control characters. */
 const PLAIN_NAME = /^[^\u0000-\u001f\u007f<>&"'`\\/{}|]+$/u
 function namesProblem(content: string, max: number, each: number, what: string): string | null {
-  const names = content.split('|').filter(Boolean)
+  const names = splitList(content)
   if (names.length > max) return `${what}最多选择${max}个`
   for (const n of names) {
     if (!PLAIN_NAME.test(n)) return `${what}名称不能包含特殊字符`
@@ -173,32 +174,29 @@ function numberIn(content: string, min: number, max: number): boolean {
   return /^\d{1,3}$/.test(content) && Number(content) >= min && Number(content) <= max
 }
 
-const UPDATES: Record<string, { field: string; check(content: string, account: Account, world: World): string | null }> = {
+const F = PROFILE_FIELDS
+const inRange = (c: string, [min, max]: readonly [number, number]) => numberIn(c, min, max)
+/** The service's checks of each profile field, on top of the limits of the field table. */
+const CHECKS: Record<FieldName, (content: string, account: Account, world: World) => string | null> = {
   // Pictures are only keys of pictures this user stored here, never outside addresses.
   // An empty head picture is a user who chose none (the wizard's step may be passed without one).
-  '1': { field: 'headPicture', check: (c, a, w) => (!c || hasPicture(w, c, 'head', a.userId) ? null : '头像图片不存在，请重新上传') },
-  '2': {
-    field: 'reserved01',
-    check: (c, a, w) => {
-      const keys = c.split('|').filter(Boolean)
-      if (keys.length > 9) return '照片墙最多9张'
-      return keys.every((k) => hasPicture(w, k, undefined, a.userId)) ? null : '图片不存在，请重新上传'
-    },
+  headPicture: (c, a, w) => (!c || hasPicture(w, c, 'head', a.userId) ? null : '头像图片不存在，请重新上传'),
+  photoWall: (c, a, w) => {
+    const keys = splitList(c)
+    if (keys.length > F.photoWall.max!) return `照片墙最多${F.photoWall.max}张`
+    return keys.every((k) => hasPicture(w, k, undefined, a.userId)) ? null : '图片不存在，请重新上传'
   },
-  '3': { field: 'niceName', check: (c) => (!c ? '昵称不能为空' : /^[\u4e00-\u9fa5]{2,7}$/.test(c) ? null : '昵称须为2-7位中文字符') },
-  '4': { field: 'signature', check: (c) => (length(c) > 30 ? '签名不能超过30个字' : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null) },
-  '5': { field: 'persona', check: (c) => namesProblem(c, 3, 10, '性格类型') },
+  nickname: (c) => (!c ? '昵称不能为空' : NICKNAME_RULE.test(c) ? null : '昵称须为2-7位中文字符'),
+  signature: (c) => (length(c) > F.signature.max! ? `签名不能超过${F.signature.max}个字` : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null),
+  persona: (c) => namesProblem(c, F.persona.max!, 10, '性格类型'),
   // An empty height or weight clears it.
-  '6': { field: 'height', check: (c) => (!c || numberIn(c, 50, 250) ? null : '身高须在50-250厘米之间') },
-  '7': { field: 'constellation', check: (c) => (/^(\d|1[01])$/.test(c) ? null : '星座不正确') },
-  '8': { field: 'weight', check: (c) => (!c || numberIn(c, 20, 300) ? null : '体重须在20-300公斤之间') },
-  '9': { field: 'age', check: (c) => (numberIn(c, 0, 80) ? null : '年龄须在0-80岁之间') },
-  '10': {
-    field: 'sexType',
-    check: (c, a) => (c !== '1' && c !== '2' ? '性别不正确' : (a.sexType === '1' || a.sexType === '2') && a.sexType !== c ? '性别设置后不可更改' : null),
-  },
-  '11': { field: 'occupationType', check: (c) => (!c ? null : length(c) > 20 ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符') },
-  '12': { field: 'skill', check: (c) => namesProblem(c, 10, 10, '爱好') },
+  height: (c) => (!c || inRange(c, F.height.range!) ? null : '身高须在50-250厘米之间'),
+  constellation: (c) => (/^\d{1,2}$/.test(c) && inRange(c, F.constellation.range!) ? null : '星座不正确'),
+  weight: (c) => (!c || inRange(c, F.weight.range!) ? null : '体重须在20-300公斤之间'),
+  age: (c) => (inRange(c, F.age.range!) ? null : '年龄须在0-80岁之间'),
+  sex: (c) => ((SEX_CODES as readonly string[]).includes(c) ? null : '性别不正确'),
+  occupation: (c) => (!c ? null : length(c) > F.occupation.max! ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符'),
+  hobbies: (c) => namesProblem(c, F.hobbies.max!, 10, '爱好'),
 }
 
 /** The client address a code request came from. */
@@ -339,13 +337,14 @@ export const accounts: Area = {
 
     service.signed('newUpdateUserInfo', (call) => {
       const account = me(call)
-      const rule = UPDATES[call.fields.type ?? '']
-      if (!rule) return fail('修改类型不正确')
+      const field = /^\d{1,2}$/.test(call.fields.type ?? '') ? fieldOfType(call.fields.type) : undefined
+      if (!field) return fail('修改类型不正确')
+      const [name, spec] = field
       const content = call.fields.content ?? ''
       if (content.length > 2000) return fail('内容过长')
-      const problem = rule.check(content, account, call.world)
+      const problem = CHECKS[name](content, account, call.world)
       if (problem) return fail(problem)
-      account[rule.field] = content
+      account[spec.field] = content
       account.updateTime = serviceDigits()
       return ok(null, { msg: '修改成功' })
     })

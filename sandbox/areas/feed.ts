@@ -268,12 +268,19 @@ const FEED_USERS: Array<{ mobile: string; niceName: string; sexType: string; age
   { mobile: '13900001001', niceName: '晴天', sexType: '2', age: '23', occupationType: '摄影师', signature: '带上相机去看海', isVip: '3', palette: 'teal', east: 300, north: 200 },
   { mobile: '13900001002', niceName: '木子', sexType: '1', age: '29', occupationType: '厨师', signature: '', isVip: '1', palette: 'amber', east: -800, north: 500 },
   { mobile: '13900001003', niceName: '阿杰', sexType: '1', age: '31', occupationType: '健身教练', signature: '一起动起来', isVip: '0', palette: 'violet', east: 1500, north: -1200 },
+  // Neighbours without posts, so that the nearby list runs to a second page.
+  { mobile: '13900001004', niceName: '小鹿', sexType: '2', age: '21', occupationType: '学生', signature: '周末想去看展', isVip: '0', palette: 'rose', east: 650, north: -420 },
+  { mobile: '13900001005', niceName: '老周', sexType: '1', age: '38', occupationType: '出租车司机', signature: '', isVip: '2', palette: 'amber', east: -2100, north: 900 },
+  { mobile: '13900001006', niceName: 'Yuki', sexType: '2', age: '27', occupationType: '插画师', signature: '画画和猫', isVip: '4', palette: 'sky', east: 3200, north: 2600 },
+  { mobile: '13900001007', niceName: '石头', sexType: '1', age: '25', occupationType: '程序员', signature: '下班一起打球', isVip: '0', palette: 'teal', east: -5200, north: -3100 },
 ]
 
 /** Demo users who already have an account elsewhere stand in the nearby list too. */
 const DEMO_POSITIONS: Record<string, { east: number; north: number }> = {
   '13800000001': { east: 40, north: 30 },
   '13800000002': { east: -450, north: -300 },
+  '13800000003': { east: 1200, north: 1800 },
+  '13800000004': { east: -900, north: -2400 },
 }
 
 const POSTS: Array<{ by: string; hours: number; content: string; pictures: DrawingOptions[]; address: string; city: string; likedBy: string[] }> = [

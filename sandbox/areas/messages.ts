@@ -65,6 +65,9 @@ function nameOf(world: World, userId: string): { name: string; head: string } {
   return { name: a?.niceName ?? '', head: a?.headPicture ?? '' }
 }
 
+/** The other states of an order under way: a plain "订单进行中" card for each side. */
+const UNDER_WAY = new Set([20, 30, 40])
+
 /** The rows of one user's message tab: order cards, then his own chat requests and his conversations. */
 export function needMessages(world: World, userId: string, now = Date.now()): Record<string, unknown>[] {
   const rows: Array<{ at: number; row: Record<string, unknown> }> = []
@@ -102,9 +105,11 @@ export function needMessages(world: World, userId: string, now = Date.now()): Re
       else if (need.state === 3) card(need, 2, userId)
       else if (need.state === 9) card(need, need.isPeiking ? 13 : 5, need.servicerId)
       else if (need.state === 4) card(need, need.isPeiking ? 14 : 7, need.servicerId)
+      else if (UNDER_WAY.has(need.state)) card(need, need.isPeiking ? 14 : 3, need.servicerId)
     } else if (need.servicerId === userId) {
       if (need.state === 9) card(need, need.isPeiking ? 13 : 6, need.userId)
       else if (need.state === 4) card(need, need.isPeiking ? 14 : 8, need.userId)
+      else if (UNDER_WAY.has(need.state)) card(need, need.isPeiking ? 14 : 4, need.userId)
     } else if (need.isPeiking === userId && need.state === 2) card(need, 12, need.userId)
   }
   for (const chat of social(world).chats.values()) {
@@ -122,6 +127,23 @@ export function needMessages(world: World, userId: string, now = Date.now()): Re
 function windowText(digits: string): string {
   const at = parseServiceTime(digits)
   return Number.isNaN(at) ? digits : serviceTime(at).slice(0, 16)
+}
+
+/** What 林夕 wrote to 小沃 in their seeded chat before the demo starts: texts, minutes ago. */
+const DEMO_TEXTS: Array<[string, number]> = [
+  ['你好呀，看到你也喜欢看展~', 90],
+  ['周末美术馆有新展，一起去吗？', 85],
+]
+
+/**
+ * The texts the chat service keeps for the seeded chat's receiver until his first login, so the
+ * demo's message tab starts with a conversation to read. Not in test mode: tests send their own.
+ */
+export function demoChatTexts(world: World, now = Date.now()): Array<{ from: string; to: string; text: string; chatId: string; at: number }> {
+  const [wo, lin] = ['13800000001', '13800000004'].map((m) => findByMobile(world, m))
+  const chat = wo && lin ? chatBetween(world, lin.userId, wo.userId) : undefined
+  if (!wo || !lin || !chat) return []
+  return DEMO_TEXTS.map(([text, minutes]) => ({ from: lin.userId, to: wo.userId, text, chatId: chat.chatId, at: now - minutes * 60_000 }))
 }
 
 export const messages: Area = {

@@ -4,7 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './index'
 import { fail, ok, type Call, type Service } from '../service'
-import { addAccount, area, findByMobile, type Account, type World } from '../state'
+import { addAccount, area, clock, findByMobile, type Account, type World } from '../state'
 import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
 import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
@@ -70,12 +70,13 @@ const APPOINTED_TYPES = new Set(APPOINTED_CATALOGUE.flatMap((g) => g.firstDate.f
 const ALL_TYPES = new Map<string, Type>([...OPEN_CATALOGUE, ...APPOINTED_CATALOGUE].flatMap((g) => g.firstDate.flatMap((c) => c.secondData.map((x) => [x.thirdId, x] as const))))
 
 // ---------------------------------------------------------------- the area's own memory
+interface SignInRun { day: number; streak: number; at: number }
 interface VersionRecord { apkStage: number | string; apkVersion: string; content: string; createOpr: string }
 interface NeedsStore {
   categoryPictures: Map<string, string>
   banners: Array<{ key: string; bannerUrl: string; bannerType: string }>
-  /** Service-local day (yyyyMMdd) of each user's last sign-in. */
-  signIns: Map<string, string>
+  /** Each user's last sign-in: its service-local day number and the run of days it ended. */
+  signIns: Map<string, SignInRun>
   locations: Map<string, { city: string; lat: string; lng: string; at: number }>
   /** Wrong pay passwords in a row, per user, and until when payments are locked. */
   payFailures: Map<string, { count: number; lockedUntil: number }>
@@ -114,11 +115,26 @@ export function wireInstant(digits: string): number {
   return utc - UTC8_MS
 }
 
-const today = () => serviceDigits().slice(0, 8)
+/** The service-local day number of an instant: days change at local midnight. */
+const dayOf = (at: number) => Math.floor((at + UTC8_MS) / (24 * HOUR_MS))
 
-/** Records that a user signed in today (tests and demos that should not meet the sign-in popup). */
-export function markSignedIn(world: World, userId: string): void {
-  store(world).signIns.set(userId, today())
+/**
+ * Records that a user last signed in `daysAgo` days back, ending a run of `streak` days
+ * (tests and demos; by default today, so that the sign-in popup stays away).
+ */
+export function markSignedIn(world: World, userId: string, daysAgo = 0, streak = 1): void {
+  const at = clock.now() - daysAgo * 24 * HOUR_MS
+  store(world).signIns.set(userId, { day: dayOf(at), streak: Math.max(1, streak), at })
+}
+
+/** Whether the user signed in today, and the run of days that counts now (0 once a day was missed). */
+export function signInRun(world: World, userId: string, now = clock.now()): { today: boolean; streak: number; signTime: string } {
+  const last = store(world).signIns.get(userId)
+  if (!last) return { today: false, streak: 0, signTime: '' }
+  const gap = dayOf(now) - last.day
+  const signTime = serviceDigits(last.at)
+  if (gap <= 0) return { today: true, streak: last.streak, signTime }
+  return { today: false, streak: gap === 1 ? last.streak : 0, signTime }
 }
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`
 const pictureUrl = (request: FastifyRequest, key: string) => `${origin(request)}/img/${key}`
@@ -368,19 +384,23 @@ export const needs: Area = {
     service.signed('getSignInState', (call) => {
       const user = owner(call)
       if (!user) return fail('无权操作')
-      const last = store(call.world).signIns.get(user.userId)
-      return last === today() ? ok({ signTime: last, signNum: 1 }, { msg: '今日已签到' }) : fail('今日未签到', 1002)
+      // The count comes with both answers, so the strip shows the run also before today's sign-in.
+      const run = signInRun(call.world, user.userId)
+      const data = { signTime: run.signTime, signNum: run.streak }
+      return run.today ? ok(data, { msg: '今日已签到' }) : { code: 1002, msg: '今日未签到', data }
     })
 
     service.signed('signIn', (call) => {
       const user = owner(call)
       if (!user) return fail('无权操作')
-      const s = store(call.world)
-      if (s.signIns.get(user.userId) === today()) return fail('今日已签到')
-      const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins: SIGN_IN_COINS, note: '每日签到' }])
+      const now = clock.now()
+      const run = signInRun(call.world, user.userId, now)
+      if (run.today) return fail('今日已签到')
+      const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins: SIGN_IN_COINS, note: '每日签到' }], now)
       if (refused) return fail(refused)
-      s.signIns.set(user.userId, today())
-      return ok({ signNum: 1, coins: fromCents(SIGN_IN_COINS) }, { msg: '签到成功' })
+      const streak = run.streak + 1
+      store(call.world).signIns.set(user.userId, { day: dayOf(now), streak, at: now })
+      return ok({ signNum: streak, coins: fromCents(SIGN_IN_COINS) }, { msg: '签到成功' })
     })
 
     service.signed('newUpdateUserLocation', (call) => {

@@ -6,7 +6,8 @@ import { area, clock, endSessions, findByMobile, serviceTime, type Account, type
 import { following } from '../social'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { checkSms, spendSms } from './accounts'
-import { checkPayPassword, forgetPayFailures } from './needs'
+import { checkPayPassword, forgetPayFailures, markSignedIn } from './needs'
+import { hasPicture, keepPicture } from '../pictures'
 
 export const PAY_PASSWORD_RULE = /^\d{6}$/
 /** What WeChat hands out as a user's id for one app: letters, digits, "_" and "-". */
@@ -16,7 +17,8 @@ const CONTACT_MAX = 50
 /** Feedback one user may leave a day. */
 export const FEEDBACK_PER_DAY = 5
 
-export interface Feedback { userId: string; content: string; contact: string; createTime: string }
+/** `picture` is the key of the picture sent with it, or empty. */
+export interface Feedback { userId: string; content: string; contact: string; picture: string; createTime: string }
 
 interface PersonalStore {
   /** Picture keys of the personal tab's carousel, in order. */
@@ -97,12 +99,22 @@ export const personal: Area = {
       if ([...content].length > FEEDBACK_MAX) return fail(`建议不能超过${FEEDBACK_MAX}个字`)
       if ([...contact].length > CONTACT_MAX) return fail('联系方式过长')
       if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(content + contact)) return fail('内容不能包含特殊字符')
+      // Only a picture this user sent for feedback may go with it.
+      const picture = call.fields.picture ?? ''
+      if (picture && !hasPicture(call.world, picture, 'feedback', user.userId)) return fail('图片无效，请重新选择')
       const s = personalStore(call.world)
       const day = serviceTime(clock.now(), 'date')
       const today = s.feedback.filter((f) => f.userId === user.userId && f.createTime.startsWith(day)).length
       if (today >= FEEDBACK_PER_DAY) return fail('今日反馈次数已达上限，请明天再试')
-      s.feedback.push({ userId: user.userId, content, contact, createTime: serviceTime() })
+      s.feedback.push({ userId: user.userId, content, contact, picture, createTime: serviceTime() })
       return ok(null, { msg: '提交成功' })
+    })
+
+    // The picture of a feedback goes first; its key then comes with the text.
+    service.signedUpload('addFeedbackPicture', (call, file) => {
+      if (!file) return fail('请选择图片')
+      const kept = keepPicture(call.world, 'feedback', file.mimetype, file.data, me(call).userId)
+      return 'error' in kept ? fail(kept.error) : ok(kept.key, { msg: '上传成功' })
     })
   },
 
@@ -112,5 +124,7 @@ export const personal: Area = {
     const [first, second, , fourth] = ['13800000001', '13800000002', '13800000003', '13800000004'].map((m) => findByMobile(world, m)?.userId)
     const follows: Array<[string | undefined, string | undefined]> = [[first, second], [first, fourth], [second, first], [fourth, first]]
     for (const [who, whom] of follows) if (who && whom) following(world, who).add(whom)
+    // One of them has signed in three days running, up to yesterday.
+    if (second) markSignedIn(world, second, 1, 3)
   },
 }

@@ -78,14 +78,27 @@ export function weeklyState(world: World, userId: string, task: Weekly, now = cl
   return kept === 1 || weekDone(world, userId, task, now) ? 1 : 0
 }
 
-function taskState(world: World, user: Account, now: number) {
-  const further = (name: (typeof FURTHER)[number]) => {
-    const kept = tasksOf(world, user.userId).get(name)
-    if (kept !== undefined) return kept
-    if (name === 'taskMobileState') return user.userInfoAudit === '1' ? 1 : 0
-    if (name === 'taskHeadLifeNameState') return user.headPicture && user.niceName ? 1 : 0
-    return 0
+/** Whether the user has done what one of the further tasks asks, from what the areas keep. */
+function furtherDone(world: World, user: Account, name: (typeof FURTHER)[number]): boolean {
+  const needs = [...market(world).needs.values()]
+  switch (name) {
+    case 'taskMobileState':
+      return user.userInfoAudit === '1'
+    case 'taskHeadLifeNameState':
+      return !!(user.headPicture && user.reserved01 && user.niceName)
+    case 'taskSignYearHobbyState':
+      return !!(user.signature && user.age && user.skill)
+    case 'taskPutNeedState':
+      return needs.some((n) => n.userId === user.userId && !!n.paid)
+    case 'taskGetNeedState':
+      return needs.some((n) => n.takers.some((t) => t.userId === user.userId && t.state === 3))
+    case 'taskPutSendState':
+      return [...social(world).posts.values()].some((p) => p.userId === user.userId && !p.deleted)
   }
+}
+
+function taskState(world: World, user: Account, now: number) {
+  const further = (name: (typeof FURTHER)[number]) => tasksOf(world, user.userId).get(name) ?? (furtherDone(world, user, name) ? 1 : 0)
   return {
     taskWeekPutNeedState: weeklyState(world, user.userId, 'taskWeekPutNeedState', now),
     taskWeekGetNeedState: weeklyState(world, user.userId, 'taskWeekGetNeedState', now),

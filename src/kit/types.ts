@@ -110,7 +110,8 @@ export interface Maps { createMapView(): MapView }
 // ---------------------------------------------------------------- pictures
 export interface ChosenPictures { tempFilePaths: string[] }
 export interface Pictures {
-  chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<Outcome<ChosenPictures>>
+  /** `sizeType` asks a phone for compressed copies; the browser binding hands the files as chosen. */
+  chooseImage(options?: { count?: number; sizeType?: Array<'original' | 'compressed'>; sourceType?: Array<'album' | 'camera'> }): Promise<Outcome<ChosenPictures>>
   previewImage(options: { urls: string[]; current?: string | number }): void
 }
 

@@ -1,8 +1,12 @@
 import type { Query } from './types'
 
-/** Builds "path?key=value&..." with every key and value percent-encoded. */
-export function pageUrl(path: string, query: Record<string, unknown> = {}): string {
-  const parts = Object.entries(query)
+/**
+ * Builds "path?key=value&..." with every key and value percent-encoded. A list of pairs
+ * keeps its order as given (share links are read in a fixed order); undefined values are left out.
+ */
+export function pageUrl(path: string, query: Record<string, unknown> | ReadonlyArray<readonly [string, unknown]> = {}): string {
+  const pairs: ReadonlyArray<readonly [string, unknown]> = Array.isArray(query) ? query : Object.entries(query)
+  const parts = pairs
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
   return parts.length ? `${path}?${parts.join('&')}` : path

@@ -228,7 +228,7 @@ export interface Payloads {
   newCheckOpenId: { openId: string; registerId: string }
   newCheckSkill: { type: Id }
   getApkVersion: { vers: string }
-  addFeedback: { userId: Id; content: string; contact: string }
+  addFeedback: { userId: Id; content: string; contact: string; picture: string }
   getFollowList: { page: number; limit: number; userId: Id; token: string }
   getNearbyList: { page: number; limit: number; lat: string | number; lng: string | number }
   getMeetNumber: UserIdPayload

@@ -98,3 +98,27 @@ function expired<T>(): ApiAnswer<T> {
 export function isOk(answer: unknown): answer is ApiAnswer {
   return isRecord(answer) && String(answer.code) === '200'
 }
+
+/**
+ * Signed-in multipart upload of pictures (part name and file address each) with form fields; answered as
+ * `auth_request` answers: a body that is not a JSON record is no answer, an expired login is settled here.
+ */
+export async function auth_upload<T = any>(name: string, files: Array<{ name: string; uri: string }>, formData: Fields = {}): Promise<ApiAnswer<T> | null> {
+  const token = sendableToken()
+  if (token === null) return { ...EXPIRED }
+  let response: HttpResponse<string> | null = null
+  try {
+    response = await kit.http.upload({ url: INTO_URL + name, files, formData, header: { 'X-Authorization': token }, timeout: networkTimeout.uploadFile })
+  } catch {
+    response = null
+  }
+  let body: unknown = null
+  try {
+    body = response ? JSON.parse(response.data) : null
+  } catch {
+    body = null
+  }
+  if (!isRecord(body)) return null
+  if (String(body.code) === '5000') return expired<T>()
+  return body as ApiAnswer<T>
+}

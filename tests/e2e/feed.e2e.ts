@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { png } from '../../sandbox/png'
-import { livePosts, social } from '../../sandbox/social'
+import { following, isFollowing, livePosts, social } from '../../sandbox/social'
 import { findByMobile } from '../../sandbox/state'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
@@ -46,26 +46,59 @@ async function openFeed(page: Page) {
 const cityCards = (page: Page) => top(page).locator('[data-list="0"] .post-card')
 
 describe('the feed tab', () => {
-  it('pages the city list as it is scrolled to its end, until the pages run out', async () => {
+  it('switches between the three lists and pages each as it is scrolled to its end, until the pages run out', async () => {
+    const world = app.sandbox.world
+    // Following one more author gives the followed list a second page.
+    following(world, userId(ME)).add(userId('13900001001'))
+    const followed = livePosts(world).filter((p) => isFollowing(world, userId(ME), p.userId)).length
+    const shanghai = livePosts(world).filter((p) => p.city === '310100').length
+    expect([followed > 5, shanghai > 10]).toEqual([true, true])
     const page = await signedIn()
     const pages = requestsOf(page, 'newGetSendInfo')
     await openFeed(page)
     await poll(() => cityCards(page).count()).toBe(5)
     expect(pages[0]).toContain('city=310100')
-    const list = top(page).locator('[data-list="0"]')
-    const scrollToEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await scrollToEnd()
-    await poll(() => cityCards(page).count()).toBe(10)
-    await scrollToEnd()
-    const shanghai = livePosts(app.sandbox.world).filter((p) => p.city === '310100').length
-    await poll(() => cityCards(page).count()).toBe(shanghai)
-    await scrollToEnd()
-    await poll(() => list.locator('.status-line').textContent()).toBe('暂无数据')
-    expect(await cityCards(page).count()).toBe(shanghai)
+    expect(await top(page).locator('.feed-tab').allTextContents()).toEqual(['同城', '关注', '附近的人'])
+
+    /** Scrolls a list to its end until `rows` stand in it and its status line reads "暂无数据". */
+    async function pageToEnd(list: string, row: string, counts: number[]) {
+      const box = top(page).locator(`[data-list="${list}"]`)
+      for (const n of counts) {
+        await poll(() => box.locator(row).count()).toBe(n)
+        await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      }
+      await poll(() => box.locator('.status-line').textContent()).toBe('暂无数据')
+      expect(await box.locator(row).count()).toBe(counts.at(-1))
+    }
+    await pageToEnd('0', '.post-card', [5, 10, shanghai])
     // Pictures come from the picture store and every row's author and time show.
     const first = cityCards(page).first()
     expect(await first.locator('.post-picture').first().getAttribute('src')).toMatch(/\/img\/dynamic\/.+\?x-oss-process=style\/style$/)
     expect(await first.locator('.post-time').textContent()).toMatch(/前|刚刚/)
+
+    await top(page).locator('.feed-tab[data-feed-tab="1"]').click()
+    await pageToEnd('1', '.post-card', [5, followed])
+    const authors = await top(page).locator('[data-list="1"] .post-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))
+    expect(authors.every((id) => isFollowing(world, userId(ME), social(world).posts.get(id!)!.userId))).toBe(true)
+
+    // A swipe to the left brings the nearby list: ten to a page, nearest first.
+    await top(page).locator('.swiper').evaluate((el) => {
+      const touch = (type: string, x: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, changedTouches: [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })], touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })] }))
+      touch('touchstart', 300)
+      touch('touchend', 60)
+    })
+    await poll(() => top(page).locator('.feed-tab.current').textContent()).toBe('附近的人')
+    await pageToEnd('2', '.nearby-row', [10, 11])
+    const distances = await top(page).locator('[data-list="2"] .nearby-distance').allTextContents()
+    const metres = distances.map((d) => (d.endsWith('km') ? parseFloat(d) * 1000 : parseFloat(d.replace('<', ''))))
+    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+    expect(await top(page).locator('[data-list="2"] .nearby-sign').allTextContents()).toContain('这个人什么也没有留下')
+
+    // Back on a list already loaded: its rows stay and nothing is asked again.
+    const asked = pages.length
+    await top(page).locator('.feed-tab[data-feed-tab="0"]').click()
+    expect(await cityCards(page).count()).toBe(shanghai)
+    expect(pages.length).toBe(asked)
   })
 
   it('likes a post and takes the like back, the count and likers from the service', async () => {
@@ -95,6 +128,27 @@ describe('the feed tab', () => {
     await poll(async () => (await toastsSeen(page)).includes('网络错误!')).toBe(true)
     expect(await card.locator('.post-count').textContent()).toBe(count)
     expect(await card.locator('.post-like').getAttribute('class')).toBe(look)
+  })
+
+  it('a page that comes back broken is asked again at the next end of the list, and nothing is skipped', async () => {
+    const page = await signedIn()
+    const pages = requestsOf(page, 'newGetSendInfo')
+    await openFeed(page)
+    await poll(() => cityCards(page).count()).toBe(5)
+    const list = top(page).locator('[data-list="0"]')
+    await toastsSeen(page)
+    await app.control('fail-next', { operation: 'newGetSendInfo', fault: 'not-json' })
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await poll(async () => (await toastsSeen(page)).includes('网络错误!')).toBe(true)
+    expect(await cityCards(page).count()).toBe(5)
+    expect(await page.locator('.kit-loading').count()).toBe(0)
+    // Up a little and down again, as a person would.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await poll(() => cityCards(page).count()).toBe(10)
+    expect(pages.map((body) => new URLSearchParams(body).get('page'))).toEqual(['1', '2', '2'])
+    const ids = await cityCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))
+    expect(new Set(ids).size).toBe(10)
   })
 
   it('a guest sees the city, recommended and nearby lists; a like opens the login page once', async () => {
@@ -179,21 +233,94 @@ describe('the feed tab', () => {
   })
 })
 
+/** Chooses pictures from files through the composer's add tile (the iOS notice, when it shows, confirmed). */
+async function choosePictures(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('.release-add').click()
+  const modal = page.locator('.kit-modal-confirm')
+  const sheet = page.locator('[data-sheet-action="album"]')
+  await poll(async () => (await modal.count()) + (await sheet.count())).toBeGreaterThan(0)
+  if (await modal.count()) await modal.click()
+  await sheet.click()
+  await (await chooser).setFiles(files)
+}
+
 describe('publishing and one\'s own posts', () => {
+  it('writes a post with two pictures and a place, keeps it through a failed attempt, and another user finds it at the top of the feed; a double tap on "发表" publishes once', async () => {
+    const world = app.sandbox.world
+    const page = await signedIn()
+    await page.locator('.kit-tab[data-tab="2"]').click()
+    await onPage(page, 'pages/tabBar/release/release')
+    await poll(() => top(page).locator('.release-place-text').textContent()).toBe('上海市黄浦区')
+    await top(page).locator('textarea[name=content]').fill('周末一起去滨江骑车吗？')
+    const second = png(24, 24, (x, y) => [40 + x * 8, 160, 120 + y * 4, 255])
+    await choosePictures(page, [{ name: 'bund.png', mimeType: 'image/png', buffer: PICTURE }, { name: 'bike.PNG', mimeType: 'image/png', buffer: second }])
+    await poll(() => top(page).locator('.release-picture').count()).toBe(2)
+
+    // The first attempt fails on the post itself: the pictures went up, the post being written stays.
+    const before = livePosts(world).length
+    const uploads = requestsOf(page, 'sendInfoUpload')
+    await app.control('fail-next', { operation: 'sendInfo', fault: 'code-500' })
+    await toastsSeen(page)
+    await top(page).locator('.release-send').click()
+    await top(page).locator('.agree-tick').click()
+    await top(page).getByRole('button', { name: '已阅读并同意' }).click()
+    await poll(async () => (await toastsSeen(page)).includes('发表失败!')).toBe(true)
+    expect(await top(page).locator('textarea[name=content]').inputValue()).toBe('周末一起去滨江骑车吗？')
+    expect(await top(page).locator('.release-picture').count()).toBe(2)
+    expect(await page.locator('.kit-loading').count()).toBe(0)
+    expect(livePosts(world).length).toBe(before)
+
+    // Again: the agreement is not asked twice, and the pictures are uploaded again.
+    await top(page).locator('.release-send').click()
+    await poll(async () => (await toastsSeen(page)).includes('发表成功,内容审核中~!')).toBe(true)
+    expect(uploads).toHaveLength(2)
+    const withPictures = livePosts(world)[0]!
+    expect(withPictures).toMatchObject({ userId: userId(ME), content: '周末一起去滨江骑车吗？', address: '上海市黄浦区', city: '310100' })
+    expect(withPictures.media).toHaveLength(2)
+    expect(await top(page).locator('.release-place-text').textContent()).toBe('所在的位置')
+
+    // A second post, tapped twice in a row: one post.
+    await page.locator('.kit-tab[data-tab="1"]').click()
+    await onPage(page, 'pages/tabBar/home/home')
+    await page.locator('.kit-tab[data-tab="2"]').click()
+    await poll(() => top(page).locator('.release-place-text').textContent()).toBe('上海市黄浦区')
+    await top(page).locator('textarea[name=content]').fill('骑完去吃生煎')
+    const posts = requestsOf(page, 'sendInfo')
+    await top(page).locator('.release-send').dblclick()
+    await poll(() => livePosts(world)[0]!.content).toBe('骑完去吃生煎')
+    await page.waitForTimeout(300)
+    expect(posts).toHaveLength(1)
+    expect(livePosts(world).length).toBe(before + 2)
+
+    // Someone else, on another phone, finds both at the top of the city list, the newer first.
+    const other = await app.open()
+    await located(other)
+    markSignedIn(world, userId('13800000002'))
+    await logInAs(other, '13800000002')
+    await openFeed(other)
+    const cards = top(other).locator('[data-list="0"] .post-card')
+    await poll(() => cards.nth(1).getAttribute('data-post')).toBe(withPictures.id)
+    expect(await cards.first().locator('.post-text').textContent()).toBe('骑完去吃生煎')
+    const shown = cards.nth(1)
+    expect(await shown.locator('.post-text').textContent()).toBe('周末一起去滨江骑车吗？')
+    expect(await shown.locator('.post-place').textContent()).toBe('上海市黄浦区')
+    expect(await shown.locator('.post-nick').textContent()).toBe('小沃')
+    const srcs = await shown.locator('.post-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    expect(srcs.map((src) => new URL(src).pathname.replace(/^\/img\//, ''))).toEqual(withPictures.media)
+    // The pictures are served from the picture host as the bytes that were chosen.
+    const served = await other.request.get(srcs[0]!.split('?')[0]!)
+    expect([served.status(), (await served.body()).equals(PICTURE)]).toEqual([200, true])
+    expect(await shown.locator('.post-follow').textContent()).toBe(isFollowing(world, userId('13800000002'), userId(ME)) ? '✓ 已关注' : '+ 关注')
+  })
+
   it('publishes a post with a picture from the file chooser and sees it in the feed; then deletes it', async () => {
     const page = await signedIn()
     await page.locator('.kit-tab[data-tab="2"]').click()
     await onPage(page, 'pages/tabBar/release/release')
     await poll(() => top(page).locator('.release-place-text').textContent()).not.toBe('所在的位置')
     await top(page).locator('textarea[name=content]').fill('第一次发动态，来自浏览器')
-    const sheet = page.locator('[data-sheet-action="album"]')
-    const modal = page.locator('.kit-modal-confirm')
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).locator('.release-add').click()
-    await poll(async () => (await modal.count()) + (await sheet.count())).toBeGreaterThan(0)
-    if (await modal.count()) await modal.click()
-    await sheet.click()
-    await (await chooser).setFiles({ name: 'walk.png', mimeType: 'image/png', buffer: PICTURE })
+    await choosePictures(page, [{ name: 'walk.png', mimeType: 'image/png', buffer: PICTURE }])
     await poll(() => top(page).locator('.release-picture').count()).toBe(1)
 
     await top(page).locator('.release-send').click()
@@ -228,19 +355,37 @@ describe('publishing and one\'s own posts', () => {
     expect(social(app.sandbox.world).posts.get(mine.id)!.deleted).toBe(true)
   })
 
+  it('an expired login while publishing: the login page opens once, and after signing in again the post being written is still there and goes out', async () => {
+    const world = app.sandbox.world
+    const page = await signedIn()
+    await page.locator('.kit-tab[data-tab="2"]').click()
+    await onPage(page, 'pages/tabBar/release/release')
+    await poll(() => top(page).locator('.release-place-text').textContent()).toBe('上海市黄浦区')
+    await top(page).locator('textarea[name=content]').fill('登录过期也不丢')
+    await app.control('expire-token', { userId: userId(ME) })
+    await toastsSeen(page)
+    await top(page).locator('.release-send').click()
+    await top(page).locator('.agree-tick').click()
+    await top(page).getByRole('button', { name: '已阅读并同意' }).click()
+    await onPage(page, 'pages/arrange/login')
+    expect(await page.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    expect(await page.locator('.kit-loading').count()).toBe(0)
+    expect(livePosts(world)[0]!.content).not.toBe('登录过期也不丢')
+    await top(page).locator('input[name=mobile]').fill(ME)
+    await top(page).locator('input[name=password]').fill('vorlano123')
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await onPage(page, 'pages/tabBar/release/release')
+    expect(await top(page).locator('textarea[name=content]').inputValue()).toBe('登录过期也不丢')
+    await top(page).locator('.release-send').click()
+    await poll(() => livePosts(world)[0]!.content).toBe('登录过期也不丢')
+  })
+
   it('an upload the service refuses keeps the form; a picture that is no picture is refused by its bytes', async () => {
     const page = await signedIn()
     await page.locator('.kit-tab[data-tab="2"]').click()
     await onPage(page, 'pages/tabBar/release/release')
     await poll(() => top(page).locator('.release-place-text').textContent()).not.toBe('所在的位置')
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).locator('.release-add').click()
-    const modal = page.locator('.kit-modal-confirm')
-    const sheet = page.locator('[data-sheet-action="album"]')
-    await poll(async () => (await modal.count()) + (await sheet.count())).toBeGreaterThan(0)
-    if (await modal.count()) await modal.click()
-    await sheet.click()
-    await (await chooser).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') })
+    await choosePictures(page, [{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') }])
     await poll(() => top(page).locator('.release-picture').count()).toBe(1)
     await toastsSeen(page)
     const before = livePosts(app.sandbox.world).length

@@ -103,24 +103,34 @@ export function topPage(page: Page) {
 
 /** Every toast text shown since the first call (toasts replace each other quickly). */
 export async function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __toastsSeen?: string[] }
-    if (!w.__toastsSeen) {
-      w.__toastsSeen = []
+  return textsSeen(page, '.kit-toast')
+}
+
+/**
+ * Every text that has come on screen in the elements of `selector` since the first call: a short
+ * indicator is noted even when it is gone before a poll would see it.
+ */
+export async function textsSeen(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const w = window as unknown as { __seen?: Record<string, string[]> }
+    w.__seen ??= {}
+    if (!w.__seen[selector]) {
+      const seen: string[] = (w.__seen[selector] = [])
       // Toasts stand in several places at once: note each text as it comes on screen.
       let shown = new Set<string>()
-      new MutationObserver(() => {
+      const note = () => {
         const now = new Set<string>()
-        for (const el of document.querySelectorAll('.kit-toast')) {
+        for (const el of document.querySelectorAll(selector)) {
           const text = el.textContent?.trim()
           if (text) now.add(text)
         }
-        for (const text of now) if (!shown.has(text)) w.__toastsSeen!.push(text)
+        for (const text of now) if (!shown.has(text)) seen.push(text)
         shown = now
-      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      }
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true })
     }
-    return w.__toastsSeen
-  })
+    return w.__seen[selector]
+  }, selector)
 }
 
 /** Logs in on the login page as a person does and waits for the first tab. */

@@ -102,6 +102,123 @@ describe('two people chatting', () => {
   })
 })
 
+const PROFILE = 'pages/tabBar/personal/userinfo/userinfo'
+const PAID_CHAT = 'pages/tabBar/personal/userinfo/privateChat/privateChat'
+const CHAT_WINDOW = 'pages/tabBar/message/chatWindows/privateChat'
+
+const typePin = async (page: Page, pin: string) => {
+  await poll(() => top(page).locator('.pwd-sheet.in-view').count()).toBe(1)
+  for (const d of pin) await top(page).locator(`.pwd-key[data-key="${d}"]`).click()
+}
+
+/** The texts of the window as they stand on screen, boxed ones included. */
+const said = (page: Page) =>
+  top(page)
+    .locator('.talk .bubble')
+    .evaluateAll((els) => els.map((el) => (el instanceof HTMLTextAreaElement ? el.value : el.textContent)))
+
+async function reloadWindow(page: Page) {
+  await page.reload()
+  await page.waitForSelector('#splash', { state: 'detached' })
+  await onPage(page, CHAT_WINDOW)
+}
+
+describe('a paid chat opened from the partner\'s profile', () => {
+  it('A pays and writes; B sees the dot and the count, reads and answers; A sees the answer; both keep their histories over a reload', async () => {
+    const a = await signedIn(WO)
+    await a.goto(app.base + '#/' + PROFILE + '?userId=' + userId(LAN))
+    await onPage(a, PROFILE)
+    await poll(() => top(a).locator('.nick').textContent()).toBe('阿澜')
+    await top(a).locator('.bottom-bar').getByRole('button', { name: '私聊' }).click()
+    await onPage(a, PAID_CHAT)
+    await poll(() => top(a).locator('[data-way]').count()).toBe(2)
+    expect(await top(a).locator('.partner-name').textContent()).toBe('阿澜')
+    const before = { ...wallet(app.sandbox.world, userId(WO)) }
+    await top(a).getByRole('button', { name: '立即下单' }).click()
+    await typePin(a, '123456')
+    await onPage(a, CHAT_WINDOW)
+    await poll(() => top(a).locator('.bar-title').textContent()).toBe('阿澜')
+    await poll(() => a.locator('.kit-loading').count()).toBe(0)
+    // The first way to pay (coins) was paid, in whole cents.
+    expect(wallet(app.sandbox.world, userId(WO))).toEqual({ money: before.money, coins: before.coins - CHAT_PRICE })
+
+    // B is away: the service keeps what A writes for B's next login.
+    await poll(() => online(userId(WO))).toBe(true)
+    const markup = '<img src=x onerror=__owned=1>' // 29 characters: plain text
+    const long = '我们可以先去美术馆看新开的展览，然后在旁边的咖啡店坐一会儿，你觉得怎么样？'
+    await say(a, markup)
+    await poll(() => top(a).locator('.sending').count()).toBe(0)
+    await say(a, long)
+    await poll(() => said(a)).toEqual([markup, long])
+    await poll(() => top(a).locator('.sending').count()).toBe(0)
+
+    const b = await signedIn(LAN)
+    await poll(() => stored(b, 'msgUnread' + userId(LAN))).toBe(2)
+    await poll(() => b.locator('.kit-tab[data-tab="3"] .kit-badge').textContent()).toBe('未读')
+    await messageTab(b)
+    const row = top(b).locator('[data-card="chat"]', { hasText: '小沃' })
+    await poll(() => row.locator('[data-dot]').textContent()).toBe('2')
+    await row.click()
+    await onPage(b, CHAT_WINDOW)
+    await poll(() => said(b)).toEqual([markup, long])
+    // Outside text stays text: no element of it, nothing of it ran; the long one in its read-only box.
+    expect(await top(b).locator('.talk .bubble img').count()).toBe(0)
+    expect(await b.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined()
+    expect(await top(b).locator('.talk textarea.boxed[readonly]').count()).toBe(1)
+    expect(await stored(b, 'msgUnread' + userId(LAN))).toBe(0)
+    expect(await b.locator('.kit-tab[data-tab="3"] .kit-badge').count()).toBe(0)
+
+    await poll(() => online(userId(LAN))).toBe(true)
+    await say(b, '有空，下午两点见')
+    await poll(() => said(a)).toEqual([markup, long, '有空，下午两点见'])
+    await poll(() => top(b).locator('.sending').count()).toBe(0)
+    expect(await top(a).locator('.line.right').count()).toBe(2)
+    expect(await top(b).locator('.line.right').count()).toBe(1)
+
+    // A frame whose chat id is shaped like a storage key is dropped; the counters stay numbers.
+    await app.control('chat/send', { from: userId(WO), to: userId(LAN), text: '<b>x</b>', chatId: 'msgUnread' })
+    await app.control('chat/send', { from: userId(WO), to: userId(LAN), text: '最后一句', chatId: chatBetween(app.sandbox.world, userId(WO), userId(LAN))!.chatId })
+    await poll(() => said(b)).toEqual([markup, long, '有空，下午两点见', '最后一句'])
+    expect(await stored(b, 'msgUnread' + userId(LAN))).toBe(0)
+
+    for (const page of [a, b]) await reloadWindow(page)
+    await poll(() => said(a)).toEqual([markup, long, '有空，下午两点见'])
+    await poll(() => said(b)).toEqual([markup, long, '有空，下午两点见', '最后一句'])
+    expect(await top(b).locator('[data-side="1"]').count()).toBe(3)
+  })
+})
+
+describe('an expired login', () => {
+  it('met on the way back to the message tab opens one login page and loses no conversation; signed in again, it is there', async () => {
+    const wo = await signedIn(WO)
+    await openChatWith(wo, '林夕')
+    await poll(() => online(userId(WO))).toBe(true)
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+    await app.control('chat/send', { from: userId(LIN), to: userId(WO), text: '明早九点见', chatId })
+    await poll(() => lines(wo)).toEqual(['明早九点见'])
+    await top(wo).locator('.back').click()
+    await onPage(wo, 'pages/tabBar/message/message')
+
+    await app.control('expire-token', { userId: userId(WO) })
+    await toastsSeen(wo)
+    // Away to the first tab and back: the tabs' loads meet the expired login.
+    await wo.locator('.kit-tab[data-tab="0"]').click()
+    await poll(() => top(wo).getAttribute('data-page')).not.toBe('pages/tabBar/message/message')
+    await wo.locator('.kit-tab[data-tab="3"]').click()
+    await onPage(wo, 'pages/arrange/login')
+    await poll(() => toastsSeen(wo)).toContain('登录已过期，请重新登录')
+    expect(await wo.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    expect(await wo.locator('.kit-loading').count()).toBe(0)
+
+    await top(wo).locator('input[name=mobile]').fill(WO)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).click()
+    await poll(() => top(wo).getAttribute('data-page')).not.toBe('pages/arrange/login')
+    await openChatWith(wo, '林夕')
+    await poll(() => lines(wo)).toEqual(['明早九点见'])
+  })
+})
+
 describe('a chat that is not open', () => {
   it('shows the service\'s refusal, no card and no history; "发送" sends nothing', async () => {
     const wo = await signedIn(WO)
@@ -122,10 +239,6 @@ describe('opening a paid chat', () => {
     await onPage(page, 'pages/tabBar/personal/userinfo/privateChat/privateChat')
     await poll(() => top(page).locator('[data-way]').count()).toBe(2)
   }
-  const typePin = async (page: Page, pin: string) => {
-    await poll(() => top(page).locator('.pwd-sheet.in-view').count()).toBe(1)
-    for (const d of pin) await top(page).locator(`.pwd-key[data-key="${d}"]`).click()
-  }
 
   it('a wrong pay password is refused and nothing moves; the right one pays and opens the chat window', async () => {
     const wo = await signedIn(WO)
@@ -138,6 +251,9 @@ describe('opening a paid chat', () => {
     await typePin(wo, '000000')
     await poll(() => toastsSeen(wo)).toContain('支付密码错误')
     expect(wallet(app.sandbox.world, userId(WO))).toEqual(before)
+    // Nothing opened either: no chat, the page stays.
+    expect(chatBetween(app.sandbox.world, userId(WO), userId(LAN))).toBeUndefined()
+    await onPage(wo, 'pages/tabBar/personal/userinfo/privateChat/privateChat')
     await top(wo).getByRole('button', { name: '立即下单' }).click()
     await typePin(wo, '123456')
     await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')

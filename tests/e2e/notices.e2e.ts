@@ -148,6 +148,15 @@ describe('system notices', () => {
     const accepts = countRequests(taker, 'agreeUserNeedInfoByHisUser')
     await first.locator('button.agree').click()
     const box = top(taker).locator('.agree-box')
+    // The box opens the user agreement with its first words, and links to the whole of it.
+    const excerpt = (await box.locator('.excerpt').textContent())!
+    expect(excerpt.endsWith('……')).toBe(true)
+    await box.getByText('查看完整协议').click()
+    await onPage(taker, 'pages/arrange/receipt/agreement')
+    expect((await top(taker).locator('.legal p').first().textContent())!.startsWith(excerpt.slice(0, -2))).toBe(true)
+    await taker.goBack()
+    await onPage(taker, 'pages/message/systemNotice')
+    expect(await box.isVisible()).toBe(true)
     await box.getByRole('button', { name: '已阅读并同意' }).click()
     expect(await box.isVisible()).toBe(true)
     await box.locator('.agree-close').click()

@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findByMobile, openSession, publicUser } from '../../sandbox/state'
 import { market, wallet } from '../../sandbox/market'
-import { createNeed } from '../../sandbox/areas/needs'
-import { topPage, toastsSeen, useApp, typeCaptcha } from './harness'
+import { fansOf, following, livePosts, social } from '../../sandbox/social'
+import { createNeed, markSignedIn } from '../../sandbox/areas/needs'
+import { openNeed } from '../../sandbox/areas/orders'
+import { personalStore } from '../../sandbox/areas/personal'
+import { png } from '../../sandbox/png'
+import { logInAs, textsSeen, topPage, toastsSeen, useApp, typeCaptcha } from './harness'
 
 const app = useApp()
 const TAB = 'pages/tabBar/personal/personal'
@@ -41,6 +45,8 @@ async function openAs(mobile: string | null) {
   await onPage(page, TAB)
   return page
 }
+
+const chatOnline = async (user: string) => ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
 
 async function openSettings(page: Page) {
   await top(page).getByText('设置', { exact: true }).click()
@@ -84,22 +90,57 @@ describe('personal tab', () => {
     await openSettings(page)
     await expect.poll(() => top(page).locator('[data-row="auth"] .value').textContent()).toBe('未认证')
     expect(await top(page).getByRole('button', { name: '退出登录' }).count()).toBe(0)
+    // "登录密码" opens its page also without a login.
+    await top(page).locator('[data-row="password"]').click()
+    await onPage(page, 'pages/arrange/forget')
+    await page.goBack()
+    await onPage(page, SETTINGS)
     await top(page).locator('[data-row="payPassword"]').click()
     await onPage(page, 'pages/arrange/login')
   })
 
-  it('signed in: the card and strip; a sign-in pays its coins once and the button reads "已签到"', async () => {
-    const page = await openAs('13800000001')
-    const userId = account('13800000001').userId
+  it('signed in: the counters are the user\'s posts, follows and fans as the service keeps them', async () => {
+    const me = account('13800000002')
+    const world = app.sandbox.world
+    // One more post of hers, written as the composer leaves it.
+    const posts = social(world)
+    const id = String(posts.nextPostId++)
+    posts.posts.set(id, { id, userId: me.userId, content: '周末去看展', media: [], address: '人民广场', city: '310101', lat: '', lng: '', createdAt: Date.now(), likes: [], deleted: false })
+    const expected = [livePosts(world).filter((p) => p.userId === me.userId).length, following(world, me.userId).size, fansOf(world, me.userId).length].map(String)
+    expect(Number(expected[0])).toBeGreaterThan(0)
+    const page = await openAs('13800000002')
+    await expect.poll(() => top(page).locator('.counter strong').allTextContents()).toEqual(expected)
+    await top(page).locator('[data-counter="follow"]').click()
+    await onPage(page, 'pages/tabBar/personal/attention/follow')
+  })
+
+  it('signs in today: the run and the coins move; a second sign-in, from her other phone, is refused', async () => {
+    const mobile = '13800000002'
+    const userId = account(mobile).userId
     const coins = wallet(app.sandbox.world, userId).coins
-    await expect.poll(() => top(page).locator('.name').textContent()).toBe('小沃')
+    // Her other phone shows the tab before today's sign-in.
+    const other = await openAs(mobile)
+    const page = await openAs(mobile)
+    await expect.poll(() => top(page).locator('.name').textContent()).toBe('阿澜')
+    // Three days running up to yesterday.
+    await expect.poll(() => top(page).locator('.sign-title').textContent()).toBe('连续签到3天')
+    expect(await top(page).locator('[data-slot="3"]').getAttribute('data-picture')).toBe('dagou_color')
     const sign = top(page).getByRole('button', { name: '签到', exact: true })
     await sign.dispatchEvent('click')
     await sign.dispatchEvent('click').catch(() => {})
     await expect.poll(() => top(page).getByRole('button', { name: '已签到' }).count()).toBe(1)
+    await expect.poll(() => top(page).locator('.sign-title').textContent()).toBe('连续签到4天')
+    expect(await top(page).locator('[data-slot="4"]').getAttribute('data-picture')).toBe('dagou_color')
     expect(wallet(app.sandbox.world, userId).coins).toBe(coins + 500)
-    await expect.poll(() => top(page).locator('[data-slot="1"]').getAttribute('data-picture')).toBe('dagou_color')
     await noLoading(page)
+
+    await expect.poll(() => top(other).locator('.sign-title').textContent()).toBe('连续签到3天')
+    await top(other).getByRole('button', { name: '签到', exact: true }).click()
+    await sawToast(other, '今日已签到')
+    await expect.poll(() => top(other).getByRole('button', { name: '已签到' }).count()).toBe(1)
+    await expect.poll(() => top(other).locator('.sign-title').textContent()).toBe('连续签到4天')
+    expect(wallet(app.sandbox.world, userId).coins).toBe(coins + 500)
+    await noLoading(other)
   })
 
   it('an expired login: one login page; back from it the guest card, and the tab stays', async () => {
@@ -249,7 +290,14 @@ describe('settings', () => {
   })
 
   it('logs out: the verification card first, then back on the tab the guest card with counters 0 and no login loop; the other keys stay', async () => {
-    const page = await openAs('13800000001')
+    const userId = account('13800000001').userId
+    // Signed in through the login page, as she would: the chat client logs in with it.
+    markSignedIn(app.sandbox.world, userId)
+    const page = await app.open()
+    await logInAs(page, '13800000001')
+    await expect.poll(() => chatOnline(userId), { timeout: 10000 }).toBe(true)
+    await page.locator('.kit-tab[data-tab="4"]').click()
+    await onPage(page, TAB)
     await expect.poll(() => top(page).locator('.counter strong').allTextContents()).toEqual(['0', '2', '2'])
     await openSettings(page)
     await top(page).locator('[data-row="auth"]').click()
@@ -258,8 +306,9 @@ describe('settings', () => {
     expect(await top(page).locator('[data-field="sex"]').textContent()).toBe('女')
     await top(page).getByRole('button', { name: '返回' }).click()
     await onPage(page, SETTINGS)
+    await textsSeen(page, '.kit-loading')
     await top(page).getByRole('button', { name: '退出登录' }).click()
-    await expect.poll(() => page.locator('.kit-loading').textContent()).toContain('正在退出...')
+    await expect.poll(() => textsSeen(page, '.kit-loading')).toContain('正在退出...')
     await onPage(page, TAB)
     await expect.poll(() => top(page).locator('.name').textContent()).toBe('点击登录')
     expect(await top(page).locator('.counter strong').allTextContents()).toEqual(['0', '0', '0'])
@@ -267,6 +316,36 @@ describe('settings', () => {
     expect(stored).toEqual({ token: '""', mobile: '"13800000001"' })
     await page.waitForTimeout(500)
     expect(await route(page)).toBe(TAB)
+    await expect.poll(() => chatOnline(userId), { timeout: 10000 }).toBe(false)
+    // A page for signed-in users now sends her to the login page.
+    await top(page).getByText('任务中心').click()
+    await onPage(page, 'pages/arrange/login')
+    await page.goBack()
+    await onPage(page, TAB)
+    await openSettings(page)
+    await top(page).locator('[data-row="wechat"]').click()
+    await onPage(page, 'pages/arrange/login')
+  })
+
+  it('finds a newer version: the row turns red, the dialog shows its notes, "去升级" opens the download in the browser', async () => {
+    await app.control('needs/version', { apkStage: '226', apkVersion: '2.2.6', content: '新增任务中心|修复已知问题' })
+    const page = await openAs('13800000001')
+    await openSettings(page)
+    const value = top(page).locator('[data-row="update"] .value')
+    await expect.poll(() => value.textContent()).toBe('发现新版本--V2.2.6')
+    expect(await value.getAttribute('class')).toContain('title_color_red')
+    await top(page).locator('[data-row="update"] .value').click()
+    const dialog = top(page).getByRole('dialog', { name: '更新提示' })
+    await expect.poll(() => dialog.locator('p').allTextContents()).toEqual(['发现新版本--V2.2.6', '新增任务中心', '修复已知问题'])
+    await dialog.getByRole('button', { name: '取消' }).click()
+    expect(await dialog.count()).toBe(0)
+    // The words themselves check again, and open the dialog too.
+    await top(page).locator('[data-row="update"] .label').click()
+    await noLoading(page)
+    const opened = page.context().waitForEvent('page')
+    await dialog.getByRole('button', { name: '去升级' }).click()
+    expect((await opened).url()).toBe(app.base + 'download/vorlano.apk')
+    expect(await dialog.count()).toBe(1)
   })
 
   it('a version check that gets no answer keeps the row and leaves no indicator', async () => {
@@ -299,5 +378,100 @@ describe('about and contact', () => {
     await top(page).getByText('充值与提现').click()
     await onPage(page, 'pages/tabBar/personal/setting/user_rule')
     await expect.poll(() => top(page).getByText('提现流程如下：').count()).toBe(1)
+  })
+})
+
+describe('feedback', () => {
+  it('sends a suggestion with a picture from the about page; a guest is sent to the login page first', async () => {
+    const mobile = '13800000001'
+    const page = await openAs(mobile)
+    await openSettings(page)
+    await top(page).locator('[data-row="about"]').click()
+    await onPage(page, 'pages/tabBar/personal/setting/aboutus')
+    await top(page).getByText('意见反馈').click()
+    await onPage(page, 'pages/tabBar/personal/setting/feedback')
+    for (const text of ['建议', '添加图片说明(选填)', '联系方式(选填)']) expect(await top(page).getByText(text, { exact: true }).count()).toBe(1)
+    expect(await top(page).locator('textarea').getAttribute('placeholder')).toBe('请详细描述您的问题或者建议,我们将及时跟进解决!')
+    expect(await top(page).locator('input[name=contact]').getAttribute('placeholder')).toBe('电话号码/邮箱地址')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await sawToast(page, '请详细描述您的问题或者建议')
+
+    await top(page).locator('textarea').fill('订单详情页的地图希望能放大查看')
+    await top(page).locator('input[name=contact]').fill('xiaowo@example.com')
+    await top(page).locator('[data-add-picture]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-sheet-action="album"]').click()
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png(8, 8, () => [60, 120, 200, 255]) })
+    await expect.poll(() => top(page).locator('img[data-picture]').count()).toBe(1)
+    const send = top(page).getByRole('button', { name: '确定' })
+    await send.dispatchEvent('click')
+    await send.dispatchEvent('click').catch(() => {})
+    await sawToast(page, '提交成功，感谢您的反馈!')
+    await noLoading(page)
+    const kept = personalStore(app.sandbox.world).feedback
+    expect(kept).toEqual([expect.objectContaining({ userId: account(mobile).userId, content: '订单详情页的地图希望能放大查看', contact: 'xiaowo@example.com', picture: expect.stringMatching(/^feedback\//) })])
+    expect(await top(page).locator('textarea').inputValue()).toBe('')
+    expect(await top(page).locator('[data-add-picture]').count()).toBe(1)
+  })
+})
+
+describe('task centre', () => {
+  it('a publisher\'s third paid need of the week does the task; the medals are claimed once', async () => {
+    const mobile = '13900001001'
+    const me = account(mobile)
+    for (const price of ['300', '300']) expect(typeof openNeed(app.sandbox.world, me.userId, { price, fund: true })).not.toBe('string')
+    const page = await openAs(mobile)
+    await top(page).getByText('任务中心').click()
+    await onPage(page, 'pages/tabBar/personal/missionCentre/missionCentre')
+    const publisher = top(page).locator('[data-task="taskWeekPutNeedState"]')
+    await expect.poll(() => publisher.getByRole('button', { name: '发布' }).count()).toBe(1)
+    expect(await publisher.locator('[data-counter]').textContent()).toBe('0/1')
+    await publisher.getByRole('button', { name: '发布' }).click()
+    await onPage(page, 'pages/arrange/issue/issue')
+    // Published and paid there.
+    expect(typeof openNeed(app.sandbox.world, me.userId, { price: '400', fund: true })).not.toBe('string')
+    await page.goBack()
+    await onPage(page, 'pages/tabBar/personal/missionCentre/missionCentre')
+    await expect.poll(() => publisher.getByRole('button', { name: '领取' }).count()).toBe(1)
+    expect(await publisher.locator('[data-counter]').textContent()).toBe('1/1')
+    const claim = publisher.getByRole('button', { name: '领取' })
+    await claim.click()
+    await expect.poll(() => publisher.getByText('已领取').count()).toBe(1)
+    await expect.poll(() => top(page).locator('[data-medals]').textContent()).toBe('50')
+    await noLoading(page)
+    // Another show asks again: still claimed, and no more medals.
+    await page.goBack()
+    await onPage(page, TAB)
+    await top(page).getByText('任务中心').click()
+    await onPage(page, 'pages/tabBar/personal/missionCentre/missionCentre')
+    await expect.poll(() => publisher.getByText('已领取').count()).toBe(1)
+    expect(await top(page).locator('[data-medals]').textContent()).toBe('50')
+    expect(await publisher.getByRole('button').count()).toBe(0)
+  })
+})
+
+describe('static pages', () => {
+  it('the introduction, service, help and task-rules pages show their texts and pictures', async () => {
+    const page = await openAs('13800000001')
+    await page.goto(app.base + '#/pages/tabBar/personal/setting/introduce')
+    await onPage(page, 'pages/tabBar/personal/setting/introduce')
+    expect(await top(page).locator('.rows li').allTextContents()).toEqual(['关于Vorla', '充值与提现'])
+    await top(page).getByText('关于Vorla', { exact: true }).click()
+    await onPage(page, 'pages/tabBar/personal/setting/aboutvorla')
+    await expect.poll(() => top(page).getByText('Vorla是集时间售卖与技能交易的个人服务交易撮合平台。').count()).toBe(1)
+    expect(await top(page).locator('.text li').count()).toBe(2)
+    await expect.poll(() => top(page).getByText(/^联系邮箱：\S+@\S+$/).count()).toBe(1)
+    await page.goBack()
+    await top(page).getByText('充值与提现', { exact: true }).click()
+    await onPage(page, 'pages/tabBar/personal/setting/user_rule')
+    for (const text of ['充值流程如下：', '提现流程如下：']) await expect.poll(() => top(page).getByText(text).count()).toBe(1)
+    await page.goto(app.base + '#/pages/tabBar/personal/missionCentre/missionCentre')
+    await onPage(page, 'pages/tabBar/personal/missionCentre/missionCentre')
+    for (const text of ['任务勋章', '日常任务', '发单者：每周成功发布三次订单,并累计达到1000Vorla币', '接单者：每周成功接单三次,并累计达到1000Vorla币', '50勋章', '100Vorla币']) {
+      await expect.poll(() => top(page).getByText(text, { exact: true }).count()).toBe(1)
+    }
+    await top(page).getByText('规则', { exact: true }).click()
+    await onPage(page, 'pages/tabBar/personal/missionCentre/rules/rules')
+    await expect.poll(() => top(page).locator('img.rules-picture').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   })
 })

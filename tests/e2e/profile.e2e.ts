@@ -8,11 +8,36 @@ const app = useApp()
 const ME = '13800000001'
 const EDITOR = 'pages/tabBar/personal/userinfo/userdetail'
 const PHOTO = png(48, 48, (x, y) => [90 + (x % 60), 160, 200 + (y % 40), 255])
+const photo = (r: number) => png(40, 40, (x, y) => [r, 100 + (x % 50), 120 + (y % 50), 255])
+const PERSONAL = 'pages/tabBar/personal/personal'
+const OTHERS = '13800000002'
 
 const top = (page: Page) => topPage(page)
 const onPage = (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
 const rowValue = (page: Page, row: string) => top(page).locator(`[data-row="${row}"] .value`).textContent()
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('vorlano:' + k) ?? 'null'), key)
+
+/** Picks one picture file, or several, through the chooser's album entry. */
+async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await page.locator('[data-sheet-action="album"]').click()
+  await (await chooser).setFiles(files.map((buffer, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer })))
+}
+
+/** Turns the open number wheel to an entry, a few entries per tap as a thumb would, and confirms. */
+async function wheelTo(page: Page, entry: number) {
+  const wheel = top(page).locator('[data-picker] .van-picker-column')
+  const selected = () => wheel.locator('.van-picker-column__item--selected').textContent()
+  let at = Number(await selected())
+  while (at !== entry) {
+    const next = entry > at ? Math.min(entry, at + 2) : Math.max(entry, at - 2)
+    await wheel.getByText(String(next), { exact: true }).click()
+    await expect.poll(selected).toBe(String(next))
+    at = next
+  }
+  await top(page).locator('[data-picker]').getByText('确定').click()
+}
 
 async function openEditor() {
   const { page, account } = await signedInAt(app, ME, '#/' + EDITOR)
@@ -84,10 +109,7 @@ describe('profile editor', () => {
 
   it('adds to the photo wall and deletes a photo', async () => {
     const { page, account } = await openEditor()
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).locator('[data-add]').first().click()
-    await page.locator('[data-sheet-action="album"]').click()
-    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PHOTO }])
+    await chooseFiles(page, () => top(page).locator('[data-add]').first().click(), [PHOTO])
     await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(4)
     expect(await top(page).locator('[data-add]').count()).toBe(0)
     expect(await top(page).locator('.wall-title').textContent()).toBe('上传形象照 4/4')
@@ -129,5 +151,89 @@ describe('profile editor', () => {
     await onPage(page, 'pages/tabBar/personal/personal')
     await expect.poll(() => top(page).locator('.name').textContent()).toBe('沃小沃')
     await expect.poll(async () => (await stored(page, 'userinfo')).occupationType).toBe('教师')
+  })
+
+  it('every field from the editor reaches the personal tab and the profile another user opens', async () => {
+    const { page, account } = await signedInAt(app, ME, '#/' + PERSONAL)
+    await onPage(page, PERSONAL)
+    await top(page).getByText('个人信息', { exact: true }).click()
+    await onPage(page, EDITOR)
+    await expect.poll(() => rowValue(page, 'name')).toBe('小沃')
+    await toastsSeen(page)
+    const confirm = () => top(page).locator('[data-window]').getByRole('button', { name: '确定' }).click()
+    const closed = () => expect.poll(() => top(page).locator('[data-window]').count()).toBe(0)
+
+    await top(page).locator('[data-row="name"]').click()
+    await top(page).locator('[data-window] textarea').fill('沃小沃')
+    await confirm()
+    await closed()
+    await top(page).locator('[data-row="sign"]').click()
+    const sign = top(page).locator('[data-window] textarea')
+    expect(await sign.getAttribute('maxlength')).toBe('22')
+    await sign.fill('周末一起喝咖啡')
+    await confirm()
+    await expect.poll(() => rowValue(page, 'sign')).toBe('周末一起喝咖啡')
+
+    // Age and sex by their wheels, which open at their first entry.
+    await top(page).locator('[data-row="age"]').click()
+    await wheelTo(page, 20)
+    await expect.poll(() => rowValue(page, 'age')).toBe('20岁')
+    await top(page).locator('[data-row="sex"]').click()
+    await top(page).locator('[data-picker] .van-picker-column').getByText('男', { exact: true }).click()
+    await top(page).locator('[data-picker]').getByText('确定').click()
+    await expect.poll(() => rowValue(page, 'sex')).toBe('男')
+    expect([account.age, account.sexType]).toEqual(['20', '1'])
+
+    await top(page).locator('[data-row="occupation"]').click()
+    await onPage(page, 'pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation')
+    await top(page).getByText('服务', { exact: true }).click()
+    await top(page).getByText('咖啡师', { exact: true }).click()
+    await onPage(page, EDITOR)
+    await expect.poll(() => rowValue(page, 'occupation')).toBe('咖啡师')
+    await top(page).locator('[data-row="hobbies"]').click()
+    await onPage(page, 'pages/tabBar/personal/userinfo/userdetailTwo/hobbies/hobbies')
+    await top(page).getByText('篮球', { exact: true }).click()
+    await top(page).getByText('文艺', { exact: true }).click()
+    await top(page).getByText('摄影', { exact: true }).click()
+    await top(page).locator('[data-save]').click()
+    await onPage(page, EDITOR)
+    await expect.poll(() => top(page).locator('[data-row="hobbies"] .chip').allTextContents()).toEqual(['篮球', '摄影'])
+
+    // The head picture, then two wall pictures at once, then one photo deleted.
+    const oldHead = account.headPicture
+    await chooseFiles(page, () => top(page).locator('[data-row="head"]').click(), [photo(200)])
+    await expect.poll(() => account.headPicture).not.toBe(oldHead)
+    await expect.poll(() => top(page).locator('img.head').getAttribute('src')).toContain(account.headPicture)
+    const before = account.reserved01.split('|')
+    await chooseFiles(page, () => top(page).locator('[data-add]').first().click(), [photo(30), photo(60)])
+    await expect.poll(() => account.reserved01.split('|').length).toBe(4)
+    const added = account.reserved01.split('|').filter((k: string) => !before.includes(k))
+    expect(added).toHaveLength(2)
+    await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(4)
+    await top(page).locator('[data-delete]').first().click()
+    await confirm()
+    await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(3)
+    const wall = account.reserved01.split('|')
+    expect(wall.slice(-2)).toEqual(added)
+    expect(await top(page).locator('.kit-loading').count()).toBe(0)
+
+    await top(page).locator('.head-title-icon').first().click()
+    await onPage(page, PERSONAL)
+    await expect.poll(() => top(page).locator('.name').textContent()).toBe('沃小沃')
+    await expect.poll(() => top(page).locator('img.head').getAttribute('src')).toContain(account.headPicture)
+
+    // Another person, on another phone, opens the profile.
+    const other = await signedInAt(app, OTHERS, '#/pages/tabBar/personal/userinfo/userinfo?userId=' + account.userId)
+    const them = other.page
+    await onPage(them, 'pages/tabBar/personal/userinfo/userinfo')
+    await expect.poll(() => top(them).locator('.nick').textContent()).toBe('沃小沃')
+    expect(await top(them).locator('.sign').textContent()).toBe('周末一起喝咖啡')
+    expect(await top(them).locator('.card-head').getAttribute('src')).toContain(account.headPicture)
+    const rows = await top(them).locator('[data-tab="0"] .row-value').allTextContents()
+    expect(rows.slice(0, 3)).toEqual(['男', '20', '咖啡师'])
+    expect(await top(them).locator('[data-tab="0"] .chip').allTextContents()).toEqual(['篮球', '摄影'])
+    const album = await top(them).locator('.album-item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
+    expect(album).toHaveLength(3)
+    wall.forEach((key: string, i: number) => expect(album[i]).toContain(key))
   })
 })

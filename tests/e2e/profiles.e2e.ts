@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findByMobile } from '../../sandbox/state'
+import { findByMobile, openSession } from '../../sandbox/state'
 import { market } from '../../sandbox/market'
 import { blackList, following } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
@@ -28,6 +28,18 @@ async function signedIn(mobile: string) {
   return page
 }
 
+/** A signed-in call to the service as one of the demo users, as the app would send it. */
+async function as(mobile: string, name: string, fields: Record<string, string>) {
+  const { token } = openSession(app.sandbox.world, userId(mobile))
+  const res = await app.sandbox.app.inject({
+    method: 'POST',
+    url: '/loginApp/' + name,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-authorization': token },
+    payload: new URLSearchParams({ userId: userId(mobile), ...fields }).toString(),
+  })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
 async function go(page: Page, hash: string, path = hash.split('?')[0]!) {
   await page.goto(app.base + '#/' + hash)
   await onPage(page, path)
@@ -53,16 +65,25 @@ async function toastsSeen(page: Page): Promise<string[]> {
 }
 
 const rowNames = (page: Page) => top(page).locator('.relation-name').allTextContents()
+const queryOf = (hash: string) => Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+
+async function openFeed(page: Page) {
+  await page.locator('.kit-tab[data-tab="1"]').click()
+  await onPage(page, 'pages/tabBar/home/home')
+  await poll(() => top(page).locator('[data-list="0"] .post-card').count()).toBeGreaterThan(0)
+}
+
+/** The first post of an author in the feed's city list. */
+const authorCard = (page: Page, name: string) => top(page).locator('[data-list="0"] .post-card', { has: page.locator('.post-nick', { hasText: name }) }).first()
+const authorsIn = (page: Page, list: number) => top(page).locator(`[data-list="${list}"] .post-card .post-nick`).allTextContents()
 
 describe('profiles and relations, as two people use them', () => {
-  it('a follow from a profile opened in the hall shows on both sides, and is taken back', async () => {
+  it('a follow from a profile opened in the feed shows on both sides, and is taken back', async () => {
     const lin = await signedIn(LINXI)
-    await top(lin).getByText(/^我要接单\(\d+\)$/).click()
-    await onPage(lin, 'pages/arrange/receipt/receipt')
-    const card = top(lin).locator('.hall-card', { hasText: '阿澜' }).first()
-    await poll(() => card.count()).toBe(1)
-    await card.locator('.card-head').click()
+    await openFeed(lin)
+    await authorCard(lin, '阿澜').locator('.post-avatar').click()
     await onPage(lin, PROFILE)
+    expect(queryOf(await lin.evaluate(() => location.hash))).toMatchObject({ userId: userId(ALAN) })
     await poll(() => top(lin).locator('.nick').textContent()).toBe('阿澜')
     expect(await top(lin).locator('.sign').textContent()).toBe('这个人很懒，暂未设置个性签名~')
     expect(await top(lin).locator('.figure-label').allTextContents()).toEqual(['身高', '体重', '星座', '访客'])
@@ -117,12 +138,13 @@ describe('profiles and relations, as two people use them', () => {
     expect(await top(page).locator('.relations-status').count()).toBe(0)
   })
 
-  it('black-listing from the profile goes back and lists the user; "移出" takes it back', async () => {
+  it('black-listing from a profile opened in the feed: back in the feed the user\'s posts are gone, the black list shows him; "移出" takes it back', async () => {
     const wo = await signedIn(XIAOWO)
-    await go(wo, `${PROFILE}?userId=${userId(DAPENG)}`, PROFILE)
-    await poll(() => top(wo).locator('.nick').textContent()).toBe('大鹏')
-    expect(await top(wo).locator('.sign').textContent()).toBe('这个人很懒，暂未设置个性签名~')
-    expect(await top(wo).locator('[data-tab="0"] .chip').allTextContents()).toEqual(['徒步', '篮球'])
+    await openFeed(wo)
+    await poll(() => authorsIn(wo, 0)).toContain('阿澜')
+    await authorCard(wo, '阿澜').locator('.post-avatar').click()
+    await onPage(wo, PROFILE)
+    await poll(() => top(wo).locator('.nick').textContent()).toBe('阿澜')
     await top(wo).locator('.head-more').click()
     const sheet = top(wo).locator('.sheet')
     expect(await sheet.locator('.sheet-entry').allTextContents()).toEqual(['微信好友', '微信朋友圈', '举报', '拉黑'])
@@ -140,40 +162,66 @@ describe('profiles and relations, as two people use them', () => {
     await top(wo).locator('.sheet').getByText('拉黑', { exact: true }).click()
     expect(await top(wo).locator('.black-dialog .ask-text').textContent()).toBe('拉黑后，你将不再收到对方的消息，并且你们互相看不到对方动态的更新')
     await top(wo).locator('.black-dialog .ask-button.confirm').click()
-    await onPage(wo, 'pages/tabBar/index/arrange')
-    expect(blackList(app.sandbox.world, userId(XIAOWO)).has(userId(DAPENG))).toBe(true)
+    await onPage(wo, 'pages/tabBar/home/home')
+    expect(blackList(app.sandbox.world, userId(XIAOWO)).has(userId(ALAN))).toBe(true)
+    // The feed reloaded on the event: the black-listed user's posts have left it.
+    await poll(async () => {
+      const authors = await authorsIn(wo, 0)
+      return authors.length > 0 && !authors.includes('阿澜')
+    }).toBe(true)
 
     await go(wo, 'pages/tabBar/personal/setting/pull_black_list/pull_black_list')
-    await poll(() => rowNames(wo)).toEqual(['大鹏'])
+    await poll(() => rowNames(wo)).toEqual(['阿澜'])
     await top(wo).locator('.relation-button').click()
     await poll(() => top(wo).locator('.relations-empty p').textContent()).toBe('暂无信息')
     expect(blackList(app.sandbox.world, userId(XIAOWO)).size).toBe(0)
+    // A fresh feed shows his posts again.
+    await wo.goto(app.base + '#/pages/tabBar/home/home')
+    await wo.reload()
+    await onPage(wo, 'pages/tabBar/home/home')
+    await poll(() => authorsIn(wo, 0)).toContain('阿澜')
   })
 
-  it('after an order both sides evaluated, the profile sums it up and the list shows it', async () => {
-    await app.control('profiles/evaluated', { publisher: XIAOWO, taker: ALAN, publisherSays: { tags: ['遵守时间约定', '热情开朗'], msg: '打球很开心' }, takerSays: { tags: ['准时到达'], msg: '下次再约' } })
+  it('a profile without signature or posts: the fallbacks, hobby chips without empty parts, the one evaluation', async () => {
+    const wo = await signedIn(XIAOWO)
+    await go(wo, `${PROFILE}?userId=${userId(DAPENG)}`, PROFILE)
+    await poll(() => top(wo).locator('.nick').textContent()).toBe('大鹏')
+    expect(await top(wo).locator('.sign').textContent()).toBe('这个人很懒，暂未设置个性签名~')
+    expect(await top(wo).locator('[data-tab="0"] .chip').allTextContents()).toEqual(['徒步', '篮球'])
+    await top(wo).locator('.tab', { hasText: '动态' }).click()
+    expect(await top(wo).locator('[data-tab="1"] .none p').textContent()).toBe('该用户还没有发布动态哟~')
+    // What the one who took his need said of him.
+    await top(wo).locator('.tab', { hasText: '评价' }).click()
+    await poll(() => top(wo).locator('[data-tab="2"] .eval-count').textContent()).toBe('共有1个评价')
+    expect(await top(wo).locator('[data-tab="2"] .eval-name').textContent()).toBe('苏苏')
+    expect(await top(wo).locator('[data-tab="2"] .eval-msg').textContent()).toBe('发单人很守时')
+  })
+
+  it('after the orders road left an evaluation, the profile sums it up and the list shows it', async () => {
+    // 阿澜 publishes, 小沃 takes; agreed, arrived, and the taker evaluates the publisher.
+    const { needId } = await app.control('orders/need', { mobile: ALAN, price: '20', hotWordId: '201', msg: '一起打球' })
+    expect((await as(XIAOWO, 'getOrder', { needId, lng: '121.47', lat: '31.23' })).code).toBe(200)
+    expect((await as(ALAN, 'newAgreeOrder', { agreeType: '1', serviceId: userId(XIAOWO), needId })).code).toBe(200)
+    expect((await as(ALAN, 'newConfirmArrival', { needId })).code).toBe(200)
+    expect((await as(XIAOWO, 'newAddEval', { needId, starLevel: '5', msg: '打球很开心', evalCon: '遵守时间约定|说话讲文明', akeyState: '2' })).code).toBe(200)
+
     const wo = await signedIn(XIAOWO)
     await go(wo, `${PROFILE}?userId=${userId(ALAN)}`, PROFILE)
     await poll(() => top(wo).locator('.nick').textContent()).toBe('阿澜')
     await top(wo).locator('.tab', { hasText: '评价' }).click()
     const tab = top(wo).locator('[data-tab="2"]')
     await poll(() => tab.locator('.eval-count').textContent()).toBe('共有1个评价')
-    expect(await tab.locator('.eval-chips .chip').allTextContents()).toEqual(['遵守时间约定(1)', '热情开朗(1)'])
+    expect(await tab.locator('.eval-chips .chip').allTextContents()).toEqual(['遵守时间约定(1)', '说话讲文明(1)'])
     expect(await tab.locator('.eval-name').textContent()).toBe('小沃')
+    expect(await tab.locator('.eval-tag').allTextContents()).toEqual(['遵守时间约定', '说话讲文明'])
     expect(await tab.locator('.eval-msg').textContent()).toBe('打球很开心')
     await tab.getByText('查看更多评价 〉').click()
     await onPage(wo, 'pages/tabBar/personal/userinfo/moreComments/moreComments')
-    const query = new URLSearchParams(decodeURIComponent(await wo.evaluate(() => location.hash)).split('?')[1])
-    expect([query.get('myUserId'), query.get('partnerId')]).toEqual([userId(XIAOWO), userId(ALAN)])
-    await poll(() => top(wo).locator('.comment-name').allTextContents()).toEqual(['小沃'])
-    expect(await top(wo).locator('.comment-tag').allTextContents()).toEqual(['遵守时间约定', '热情开朗'])
+    const query = queryOf(decodeURIComponent(await wo.evaluate(() => location.hash)))
+    expect([query.myUserId, query.partnerId]).toEqual([userId(XIAOWO), userId(ALAN)])
+    await poll(() => top(wo).locator('.comment .eval-name').allTextContents()).toEqual(['小沃'])
+    expect(await top(wo).locator('.comment .eval-tag').allTextContents()).toEqual(['遵守时间约定', '说话讲文明'])
     expect(await top(wo).locator('.comments-status').textContent()).toBe('暂无更多数据')
-
-    // The other side's profile holds what the taker said.
-    const alan = await signedIn(ALAN)
-    await go(alan, `${PROFILE}?userId=${userId(XIAOWO)}`, PROFILE)
-    await top(alan).locator('.tab', { hasText: '评价' }).click()
-    await poll(() => top(alan).locator('[data-tab="2"] .eval-msg').textContent()).toBe('下次再约')
   })
 
   it('"约Ta" opens the publish page for the addressed need; it says so when an order joins the two', async () => {
@@ -235,6 +283,54 @@ describe('profiles and relations, as two people use them', () => {
     await poll(() => top(wo).locator('.sheet').count()).toBe(0)
   })
 
+  it('a post deleted on one\'s posts page leaves every list: the posts page, both profiles, the feed of the author and of a follower', async () => {
+    following(app.sandbox.world, userId(XIAOWO)).add(userId(ALAN))
+    const gone = '练了一首老歌，吉他还得多练练'
+    const alan = await signedIn(ALAN)
+    await go(alan, 'pages/tabBar/personal/userinfo/dynamic?isMyself=true', 'pages/tabBar/personal/userinfo/dynamic')
+    const contents = (page: Page) => top(page).locator('.post-card .post-text').allTextContents()
+    await poll(() => contents(alan)).toEqual(['今晚七点篮球场，还差两个人，来吗？', gone])
+    expect(await top(alan).locator('.status-line').textContent()).toBe('数据加载完成')
+    // Each picture as stored, not the feed's thumbnail.
+    expect(await top(alan).locator('.post-picture').first().getAttribute('src')).toMatch(/\/img\/[^?]+$/)
+    const card = top(alan).locator('.post-card', { hasText: gone })
+    await card.locator('.post-more').click()
+    // "取消" of the dialog keeps the sheet; "确定" deletes.
+    await top(alan).getByRole('button', { name: '删除' }).click()
+    expect(await top(alan).locator('.delete-dialog .ask-text').textContent()).toBe('确定要删除当前动态信息吗？')
+    await top(alan).locator('.delete-dialog').getByRole('button', { name: '取消' }).click()
+    await top(alan).getByRole('button', { name: '删除' }).click()
+    await toastsSeen(alan)
+    await top(alan).locator('.delete-dialog').getByRole('button', { name: '确定' }).click()
+    await poll(() => contents(alan)).toEqual(['今晚七点篮球场，还差两个人，来吗？'])
+    await poll(() => toastsSeen(alan)).toContain('删除成功')
+    expect(await top(alan).locator('.sheet-entry').count()).toBe(0)
+
+    await go(alan, PROFILE)
+    await top(alan).locator('.tab', { hasText: '动态' }).click()
+    await poll(() => top(alan).locator('[data-tab="1"] .post-content').allTextContents()).toEqual(['今晚七点篮球场，还差两个人，来吗？'])
+    await alan.goto(app.base + '#/pages/tabBar/index/arrange')
+    await openFeed(alan)
+    expect(await top(alan).locator('[data-list="0"] .post-text').allTextContents()).not.toContain(gone)
+
+    // The follower's feed, followed list and view of the author's posts.
+    const wo = await signedIn(XIAOWO)
+    await openFeed(wo)
+    expect(await top(wo).locator('[data-list="0"] .post-text').allTextContents()).not.toContain(gone)
+    await top(wo).locator('.feed-tab[data-feed-tab="1"]').click()
+    await poll(() => top(wo).locator('[data-list="1"] .post-text').allTextContents()).toContain('今晚七点篮球场，还差两个人，来吗？')
+    expect(await top(wo).locator('[data-list="1"] .post-text').allTextContents()).not.toContain(gone)
+    await go(wo, `${PROFILE}?userId=${userId(ALAN)}`, PROFILE)
+    await top(wo).locator('.tab', { hasText: '动态' }).click()
+    await poll(() => top(wo).locator('[data-tab="1"] .post-content').allTextContents()).toEqual(['今晚七点篮球场，还差两个人，来吗？'])
+    await top(wo).getByText('查看更多动态 〉').click()
+    await onPage(wo, 'pages/tabBar/personal/userinfo/dynamic')
+    await poll(() => contents(wo)).toEqual(['今晚七点篮球场，还差两个人，来吗？'])
+    // Another user's posts: sharing only.
+    await top(wo).locator('.post-more').click()
+    expect(await top(wo).getByRole('button', { name: '删除' }).count()).toBe(0)
+  })
+
   it('failures: a profile that does not load keeps its body hidden; a failed follow still flips and says why', async () => {
     const wo = await signedIn(XIAOWO)
     await toastsSeen(wo)
@@ -243,6 +339,12 @@ describe('profiles and relations, as two people use them', () => {
     await poll(() => toastsSeen(wo)).toContain('网络错误!')
     expect(await top(wo).locator('.profile-body').count()).toBe(0)
     expect(await top(wo).locator('.bottom-bar button').allTextContents()).toEqual(['约Ta', '私聊'])
+    // Without a profile the bar acts on nothing: no paid chat bought on the placeholder's word.
+    expect(await top(wo).getByRole('button', { name: '私聊' }).getAttribute('aria-disabled')).toBe('true')
+    await top(wo).getByRole('button', { name: '私聊' }).click({ force: true })
+    await top(wo).getByRole('button', { name: '约Ta' }).click({ force: true })
+    expect(await top(wo).getAttribute('data-page')).toBe(PROFILE)
+    expect(await toastsSeen(wo)).not.toContain('你或Ta有进行中的普通订单')
 
     // A follow the service refused still flips the mark; the follow list shows the service's truth again.
     await go(wo, `${PROFILE}?userId=${userId(DAPENG)}`, PROFILE)
@@ -277,6 +379,17 @@ describe('invitation pages', () => {
     await sheet.getByRole('button', { name: '取消' }).click()
     await poll(() => toastsSeen(wo)).toContain('分享失败!')
     await poll(() => top(wo).locator('.popup-layer[data-open="true"]').count()).toBe(0)
+
+    // Sent to moments: the panel closes and nothing more is said.
+    const failures = (await toastsSeen(wo)).filter((t) => t === '分享失败!').length
+    await top(wo).locator('.share-button').click()
+    await poll(() => top(wo).locator('.popup-layer[data-open="true"]').count()).toBe(1)
+    await top(wo).getByText('微信朋友圈', { exact: true }).click()
+    await poll(() => sheet.locator('p').textContent()).toContain(`/guestApp/register?userId=${userId(XIAOWO)}&mobile=${XIAOWO}`)
+    await sheet.getByRole('button', { name: '发送' }).click()
+    await poll(() => top(wo).locator('.popup-layer[data-open="true"]').count()).toBe(0)
+    await poll(() => wo.locator('.kit-loading').count()).toBe(0)
+    expect((await toastsSeen(wo)).filter((t) => t === '分享失败!')).toHaveLength(failures)
 
     await top(wo).locator('.share-details').click()
     await onPage(wo, 'pages/tabBar/personal/share/details/details')

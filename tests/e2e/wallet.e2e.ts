@@ -102,6 +102,52 @@ describe('wallet and withdrawal', () => {
   })
 })
 
+describe('one request per tap', () => {
+  it('a second keypad entry while the withdrawal is on its way sends nothing; the money leaves once', async () => {
+    const { page, account } = await openAs(ME, '#/' + WITHDRAW + '?money=300')
+    account.openId = 'wx-bound-000001'
+    account.district = '1'
+    await onPage(page, WITHDRAW)
+    await toastsSeen(page)
+    let sent = 0
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/loginApp/takeCashVerify', async (route) => {
+      sent++
+      await held
+      await route.continue()
+    })
+    await top(page).locator('[data-amount]').fill('10')
+    await top(page).getByRole('button', { name: '确定提现' }).click()
+    await typeDigits(page, '123456')
+    await expect.poll(() => sent).toBe(1)
+    await top(page).getByRole('button', { name: '确定提现' }).click()
+    await typeDigits(page, '123456')
+    release()
+    await shows(top(page).getByText('提现审核中...'))
+    expect(sent).toBe(1)
+    expect(wallet(app.sandbox.world, account.userId).money).toBe(29000)
+    expect((await app.control('wallet/of', { mobile: ME })).money).toBe('290.00')
+  })
+
+  it('a double tap on "提交修改" changes the pay password with one request', async () => {
+    const { page, account } = await openAs(ME, '#/pages/tabBar/personal/setting/setting')
+    await top(page).locator('[data-row="payPassword"]').click()
+    await onPage(page, 'pages/tabBar/personal/setting/user_change')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/updatePayPassword')) asked.push(r.url())
+    })
+    await top(page).locator('input[name=old_pwd]').fill('123456')
+    await top(page).locator('input[name=new_pwd]').fill('246810')
+    await top(page).locator('input[name=sec_pwd]').fill('246810')
+    await top(page).getByRole('button', { name: '提交修改' }).dblclick()
+    await onPage(page, 'pages/tabBar/personal/setting/setting')
+    expect(asked).toHaveLength(1)
+    expect(account.paypassword).toBe('246810')
+  })
+})
+
 describe('task centre', () => {
   it('signs in on the first tab, claims the taker reward once, and the wallet lists both', async () => {
     const { page, account } = await openAs(ME, '', { signedToday: false })

@@ -128,7 +128,8 @@ describe('profile updates', () => {
     ['3', '小测试', true],
     ['3', '<b>小</b>', false],
     ['4', '周末一起去看展吧', true],
-    ['4', '长'.repeat(31), false],
+    ['4', '长'.repeat(22), true],
+    ['4', '长'.repeat(23), false],
     ['4', 'line\nbreak', false],
     ['5', '开朗|安静|幽默', true],
     ['5', '开朗|安静|幽默|温柔', false],
@@ -151,7 +152,10 @@ describe('profile updates', () => {
     ['11', '<script>', false],
     ['11', '职'.repeat(21), false],
     ['12', '看展|咖啡', true],
-    ['12', Array.from({ length: 11 }, (_, i) => '爱好' + i).join('|'), false],
+    ['12', Array.from({ length: 6 }, (_, i) => '爱好' + i).join('|'), true],
+    ['12', Array.from({ length: 7 }, (_, i) => '爱好' + i).join('|'), false],
+    ['13', '1', false],
+    ['x', '1', false],
     ['12', '篮球|"><svg onload=alert(1)>', false],
     ['12', '长'.repeat(11), false],
   ])('type %s with %j: accepted %s', async (type, content, accepted) => {
@@ -159,6 +163,17 @@ describe('profile updates', () => {
     const answer = await signed('newUpdateUserInfo', { userId: account.userId, content, type }, token)
     expect(answer.code === 200, answer.msg).toBe(accepted)
     if (!accepted) expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('changes the sex the editor offers, and keeps a wall of at most four of the user\'s own pictures', async () => {
+    const { account, token } = signIn(box.sandbox, '13800000001')
+    expect(account.sexType).toBe('2')
+    expect((await signed('newUpdateUserInfo', { content: '1', type: '10' }, token)).code).toBe(200)
+    expect(account.sexType).toBe('1')
+    const wall = String(account.reserved01).split('|')
+    const five = [...wall, ...wall].slice(0, 5).join('|')
+    expect(await signed('newUpdateUserInfo', { content: five, type: '2' }, token)).toMatchObject({ code: 400, msg: '照片墙最多4张' })
+    expect(account.reserved01).toBe(wall.join('|'))
   })
 
   it('takes as a picture only the key of a picture this user uploaded here', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { market, wallet } from '../../sandbox/market'
 import { chatBetween, social } from '../../sandbox/social'
 import { openNeed } from '../../sandbox/areas/orders'
-import { CHAT_PRICE, CHAT_PRICE_ID } from '../../sandbox/areas/messages'
+import { CHAT_PRICE, CHAT_PRICE_ID, demoChatTexts } from '../../sandbox/areas/messages'
 import type { Need } from '../../sandbox/market'
 import { call, signIn, useSandbox } from './service'
 
@@ -38,6 +38,27 @@ describe('message tab rows', () => {
     expect(lanRows.filter((r) => r.chatState !== undefined)).toEqual([expect.objectContaining({ chatState: 2, chatType: 1, partnerName: '林夕', chatTime: 30 })])
     // Nobody is handed another user's mobile.
     expect(JSON.stringify([linRows, woRows, lanRows])).not.toContain('138000000')
+  })
+
+  it.each([
+    // need state, addressed?, the publisher's card, the taker's card
+    [9, false, 5, 6],
+    [4, false, 7, 8],
+    [20, false, 3, 4],
+    [30, false, 3, 4],
+    [40, false, 3, 4],
+    [9, true, 13, 13],
+    [4, true, 14, 14],
+    [40, true, 14, 14],
+  ])('an order in state %i (addressed: %s) gives the publisher card %i and the taker card %i', async (state, isAddressed, publisherCard, takerCard) => {
+    const lin = as(LIN)
+    const wo = as(WO)
+    const need = openNeed(box.sandbox.world, lin.id, { fund: true, price: '30' }) as Need
+    Object.assign(need, { state, servicerId: wo.id, isPeiking: isAddressed ? wo.id : '' })
+    const cardOf = async (who: typeof lin) => ((await who.call('newNeedMsg')).data as any[]).find((r) => r.need_id === need.needId)?.msg_state
+    expect([await cardOf(lin), await cardOf(wo)]).toEqual([publisherCard, takerCard])
+    // Someone else sees no card of it.
+    expect(await cardOf(as(LAN))).toBeUndefined()
   })
 
   it('agreeing to an addressed need makes the addressee its taker; ignoring it gives the publisher his money back', async () => {
@@ -104,5 +125,16 @@ describe('paid chats', () => {
     expect((await lan.call('newCancelChat', { chatId: asked.chatId })).code).toBe(200)
     expect((await lan.call('newCancelChat', { chatId: asked.chatId })).code).not.toBe(200)
     expect(wallet(box.sandbox.world, lan.id).coins).toBe(coins + CHAT_PRICE)
+  })
+})
+
+describe('the demo', () => {
+  it('starts with texts of 林夕 waiting for 小沃 in their open chat, written after it opened', () => {
+    const world = box.sandbox.world
+    const [wo, lin] = [as(WO).id, as(LIN).id]
+    const chat = chatBetween(world, wo, lin)!
+    const texts = demoChatTexts(world)
+    expect(texts.map((t) => [t.from, t.to, t.chatId])).toEqual([[lin, wo, chat.chatId], [lin, wo, chat.chatId]])
+    expect(texts.every((t) => t.at > chat.createdAt && t.at < Date.now())).toBe(true)
   })
 })

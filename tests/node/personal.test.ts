@@ -1,8 +1,11 @@
 // The stand-in's personal centre: binding, pay-password change and reset, states, feedback.
 import { describe, expect, it } from 'vitest'
 import { findByMobile } from '../../sandbox/state'
+import { wallet } from '../../sandbox/market'
 import { personalStore, FEEDBACK_PER_DAY } from '../../sandbox/areas/personal'
-import { call, requestCode, signIn, useSandbox } from './service'
+import { openNeed } from '../../sandbox/areas/orders'
+import { png } from '../../sandbox/png'
+import { call, requestCode, setNow, signIn, upload, useSandbox } from './service'
 
 const box = useSandbox()
 const signed = (name: string, fields: Record<string, string>, token: string) => call(box.sandbox, 'loginApp', name, fields, token)
@@ -92,5 +95,95 @@ describe('advertisements and feedback', () => {
     for (let i = 0; i < FEEDBACK_PER_DAY; i++) expect((await signed('addFeedback', { content: `建议${i}`, contact: 'a@b.cn' }, token)).code).toBe(200)
     expect((await signed('addFeedback', { content: '再来一条' }, token)).msg).toBe('今日反馈次数已达上限，请明天再试')
     expect(personalStore(box.sandbox.world).feedback[0]).toMatchObject({ userId: me.userId, content: '建议0', contact: 'a@b.cn' })
+  })
+})
+
+describe('daily sign-in', () => {
+  const DAY = 24 * 3600 * 1000
+  it('counts the run by day in both answers, pays once a day into the wallet, and starts again after a missed day', async () => {
+    const { token, account: me } = signIn(box.sandbox, '13800000001')
+    const start = Date.now()
+    const state = async () => {
+      const a = await signed('getSignInState', {}, token)
+      return [a.code, a.data.signNum]
+    }
+    const coins = () => wallet(box.sandbox.world, me.userId).coins
+    const before = coins()
+    expect(await state()).toEqual([1002, 0])
+    expect(await signed('signIn', {}, token)).toMatchObject({ code: 200, data: { signNum: 1 } })
+    expect(await state()).toEqual([200, 1])
+    expect(await signed('signIn', {}, token)).toMatchObject({ code: 400, msg: '今日已签到' })
+    expect(coins()).toBe(before + 500)
+    setNow(start + DAY)
+    expect(await state()).toEqual([1002, 1])
+    await signed('signIn', {}, token)
+    expect(await state()).toEqual([200, 2])
+    setNow(start + 3 * DAY)
+    expect(await state()).toEqual([1002, 0])
+    await signed('signIn', {}, token)
+    expect(await state()).toEqual([200, 1])
+    expect(coins()).toBe(before + 1500)
+  })
+
+  it('the seeded run shows before the day\'s sign-in and goes on with it', async () => {
+    const { token } = signIn(box.sandbox, '13800000002')
+    expect(await signed('getSignInState', {}, token)).toMatchObject({ code: 1002, data: { signNum: 3 } })
+    expect((await signed('signIn', {}, token)).data.signNum).toBe(4)
+  })
+})
+
+describe('tasks from what the users did', () => {
+  it('three paid needs of 1000 coins together do the publisher task, three agreed takings the taker task; each reward once', async () => {
+    const publisher = signIn(box.sandbox, '13900001001')
+    const taker = signIn(box.sandbox, '13800000001')
+    const tasks = async (who: { token: string }) => (await signed('getTaskSystemState', {}, who.token)).data
+    const ids: string[] = []
+    for (const price of ['300', '300', '400']) {
+      expect((await tasks(publisher)).taskWeekPutNeedState).toBe(0)
+      const need = openNeed(box.sandbox.world, publisher.account.userId, { price, fund: true })
+      if (typeof need === 'string') throw new Error(need)
+      ids.push(need.needId)
+    }
+    expect(await tasks(publisher)).toMatchObject({ taskWeekPutNeedState: 1, taskPutNeedState: 1 })
+    expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 0, taskGetNeedState: 0 })
+    for (const needId of ids) {
+      expect(await signed('getOrder', { needId, lat: '31.23', lng: '121.47' }, taker.token)).toMatchObject({ code: 200 })
+      expect(await signed('newAgreeOrder', { needId, agreeType: '1', serviceId: taker.account.userId }, publisher.token)).toMatchObject({ code: 200 })
+    }
+    expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 1, taskGetNeedState: 1 })
+
+    const coins = wallet(box.sandbox.world, taker.account.userId).coins
+    expect(await signed('getMoneyByTask', { taskType: 'taskWeekGetNeedState' }, taker.token)).toMatchObject({ code: 200 })
+    expect(await signed('getMoneyByTask', { taskType: 'taskWeekGetNeedState' }, taker.token)).toMatchObject({ code: 400, msg: '奖励已领取' })
+    expect(wallet(box.sandbox.world, taker.account.userId).coins).toBe(coins + 10000)
+    expect(await signed('getMoneyByTask', { taskType: 'taskWeekPutNeedState' }, publisher.token)).toMatchObject({ code: 200 })
+    expect(await tasks(publisher)).toMatchObject({ taskWeekPutNeedState: 2, integralState: 50 })
+  })
+
+  it('a post written and a completed profile move their own states', async () => {
+    const me = signIn(box.sandbox, '13800000001')
+    const tasks = async () => (await signed('getTaskSystemState', {}, me.token)).data
+    expect(await tasks()).toMatchObject({ taskPutSendState: 0, taskMobileState: 1 })
+    expect(await signed('sendInfo', { type: '2', content: '今天天气不错', address: '人民广场' }, me.token)).toMatchObject({ code: 200 })
+    expect((await tasks()).taskPutSendState).toBe(1)
+    Object.assign(me.account, { signature: '爱看展', age: '26', skill: '看展|摄影', headPicture: 'head/a.png', reserved01: 'wall/a.png', niceName: '小沃' })
+    expect(await tasks()).toMatchObject({ taskSignYearHobbyState: 1, taskHeadLifeNameState: 1 })
+  })
+})
+
+describe('feedback picture', () => {
+  it('keeps a picture for its sender only; a feedback names only its own sender\'s picture', async () => {
+    const me = signIn(box.sandbox, '13800000001')
+    const other = signIn(box.sandbox, '13800000002')
+    const picture = png(4, 4, () => [200, 80, 80, 255])
+    const sentPicture = (await upload(box.sandbox, 'addFeedbackPicture', me.token, { data: picture, type: 'image/png' })).json()
+    expect(sentPicture).toMatchObject({ code: 200 })
+    const key = sentPicture.data as string
+    expect(key).toMatch(/^feedback\//)
+    expect((await upload(box.sandbox, 'addFeedbackPicture', me.token, { data: Buffer.from('<svg/>'), type: 'image/svg+xml' })).json().code).toBe(400)
+    expect((await signed('addFeedback', { content: '借图', picture: key }, other.token)).msg).toBe('图片无效，请重新选择')
+    expect((await signed('addFeedback', { content: '借图', picture: 'ad/x.svg' }, me.token)).msg).toBe('图片无效，请重新选择')
+    expect(await signed('addFeedback', { content: '按钮点不动', picture: key }, me.token)).toMatchObject({ code: 200 })
+    expect(personalStore(box.sandbox.world).feedback).toEqual([expect.objectContaining({ userId: me.account.userId, picture: key })])
   })
 })

@@ -59,6 +59,9 @@ describe('black list', () => {
     await a.op('newFocus', { hisId: b.id, type: '1' })
     await b.op('newFocus', { hisId: a.id, type: '1' })
     expect(await a.op('newpullBlack', { hisUserId: b.id })).toMatchObject({ code: 200 })
+    // Neither side may address a need to the other now, and neither follows.
+    expect((await a.op('newGetUserInfo', { hisId: b.id })).data).toMatchObject({ isFocus: false, checkPeiking: false, sendInfo: [] })
+    expect((await b.op('newGetUserInfo', { hisId: a.id })).data).toMatchObject({ isFocus: false, checkPeiking: false, sendInfo: [] })
     expect((await a.op('getFocus', { page: '1', limit: '13' })).data).toEqual([])
     expect((await b.op('getFocus', { page: '1', limit: '13' })).data.map((r: any) => r.userId)).not.toContain(a.id)
     expect(await b.op('newFocus', { hisId: a.id, type: '1' })).toMatchObject({ code: 400 })

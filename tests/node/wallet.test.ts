@@ -48,11 +48,16 @@ describe('withdrawal', () => {
     expect(rows[0]).toMatchObject({ state: '提现到微信', changeBalance: '-12.50元', changeColor: 0 })
   })
 
-  it('refuses more than the balance', async () => {
+  it('refuses more than the balance, and counts in whole cents: 0.1 and 0.2 take out exactly 0.30', async () => {
     const { account, signed } = as()
     bindWechat(account)
     const answer = await signed('takeCashVerify', { balance: '99999', payPassword: '123456', type: '1' })
     expect(answer).toMatchObject({ code: 400, msg: '账户余额不足' })
+    wallet(box.sandbox.world, account.userId).money = 30
+    for (const balance of ['0.1', '0.2']) expect((await signed('takeCashVerify', { balance, payPassword: '123456', type: '1' })).code).toBe(200)
+    expect(wallet(box.sandbox.world, account.userId).money).toBe(0)
+    expect(await signed('takeCashVerify', { balance: '0.01', payPassword: '123456', type: '1' })).toMatchObject({ code: 400, msg: '账户余额不足' })
+    expect((await signed('getMyPayMoney')).data.accountBalance).toBe('0.00')
   })
 
   it('shares the lock of wrong pay passwords with payments', async () => {

@@ -43,21 +43,8 @@ export interface UserProfile {
   [extra: string]: unknown
 }
 
-/** What `content` replaces in a profile update, by `type`. */
-export const PROFILE_FIELD = {
-  headPicture: 1,
-  photoWall: 2,
-  nickname: 3,
-  signature: 4,
-  persona: 5,
-  height: 6,
-  constellation: 7,
-  weight: 8,
-  age: 9,
-  sex: 10,
-  occupation: 11,
-  hobbies: 12,
-} as const
+/** The type numbers of the profile update live with the profile-field table. */
+export { PROFILE_FIELD } from '@/utils/profileFields'
 
 export interface UserinfoState {
   /** The pay password has been set on the phone-verification page. */

@@ -8,6 +8,7 @@ import * as home from '@/static/js/home/home'
 import * as dynamic from '@/static/js/userinfo/dynamic'
 import * as release from '@/static/js/release/release'
 import { likersLine, nearbySex, partnerBadge, postShareLink, sexBox } from '@/static/js/home/post'
+import { shareLink, shareToWeChat } from '@/static/js/social/share'
 import { fakeKit, flush } from '../../support/fake'
 
 const op = (req: HttpRequest) => (req.url.includes('geocoder/v2') ? 'geocoder' : req.url.split('?')[0]!.split('/').pop()!)
@@ -54,7 +55,13 @@ describe('the feed: locating and the city code', () => {
     ['110105', '110100'],
     ['440300', '440300'],
     ['469027', '469000'],
-  ])('area code %s gives city %s', async (adcode, city) => {
+    [110105, '110100'],
+    // Not an area code: the city code stays as it was.
+    ['11010', ''],
+    ['abcdef', ''],
+    ['', ''],
+    [null, ''],
+  ])('area code %j gives city %j', async (adcode, city) => {
     server({ geocoder: [geocoder(adcode)], newGetSendInfo: [{ code: 200, data: rows(5) }] })
     const p = await feed()
     await home.methods.getLocation1.call(p as any)
@@ -124,12 +131,15 @@ describe('the feed: lists and paging', () => {
     expect(toastTitles()).toEqual(['网络错误!'])
   })
 
-  it('two bottoms in a row ask one page; a reload supersedes a page still on its way', async () => {
+  it('two bottoms in a row ask one page (page 1 while none has arrived); a reload supersedes a page still on its way', async () => {
     const held = heldServer()
     const p = await feed()
     home.methods.bottom.call(p as any)
     home.methods.bottom.call(p as any)
-    expect(sent('newGetSendInfo').map((d) => d.page)).toEqual([2])
+    // The end of a list out of sight pages nothing.
+    home.methods.bottom.call(p as any, 2)
+    expect(sent('newGetSendInfo').map((d) => d.page)).toEqual([1])
+    expect(sent('newNearBy')).toEqual([])
     home.hooks.onPullDownRefresh.call(p as any)
     await flush(5)
     held.find((h) => op(h.req) === 'geocoder')!.answer(geocoder('310101'))
@@ -276,6 +286,36 @@ describe('the feed: row controls', () => {
     expect(postShareLink('7', 'p 1&x=2')).toBe(settings.shareHost + 'guestApp/dynamic?userId=7&sendId=p%201%26x%3D2')
   })
 
+  it.each([
+    [[['userId', '7'], ['sendId', '#1?a=b%']], 'guestApp/dynamic?userId=7&sendId=%231%3Fa%3Db%25'],
+    [[['userId', '7'], ['mobile', undefined]], 'guestApp/register?userId=7&mobile='],
+    [[['sendId', '上海 黄浦'], ['userId', '1']], 'guestApp/dynamic?sendId=%E4%B8%8A%E6%B5%B7%20%E9%BB%84%E6%B5%A6&userId=1'],
+  ] as const)('a share link keeps its key order and encodes every value: %j', (query, tail) => {
+    const path = tail.startsWith('guestApp/register') ? '/guestApp/register' : '/guestApp/dynamic'
+    expect(shareLink(path, query as any)).toBe(settings.shareHost + tail)
+  })
+
+  it.each([
+    ['confirmed', async () => [null, { errMsg: 'share:ok' }], true],
+    ['cancelled', async () => [{ errMsg: 'share:fail cancel' }, undefined], false],
+    ['answered without a result', async () => [null, undefined], false],
+    ['another errMsg', async () => [null, { errMsg: 'share:fail' }], false],
+    ['WeChat missing (the call throws)', async () => { throw new Error('no WeChat') }, false],
+  ] as const)('a share %s: the loading indicator and the sheet close on every road', async (_name, outcome, shared) => {
+    vi.useFakeTimers()
+    const store = createAppStore(createWin())
+    fakeKit().wechat.share = outcome as any
+    const shown: unknown[] = []
+    const showLoading = fakeKit().feedback.showLoading
+    fakeKit().feedback.showLoading = (o) => { shown.push(o); showLoading(o) }
+    let closed = 0
+    const done = await shareToWeChat(store.$win, 1, 'https://share.example/x', () => closed++)
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect([done, closed, fakeKit().loading, toastTitles()]).toEqual([shared, 1, null, shared ? [] : ['分享失败!']])
+    expect(shown).toEqual([{ title: '请稍后...', mask: true }])
+  })
+
   it('a share counts only with "share:ok"; the sheet closes either way', async () => {
     vi.useFakeTimers()
     const p = await feed()
@@ -376,8 +416,12 @@ describe('the post composer', () => {
     vi.useFakeTimers()
     const p = composer({ imgs: ['1.png', '2.png', '3.png', '4.png'] })
     fakeKit().chosenPictures = ['5.png', '6.png', '7.png', '8.png', '9.png']
+    const asked: unknown[] = []
+    const choose = fakeKit().pictures.chooseImage
+    fakeKit().pictures.chooseImage = (options) => { asked.push(options); return choose(options) }
     await release.methods.chooseImg.call(p as any)
     expect(p.imgs).toEqual(['1.png', '2.png', '3.png', '4.png', '5.png', '6.png'])
+    expect(asked).toEqual([{ count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] }])
     fakeKit().chosenPictures = ['x.gif']
     p.imgs.pop()
     await release.methods.openImg.call(p as any)
@@ -511,5 +555,46 @@ describe('the post composer', () => {
     await locating
     await flush(20)
     expect([p.location, p.city]).toEqual(['静安寺(南京西路)', '310100'])
+  })
+})
+
+describe('faults on the feed and the composer', () => {
+  const FAULTS = [
+    ['no answer', null],
+    ['not JSON', '<html>502 Bad Gateway</html>'],
+    ['code 500 without msg', { code: 500 }],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
+  ] as const
+
+  it.each(FAULTS)('%s: the lists keep their rows and page, the row controls leave no loading up', async (_name, body) => {
+    await fakeKit().pages.start()
+    const p = await feed()
+    p.newCityList = rows(5)
+    p.followListList = rows(2)
+    fakeKit().respond(() => body)
+    await home.methods.cityList.call(p as any, true)
+    home.methods.bottom.call(p as any)
+    await flush(10)
+    expect([p.newCityList.length, p.page1]).toEqual([5, 1])
+    p.token = 'tok'
+    await home.methods.getGiveUp.call(p as any, 1, 'p0', 0, 0)
+    expect(p.newCityList[0]).toMatchObject({ isGiveUp: false, giveUpTimes: 0 })
+    home.methods.moreMask.call(p as any, 'p1', 'u1')
+    home.methods.openPullBlack.call(p as any)
+    await home.methods.pullBlack.call(p as any)
+    await flush(10)
+    expect([fakeKit().loading, p.moreShow, p.pullBlackShow]).toEqual([null, false, false])
+  })
+
+  it.each(FAULTS)('%s on publishing: the loading indicator closes, "发表失败!" is said and the post being written stays', async (_name, body) => {
+    vi.useFakeTimers()
+    await fakeKit().pages.start()
+    fakeKit().respond((req) => (op(req) === 'sendInfoUpload' ? JSON.stringify({ code: 200, data: 'dynamic/a.png' }) : body))
+    const p = page({ ...release.defaults(), textContent: '周末去爬山', imgs: ['a.png'], location: '上海市黄浦区', city: '310100' })
+    await release.methods.start_publish.call(p as any)
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(toastTitles().at(-1)).toBe('发表失败!')
+    expect([fakeKit().loading, p.textContent, p.imgs, p.location, p.city, p.publishing]).toEqual([null, '周末去爬山', ['a.png'], '上海市黄浦区', '310100', false])
   })
 })

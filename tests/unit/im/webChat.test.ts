@@ -99,3 +99,19 @@ describe('web chat binding after a dropped connection', () => {
     expect(last().sent.map((m) => m.op)).toEqual(['resume', 'login', 'logout'])
   })
 })
+
+describe('web chat binding and frames of the wrong shape', () => {
+  it('drops frames that are not JSON records, or events whose lists are not lists; the next good frame still arrives', async () => {
+    const client = await signedIn()
+    const heard: unknown[] = []
+    const synced: unknown[] = []
+    client.onMsgReceive((event) => heard.push(event.messages))
+    client.onSyncConversation((list) => synced.push(list))
+    for (const data of ['not json', '[1,2]', 'null', '"text"', JSON.stringify({ event: 'receive', messages: 'x' }), JSON.stringify({ event: 'sync', conversations: { a: 1 } }), JSON.stringify({ id: 999, ok: true }), JSON.stringify({ event: 'unknown' })]) {
+      expect(() => last().onmessage?.({ data })).not.toThrow()
+    }
+    expect([heard, synced, client.isLogin()]).toEqual([[], [], true])
+    last().onmessage?.({ data: JSON.stringify({ event: 'receive', messages: [{ content: { from_id: '9' } }] }) })
+    expect(heard).toEqual([[{ content: { from_id: '9' } }]])
+  })
+})

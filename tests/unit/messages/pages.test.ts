@@ -11,6 +11,7 @@ import * as tab from '@/static/js/message/message'
 import * as chat from '@/static/js/message/privateChat'
 import * as paid from '@/static/js/userinfo/privateChat'
 import { chatPollRunning, stopChatPoll } from '@/static/js/message/chatPoll'
+import { redChoos } from '@/static/js/message/redChoos'
 import { settings } from '@/settings'
 import { fakeKit, flush } from '../../support/fake'
 
@@ -67,6 +68,32 @@ describe('message tab cards', () => {
     [{ msgStyle: '1' }, []],
   ])('%j shows %j', (row, cards) => {
     expect(tab.cardsOf(row)).toEqual(cards)
+  })
+})
+
+describe('the unread-badge routine', () => {
+  it.each([
+    ['nothing stored, no new notices', '', { code: 200, data: 0 }, 0, [[3]]],
+    ['nothing stored, 3 new notices', '', { code: 200, data: 3 }, 3, [[3, '未读']]],
+    ['2 unread messages and 3 notices', 2, { code: 200, data: 3 }, 5, [[3, '未读']]],
+    ['a count as numeric text', 2, { code: 200, data: '3' }, 5, [[3, '未读']]],
+    ['a counter stored as text', '4', { code: 200, data: 0 }, 4, [[3, '未读']]],
+    ['a broken stored counter', 'x', { code: 200, data: 1 }, 1, [[3, '未读']]],
+    ['a count that is no number', 2, { code: 200, data: null }, 2, [[3, '未读']]],
+    ['a failed count', 2, { code: 500, msg: '忙' }, 2, []],
+    ['no answer', 2, null, 2, []],
+  ])('%s: total %j, badge %j', async (_what, stored, answer, total, badge) => {
+    page({})
+    fakeKit().storage.setSync('msgUnread7', stored)
+    serve({ newGetSysNeedMsgCount: answer })
+    await redChoos(createAppStore(createWin()), '7')
+    expect([unread.total('7'), badges]).toEqual([total, badge])
+    expect(sent('newGetSysNeedMsgCount')).toEqual([{ userId: '7' }])
+  })
+
+  it('a guest has no total: nothing is asked, nothing stored', async () => {
+    await redChoos(createAppStore(createWin()), '')
+    expect([fakeKit().log.requests, badges]).toEqual([[], []])
   })
 })
 

@@ -6,6 +6,7 @@ import * as setting from '@/static/js/userinfo/setting'
 import * as userAuth from '@/static/js/userinfo/userAuth'
 import * as pay from '@/static/js/userinfo/payPassword'
 import * as about from '@/static/js/userinfo/about'
+import * as mission from '@/static/js/userinfo/mission/missionCentre'
 import { settings } from '@/settings'
 import { fakeKit } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
@@ -136,6 +137,30 @@ describe('settings page', () => {
     await settle()
     expect(routes()).toEqual(target ? [target] : [])
     if (!target) expect(toasts()).toContain(setting.NOT_VERIFIED)
+  })
+
+  const shownRows: Array<[string, Record<string, unknown> | null, string, string[], boolean, boolean]> = [
+    // name, stored record (null: signed out), platform, the rows' words and values, logout shown, "绑定微信" opens the dialog
+    ['a guest on Android', null, 'android', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], false, false],
+    ['a guest on iOS', null, 'ios', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'], false, false],
+    ['verified and bound, Android', { userInfoAudit: '1', district: '1', openId: 'wx-1' }, 'android', ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], true, false],
+    ['not verified, not bound, iOS', { userInfoAudit: '0', district: '0' }, 'ios', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'], true, true],
+    ['marked bound without an openId', { userInfoAudit: 1, district: 1, openId: '' }, 'android', ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], true, true],
+  ]
+  it.each(shownRows)('rows: %s', async (_name, record, device, words, logout, dialog) => {
+    vi.useFakeTimers()
+    if (record) signIn(record)
+    serve({ getApkVersion: { code: 200, data: { apkInfo: { apkStage: 225, apkVersion: '2.2.5' } } } })
+    const page = pageOf(setting)
+    page.$store.commit('operated/setPlatformInfo', { platform: device })
+    page.onShow()
+    await settle()
+    expect(setting.settingRows(page, page.$store.state.operated.device).map((r) => r.label + r.value)).toEqual(words)
+    expect(!!page.loginState).toBe(logout)
+    page.tapRow('wechat', false)
+    await settle()
+    expect(page.showWechatbinding).toBe(dialog)
+    expect(routes()).toEqual(record ? [] : ['pages/arrange/login'])
   })
 
   it('reads the states: "未认证" for a guest, a bound record with an empty openId still offers the binding', async () => {
@@ -402,8 +427,122 @@ describe('about and contact pages', () => {
     page.contact = 'a@b.cn'
     await page.send()
     await settle()
-    expect(sent('addFeedback').map((r) => r.data)).toEqual([{ userId: '7', content: '希望增加夜间模式', contact: 'a@b.cn' }])
+    expect(sent('addFeedback').map((r) => r.data)).toEqual([{ userId: '7', content: '希望增加夜间模式', contact: 'a@b.cn', picture: '' }])
     expect(page).toMatchObject({ content: '', contact: '' })
     expect(toasts()).toContain('提交成功，感谢您的反馈!')
+  })
+
+  const uploads = () => fakeKit().log.uploads.filter((u) => u.url.endsWith('/addFeedbackPicture'))
+  it('feedback with a picture: the picture goes first and its key with the text; removed, nothing is uploaded', async () => {
+    vi.useFakeTimers()
+    signIn()
+    fakeKit().chosenPictures = ['blob:pic#a.png']
+    serve({ addFeedbackPicture: { code: 200, data: 'feedback/k1.png' }, addFeedback: { code: 200, data: null } })
+    const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+    await page.choosePicture()
+    expect(page.picture).toBe('blob:pic#a.png')
+    page.content = '截图里的按钮点不动'
+    await page.send()
+    await settle()
+    expect(uploads().map((u) => [u.files, u.header?.['X-Authorization']])).toEqual([[[{ name: 'file', uri: 'blob:pic#a.png' }], 'tok']])
+    expect(sent('addFeedback').map((r) => (r.data as any).picture)).toEqual(['feedback/k1.png'])
+    expect(page.picture).toBe('')
+    await page.choosePicture()
+    page.dropPicture()
+    page.content = '第二条'
+    await page.send()
+    await settle()
+    expect(uploads()).toHaveLength(1)
+    expect(sent('addFeedback').map((r) => (r.data as any).picture)).toEqual(['feedback/k1.png', ''])
+  })
+
+  it.each([
+    ['no answer', null, '上传失败!', false],
+    ['a body that is not JSON', '<html>502</html>', '上传失败!', false],
+    ['code 500 without msg', { code: 500 }, '上传失败!', false],
+    ['a refusal', { code: 400, msg: '图片不能超过5M' }, '图片不能超过5M', false],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录', true],
+  ])('a picture upload with %s sends no feedback, keeps the form and closes the indicator', async (_name, answer, text, login) => {
+    vi.useFakeTimers()
+    signIn()
+    fakeKit().chosenPictures = ['blob:pic#a.png']
+    serve({ addFeedbackPicture: answer })
+    const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+    await page.choosePicture()
+    page.content = '建议'
+    await page.send()
+    await settle()
+    expect(sent('addFeedback')).toEqual([])
+    expect(toasts()).toContain(text)
+    expect(page).toMatchObject({ content: '建议', picture: 'blob:pic#a.png', sending: false })
+    expect(loadingShown()).toBe(false)
+    expect(routes().includes('pages/arrange/login')).toBe(login)
+  })
+})
+
+describe('faults on the loads and actions of the personal centre', () => {
+  const faults: Array<[string, unknown]> = [
+    ['no answer', null],
+    ['a body that is not JSON', '<html><body>502 Bad Gateway</body></html>'],
+    ['code 500 without msg', { code: 500 }],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
+  ]
+  type Road = [string, () => Promise<{ page: any; kept: Record<string, unknown>; guest?: boolean }>]
+  const roads: Road[] = [
+    ['the personal tab\'s show', async () => {
+      const page = pageOf(personal)
+      page.onShow()
+      return { page, kept: { signNum: '', btnBool: false, advertisementList: [] } }
+    }],
+    ['signing in', async () => {
+      const page = pageOf(personal)
+      page.loginState = true
+      page.myUserId = '7'
+      await page.signIn()
+      return { page, kept: { btnBool: false, signing: false } }
+    }],
+    ['the settings version check', async () => {
+      const page = pageOf(setting)
+      page.$store.commit('operated/setPlatformInfo', { platform: 'android' })
+      page.onShow()
+      // A guest operation: its code 5000 is a refusal like any other, not an expired login.
+      return { page, kept: { apkVersion: '9.9.9.9', title_bg: '' }, guest: true }
+    }],
+    ['binding WeChat', async () => {
+      const page = pageOf(setting)
+      page.onShow()
+      await page.confirmBind()
+      return { page, kept: { wx_auth_state: '未认证', showWechatbinding: false } }
+    }],
+    ['the task centre\'s load', async () => {
+      const page = pageOf(mission)
+      page.onShow()
+      return { page, kept: { taskWeekPutNeedState: 0, taskWeekGetNeedState: 0, integralState: 0 } }
+    }],
+    ['a task claim', async () => {
+      const page = pageOf(mission)
+      await page.moneyByTask('taskWeekGetNeedState')
+      return { page, kept: { taskWeekGetNeedState: 0, integralState: 0 } }
+    }],
+    ['sending feedback', async () => {
+      const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+      page.content = '希望增加夜间模式'
+      await page.send()
+      return { page, kept: { content: '希望增加夜间模式', sending: false } }
+    }],
+  ]
+  const cases = roads.flatMap(([road, run]) => faults.map(([fault, answer]) => [road, fault, answer, run] as const))
+  it.each(cases)('%s with %s: no error, no indicator left, nothing taken as done', async (_road, fault, answer, run) => {
+    vi.useFakeTimers()
+    signIn({ userId: '7', userInfoAudit: '1', district: '0' })
+    fakeKit().respond(() => answer as any)
+    const { page, kept, guest } = await run()
+    await settle()
+    expect(page).toMatchObject(kept)
+    expect(loadingShown()).toBe(false)
+    expect(toasts()).not.toContain('绑定成功!')
+    expect(toasts()).not.toContain('提交成功，感谢您的反馈!')
+    // An expired login opens one login page, and only then.
+    expect(routes().filter((r) => r === 'pages/arrange/login')).toHaveLength(fault === 'an expired login' && !guest ? 1 : 0)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as mywallet from '@/static/js/userinfo/wallet/mywallet'
 import * as withdraw from '@/static/js/userinfo/wallet/withdraw'
 import * as mission from '@/static/js/userinfo/mission/missionCentre'
+import * as pay from '@/static/js/userinfo/payPassword'
 import { fakeKit, flush } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, signIn, toasts, type PageModule } from '../../support/pages'
 
@@ -82,6 +83,18 @@ describe('withdrawal', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['12.5', '12.50'],
+    ['12.559', '12.55'],
+    ['abc', '0.00'],
+    [undefined, '0.00'],
+  ])('the balance %j is withdrawable as %j, never a cent more; "全部提现" takes that text', (money, shown) => {
+    const page = pageOf(withdraw)
+    page.onLoad(money === undefined ? {} : { money })
+    page.allOut()
+    expect([page.balance, page.money]).toEqual([shown, shown])
+  })
+
   it('a second keypad entry while the first withdrawal is with the service sends nothing', async () => {
     signIn()
     let release: (v: unknown) => void = () => {}
@@ -118,13 +131,16 @@ describe('withdrawal', () => {
 describe('task centre', () => {
   const [publisher, taker] = mission.TASK_ROWS as [mission.TaskRow, mission.TaskRow]
   it.each([
-    [0, { kind: 'go', text: '发布' }, false],
-    ['1', { kind: 'claim', text: '领取' }, true],
-    [2, { kind: 'done', text: '已领取' }, true],
-    [3, null, false],
-    ['', null, false],
-  ])('publisher state %j', (state, control, done) => {
-    expect(mission.controlFor(publisher, state)).toEqual(control)
+    [0, { kind: 'go', text: '发布' }, { kind: 'go', text: '接单' }, false],
+    ['0', { kind: 'go', text: '发布' }, { kind: 'go', text: '接单' }, false],
+    ['1', { kind: 'claim', text: '领取' }, { kind: 'claim', text: '领取' }, true],
+    [2, { kind: 'done', text: '已领取' }, { kind: 'done', text: '已领取' }, true],
+    [3, null, null, false],
+    ['', null, null, false],
+    [null, null, null, false],
+  ])('state %j: publisher and taker controls, bar and counter', (state, forPublisher, forTaker, done) => {
+    expect(mission.controlFor(publisher, state)).toEqual(forPublisher)
+    expect(mission.controlFor(taker, state)).toEqual(forTaker)
     expect(mission.isDone(state)).toBe(done)
   })
 
@@ -150,4 +166,27 @@ describe('task centre', () => {
     expect(routes().at(-1)).toBe('pages/arrange/issue/issue')
     vi.useRealTimers()
   })
+})
+
+describe('pay-password checks', () => {
+  it.each([
+    ['', '', '', '请完善信息再提交'],
+    ['', '123456', '', '两次输入的密码不一致!'],
+    ['123456', '12345a', '12345a', pay.NOT_SIX_DIGITS],
+    ['123456', '1234567', '1234567', pay.NOT_SIX_DIGITS],
+    ['1', '654321', '654321', null],
+  ])('the change of %j to %j / %j: %j', (oldPwd, newPwd, secPwd, problem) => expect(pay.changeProblem(oldPwd, newPwd, secPwd)).toBe(problem))
+
+  const filled = { smsId: 'sms-1', mobile: '13800000001', vcode: '123456', paypwd: '246810' }
+  it.each([
+    [{ smsId: '' }, '你还未发送验证码'],
+    [{ smsId: '', mobile: '', vcode: '', paypwd: '' }, '你还未发送验证码'],
+    [{ mobile: '' }, '请完善信息再提交'],
+    [{ vcode: '' }, '请完善信息再提交'],
+    [{ paypwd: '' }, '请完善信息再提交'],
+    [{ paypwd: '24681' }, pay.NOT_SIX_DIGITS],
+    [{ paypwd: '２４６８１０' }, pay.NOT_SIX_DIGITS],
+    [{ mobile: '13800000009' }, null],
+    [{}, null],
+  ])('the reset with %j: %j', (change, problem) => expect(pay.resetProblem({ ...filled, ...change })).toBe(problem))
 })

@@ -5,6 +5,7 @@ import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { baiduAdcode } from '@/utils/maps'
 import { isRecord } from '@/utils/session'
+import { pagedList } from '../social/pagedList'
 import { plainToast, storedText, type PageMembers } from '../arrange/common'
 import { redChoos } from '../message/redChoos'
 import { likedRow, openLogin, previewPictures, PROFILE_PAGE, sharePost, type PostRow } from './post'
@@ -56,9 +57,6 @@ export function defaults() {
     dynamicId: '',
     hisUserId: '',
     sendImg: [] as string[],
-    /** Per list: a reload's number (older answers are dropped) and whether a next page is on its way. */
-    loads: [0, 0, 0] as number[],
-    paging: [false, false, false] as boolean[],
     /** The newest locating attempt: only its answer sets the city code. */
     locating: 0,
     /** Posts whose like request is on its way. */
@@ -69,12 +67,6 @@ export function defaults() {
 
 export type HomePage = ReturnType<typeof defaults> & PageMembers
 
-const LISTS = [
-  { rows: 'newCityList', counter: 'page1', action: 'home/newGetSendInfo' },
-  { rows: 'followListList', counter: 'page2', action: 'home/getFollowList' },
-  { rows: 'newNearbyList', counter: 'page4', action: 'home/getNearbyList' },
-] as const
-
 function payload(p: HomePage, list: ListIndex, page: number): Record<string, unknown> {
   const token = storedText('token')
   if (list === 0) return { page, limit: p.limit, city: p.city, userId: p.myUserId, token }
@@ -82,9 +74,24 @@ function payload(p: HomePage, list: ListIndex, page: number): Record<string, unk
   return { page, limit: NEARBY_SIZE, lat: p.lat, lng: p.lgt }
 }
 
-function rowsOf(answer: unknown): PostRow[] | null {
-  return isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : null
-}
+const TEXTS = { loaded: LOADED, empty: NO_DATA }
+
+/** The three lists; each answer writes the one status line only while its own tab shows. */
+const LISTS = ([
+  ['newCityList', 'page1', 'home/newGetSendInfo'],
+  ['followListList', 'page2', 'home/getFollowList'],
+  ['newNearbyList', 'page4', 'home/getNearbyList'],
+] as const).map(([rows, counter, action], list) =>
+  pagedList<HomePage>({
+    rows,
+    counter,
+    status: 'dataLoad',
+    // The city list alone says it is loading as it starts.
+    texts: list === 0 ? { ...TEXTS, loading: LOADING } : TEXTS,
+    fetch: (p, page) => p.$store.dispatch(action, payload(p, list as ListIndex, page)),
+    shown: (p) => p.infoState === list,
+  }),
+)
 
 /** The row a control acted on: found again by its post id, since the list may have changed meanwhile. */
 function rowById(rows: PostRow[], id: unknown, index: number): PostRow | undefined {
@@ -96,29 +103,9 @@ function rowById(rows: PostRow[], id: unknown, index: number): PostRow | undefin
 export const methods = {
   /** Page 1 of a list (true) or its next page (false). */
   async loadList(this: HomePage, list: ListIndex, reload: boolean) {
-    const spec = LISTS[list]
-    if (!reload && this.paging[list]) return
-    if (reload) this.loads.splice(list, 1, this.loads[list]! + 1)
-    const gen = this.loads[list]
-    if (!reload) this.paging.splice(list, 1, true)
-    this.dataLoadState = false
-    if (list === 0) this.dataLoad = LOADING
-    const page = reload ? 1 : (this[spec.counter] as number) + 1
-    const answer = await this.$store.dispatch(spec.action, payload(this, list, page))
-    if (!reload) this.paging.splice(list, 1, false)
-    // A reload started meanwhile owns the list now.
-    if (gen !== this.loads[list]) return
-    const rows = rowsOf(answer)
-    if (!rows) return
-    if (reload) {
-      ;(this as any)[spec.rows] = rows
-      ;(this as any)[spec.counter] = 1
-    } else {
-      ;(this as any)[spec.rows] = (this[spec.rows] as PostRow[]).concat(rows)
-      ;(this as any)[spec.counter] = page
-    }
-    this.dataLoadState = rows.length > 0
-    this.dataLoad = rows.length ? LOADED : NO_DATA
+    const outcome = await LISTS[list]!.load(this, reload)
+    if (outcome === 'busy' || outcome === 'stale') return
+    this.dataLoadState = outcome === 'rows'
   },
   cityList(this: HomePage, reload: boolean) {
     return methods.loadList.call(this, 0, reload)
@@ -193,8 +180,9 @@ export const methods = {
     }
   },
 
-  /** The end of the visible list: its next page. Paging has no end. */
-  bottom(this: HomePage) {
+  /** The end of the visible list: its next page. Paging has no end. A list out of sight (`list`) pages nothing. */
+  bottom(this: HomePage, list: number = this.infoState) {
+    if (list !== this.infoState) return
     this.dataLoadState = true
     if (this.infoState === 2) this.dataLoad = LOADING_NEARBY
     void methods.loadList.call(this, this.infoState as ListIndex, false)
@@ -258,13 +246,11 @@ export const methods = {
     this.moreShow = false
   },
 
-  async share_friend(this: HomePage) {
-    await sharePost(this.$win, 0, this.myUserId, this.dynamicId)
-    methods.colseMoreMask.call(this)
+  share_friend(this: HomePage) {
+    return sharePost(this.$win, 0, this.myUserId, this.dynamicId, () => methods.colseMoreMask.call(this))
   },
-  async share_circle(this: HomePage) {
-    await sharePost(this.$win, 1, this.myUserId, this.dynamicId)
-    methods.colseMoreMask.call(this)
+  share_circle(this: HomePage) {
+    return sharePost(this.$win, 1, this.myUserId, this.dynamicId, () => methods.colseMoreMask.call(this))
   },
 
   reportMask(this: HomePage) {

@@ -1,17 +1,14 @@
 // What a post row shows and the controls shared by the feed and a user's posts:
 // picture addresses, the sex box, the partner badge, likers, likes and sharing.
 import { kit } from '@/kit'
-import { pageUrl } from '@/kit/url'
-import { settings } from '@/settings'
-import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import type { Win } from '@/utils/win'
 import { LOGIN_PAGE } from '@/utils/request'
+import { postShareLink, SHARE_FAILED, shareToWeChat, type Scene } from '../social/share'
 
-export { LOGIN_PAGE }
+export { LOGIN_PAGE, postShareLink, SHARE_FAILED }
 export const PROFILE_PAGE = '/pages/tabBar/personal/userinfo/userinfo'
 export const THUMB = '?x-oss-process=style/style'
-export const SHARE_FAILED = '分享失败!'
 
 export type PostRow = Record<string, any>
 
@@ -61,24 +58,9 @@ export function likersLine(likers: unknown): string {
   return Array.isArray(likers) ? likers.map((l) => (isRecord(l) && l.niceName != null ? String(l.niceName) : '')).filter(Boolean).join('、') : ''
 }
 
-/** The share page of a post: the sharer (not the author) and the post. */
-export function postShareLink(myUserId: string, sendId: string): string {
-  return pageUrl(settings.shareHost + 'guestApp/dynamic', { userId: myUserId, sendId })
-}
-
-/** Shares a post to a WeChat chat (0) or to moments (1); only "share:ok" counts as shared. */
-export async function sharePost(win: Win, scene: 0 | 1, myUserId: string, sendId: string): Promise<boolean> {
-  win.loading('请稍后...', true)
-  let shared = false
-  try {
-    const [, result] = await $utils.wechat_share({ scene, href: postShareLink(myUserId, sendId), thumb: '' })
-    shared = isRecord(result) && result.errMsg === 'share:ok'
-  } catch {
-    shared = false
-  }
-  if (!shared) win.nlog(SHARE_FAILED)
-  win.close('l')
-  return shared
+/** Shares a post to a WeChat chat (0) or to moments (1), closing the caller's sheet on every road. */
+export function sharePost(win: Win, scene: Scene, myUserId: string, sendId: string, close?: () => void): Promise<boolean> {
+  return shareToWeChat(win, scene, postShareLink(myUserId, sendId), close)
 }
 
 /** The row after a like answer: likers and count come only from the answer. */

@@ -144,7 +144,7 @@ export const methods = {
   },
 
   async openImg(this: ReleasePage) {
-    const [error, chosen] = await kit.pictures.chooseImage({ count: 9, sourceType: ['album', 'camera'] })
+    const [error, chosen] = await kit.pictures.chooseImage({ count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
     if (error || !chosen) return
     let kept = keptPictures(chosen.tempFilePaths ?? [])
     const room = MAX_PICTURES - this.imgs.length

@@ -4,6 +4,8 @@ import { settings } from '@/settings'
 import { callPhone } from '@/kit/phone'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { LOGIN } from '../index/arrange'
+import { auth_upload, isOk } from '@/utils/request'
+import { cameraNoticeAccepted, chooseOnePicture } from '../arrange/guidePage/headPicture'
 
 export const SETTING = '/pages/tabBar/personal/setting/'
 export const ABOUT_ROWS = [
@@ -51,13 +53,33 @@ export function appVersion(fallback: string): string {
 
 export const FEEDBACK_MAX = 500
 
+export const UPLOAD_FAILED = '上传失败!'
+
 export function feedbackDefaults() {
-  return { content: '', contact: '', sending: false }
+  /** `picture`: the chosen picture's local address, sent with the feedback. */
+  return { content: '', contact: '', picture: '', sending: false }
 }
 
 export type FeedbackPage = ReturnType<typeof feedbackDefaults> & PageMembers
 
+/** Sends the chosen picture; its key, or null once the failure is shown. */
+async function sendPicture(page: FeedbackPage, uri: string): Promise<string | null> {
+  const answer = await auth_upload('addFeedbackPicture', [{ name: 'file', uri }], { userId: storedText('userId') })
+  if (isOk(answer) && typeof answer.data === 'string' && answer.data) return answer.data
+  page.$win.nlog(answer && typeof answer.msg === 'string' && answer.msg ? answer.msg : UPLOAD_FAILED)
+  return null
+}
+
 export const feedbackMethods = {
+  async choosePicture(this: FeedbackPage) {
+    if (this.sending || !(await cameraNoticeAccepted(this.$store, this.$win))) return
+    const path = await chooseOnePicture()
+    if (path) this.picture = path
+  },
+  dropPicture(this: FeedbackPage) {
+    if (!this.sending) this.picture = ''
+  },
+
   async send(this: FeedbackPage) {
     if (this.sending) return
     const content = this.content.trim()
@@ -72,10 +94,13 @@ export const feedbackMethods = {
     this.sending = true
     this.$win.loading('正在提交...', true)
     try {
-      const sent = await this.$store.dispatch('user/addFeedback', { userId: storedText('userId'), content, contact: this.contact.trim() })
+      const picture = this.picture ? await sendPicture(this, this.picture) : ''
+      if (picture === null) return
+      const sent = await this.$store.dispatch('user/addFeedback', { userId: storedText('userId'), content, contact: this.contact.trim(), picture })
       if (sent !== true) return
       this.content = ''
       this.contact = ''
+      this.picture = ''
       this.$win.nlog('提交成功，感谢您的反馈!')
     } finally {
       this.$win.close('l')

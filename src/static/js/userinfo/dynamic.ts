@@ -2,9 +2,9 @@
 import { kit } from '@/kit'
 import type { Query } from '@/kit'
 import { $utils } from '@/utils'
-import { isRecord } from '@/utils/session'
 import { storedText, type PageMembers } from '../arrange/common'
 import { likedRow, openLogin, previewPictures, sharePost, type PostRow } from '../home/post'
+import { pagedList } from '../social/pagedList'
 
 export const POSTS_LIMIT = 6
 export const LOADING = '数据加载中...'
@@ -24,10 +24,6 @@ export function defaults() {
     dynamicId: '',
     moreIndex: -1,
     showDelete: false,
-    /** A reload's number: answers of older loads are dropped. */
-    loadGen: 0,
-    /** A next page is on its way: further bottoms wait for it. */
-    paging: false,
     liking: [] as string[],
     deleting: false,
   }
@@ -35,27 +31,20 @@ export function defaults() {
 
 export type DynamicPage = ReturnType<typeof defaults> & PageMembers
 
+const posts = pagedList<DynamicPage>({
+  rows: 'dynamicsList',
+  counter: 'page',
+  status: 'dataLoad',
+  texts: { loading: LOADING, loaded: LOADED, empty: LOADED, failed: NO_ANSWER },
+  fetch: (p, page) =>
+    p.$store.dispatch('userinfo/dynamics', {
+      page, limit: p.limit, userId: p.myUserId, hisUser: p.userId, token: storedText('token'), city: '', lat: '', lng: '',
+    }),
+})
+
 export const methods = {
   async getDynamics(this: DynamicPage, reload: boolean) {
-    if (!reload && this.paging) return
-    if (reload) this.loadGen += 1
-    else this.paging = true
-    const gen = this.loadGen
-    this.dataLoad = LOADING
-    const page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch('userinfo/dynamics', {
-      page, limit: this.limit, userId: this.myUserId, hisUser: this.userId, token: storedText('token'), city: '', lat: '', lng: '',
-    })
-    if (!reload) this.paging = false
-    if (gen !== this.loadGen) return
-    const rows = isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : null
-    if (!rows) {
-      this.dataLoad = NO_ANSWER
-      return
-    }
-    this.dynamicsList = reload ? rows : this.dynamicsList.concat(rows)
-    this.page = page
-    this.dataLoad = LOADED
+    await posts.load(this, reload)
   },
 
   previewImage(this: DynamicPage, media: unknown, index: number) {
@@ -86,13 +75,11 @@ export const methods = {
     this.moreShow = false
     this.showDelete = false
   },
-  async share_friend(this: DynamicPage) {
-    await sharePost(this.$win, 0, this.myUserId, this.dynamicId)
-    this.moreShow = false
+  share_friend(this: DynamicPage) {
+    return sharePost(this.$win, 0, this.myUserId, this.dynamicId, () => (this.moreShow = false))
   },
-  async share_circle(this: DynamicPage) {
-    await sharePost(this.$win, 1, this.myUserId, this.dynamicId)
-    this.moreShow = false
+  share_circle(this: DynamicPage) {
+    return sharePost(this.$win, 1, this.myUserId, this.dynamicId, () => (this.moreShow = false))
   },
   openDelete(this: DynamicPage) {
     this.showDelete = true

@@ -2,7 +2,8 @@
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
 import type { PageMembers } from '../arrange/common'
-import { listOf, pictureUrl, STYLE } from './social'
+import { pagedList } from '../social/pagedList'
+import { pictureUrl, STYLE } from './social'
 
 /** One evaluation as the list and the profile's latest-evaluation card show it. */
 export interface EvaluateItem {
@@ -16,6 +17,20 @@ export interface EvaluateItem {
 }
 
 export const LIMIT = 10
+
+/** What one evaluation card shows, on the list and on the profile; outside text stays text. */
+export function evaluationCard(item: unknown, imgUrl: string) {
+  const e = item && typeof item === 'object' ? (item as Record<string, unknown>) : {}
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  return {
+    head: pictureUrl(imgUrl, e.userImg, STYLE),
+    name: text(e.userName),
+    level: text(e.userVip),
+    sign: text(e.userSign),
+    tags: Array.isArray(e.needEval) ? e.needEval.map(text).filter(Boolean) : [],
+    msg: text(e.needMsg),
+  }
+}
 
 export function defaults() {
   return {
@@ -31,25 +46,22 @@ export function defaults() {
 
 export type CommentsPage = ReturnType<typeof defaults> & PageMembers
 
+// Without an answer the rows stay and so does the counter: the next try asks that page again.
+const evaluations = pagedList<CommentsPage>({
+  rows: 'rows',
+  counter: 'page',
+  status: 'dataLoad',
+  texts: { loading: '数据加载中...', loaded: '暂无更多数据', empty: '暂无更多数据' },
+  async fetch(p, page) {
+    const answer = await p.$store.dispatch('userinfo/newGetAllEvaluate', { userId: p.myUserId, partnerId: p.partnerId, page, limit: LIMIT })
+    p.$win.close('l')
+    return answer
+  },
+})
+
 export const methods = {
   async load(this: CommentsPage, reload: boolean) {
-    this.dataLoad = '数据加载中...'
-    const page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch('userinfo/newGetAllEvaluate', { userId: this.myUserId, partnerId: this.partnerId, page, limit: LIMIT })
-    this.$win.close('l')
-    // The counter moves on even without an answer: the next try asks for the page after.
-    this.page = page
-    if (!answer) return
-    const rows = (listOf(answer) ?? []) as EvaluateItem[]
-    if (reload) this.rows = rows
-    else this.rows.push(...rows)
-    this.dataLoad = '暂无更多数据'
-  },
-  head(this: CommentsPage, item: EvaluateItem) {
-    return pictureUrl(this.imgUrl, item.userImg, STYLE)
-  },
-  tags(item: EvaluateItem): string[] {
-    return Array.isArray(item.needEval) ? item.needEval.map(String) : []
+    await evaluations.load(this, reload)
   },
   back() {
     void kit.pages.navigateBack(1)

@@ -1,16 +1,49 @@
 // The followed, fans and black-list pages: one paged list of relations, a button per row.
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
-import { openPage, storedText, type PageMembers } from '../arrange/common'
-import { listOf, pictureUrl, platformLoading, STYLE } from './social'
+import { kit } from '@/kit'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
+import { pagedList, rowsOf, type PagedList } from '../social/pagedList'
+import { pictureUrl, platformLoading, STYLE } from './social'
 
 export type RelationKind = 'followed' | 'fans' | 'black'
 export type Row = Record<string, any>
 
-const LIST_ACTION: Record<RelationKind, string> = {
-  followed: 'userinfo/focusList',
-  fans: 'userinfo/followList',
-  black: 'userinfo/newPullBlackList',
+interface Relation {
+  /** The store operation that lists the rows. */
+  list: string
+  /** The row field that names the row: its user, or its black-list entry. */
+  id: string
+  /** The row button's request, by the row as it was pressed. */
+  press(myUserId: string, row: Row): { action: string; payload: Record<string, unknown> }
+  /** What the screen does once that request is over, whatever it answered. */
+  after: 'remove' | 'flip' | 'reload'
+  /** The status line is reset while a page is asked (the black list keeps its line). */
+  showsLoading: boolean
+}
+
+export const RELATIONS: Record<RelationKind, Relation> = {
+  followed: {
+    list: 'userinfo/focusList',
+    id: 'userId',
+    press: (myUserId, row) => ({ action: 'home/newFocus', payload: { userId: myUserId, hisId: row.userId, type: 0 } }),
+    after: 'remove',
+    showsLoading: true,
+  },
+  fans: {
+    list: 'userinfo/followList',
+    id: 'userId',
+    press: (myUserId, row) => ({ action: 'home/newFocus', payload: { userId: myUserId, hisId: row.userId, type: row.isFocus ? 0 : 1 } }),
+    after: 'flip',
+    showsLoading: true,
+  },
+  black: {
+    list: 'userinfo/newPullBlackList',
+    id: 'pullBlackId',
+    press: (myUserId, row) => ({ action: 'userinfo/newMoveBlack', payload: { userId: myUserId, pullBlackId: row.pullBlackId } }),
+    after: 'reload',
+    showsLoading: false,
+  },
 }
 
 export const LIMIT = 13
@@ -31,18 +64,48 @@ export function defaults(kind: RelationKind) {
 
 export type RelationPage = ReturnType<typeof defaults> & PageMembers
 
+/** The button's label on a row. */
+export function buttonLabel(kind: RelationKind, row: Row): string {
+  if (kind === 'followed') return '取消关注'
+  if (kind === 'black') return '移出'
+  return row.isFocus ? '已关注' : '关注'
+}
+
+const idOf = (kind: RelationKind, row: Row) => String(row[RELATIONS[kind].id] ?? '')
+
+// An answer that came without a list: its page counts as empty, and the followed and fans pages say so.
+const listless = new WeakSet<object>()
+
+const LISTS = Object.fromEntries(
+  (Object.keys(RELATIONS) as RelationKind[]).map((kind) => [
+    kind,
+    pagedList<RelationPage>({
+      rows: 'rows',
+      counter: 'page',
+      status: 'dataLoad',
+      texts: RELATIONS[kind].showsLoading ? { loading: '数据加载中...', loaded: '数据加载完成', empty: '数据加载完成' } : { loaded: '数据加载完成', empty: '数据加载完成' },
+      async fetch(p, page) {
+        const answer = await p.$store.dispatch(RELATIONS[kind].list, { page, limit: LIMIT, userId: p.myUserId })
+        if (answer && !rowsOf(answer)) listless.add(p)
+        else listless.delete(p)
+        return answer
+      },
+      // No answer leaves rows and counter; an answer without a list is a page without rows.
+      read: (answer) => (answer ? (rowsOf(answer) ?? []) : null),
+    }),
+  ]),
+) as Record<RelationKind, PagedList<RelationPage>>
+
 export const methods = {
   async load(this: RelationPage, reload: boolean) {
-    const kind = this.kind
-    if (kind !== 'black') this.dataLoad = '数据加载中...'
-    const page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch(LIST_ACTION[kind], { page, limit: LIMIT, userId: this.myUserId })
-    if (!answer) return
-    const rows = listOf(answer)
-    if (reload) this.rows = rows ?? []
-    else if (rows) this.rows.push(...rows)
-    this.page = page
-    this.dataLoad = kind === 'black' || rows ? '数据加载完成' : '我是有底线的'
+    // A guest's request would reopen the login page at every show: show the empty list instead.
+    if (!signedIn()) {
+      kit.pages.stopPullDownRefresh()
+      this.dataLoad = '数据加载完成'
+      return
+    }
+    const outcome = await LISTS[this.kind].load(this, reload)
+    if (outcome === 'empty' && listless.has(this) && RELATIONS[this.kind].showsLoading) this.dataLoad = '我是有底线的'
   },
   head(this: RelationPage, row: Row) {
     return pictureUrl(this.imgUrl, this.kind === 'black' ? row.image : row.headPicture, STYLE)
@@ -53,36 +116,26 @@ export const methods = {
   openProfile(row: Row) {
     openPage(pageUrl(PROFILE, { userId: String(row.userId ?? '') }))
   },
-  /** "取消关注": the row leaves the list once the request is over, whatever it answered. */
-  async unfollow(this: RelationPage, row: Row) {
+  /**
+   * The row button. The screen changes once the request is over, whatever it answered; the row is
+   * found again by its id, as other rows may have left, or the list been reloaded, meanwhile.
+   */
+  async press(this: RelationPage, row: Row) {
+    const kind = this.kind
+    const relation = RELATIONS[kind]
+    const id = idOf(kind, row)
+    const { action, payload } = relation.press(this.myUserId, row)
     platformLoading.show()
     try {
-      await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: row.userId, type: 0 })
+      await this.$store.dispatch(action, payload)
     } finally {
       platformLoading.hide()
     }
-    const at = this.rows.indexOf(row)
-    if (at >= 0) this.rows.splice(at, 1)
-  },
-  /** "关注" / "已关注" on a fan: the row's flag turns over once the request is over. */
-  async toggleFan(this: RelationPage, row: Row) {
-    const following = Boolean(row.isFocus)
-    platformLoading.show()
-    try {
-      await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: row.userId, type: following ? 0 : 1 })
-    } finally {
-      platformLoading.hide()
-    }
-    row.isFocus = !following
-  },
-  async moveBlack(this: RelationPage, row: Row) {
-    platformLoading.show()
-    try {
-      await this.$store.dispatch('userinfo/newMoveBlack', { userId: this.myUserId, pullBlackId: row.pullBlackId })
-    } finally {
-      platformLoading.hide()
-    }
-    await methods.load.call(this, true)
+    if (relation.after === 'reload') return methods.load.call(this, true)
+    const at = this.rows.findIndex((r) => idOf(kind, r) === id)
+    if (at < 0) return
+    if (relation.after === 'remove') this.rows.splice(at, 1)
+    else this.rows[at]!.isFocus = payload.type === 1
   },
 }
 

@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { endSession, storedUser } from '@/utils/session'
 import { LOGIN, isNewer, openBrowser } from '../index/arrange'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { bindWechat } from './wechatBind'
 
 export const PAGES = {
   identify: '/pages/arrange/identify',
@@ -31,34 +32,32 @@ export function defaults() {
     newVersionList: null as Record<string, any> | null,
     versionShow: 2,
     content: [] as string[],
-    /** A binding or a logout is under way. */
+    /** A logout is under way. */
     busy: false,
   }
 }
 
 export type SettingPage = ReturnType<typeof defaults> & PageMembers & { checkVersion(): Promise<void> }
 
-const verified = (page: SettingPage) => Number(page.authState) === 1
+export type RowKey = 'auth' | 'wechat' | 'payPassword' | 'password' | 'blackList' | 'update' | 'about' | 'contact'
+export interface SettingRow { key: RowKey; label: string; value: string; valueClass: string }
 
-/** The outcome of a WeChat authorisation: the user's openId, or the failure text to show. */
-export async function wechatOpenId(): Promise<{ openId: string } | { problem: string }> {
-  let auth
-  try {
-    ;[, auth] = await kit.wechat.login()
-  } catch {
-    auth = undefined
-  }
-  if (!auth?.authResult) return { problem: '微信授权失败，请稍后重试!' }
-  let info
-  try {
-    ;[, info] = await kit.wechat.getUserInfo()
-  } catch {
-    info = undefined
-  }
-  const openId = info?.userInfo?.openId
-  if (!info?.userInfo) return { problem: '获取微信用户信息失败!' }
-  return { openId: typeof openId === 'string' ? openId : '' }
+/** The rows as shown, top to bottom: the update row only on Android. */
+export function settingRows(page: Pick<SettingPage, 'auth_state' | 'wx_auth_state' | 'apkVersion' | 'title_bg'>, device: unknown): SettingRow[] {
+  const row = (key: RowKey, label: string, value = '', valueClass = ''): SettingRow => ({ key, label, value, valueClass })
+  return [
+    row('auth', '手机认证', page.auth_state),
+    row('wechat', '绑定微信', page.wx_auth_state),
+    row('payPassword', '支付密码', '修改'),
+    row('password', '登录密码', '修改'),
+    row('blackList', '黑名单'),
+    ...(device === 'android' ? [row('update', '检查更新', page.apkVersion, page.title_bg)] : []),
+    row('about', '关于Vorla'),
+    row('contact', '联系我们'),
+  ]
 }
+
+const verified = (page: SettingPage) => Number(page.authState) === 1
 
 export const methods = {
   bindData(this: SettingPage) {
@@ -113,6 +112,16 @@ export const methods = {
     openPage(PAGES[page])
   },
 
+  /** A tap on a row; `onLabel` when it hit the row's words (only the update row tells them apart). */
+  tapRow(this: SettingPage & Record<string, any>, key: RowKey, onLabel: boolean) {
+    if (key === 'auth') this.tapAuth()
+    else if (key === 'wechat') this.tapWechat()
+    else if (key === 'payPassword') this.tapPayPassword()
+    else if (key === 'password') this.open('forget')
+    else if (key === 'update') this.tapUpdate(onLabel)
+    else this.open(key)
+  },
+
   /** A tap on the update row; `again` when it hit the words "检查更新". */
   tapUpdate(this: SettingPage, again: boolean) {
     if (this.title_bg) this.versionShow = 1
@@ -123,31 +132,19 @@ export const methods = {
   },
 
   async confirmBind(this: SettingPage) {
-    if (this.busy) return
-    this.busy = true
     this.showWechatbinding = false
-    this.$win.loading('正在拉起授权...', true)
     const userId = storedText('userId')
-    try {
-      const outcome = await wechatOpenId()
-      if ('problem' in outcome) {
-        this.$win.close('l')
-        this.$win.nlog(outcome.problem)
-        return
-      }
-      const bound = await this.$store.dispatch('operated/bindWechat', { userId, openId: outcome.openId })
-      if (bound === true) {
-        this.$win.nlog('绑定成功!')
-        this.wx_auth_state = '已认证'
-        // Bound now: a second tap must not offer the binding again.
-        this.wechat_bind_state = outcome.openId
-        this.$store.commit('userinfo/check_bind_state', { state: true })
-      }
-      void this.$store.dispatch('userinfo/newMyGetUserInfo', { userId, hisId: userId })
-      this.$win.close('l')
-    } finally {
-      this.busy = false
-    }
+    await bindWechat(this, userId, {
+      answered: (bound, openId) => {
+        if (bound) {
+          this.wx_auth_state = '已认证'
+          // Bound now: a second tap must not offer the binding again.
+          this.wechat_bind_state = openId
+          this.$store.commit('userinfo/check_bind_state', { state: true })
+        }
+        void this.$store.dispatch('userinfo/newMyGetUserInfo', { userId, hisId: userId })
+      },
+    })
   },
 
   login_out(this: SettingPage) {

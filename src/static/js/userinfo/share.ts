@@ -4,7 +4,8 @@ import { kit } from '@/kit'
 import { $utils } from '@/utils'
 import { storedUser } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
-import { listOf, shareLink, shareToWeChat } from './social'
+import { pagedList } from '../social/pagedList'
+import { shareLink, shareToWeChat } from './social'
 
 export const RULES_PAGE = '/pages/tabBar/personal/share/shareRules/shareRules'
 export const DETAILS_PAGE = '/pages/tabBar/personal/share/details/details'
@@ -47,9 +48,8 @@ export const shareMethods = {
   close_window(this: SharePage) {
     panel(this)?.close()
   },
-  async shareTo(this: SharePage, scene: 0 | 1) {
-    await shareToWeChat(this.$win, scene, invitationLink(storedText('userId'), this.mobile))
-    panel(this)?.close()
+  shareTo(this: SharePage, scene: 0 | 1) {
+    return shareToWeChat(this.$win, scene, invitationLink(storedText('userId'), this.mobile), () => panel(this)?.close())
   },
   share_friend(this: SharePage) {
     return shareMethods.shareTo.call(this, 0)
@@ -80,16 +80,18 @@ export function detailDefaults() {
 
 export type DetailsPage = ReturnType<typeof detailDefaults> & PageMembers
 
+// Without an answer the rows stay, the line keeps "加载中..." and the counter stays: that page is asked again.
+const invitees = pagedList<DetailsPage>({
+  rows: 'getShareDetailList',
+  counter: 'page',
+  status: 'dataLoad',
+  texts: { loading: '加载中...', loaded: '数据加载完成', empty: '暂无数据' },
+  fetch: (p, page) => p.$store.dispatch('user/getShareDetail', { userId: storedText('userId'), page, limit: 20 }),
+})
+
 export const detailMethods = {
   async shareDetail(this: DetailsPage, reload: boolean) {
-    this.dataLoad = '加载中...'
-    this.page = reload ? 1 : this.page + 1
-    const answer = await this.$store.dispatch('user/getShareDetail', { userId: storedText('userId'), page: this.page, limit: 20 })
-    if (!answer) return
-    const rows = listOf(answer) ?? []
-    if (reload) this.getShareDetailList = rows
-    else this.getShareDetailList.push(...rows)
-    this.dataLoad = rows.length ? '数据加载完成' : '暂无数据'
+    await invitees.load(this, reload)
   },
   first: (row: Record<string, any>) => (String(row.isFirst ?? '') === '1' ? '是' : '否'),
 }

@@ -1,8 +1,5 @@
 // Small pieces shared by the profile, relation, evaluation and invitation pages.
 import { kit } from '@/kit'
-import { settings } from '@/settings'
-import { $utils } from '@/utils'
-import type { Win } from '@/utils/win'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 
@@ -13,45 +10,11 @@ export function constellationName(code: unknown): string {
   return Number.isInteger(n) ? (CONSTELLATIONS[n] ?? '') : ''
 }
 
-export { partnerBadge } from '../home/post'
+export { partnerBadge, pictureOf as pictureUrl } from '../home/post'
 
 export const STYLE = '?x-oss-process=style/style'
 
-/** A stored picture key under the picture host, with an optional display style. */
-export function pictureUrl(base: string, key: unknown, suffix = ''): string {
-  return typeof key === 'string' && key ? base + key + suffix : ''
-}
-
-/** A link on the share host; every value is encoded, the keys keep their order. */
-export function shareLink(path: string, query: Array<[string, unknown]>): string {
-  const text = query.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`).join('&')
-  return settings.shareHost + path.replace(/^\//, '') + (text ? '?' + text : '')
-}
-
-/**
- * Shares a link to a WeChat chat (0) or to moments (1) with the default title, summary
- * and picture; "分享失败!" unless the platform says "share:ok". Resolves whether it was done.
- */
-export async function shareToWeChat(win: Win, scene: 0 | 1, href: string): Promise<boolean> {
-  win.loading('请稍后...', true)
-  let done = false
-  try {
-    const [, result] = await $utils.wechat_share({ scene, href, thumb: '' })
-    done = (result as { errMsg?: unknown } | undefined)?.errMsg === 'share:ok'
-  } catch {
-    done = false
-  }
-  if (!done) win.nlog('分享失败!')
-  win.close('l')
-  return done
-}
-
-/** A list in an answer's `data`, or null when the answer carries none. */
-export function listOf(answer: unknown): Record<string, any>[] | null {
-  if (!answer || typeof answer !== 'object') return null
-  const data = (answer as { data?: unknown }).data
-  return Array.isArray(data) ? data.filter((r) => r && typeof r === 'object') : null
-}
+export { shareLink, shareToWeChat } from '../social/share'
 
 /** The platform's own loading indicator, without a mask. */
 export const platformLoading = {

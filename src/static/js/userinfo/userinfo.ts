@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, plainToast, storedText, type PageMembers } from '../arrange/common'
+import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
 import { LOGIN_PAGE } from '@/utils/request'
 
@@ -56,10 +56,16 @@ export function defaults() {
     bgColorShow: false,
     indicatorDots: true,
     blacking: false,
+    focusing: false,
   }
 }
 
 export type ProfilePage = ReturnType<typeof defaults> & PageMembers
+
+/** The profile's share page on the share host. */
+export function profileShareLink(userId: string): string {
+  return shareLink('/guestApp/personal', [['userId', userId]])
+}
 
 /** One of the four figures: its text and whether it is the unset mark. */
 export function figure(value: unknown, unit: string): { text: string; unset: boolean } {
@@ -83,12 +89,31 @@ export function profileOf(data: unknown): Profile | null {
   } as Profile
 }
 
+/**
+ * What the bottom bar offers: hidden on one's own profile and when the iOS switch is off;
+ * inert until a profile has arrived, so that nothing acts on the placeholder's flags
+ * (the placeholder would open a paid chat the service might have opened for free).
+ */
+export function bottomBar(page: Pick<ProfilePage, 'myUserId' | 'userId' | 'chatState' | 'userInfoListBool' | 'userInfoList'>) {
+  if (page.myUserId === page.userId || page.chatState !== '1') return { shown: false, appoint: 'none', chat: 'none' } as const
+  if (!page.userInfoListBool) return { shown: true, appoint: 'none', chat: 'none' } as const
+  return {
+    shown: true,
+    appoint: page.userInfoList.checkPeiking === true ? 'publish' : 'busy',
+    chat: page.userInfoList.checkChat === true ? 'paid' : 'window',
+  } as const
+}
+
 export const methods = {
   others(this: ProfilePage): boolean {
     return this.myUserId !== this.userId
   },
   bottomBar(this: ProfilePage): boolean {
-    return this.myUserId !== this.userId && this.chatState === '1'
+    return bottomBar(this).shown
+  },
+  /** The bottom bar waits for the profile. */
+  barReady(this: ProfilePage): boolean {
+    return this.userInfoListBool
   },
   async appList(this: ProfilePage) {
     if (kit.device.getSystemInfo().platform !== 'ios') return
@@ -110,7 +135,9 @@ export const methods = {
     this.userInfoList = profile
     this.userInfoListBool = true
     const wall = String(profile.userInfo.reserved01 ?? '')
-    if (wall) this.images = wall.split('|').map((key) => this.imgUrl + key)
+    // Empty parts would show the bare picture host as a broken picture.
+    const keys = wall.split('|').filter(Boolean)
+    if (keys.length) this.images = keys.map((key) => this.imgUrl + key)
     const skill = String(profile.userInfo.skill ?? '')
     if (skill) this.skills = skill.split('|').filter(Boolean)
   },
@@ -150,8 +177,15 @@ export const methods = {
     if (url) kit.pictures.previewImage({ urls: [url], current: 0 })
   },
   async getNewFocus(this: ProfilePage) {
+    // A second tap before the answer would send the same type again and flip the mark back.
+    if (this.focusing) return
+    this.focusing = true
     const wasFocus = Boolean(this.userInfoList.isFocus)
-    await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: this.userInfoList.userInfo.userId, type: wasFocus ? 0 : 1 })
+    try {
+      await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: this.userInfoList.userInfo.userId, type: wasFocus ? 0 : 1 })
+    } finally {
+      this.focusing = false
+    }
     this.userInfoList.isFocus = !wasFocus
     kit.events.emit(FEED_EVENT, { val: 'getNewFocus' })
   },
@@ -163,8 +197,7 @@ export const methods = {
     this.infoShow = false
   },
   async share(this: ProfilePage, scene: 0 | 1) {
-    await shareToWeChat(this.$win, scene, shareLink('/guestApp/personal', [['userId', this.userId]]))
-    this.infoShow = false
+    await shareToWeChat(this.$win, scene, profileShareLink(this.userId), () => (this.infoShow = false))
   },
   share_friend1(this: ProfilePage) {
     return methods.share.call(this, 0)
@@ -207,15 +240,19 @@ export const methods = {
     this.infoShow = false
     this.pullBlackShow = false
     kit.events.emit(FEED_EVENT, { val: 'pullBlack' })
-    void kit.pages.navigateBack(1)
+    // An expired login has opened the login page over this one: going back would close it.
+    if (signedIn()) void kit.pages.navigateBack(1)
   },
   appoint(this: ProfilePage) {
-    if (this.userInfoList.checkPeiking === true) openPage(pageUrl(ISSUE_PAGE, { hisId: this.userId }))
-    else plainToast('你或Ta有进行中的普通订单')
+    const bar = bottomBar(this).appoint
+    if (bar === 'publish') openPage(pageUrl(ISSUE_PAGE, { hisId: this.userId }))
+    else if (bar === 'busy') plainToast('你或Ta有进行中的普通订单')
   },
   privateChat(this: ProfilePage) {
     const p = this.userInfoList
-    if (p.checkChat === true) {
+    const bar = bottomBar(this).chat
+    if (bar === 'none') return
+    if (bar === 'paid') {
       openPage(
         pageUrl(PAID_CHAT_PAGE, {
           userId: this.userId,

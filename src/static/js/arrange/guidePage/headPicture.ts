@@ -1,39 +1,11 @@
-// The head-picture upload, shared by the first-login wizard and the profile editor.
+// Choosing a picture for the head (first-login wizard and profile editor); the upload is the profile's.
 import { kit } from '@/kit'
-import { networkTimeout } from '@/app.config'
-import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { sendableToken } from '@/utils/request'
 import type { Store } from 'vuex'
 import type { Win } from '@/utils/win'
 import { storedText } from '../common'
 
 export const CAMERA_NOTICE = '系统在需要选择图片时，需要调用获取相机权限！'
-
-export type UploadOutcome = { path: string } | { failure: 'refused' | 'no-answer' | 'not-json' }
-
-/** Sends a chosen picture as the user's head picture; the stored path on success. */
-export async function addHeaderPic(filePath: string): Promise<UploadOutcome> {
-  const token = sendableToken()
-  if (token === null) return { failure: 'refused' }
-  const response = await kit.http.upload({
-    url: $utils.INTO_URL + 'addHeaderPic',
-    filePath,
-    name: 'file',
-    formData: { userId: storedText('userId') },
-    header: { 'X-Authorization': token },
-    timeout: networkTimeout.uploadFile,
-  })
-  if (!response) return { failure: 'no-answer' }
-  let body: unknown
-  try {
-    body = JSON.parse(response.data)
-  } catch {
-    return { failure: 'not-json' }
-  }
-  if (isRecord(body) && String(body.code) === '200' && typeof body.data === 'string' && body.data) return { path: body.data }
-  return { failure: 'refused' }
-}
 
 /** The platform name, from the store's device record when it has one. */
 export function isIOS(store: Store<any>): boolean {

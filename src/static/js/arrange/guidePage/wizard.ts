@@ -3,25 +3,27 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { assetUrl } from '@/assets'
 import { $utils } from '@/utils'
+import { AGE_WHEEL, PROFILE_FIELD } from '@/utils/profileFields'
 import { storedText, type PageMembers } from '../common'
-import { addHeaderPic, cameraNoticeAccepted, chooseOnePicture } from './headPicture'
+import { cameraNoticeAccepted, chooseOnePicture } from './headPicture'
+import { addHeaderPic } from '../../userinfo/profile/uploads'
 
 export const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
-export const AGES = Array.from({ length: 81 }, (_, age) => age)
+export const AGES = Array.from({ length: AGE_WHEEL + 1 }, (_, age) => age)
 
 export interface StepSpec {
   /** The step's number: also how many pages "跳过" goes back. */
   n: 1 | 2 | 3 | 4
   path: string
   /** The profile field the step saves. */
-  type: 1 | 3 | 9 | 10
+  type: typeof PROFILE_FIELD.nickname | typeof PROFILE_FIELD.headPicture | typeof PROFILE_FIELD.age | typeof PROFILE_FIELD.sex
 }
 
 export const STEPS: readonly StepSpec[] = [
-  { n: 1, path: '/pages/arrange/guidePage/userName', type: 3 },
-  { n: 2, path: '/pages/arrange/guidePage/nice', type: 1 },
-  { n: 3, path: '/pages/arrange/guidePage/age', type: 9 },
-  { n: 4, path: '/pages/arrange/guidePage/sex', type: 10 },
+  { n: 1, path: '/pages/arrange/guidePage/userName', type: PROFILE_FIELD.nickname },
+  { n: 2, path: '/pages/arrange/guidePage/nice', type: PROFILE_FIELD.headPicture },
+  { n: 3, path: '/pages/arrange/guidePage/age', type: PROFILE_FIELD.age },
+  { n: 4, path: '/pages/arrange/guidePage/sex', type: PROFILE_FIELD.sex },
 ]
 
 export function defaults() {

@@ -65,15 +65,16 @@ export type MissionPage = ReturnType<typeof defaults> & PageMembers
 export const methods = {
   async task(this: MissionPage) {
     this.$win.loading('加载中...', true)
-    const answer = await this.$store.dispatch('userinfo/getTaskSystemState', { userId: storedText('userId') })
-    if (!isOk(answer) || !isRecord(answer.data)) {
+    let answer: unknown = null
+    try {
+      answer = await this.$store.dispatch('userinfo/getTaskSystemState', { userId: storedText('userId') })
+    } finally {
       this.$win.close('l')
-      return
     }
+    if (!isOk(answer) || !isRecord(answer.data)) return
     const data = answer.data
     for (const f of TASK_FIELDS) if (f in data) (this as any)[f] = data[f]
     if ('integralState' in data) this.integralState = data.integralState as number
-    this.$win.close('l')
   },
   bindData(this: MissionPage) {
     void methods.task.call(this)

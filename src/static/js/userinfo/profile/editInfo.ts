@@ -3,14 +3,15 @@
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import type { PageMembers } from '../../arrange/common'
+import { EDIT_RECORD_FIELDS, joinList, type EditField } from '@/utils/profileFields'
+
+export type { EditField }
 
 export const EDIT_KEY = 'edit_info'
 export const SIGN_UNSET = '未设置,点击可编辑'
-export const SIGN_MAX = 40
+export const SIGN_MAX = EDIT_RECORD_FIELDS.signature.max
 export const YEARS = 101
 export const WHEEL_START = 80
-
-export type EditField = 'niceName' | 'signature' | 'age' | 'skills' | 'happy' | 'occupation'
 
 /** The local edit record; an empty one when nothing (or something unreadable) is stored. */
 export function readEditRecord(): Record<string, string> {
@@ -41,7 +42,7 @@ export const nickname = {
   defaults: () => ({ nickname: '' }),
   methods: {
     save(this: PageMembers & { nickname: string }) {
-      if (!this.nickname) return this.$win.nlog('昵称不能为空')
+      if (!this.nickname) return this.$win.nlog(EDIT_RECORD_FIELDS.niceName.required)
       writeEditField('niceName', this.nickname)
     },
   },
@@ -57,7 +58,7 @@ export const signature = {
   defaults: () => ({ sign: '' }),
   methods: {
     save(this: PageMembers & { sign: string }) {
-      if (length(this.sign) > SIGN_MAX) return this.$win.nlog('签名的字数不能大于40')
+      if (length(this.sign) > SIGN_MAX) return this.$win.nlog(EDIT_RECORD_FIELDS.signature.refusal)
       writeEditField('signature', this.sign)
     },
   },
@@ -95,7 +96,8 @@ export const age = {
 
 // ---------------------------------------------------------------- skill and occupation columns
 interface Columns { now_position: number; choose_result: string[] }
-function columnsPage(field: 'skills' | 'occupation', limit: number, refusal: string) {
+function columnsPage(field: 'skills' | 'occupation') {
+  const { max: limit, refusal } = EDIT_RECORD_FIELDS[field]
   return {
     defaults: (): Columns => ({ now_position: 0, choose_result: [] }),
     methods: {
@@ -109,15 +111,15 @@ function columnsPage(field: 'skills' | 'occupation', limit: number, refusal: str
         else this.choose_result.push(name)
       },
       save(this: Columns) {
-        writeEditField(field, this.choose_result.join('|'))
+        writeEditField(field, joinList(this.choose_result))
       },
     },
     // The groups would come from the store's `skills`, which nothing fills: the columns stay empty.
     hooks: {},
   }
 }
-export const skill = columnsPage('skills', 3, '兴趣爱好只能选3个')
-export const work = columnsPage('occupation', 1, '职业最多只能选择1个')
+export const skill = columnsPage('skills')
+export const work = columnsPage('occupation')
 
 // ---------------------------------------------------------------- interests
 interface Interest { my_hobby: string; now_sels: string[] }
@@ -133,12 +135,12 @@ export const interest = {
         this.now_sels.splice(at, 1)
         return
       }
-      if (this.now_sels.length >= 3) return this.$win.nlog('最多只能选择3项')
+      if (this.now_sels.length >= EDIT_RECORD_FIELDS.happy.max) return this.$win.nlog(EDIT_RECORD_FIELDS.happy.refusal)
       this.now_sels.push(name)
       this.my_hobby = this.now_sels.join(',')
     },
     save(this: Interest) {
-      writeEditField('happy', this.now_sels.join('|'))
+      writeEditField('happy', joinList(this.now_sels))
     },
   },
   hooks: {

@@ -2,14 +2,14 @@
 // chosen during this visit, saves it through the profile-field update and goes back.
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
-import { PROFILE_FIELD } from '@/store/modules/userinfo'
+import { joinList, PROFILE_FIELD, PROFILE_FIELDS } from '@/utils/profileFields'
 import { plainToast, storedText, type PageMembers } from '../../arrange/common'
 
 export interface Choice { name: string; active: boolean; [extra: string]: unknown }
 export interface ChoiceGroup { mainName: string; mainData: Choice[]; [extra: string]: unknown }
 
-export const HOBBY_LIMIT = 6
-export const PERSONA_LIMIT = 3
+export const HOBBY_LIMIT = PROFILE_FIELDS.hobbies.max!
+export const PERSONA_LIMIT = PROFILE_FIELDS.persona.max!
 
 /** Groups as the page can draw them: anything that is not a group or a choice is left out. */
 export function groupsOf(data: unknown): ChoiceGroup[] {
@@ -32,10 +32,21 @@ export function toggle(choice: Choice, selection: string[], limit: number): stri
     if (at >= 0) selection.splice(at, 1)
     return null
   }
+  // Chosen before the list was loaded again: marked once more, never chosen twice.
+  if (selection.includes(choice.name)) {
+    choice.active = true
+    return null
+  }
   if (selection.length >= limit) return `最多选择${limit}个`
   choice.active = true
   selection.push(choice.name)
   return null
+}
+
+/** Groups loaded again while a selection stands: what is chosen shows as chosen. */
+export function markChosen(groups: ChoiceGroup[], selection: readonly string[]): ChoiceGroup[] {
+  for (const g of groups) for (const c of g.mainData) if (selection.includes(c.name)) c.active = true
+  return groups
 }
 
 type Saving = PageMembers
@@ -92,7 +103,7 @@ export type HobbiesPage = ReturnType<typeof hobbiesDefaults> & PageMembers
 const hobbiesMethods = {
   async load(this: HobbiesPage) {
     const answer = await this.$store.dispatch('userinfo/newCheckSkill', { type: 1 })
-    if (isRecord(answer)) this.jobList = groupsOf(answer.data)
+    if (isRecord(answer)) this.jobList = markChosen(groupsOf(answer.data), this.selectList)
   },
   chooseGroup(this: HobbiesPage, i: number) {
     this.titleListIndex = i
@@ -104,7 +115,7 @@ const hobbiesMethods = {
     if (refused) plainToast(refused)
   },
   save(this: HobbiesPage) {
-    return save(this, this.selectList.join('|'), PROFILE_FIELD.hobbies)
+    return save(this, joinList(this.selectList), PROFILE_FIELD.hobbies)
   },
 }
 
@@ -134,7 +145,7 @@ const personaMethods = {
     if (refused) plainToast(refused)
   },
   save(this: PersonaPage) {
-    return save(this, this.selectList.join('|'), PROFILE_FIELD.persona)
+    return save(this, joinList(this.selectList), PROFILE_FIELD.persona)
   },
 }
 

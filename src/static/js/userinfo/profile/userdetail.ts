@@ -1,17 +1,17 @@
 // The profile editor: every field is sent on its own through the profile-field update,
 // and after each successful change the profile is loaded again from the service.
 import { kit } from '@/kit'
-import { networkTimeout } from '@/app.config'
 import { $utils } from '@/utils'
-import { sendableToken } from '@/utils/request'
 import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
-import { PROFILE_FIELD, type UserProfile } from '@/store/modules/userinfo'
+import type { UserProfile } from '@/store/modules/userinfo'
+import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sexOfPosition, splitList } from '@/utils/profileFields'
 import { openPage, plainToast, storedText, type PageMembers } from '../../arrange/common'
-import { addHeaderPic, chooseOnePicture } from '../../arrange/guidePage/headPicture'
+import { chooseOnePicture } from '../../arrange/guidePage/headPicture'
+import { addHeaderPic, addUserImager, WALL_MAX } from './uploads'
 
 export const OCCUPATION_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation'
 export const HOBBIES_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/hobbies/hobbies'
-export const WALL_MAX = 4
+export { WALL_MAX }
 export const THUMB = '?x-oss-process=style/style'
 export const UPLOAD_FAILED = '上传失败!'
 export const NOT_SET = '未设置'
@@ -62,7 +62,7 @@ export function defaults() {
     myWindowWeiht: false,
     textContent: '',
     constellationList: CONSTELLATIONS.slice(),
-    ageList: Array.from({ length: 81 }, (_, i) => i),
+    ageList: Array.from({ length: AGE_WHEEL + 1 }, (_, i) => i),
     sexList: ['男', '女'],
   }
 }
@@ -70,8 +70,7 @@ export function defaults() {
 export type EditorPage = ReturnType<typeof defaults> & PageMembers
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-/** A "|"-joined list as its items, empty items dropped. */
-export const splitList = (v: unknown) => text(v).split('|').filter(Boolean)
+export { splitList }
 
 // ---------------------------------------------------------------- what the rows show
 export const nicknameShown = (v: unknown) => text(v) || 'Vorlano'
@@ -80,36 +79,17 @@ export const heightShown = (v: unknown) => (text(v) ? text(v) + 'cm' : NOT_SET)
 export const weightShown = (v: unknown) => (text(v) ? text(v) + 'kg' : NOT_SET)
 export function constellationShown(code: unknown): string {
   const t = text(code)
-  if (!/^\d+$/.test(t)) return NOT_SET
+  if (!/^\d+$/.test(t) || Number(t) >= CONSTELLATION_COUNT) return NOT_SET
   return CONSTELLATIONS[Number(t)] ?? NOT_SET
 }
 export function ageShown(age: unknown): string {
   const t = text(age)
   if (!/^\d+$/.test(t)) return NOT_SET
   const n = Number(t)
-  return n >= 1 && n <= 80 ? n + '岁' : NOT_SET
+  return n >= 1 && n <= AGE_WHEEL ? n + '岁' : NOT_SET
 }
 export const sexShown = (sexType: unknown) => (text(sexType) === '1' ? '男' : '女')
 export const thumb = (imgUrl: string, key: unknown) => imgUrl + text(key) + THUMB
-
-/** Sends the chosen pictures to the photo wall, one part each, in the order chosen. */
-async function addUserImager(paths: string[]): Promise<unknown> {
-  const token = sendableToken()
-  if (token === null) return { code: 5000, msg: '' }
-  const response = await kit.http.upload({
-    url: $utils.INTO_URL + 'addUserImager',
-    files: paths.map((uri, i) => ({ name: 'mFile' + i, uri })),
-    formData: { imgs: paths.length, userId: storedText('userId') },
-    header: { 'X-Authorization': token },
-    timeout: networkTimeout.uploadFile,
-  })
-  if (!response) return null
-  try {
-    return JSON.parse(response.data)
-  } catch {
-    return null
-  }
-}
 
 export const methods = {
   async newUserInfo(this: EditorPage) {
@@ -208,7 +188,7 @@ export const methods = {
   async confirmDelete(this: EditorPage) {
     this.myWindowDeleteImg = false
     this.images.splice(this.imgIndex, 1)
-    this.textContent = this.images.join('|')
+    this.textContent = joinList(this.images)
     return methods.save.call(this, PROFILE_FIELD.photoWall)
   },
   previewImg(this: EditorPage, index: number) {
@@ -220,15 +200,16 @@ export const methods = {
     return methods.save.call(this, PROFILE_FIELD.constellation)
   },
   pickAge(this: EditorPage, index: number) {
-    if (index < 18) {
+    const age = editorAge(index)
+    if (age === null) {
       plainToast('年龄为18岁以上')
       return undefined
     }
-    this.textContent = String(index)
+    this.textContent = age
     return methods.save.call(this, PROFILE_FIELD.age)
   },
   pickSex(this: EditorPage, index: number) {
-    this.textContent = index === 0 ? '1' : '2'
+    this.textContent = sexOfPosition(index)
     return methods.save.call(this, PROFILE_FIELD.sex)
   },
   occupation() {

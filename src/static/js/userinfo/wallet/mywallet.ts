@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
-import { twoDecimals } from '../../arrange/issue/money/cover'
+import { twoDecimals } from '@/utils/amount'
 
 export const WITHDRAW_PAGE = '/pages/tabBar/personal/mywallet/withdraw/withdraw'
 export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'

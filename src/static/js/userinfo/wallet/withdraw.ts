@@ -3,7 +3,8 @@
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
-import { twoDecimals } from '../../arrange/issue/money/cover'
+import { twoDecimals, typedCents } from '@/utils/amount'
+import { bindWechat } from '../wechatBind'
 
 export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
 export const NO_WECHAT = 8002
@@ -11,10 +12,7 @@ export const WRONG_AMOUNT = '输入的金额有误!'
 export const NETWORK = '网络错误!'
 
 /** Yuan as a person types them: digits with at most two decimals, above zero. */
-export function amountOk(text: unknown): boolean {
-  const s = String(text ?? '').trim()
-  return /^\d+(\.\d{1,2})?$/.test(s) && /[1-9]/.test(s)
-}
+export const amountOk = (text: unknown) => typedCents(text) !== null
 
 export function defaults() {
   return {
@@ -78,19 +76,7 @@ export const methods = {
   },
   async confirmBind(this: WithdrawPage) {
     this.showWechatbinding = false
-    this.$win.loading('正在拉起授权...', true)
-    const failWith = (text: string) => {
-      this.$win.close('l')
-      this.$win.nlog(text)
-    }
-    const [, login] = await kit.wechat.login()
-    if (!login?.authResult) return failWith('微信授权失败，请稍后重试!')
-    const [, info] = await kit.wechat.getUserInfo()
-    if (!info?.userInfo) return failWith('获取微信用户信息失败!')
-    const bound = await this.$store.dispatch('operated/bindWechat', { userId: storedText('userId'), openId: String(info.userInfo.openId ?? '') })
-    if (bound !== true) return failWith('绑定微信失败')
-    this.$win.nlog('绑定成功!')
-    this.$win.close('l')
+    await bindWechat(this, storedText('userId'), { refused: '绑定微信失败' })
   },
   back() {
     kit.pages.navigateBack(1)
@@ -99,6 +85,7 @@ export const methods = {
 
 export const hooks = {
   onLoad(this: WithdrawPage, query: Record<string, string> = {}) {
-    this.balance = twoDecimals(query.money)
+    // Cut, not rounded: taking out the whole balance never asks for a cent more than it holds.
+    this.balance = twoDecimals(query.money, true)
   },
 }
