@@ -1,5 +1,6 @@
 import { kit } from '@/kit'
 import type { HttpResponse } from '@/kit'
+import type { UploadRequest } from '@/kit/types'
 import { networkTimeout } from '@/app.config'
 import { settings } from '@/settings'
 import { $win } from './win'
@@ -99,26 +100,36 @@ export function isOk(answer: unknown): answer is ApiAnswer {
   return isRecord(answer) && String(answer.code) === '200'
 }
 
+/** What a signed-in upload came to: the answer record, or why there is none. */
+export type Uploaded<T = any> = { answer: ApiAnswer<T> } | { failure: 'signed-out' | 'no-answer' | 'not-json' }
+
 /**
- * Signed-in multipart upload of pictures (part name and file address each) with form fields; answered as
- * `auth_request` answers: a body that is not a JSON record is no answer, an expired login is settled here.
+ * Multipart to the signed-in base with the stored token. A body that is not a JSON record is no
+ * answer; what an expired login means is left to the caller, as uploads answer it in their own ways.
  */
-export async function auth_upload<T = any>(name: string, files: Array<{ name: string; uri: string }>, formData: Fields = {}): Promise<ApiAnswer<T> | null> {
+export async function signedUpload<T = any>(name: string, parts: Pick<UploadRequest, 'filePath' | 'name' | 'files'>, formData: Fields = {}): Promise<Uploaded<T>> {
   const token = sendableToken()
-  if (token === null) return { ...EXPIRED }
+  if (token === null) return { failure: 'signed-out' }
   let response: HttpResponse<string> | null = null
   try {
-    response = await kit.http.upload({ url: INTO_URL + name, files, formData, header: { 'X-Authorization': token }, timeout: networkTimeout.uploadFile })
+    response = await kit.http.upload({ url: INTO_URL + name, ...parts, formData, header: { 'X-Authorization': token }, timeout: networkTimeout.uploadFile })
   } catch {
     response = null
   }
-  let body: unknown = null
+  if (!response) return { failure: 'no-answer' }
+  let body: unknown
   try {
-    body = response ? JSON.parse(response.data) : null
+    body = JSON.parse(response.data)
   } catch {
-    body = null
+    return { failure: 'not-json' }
   }
-  if (!isRecord(body)) return null
-  if (String(body.code) === '5000') return expired<T>()
-  return body as ApiAnswer<T>
+  return isRecord(body) ? { answer: body as ApiAnswer<T> } : { failure: 'not-json' }
+}
+
+/** A signed-in upload of named parts; an expired login is settled here, as for `auth_request`. */
+export async function auth_upload<T = any>(name: string, files: Array<{ name: string; uri: string }>, formData: Fields = {}): Promise<ApiAnswer<T> | null> {
+  const sent = await signedUpload<T>(name, { files }, formData)
+  if ('failure' in sent) return sent.failure === 'signed-out' ? { ...EXPIRED } : null
+  if (String(sent.answer.code) === '5000') return expired<T>()
+  return sent.answer
 }

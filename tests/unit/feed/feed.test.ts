@@ -482,6 +482,16 @@ describe('the post composer', () => {
     expect([fakeKit().storage.getSync('token'), p.imgs.length, p.textContent]).toEqual(['tok', 1, 'hi'])
   })
 
+  it('a stored token that cannot travel in a header uploads nothing and opens one login page', async () => {
+    await fakeKit().pages.start()
+    const p = composer({ imgs: ['a.png'], textContent: 'hi', location: '上海市黄浦区' })
+    fakeKit().storage.setSync('token', 'tok\r\nX-Evil: 1')
+    await release.methods.start_publish.call(p as any)
+    expect(fakeKit().log.uploads).toEqual([])
+    expect(fakeKit().pages.getCurrentPages().map((pg) => pg.route).filter((r) => r === 'pages/arrange/login')).toHaveLength(1)
+    expect([fakeKit().loading, p.imgs.length, p.textContent]).toEqual([null, 1, 'hi'])
+  })
+
   it('uploads every picture in one request, posts its reference, and resets the form; a second tap meanwhile sends nothing', async () => {
     fakeKit().respond((req) => (op(req) === 'sendInfoUpload' ? JSON.stringify({ code: 200, data: 'dynamic/a.png,dynamic/b.png' }) : { code: 200, msg: '发布成功' }))
     const p = composer({ imgs: ['a.png', 'b.png'], textContent: '', location: '上海市黄浦区', city: '310100' })

@@ -2,7 +2,7 @@
 // agreement once per device, then the picture upload and the post itself.
 import { kit } from '@/kit'
 import type { Query } from '@/kit'
-import { INTO_URL } from '@/utils/request'
+import { signedUpload, type ApiAnswer } from '@/utils/request'
 import { baiduAdcode, regeoDistrict } from '@/utils/maps'
 import { isRecord } from '@/utils/session'
 import { storedText, type PageMembers } from '../arrange/common'
@@ -69,15 +69,9 @@ function cachedPlace(): { address?: unknown; cityNum?: unknown } {
   }
 }
 
-/** The upload's answer read as the service's envelope; null when it is none. */
-function uploadAnswer(body: string): { code: number; msg: string; data: unknown } | null {
-  try {
-    const parsed = JSON.parse(body)
-    if (!isRecord(parsed)) return null
-    return { code: Number(parsed.code), msg: typeof parsed.msg === 'string' ? parsed.msg : '', data: parsed.data }
-  } catch {
-    return null
-  }
+/** The upload's answer read as the service's envelope. */
+function envelope(answer: Readonly<ApiAnswer>): { code: number; msg: string; data: unknown } {
+  return { code: Number(answer.code), msg: typeof answer.msg === 'string' ? answer.msg : '', data: answer.data }
 }
 
 export const methods = {
@@ -223,18 +217,13 @@ export const methods = {
 
   /** All chosen pictures in one request; the reference the service answers, or null (the reason shown). */
   async upload(this: ReleasePage): Promise<string | null> {
-    let response: { statusCode: number; data: string } | null = null
-    try {
-      response = await kit.http.upload({
-        url: INTO_URL + 'sendInfoUpload',
-        files: this.imgs.map((uri, i) => ({ name: 'mFile' + i, uri })),
-        formData: { imgs: this.imgs.length, userId: storedText('userId') },
-        header: { 'X-Authorization': storedText('token') },
-      })
-    } catch {
-      response = null
+    const sent = await signedUpload('sendInfoUpload', { files: this.imgs.map((uri, i) => ({ name: 'mFile' + i, uri })) }, { imgs: this.imgs.length, userId: storedText('userId') })
+    if ('failure' in sent && sent.failure === 'signed-out') {
+      // A token that cannot travel ended the login, and the login page is open already.
+      this.$win.close('l')
+      return null
     }
-    const answer = response ? uploadAnswer(response.data) : null
+    const answer = 'answer' in sent ? envelope(sent.answer) : null
     if (!answer) {
       this.$win.close('l')
       this.$win.nlog(TEXTS.uploadFailed)
