@@ -1,14 +1,19 @@
 // The endpoint catalogue: every server operation the client knows, by catalogue key.
 // Each function hands its payload unchanged to the request function of its base and
 // gives back exactly what that returns; it tests, shows and keeps nothing.
-import { auth_request, request, type ApiAnswer } from '@/utils/request'
+import type { ApiAnswer } from '@/utils/request'
+import { firstApi, firstCatalogue, endpoints, type Base } from './apiFirst'
 
-export type Base = 'guest' | 'signed'
+export type { Base }
 type Id = string | number
 type Fields = Record<string, unknown>
 
-/** key → [base, path]; the path is sent letter for letter, misspellings included. */
+/**
+ * key → [base, path]; the path is sent letter for letter, misspellings included. The operations of the
+ * store modules in the entry stand in apiFirst.ts, so that the rest comes with the modules loaded later.
+ */
 export const catalogue = {
+  ...firstCatalogue,
   // signed-in, key = path
   newMoveBlack: ['signed', 'newMoveBlack'],
   newPullBlackList: ['signed', 'newPullBlackList'],
@@ -19,40 +24,21 @@ export const catalogue = {
   newCheckChatSendMsg: ['signed', 'newCheckChatSendMsg'],
   newGetUserInfoForChat: ['signed', 'newGetUserInfoForChat'],
   newAgreeChat: ['signed', 'newAgreeChat'],
-  newCancelChat: ['signed', 'newCancelChat'],
   newChat: ['signed', 'newChat'],
   newAudit: ['signed', 'newAudit'],
-  newUpdateUserLocation: ['signed', 'newUpdateUserLocation'],
-  newNeedMsg: ['signed', 'newNeedMsg'],
-  newSysMsg: ['signed', 'newSysMsg'],
   newGetUserInfo: ['signed', 'newGetUserInfo'],
   newGetAllEvaluate: ['signed', 'newGetAllEvaluate'],
-  newFocus: ['signed', 'newFocus'],
-  newMyNeedInfo: ['signed', 'newMyNeedInfo'],
-  newConfirmArrival: ['signed', 'newConfirmArrival'],
-  newCancelOrder: ['signed', 'newCancelOrder'],
-  newAddEval: ['signed', 'newAddEval'],
   newUpdateUserInfo: ['signed', 'newUpdateUserInfo'],
-  newGetOrderList: ['signed', 'newGetOrderList'],
-  newAgreeOrder: ['signed', 'newAgreeOrder'],
-  newUserNeedInfoByHisUser: ['signed', 'newUserNeedInfoByHisUser'],
-  newNeedDeatil: ['signed', 'newNeedDeatil'],
   getContentByWord: ['signed', 'getContentByWord'],
   getShareImage: ['signed', 'getShareImage'],
   getAllShopByUserCity: ['signed', 'getAllShopByUserCity'],
   getTaskSystemState: ['signed', 'getTaskSystemState'],
   getMoneyByTask: ['signed', 'getMoneyByTask'],
-  getPayOrderState: ['signed', 'getPayOrderState'],
-  deteleSendInfoByUserId: ['signed', 'deteleSendInfoByUserId'],
   checkHobby: ['signed', 'checkHobby'],
   checkSkill: ['signed', 'checkSkill'],
-  getSignInState: ['signed', 'getSignInState'],
-  signIn: ['signed', 'signIn'],
-  cancelOrder: ['signed', 'cancelOrder'],
   cancelOrderState: ['signed', 'cancelOrderState'],
   getMoneyByShareTask: ['signed', 'getMoneyByShareTask'],
   // signed-in, key ≠ path
-  receiptOrder: ['signed', 'getOrder'],
   checkAuth: ['signed', 'getAuditState'],
   user_auth: ['signed', 'auditUserInfo'],
   update_info: ['signed', 'updateUserInfo'],
@@ -65,30 +51,17 @@ export const catalogue = {
   publishDynamic: ['signed', 'sendInfo'],
   focusList: ['signed', 'getFocus'],
   followList: ['signed', 'getFollows'],
-  addFollow: ['signed', 'focusUser'],
   cancel_attaction: ['signed', 'cancelFocusUser'],
-  support: ['signed', 'giveUp'],
   orderList: ['signed', 'getNeedInfo'],
   gobOrders: ['signed', 'getOrderInfos'],
   wallet: ['signed', 'getMyPayMoney'],
   balances: ['signed', 'getMoneyDetail'],
-  recharge: ['signed', 'rechargeMoney'],
-  checkRecharge: ['signed', 'rechargeMoneyState'],
-  receiptHall: ['signed', 'newNeedInfo'],
   withdrawal: ['signed', 'takeCashVerify'],
   newWithdrawal: ['signed', 'takeCash'],
-  deleteOrder: ['signed', 'deleteNeedInfo'],
-  agreeOrder: ['signed', 'updateOrderInfoByUserIdAndOrderId'],
-  appointAgree: ['signed', 'agreeUserNeedInfoByHisUser'],
-  appointReject: ['signed', 'rejectUserNeedInfoByHisUser'],
-  getAppraise: ['signed', 'getEvaluateInfo'],
   toAppraise: ['signed', 'addEval'],
   shareInfo: ['signed', 'getShareContent'],
-  systemNoticeList: ['signed', 'getReadList'],
-  dealNoticeList: ['signed', 'getPayList'],
   change_paypwd: ['signed', 'unRememberPayPassword'],
   update_paypwd: ['signed', 'updatePayPassword'],
-  bindWechat: ['signed', 'takeWeChatOpenId'],
   wechat_bind_state: ['signed', 'getWeChatState'],
   // the feedback form's own operation
   addFeedback: ['signed', 'addFeedback'],
@@ -97,31 +70,18 @@ export const catalogue = {
   newGetEvaluateChat: ['guest', 'newGetEvaluateChat'],
   getPriceInfoForChat: ['guest', 'getPriceInfoForChat'],
   newGetAdvertisement: ['guest', 'newGetAdvertisement'],
-  newGetImg: ['guest', 'newGetImg'],
-  newGetUrl: ['guest', 'newGetUrl'],
   // guest even for a signed-in user: never carries the token header
-  newGetSysNeedMsgCount: ['guest', 'newGetSysNeedMsgCount'],
   getTypeWord: ['guest', 'getTypeWord'],
   newGetPersona: ['guest', 'newGetPersona'],
-  newGetSendInfo: ['guest', 'newGetSendInfo'],
-  getOrderRanking: ['guest', 'getOrderRanking'],
-  newGetEvaluateSelect: ['guest', 'newGetEvaluateSelect'],
   newLogin: ['guest', 'newLogin'],
   newCheckOpenId: ['guest', 'newCheckOpenId'],
   newWeChatRegister: ['guest', 'newWeChatRegister'],
   newRegister: ['guest', 'newRegister'],
-  getBanner: ['guest', 'getBanner'],
-  getAppList: ['guest', 'getAppList'],
   newCheckSkill: ['guest', 'newCheckSkill'],
-  getApkVersion: ['guest', 'getApkVersion'],
   // guest, key ≠ path
-  getFollowList: ['guest', 'getNotFallow'],
-  getNearbyList: ['guest', 'newNearBy'],
-  getMeetNumber: ['guest', 'meetNumber'],
   login: ['guest', 'appLoginByMobile'],
   getCityList: ['guest', 'getSendInfoAll'],
   forget: ['guest', 'resetPasswordByMobile'],
-  filterCareer: ['guest', 'queryOccup'],
   dynamics: ['guest', 'getSendInfoAll'],
   commit_wechat: ['guest', 'thirdLogin'],
 } as const satisfies Record<string, readonly [Base, string]>
@@ -250,18 +210,6 @@ export type Api = {
         : (payload?: Fields) => Answer
 }
 
-function entry(base: Base, path: string) {
-  const send = base === 'signed' ? auth_request : request
-  // The caller's record goes out as it is; a call without one sends no fields.
-  return (payload?: Fields) => send(path, payload ?? {})
-}
-
-export const api = Object.fromEntries(
-  Object.entries(catalogue).map(([key, [base, path]]) => {
-    const send = entry(base, path)
-    // `queryHot` takes nothing: whatever a caller hands over, the form stays empty.
-    return [key, key === 'getTypeList' ? () => send() : send]
-  }),
-) as unknown as Api
+export const api = { ...firstApi, ...endpoints(catalogue, firstApi) } as unknown as Api
 
 export default api

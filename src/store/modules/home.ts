@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
-import { api } from '../api'
+import { firstApi as api } from '../apiFirst'
 import { action, NETWORK_ERROR_PLAIN } from '../contract'
 
 export interface HomeState {

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { kit } from '@/kit'
-import { api } from '../api'
+import { firstApi as api } from '../apiFirst'
 import { action, hasList, type AppStore, type Ctx } from '../contract'
 import { isRecord } from '@/utils/session'
 import { rawList, replaceRow } from '../rows'

@@ -1,0 +1,82 @@
+// The part of the endpoint catalogue (api.ts) that the store modules in the entry call, with the one way
+// a catalogue entry becomes a call. Everything else in the catalogue loads with the other store modules.
+import { auth_request, request } from '@/utils/request'
+import type { Api } from './api'
+
+export type Base = 'guest' | 'signed'
+type Fields = Record<string, unknown>
+
+/** key → [base, path], as in the catalogue. */
+export const firstCatalogue = {
+  // signed-in, key = path
+  newCancelChat: ['signed', 'newCancelChat'],
+  newUpdateUserLocation: ['signed', 'newUpdateUserLocation'],
+  newNeedMsg: ['signed', 'newNeedMsg'],
+  newSysMsg: ['signed', 'newSysMsg'],
+  newFocus: ['signed', 'newFocus'],
+  newMyNeedInfo: ['signed', 'newMyNeedInfo'],
+  newConfirmArrival: ['signed', 'newConfirmArrival'],
+  newCancelOrder: ['signed', 'newCancelOrder'],
+  newAddEval: ['signed', 'newAddEval'],
+  newGetOrderList: ['signed', 'newGetOrderList'],
+  newAgreeOrder: ['signed', 'newAgreeOrder'],
+  newUserNeedInfoByHisUser: ['signed', 'newUserNeedInfoByHisUser'],
+  newNeedDeatil: ['signed', 'newNeedDeatil'],
+  getPayOrderState: ['signed', 'getPayOrderState'],
+  deteleSendInfoByUserId: ['signed', 'deteleSendInfoByUserId'],
+  getSignInState: ['signed', 'getSignInState'],
+  signIn: ['signed', 'signIn'],
+  cancelOrder: ['signed', 'cancelOrder'],
+  // signed-in, key ≠ path
+  receiptOrder: ['signed', 'getOrder'],
+  addFollow: ['signed', 'focusUser'],
+  support: ['signed', 'giveUp'],
+  recharge: ['signed', 'rechargeMoney'],
+  checkRecharge: ['signed', 'rechargeMoneyState'],
+  receiptHall: ['signed', 'newNeedInfo'],
+  deleteOrder: ['signed', 'deleteNeedInfo'],
+  agreeOrder: ['signed', 'updateOrderInfoByUserIdAndOrderId'],
+  appointAgree: ['signed', 'agreeUserNeedInfoByHisUser'],
+  appointReject: ['signed', 'rejectUserNeedInfoByHisUser'],
+  getAppraise: ['signed', 'getEvaluateInfo'],
+  systemNoticeList: ['signed', 'getReadList'],
+  dealNoticeList: ['signed', 'getPayList'],
+  bindWechat: ['signed', 'takeWeChatOpenId'],
+  // guest, key = path
+  newGetImg: ['guest', 'newGetImg'],
+  newGetUrl: ['guest', 'newGetUrl'],
+  // guest even for a signed-in user: never carries the token header
+  newGetSysNeedMsgCount: ['guest', 'newGetSysNeedMsgCount'],
+  newGetSendInfo: ['guest', 'newGetSendInfo'],
+  getOrderRanking: ['guest', 'getOrderRanking'],
+  newGetEvaluateSelect: ['guest', 'newGetEvaluateSelect'],
+  getBanner: ['guest', 'getBanner'],
+  getAppList: ['guest', 'getAppList'],
+  getApkVersion: ['guest', 'getApkVersion'],
+  // guest, key ≠ path
+  getFollowList: ['guest', 'getNotFallow'],
+  getNearbyList: ['guest', 'newNearBy'],
+  getMeetNumber: ['guest', 'meetNumber'],
+  filterCareer: ['guest', 'queryOccup'],
+} as const satisfies Record<string, readonly [Base, string]>
+
+function entry(base: Base, path: string) {
+  const send = base === 'signed' ? auth_request : request
+  // The caller's record goes out as it is; a call without one sends no fields.
+  return (payload?: Fields) => send(path, payload ?? {})
+}
+
+/** The calls of a catalogue's entries, leaving out those already made. */
+export function endpoints(entries: Record<string, readonly [Base, string]>, made: object = {}) {
+  return Object.fromEntries(
+    Object.entries(entries)
+      .filter(([key]) => !(key in made))
+      .map(([key, [base, path]]) => {
+        const send = entry(base, path)
+        // `queryHot` takes nothing: whatever a caller hands over, the form stays empty.
+        return [key, key === 'getTypeList' ? () => send() : send]
+      }),
+  )
+}
+
+export const firstApi = endpoints(firstCatalogue) as unknown as Pick<Api, keyof typeof firstCatalogue>
