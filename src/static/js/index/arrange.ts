@@ -20,7 +20,7 @@ export const ISSUE = '/pages/arrange/issue/issue'
 export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
 /** Longest wait for the frame that shows the tab: a hidden page draws none. */
-const SHOW_WAIT_MS = 300
+export const SHOW_WAIT_MS = 300
 
 export const ENTRIES = [
   { text: '平台通知', picture: 'static/images/arrange/type01.png', page: '/pages/tabBar/index/systemMessage/systemMessage' },

@@ -3,8 +3,9 @@
 import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
+import { afterNextPaint } from '@/utils/paint'
 import { isRecord, storedUser } from '@/utils/session'
-import { LOGIN } from '../index/arrange'
+import { LOGIN, SHOW_WAIT_MS } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 
@@ -177,17 +178,21 @@ export const hooks = {
     this.myUserId = storedText('userId')
     this.imgUrl = settings.imageHost
     this.bindData()
-    if (this.loginState) {
-      this.checkState()
-      void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
-    } else {
+    if (!this.loginState) {
       this.signNum = ''
       this.btnBool = false
     }
-    void this.appList()
-    void redChoos(this.$store, this.myUserId)
-    void this.signInStateInfo()
-    void this.getNewGetAdvertisement()
+    // The tab is drawn first; its questions and what their answers change come right after.
+    afterNextPaint(() => {
+      if (this.loginState) {
+        this.checkState()
+        void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
+      }
+      void this.appList()
+      void redChoos(this.$store, this.myUserId)
+      void this.signInStateInfo()
+      void this.getNewGetAdvertisement()
+    }, SHOW_WAIT_MS)
   },
   onPageScroll(this: PersonalPage, e: { scrollTop: number }) {
     this.bgColorShow = e.scrollTop > 5
