@@ -1,10 +1,13 @@
 // Needs and payment: the first tab's loads, the need-type catalogue, creating a need
 // (unpaid), the wallet's balances, paying a need, and coin recharge through WeChat.
 import { createHmac, randomBytes } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './index'
 import { fail, ok, type Call, type Service } from '../service'
 import { addAccount, area, clock, findByMobile, type Account, type World } from '../state'
+import { keepDrawing } from '../pictures'
 import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
 import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
@@ -258,11 +261,20 @@ export function payNeed(world: World, user: Account, f: Record<string, string>, 
 const sign = (prepayid: string, coins: number) => createHmac('sha256', PAY_SECRET).update(`${prepayid}:${coins}`).digest('hex').slice(0, 32).toUpperCase()
 
 // ---------------------------------------------------------------- seeded pictures
-const BANNERS: Array<{ options: DrawingOptions; bannerUrl: string; bannerType: string }> = [
+export const BANNERS: Array<{ options: DrawingOptions; bannerUrl: string; bannerType: string }> = [
   { options: { width: 750, height: 340, caption: '邀请好友赚Vorla币', subtitle: '好友注册，双方都有奖励', motif: 'gift', palette: 'coral', brand: true }, bannerUrl: '/pages/tabBar/personal/share/share', bannerType: '1' },
   { options: { width: 750, height: 340, caption: '周末看展搭子', subtitle: '用爱好发布安排', motif: 'art', palette: 'violet', brand: true }, bannerUrl: '', bannerType: '0' },
   { options: { width: 750, height: 340, caption: '达人风采', subtitle: '用兴趣爱好赚钱', motif: 'camera', palette: 'teal', brand: true }, bannerUrl: 'https://www.vorlano.example/activity', bannerType: '2' },
 ]
+/** Where the JPEG of banner i lies (drawn by tools/raster-banners.ts). */
+export const bannerFile = (i: number) => fileURLToPath(new URL(`../banners/${i}.jpg`, import.meta.url))
+
+/** A banner as the service serves it: its JPEG, or its drawing while none is made. */
+function bannerPicture(world: World, options: DrawingOptions, i: number): string {
+  const file = bannerFile(i)
+  if (!existsSync(file)) return seedDrawing(world, 'banner', options)
+  return keepDrawing(world, 'banner', { mimetype: 'image/jpeg', data: readFileSync(file) })
+}
 const CATEGORY_MOTIFS: Record<string, { motif: Motif; palette: PaletteName }> = {
   运动健身: { motif: 'ball', palette: 'coral' },
   生活娱乐: { motif: 'music', palette: 'violet' },
@@ -509,7 +521,7 @@ export const needs: Area = {
       if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }])
     }
     const s = store(world)
-    s.banners = BANNERS.map((b) => ({ key: seedDrawing(world, 'banner', b.options), bannerUrl: b.bannerUrl, bannerType: b.bannerType }))
+    s.banners = BANNERS.map((b, i) => ({ key: bannerPicture(world, b.options, i), bannerUrl: b.bannerUrl, bannerType: b.bannerType }))
     for (const [name, look] of Object.entries(CATEGORY_MOTIFS)) s.categoryPictures.set(name, seedDrawing(world, 'type', { width: 96, height: 96, ...look, seed: name }))
     seedNeeds(world, Date.now())
   },
