@@ -213,6 +213,8 @@ describe('profile editor', () => {
     await top(page).locator('[data-delete]').first().click()
     await confirm()
     await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(3)
+    // The screen drops the photo before the service has stored the shorter wall.
+    await expect.poll(() => account.reserved01.split('|').length).toBe(3)
     const wall = account.reserved01.split('|')
     expect(wall.slice(-2)).toEqual(added)
     expect(await top(page).locator('.kit-loading').count()).toBe(0)
