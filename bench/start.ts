@@ -1,14 +1,20 @@
 // What the first screen costs: the built app against a blank Vue + Vuex page built here,
 // interleaved in one Chromium run at 1x and 4x CPU slowdown, phone viewport, cold cache.
-// Also a store commit with 1,000 notices held against an empty store, and a tap on a built tab
-// against a tap on a placeholder tab. Run with `npm run bench:start`; a measurement to read, not a test.
+// Also a store commit with 1,000 notices held against an empty store, and tab taps of a signed-in
+// user: every tab of the app is built, so the same app is built a second time with the four other
+// tabs' pages swapped for the minimal placeholder page, and a tap on a kept built tab is set against
+// the same tap on the kept placeholder tab of the same runtime.
+// Run with `npm run bench:start`; a measurement to read, not a test.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Plugin } from 'vite'
 import { buildSandbox } from '../sandbox/app'
+import { findByMobile, openSession, ownView } from '../sandbox/state'
+import { markSignedIn } from '../sandbox/areas/needs'
 import { entryPage, tabBar } from '../src/app.config'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -20,10 +26,30 @@ const RATES = [1, 4] as const
 export const FIRST_TAB_ELEMENT = `section.kit-page[data-page="${entryPage}"] [data-first-paint]`
 /** Blocking time is counted from navigation to this long after the first paint: deferred work counts too. */
 const SETTLE_MS = 1000
+/** Quiet time before a tap on a kept tab. */
+const TAP_SETTLE_MS = 700
+/** The demo account whose tabs are tapped. */
+const DEMO_MOBILE = '13800000001'
 
 function chromiumPath(): string {
   for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+/** The other tabs' page files, for the build whose tabs are placeholders. */
+const OTHER_TABS = new Set(tabBar.list.map((t) => t.pagePath).filter((p) => p !== entryPage).map((p) => resolve(root, 'src', p + '.vue')))
+
+/** Serves the placeholder page in place of the other tabs' pages. */
+function placeholderTabs(): Plugin {
+  return {
+    name: 'bench:placeholder-tabs',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.vue')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && OTHER_TABS.has(resolved.id) ? resolve(root, 'src/PlaceholderPage.vue') : null
+    },
+  }
 }
 
 async function buildAll() {
@@ -32,6 +58,7 @@ async function buildAll() {
   const config = join(root, 'vite.config.ts')
   const quiet = { logLevel: 'warn' as const, configFile: config }
   await build({ ...quiet, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root, plugins: [placeholderTabs()], build: { outDir: join(out, 'app', 'placeholder-tabs'), emptyOutDir: true } })
   await build({ ...quiet, root: join(here, 'reference'), base: './', build: { outDir: join(out, 'app', 'reference'), emptyOutDir: true } })
   await build({ ...quiet, root: join(here, 'store'), base: './', build: { outDir: join(out, 'app', 'store-bench'), emptyOutDir: true } })
 }
@@ -60,21 +87,21 @@ const probe = (selector: string) => `
   window.__bench = { longtasks: [], seen: 0, painted: 0 };
   new PerformanceObserver((list) => { for (const e of list.getEntries()) __bench.longtasks.push([e.startTime, e.duration]) })
     .observe({ type: 'longtask', buffered: true });
-  const check = () => {
-    if (__bench.seen || document.getElementById('splash') || !document.querySelector(${JSON.stringify(selector)})) return;
-    __bench.seen = performance.now();
-    requestAnimationFrame(() => {
+  // The moment after the first frame drawn once test() holds. The watch asks for every frame from
+  // before the page's own frame callbacks, so the message it posts from the frame lands right after
+  // that frame is drawn, not behind the work the page itself has queued for after the frame.
+  const afterFrameWhere = (test, seen) => new Promise((done) => {
+    const frame = () => {
+      if (!test()) return void requestAnimationFrame(frame);
+      seen?.(performance.now());
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { __bench.painted = performance.now(); window.__benchPainted?.() };
+      channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
-    });
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  const painted = () => new Promise((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(null);
-  }));
+    };
+    requestAnimationFrame(frame);
+  });
+  const firstTab = () => !document.getElementById('splash') && !!document.querySelector(${JSON.stringify(selector)});
+  afterFrameWhere(firstTab, (at) => (__bench.seen = at)).then((at) => { __bench.painted = at; window.__benchPainted?.() });
   __bench.tap = async (index, path) => {
     const section = 'section.kit-page[data-page="' + path + '"]';
     const ready = section + '[data-top="true"] .kit-page-body > :not(.kit-pull)';
@@ -82,20 +109,20 @@ const probe = (selector: string) => `
     const tab = document.querySelector('.kit-tab[data-tab="' + index + '"]');
     if (!tab) return null;
     const start = performance.now();
+    const painted = afterFrameWhere(() => !!document.querySelector(ready));
     tab.click();
-    await new Promise((done) => {
-      const observer = new MutationObserver(() => { if (document.querySelector(ready)) { observer.disconnect(); done() } });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-      if (document.querySelector(ready)) { observer.disconnect(); done() }
-    });
-    await painted();
-    return { ms: performance.now() - start, placeholder: !!document.querySelector(section + ' [data-placeholder]') };
+    const end = await painted;
+    return { ms: end - start, placeholder: !!document.querySelector(section + ' [data-placeholder]') };
   };
 `
 
-async function fresh(browser: Browser, rate: number): Promise<Page> {
+async function fresh(browser: Browser, rate: number, keys?: Record<string, unknown>): Promise<Page> {
   // A new context has an empty cache: every run is a cold start.
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  // A device signed in before this start: its login keys are there before any script of the page.
+  if (keys) await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
+  }, keys)
   const page = await context.newPage()
   page.setDefaultTimeout(30000)
   const cdp = await context.newCDPSession(page)
@@ -146,12 +173,20 @@ async function main() {
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
   const address = sandbox.app.server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  // A demo user whose daily sign-in is done: no sign-in dialog over the first tab.
+  const account = findByMobile(sandbox.world, DEMO_MOBILE)!
+  markSignedIn(sandbox.world, account.userId)
+  const session = openSession(sandbox.world, account.userId)
+  const signedIn = () => ({ guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
 
   type Cell = { paint: number[]; blockingToPaint: number[]; blocking: number[] }
   const cell = (): Cell => ({ paint: [], blockingToPaint: [], blocking: [] })
   const loads = { app: { 1: cell(), 4: cell() }, reference: { 1: cell(), 4: cell() } }
-  const taps = { 1: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } }, 4: { created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } } }
+  const tapCell = () => ({ created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } })
+  const taps = { 1: tapCell(), 4: tapCell() }
+  /** Kept-tab taps by tab, to tell where a difference comes from. */
+  const keptByTab = { 1: new Map<string, number[]>(), 4: new Map<string, number[]>() }
   const commits = { 1: { empty: [] as number[], held: [] as number[] }, 4: { empty: [] as number[], held: [] as number[] } }
   const tabs = tabBar.list.map((t) => t.pagePath)
   let firstTabPlaceholder = false
@@ -167,16 +202,26 @@ async function main() {
         c.paint.push(load.paint)
         c.blockingToPaint.push(load.blockingToPaint)
         c.blocking.push(load.blocking)
-        if (target === 'app') {
-          firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
-          // First taps create the other tabs (their code preloaded while idle); second taps show kept pages.
-          for (let i = 1; i < tabs.length; i++) {
-            const t = await tap(page, i, tabs[i]!)
-            if (t) taps[rate].created[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
-          }
-          for (let i = 0; i < tabs.length; i++) {
-            const t = await tap(page, i, tabs[i]!)
-            if (t) taps[rate].shown[t.placeholder ? 'placeholder' : 'built'].push(t.ms)
+        if (target === 'app') firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
+        await page.context().close()
+      }
+      // Tab taps, signed in: first taps create the other tabs (their code preloaded while idle),
+      // second taps show the kept pages. The same runtime with built tabs and with placeholder tabs.
+      for (const build of run % 2 ? (['built', 'placeholder'] as const) : (['placeholder', 'built'] as const)) {
+        const page = await fresh(browser, rate, signedIn())
+        await loadOnce(page, build === 'built' ? base : base + 'placeholder-tabs/', FIRST_TAB_ELEMENT)
+        for (let i = 1; i < tabs.length; i++) {
+          const t = await tap(page, i, tabs[i]!)
+          if (t && t.placeholder === (build === 'placeholder')) taps[rate].created[build].push(t.ms)
+        }
+        for (let i = 1; i < tabs.length; i++) {
+          // The tap itself, not the answers and pictures the previous tabs still take in.
+          await page.waitForTimeout(TAP_SETTLE_MS)
+          const t = await tap(page, i, tabs[i]!)
+          if (t && t.placeholder === (build === 'placeholder')) {
+            taps[rate].shown[build].push(t.ms)
+            const key = `${tabs[i]!.split('/').pop()} ${build}`
+            keptByTab[rate].set(key, [...(keptByTab[rate].get(key) ?? []), t.ms])
           }
         }
         await page.context().close()
@@ -220,10 +265,12 @@ async function main() {
     for (const kind of ['created', 'shown'] as const) {
       const t = taps[rate][kind]
       const what = kind === 'created' ? 'first tap' : 'tap on a kept tab'
-      row(`${rate}x ${what}, placeholder tab`, summary(t.placeholder, 'ms'))
-      row(`${rate}x ${what}, built tab`, t.built.length ? summary(t.built, 'ms') : 'n/a (no built tab here)', t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}; ${bound(ratio(t.built, t.placeholder), 1.2, '1.2')}` : '')
+      row(`${rate}x ${what}, placeholder tab (signed in)`, summary(t.placeholder, 'ms'))
+      const verdict = t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}${kind === 'shown' ? '; ' + bound(ratio(t.built, t.placeholder), 1.2, '1.2') : ''}` : ''
+      row(`${rate}x ${what}, built tab (signed in)`, summary(t.built, 'ms'), verdict)
     }
   }
+  for (const rate of RATES) lines.push(`${rate}x kept tab by tab (median ms): ` + [...keptByTab[rate]].sort().map(([k, v]) => `${k} ${fmt(median(v))}`).join(', '))
   lines.push(`took ${((Date.now() - started) / 1000).toFixed(0)} s`)
   console.log(lines.join('\n'))
 }

@@ -2,11 +2,11 @@ import type { Store } from 'vuex'
 import { kit } from '@/kit'
 import type { PushMessage } from '@/kit'
 import type { Win } from '@/utils/win'
-import type im from '@/component/im/im'
+import type { ChatCalls } from '@/component/im/lazy'
 import { parseRecord } from '@/kit/json'
 
 export interface AppContext {
-  $chat: im
+  $chat: ChatCalls
   $store: Store<any>
   $win: Win
 }

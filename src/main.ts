@@ -3,20 +3,18 @@ import { installKit } from './kit'
 import { createWebKit } from './kit/web'
 import Root from './kit/web/Root.vue'
 import { loadPage, preloadPages, setPageNeeds } from './pageLoaders'
-import { firstPaint, whenIdle } from './kit/web/firstPaint'
+import { firstPaint, whenIdle, yieldToBrowser } from './kit/web/firstPaint'
 import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
 import { createAppStore, loadLaterModules, resetUserState } from './store'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
-import im, { loadChatParts } from './component/im/im'
+import { LazyChat } from './component/im/lazy'
 import App from './App.vue'
 import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
-// Vant's base styles first, once for the whole app, so that the app's own styles below win over them
-// whichever page loads a Vant widget first.
-import 'vant/es/style/base.css'
+// Vant's base styles come with the first page that uses a Vant widget (see app.css).
 import './static/app.css'
 
 const STORAGE_UNAVAILABLE = '设备存储不可用，登录和消息将无法保存。请清理手机存储空间后重新打开应用。'
@@ -30,6 +28,8 @@ function refuse(problems: string[]) {
 async function boot() {
   const problems = checkSettings()
   if (problems.length) refuse(problems)
+  // The modules' evaluation, the app's making and the first page each get a task of their own.
+  await yieldToBrowser()
 
   const kit = installKit(createWebKit({ loadPage, defer: firstPaint.after }))
   let storageWorks = true
@@ -46,8 +46,11 @@ async function boot() {
   // Logging out and an expired login leave nothing of the user in the store.
   onSessionEnd(() => resetUserState(store))
   const app = createApp(Root, { runtime: kit.pages })
+  // The chat wrapper comes after the first paint with its signer and histories; the launch hooks'
+  // calls wait for it in their order.
+  const chat = new LazyChat(() => import('./component/im/im').then((module) => module.loadChatParts().catch(() => {}).then(() => module)))
   const members = {
-    $chat: new im(),
+    $chat: chat,
     $store: store,
     $win,
     $utils,
@@ -60,11 +63,13 @@ async function boot() {
   Object.assign(app.config.globalProperties, members)
   app.mount('#app')
 
+  await yieldToBrowser()
+
   const ctx = members as unknown as AppContext
   firstPaint.after(() => {
     // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
     whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
-    void loadChatParts().catch(() => {})
+    void chat.load().catch(() => {})
     void preloadPages(PRELOADED, whenIdle)
   })
   try {

@@ -1,14 +1,14 @@
 import type { Component } from 'vue'
 import { entryPage, pageConfig } from './app.config'
-import PlaceholderPage from './PlaceholderPage.vue'
 import { loadOnce } from './utils/loadOnce'
 
-// The first tab ships in the entry chunk; every other page loads on demand.
+// The first tab ships in the entry chunk; every other page loads on demand, through a table that
+// loads on demand too.
 const eager = import.meta.glob<{ default: Component }>('./pages/tabBar/index/arrange.vue', { eager: true })
-const lazy = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabBar/index/arrange.vue'])
+const table = loadOnce(() => import('./pageTable').then((module) => module.lazy))
 
-// The stand-in is tiny and serves every page still to come, the first tab included while it is: kept at hand.
-const placeholder = () => Promise.resolve(PlaceholderPage)
+// Stands in for a page whose screen is still to come.
+const placeholder = loadOnce(() => import('./PlaceholderPage.vue').then((module) => module.default as Component))
 
 let pageNeeds: () => Promise<unknown> = () => Promise.resolve()
 
@@ -22,15 +22,10 @@ export async function loadPage(path: string): Promise<Component | null> {
   if (!pageConfig(path)) return null
   const file = `./${path}.vue`
   if (path === entryPage) return eager[file]?.default ?? placeholder()
-  const loader = lazy[file]
+  const loader = (await table())[file]
   if (!loader) return placeholder()
   const [page] = await Promise.all([loader(), pageNeeds()])
   return page.default
-}
-
-export function isBuilt(path: string): boolean {
-  const file = `./${path}.vue`
-  return file in eager || file in lazy
 }
 
 /** Fetches pages' code ahead of their first opening, one at a time when the browser is idle. */
@@ -40,9 +35,13 @@ export function preloadPages(paths: readonly string[], idle: (task: () => void) 
     const next = () => {
       const path = queue.shift()
       if (path === undefined) return done()
-      const loader = lazy[`./${path}.vue`]
       // A page that fails to come now is fetched again when it is opened.
-      const work = (loader ? Promise.all([loader(), pageNeeds()]) : placeholder()).catch(() => {})
+      const work = table()
+        .then((lazy) => {
+          const loader = lazy[`./${path}.vue`]
+          return loader ? Promise.all([loader(), pageNeeds()]) : placeholder()
+        })
+        .catch(() => {})
       void work.then(() => idle(next))
     }
     idle(next)

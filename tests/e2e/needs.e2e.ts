@@ -324,6 +324,10 @@ describe('needs and payment when the service fails', () => {
   it('first tab, expired login: one login page, no loop', async () => {
     const { page, userId } = await openAs('13800000001')
     await onPage(page, FIRST_TAB)
+    // The tab's own loads are answered first: one of them meeting the expired token would sign out
+    // this app before the reload, and the reload would start a guest.
+    await expect.poll(() => top(page).getByText(`我要接单(${openFor(userId)})`).count()).toBe(1)
+    await page.waitForLoadState('networkidle')
     await app.control('expire-token', { userId })
     await page.reload()
     await onPage(page, 'pages/arrange/login')

@@ -13,7 +13,14 @@ export function createWebDevice(): Device {
       deviceLog.push({ method: 'vibrateLong', arg: '' })
       navigator.vibrate?.(400)
     },
-    getSystemInfo: () => ({ platform: settings.platform, statusBarHeight: 0, windowHeight: window.innerHeight }),
+    // Read only when asked: the window's height lays the document out, at start-up before its first frame.
+    getSystemInfo: () => ({
+      platform: settings.platform,
+      statusBarHeight: 0,
+      get windowHeight() {
+        return window.innerHeight
+      },
+    }),
     openURL(url) {
       deviceLog.push({ method: 'openURL', arg: url })
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')

@@ -59,3 +59,22 @@ export function whenIdle(task: Task, timeout = 2000): void {
   if (ric) ric(task, { timeout })
   else setTimeout(task, 50)
 }
+
+/**
+ * Ends the current task and goes on in a new one, ahead of other waiting work where the browser
+ * can say so: start-up runs as a few short tasks rather than one long one, so that input is never
+ * held up for long.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((done) => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(done, 0)
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      done()
+    }
+    channel.port2.postMessage(null)
+  })
+}

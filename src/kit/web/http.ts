@@ -1,4 +1,25 @@
 import type { Http, HttpRequest } from '../types'
+import { afterNextPaint } from '@/utils/paint'
+import { firstPaint } from './firstPaint'
+
+/** Longest wait for a frame: a hidden page draws none. */
+const FRAME_WAIT_MS = 50
+let frame: Promise<void> | null = null
+
+/**
+ * Sending a request costs the main thread a few milliseconds: the requests asked for while a frame
+ * is being made (a tap, a page opening) go out together right after it is drawn.
+ */
+function afterFrame(): Promise<void> {
+  // Start-up has its own order of work around the first frame.
+  if (!firstPaint.done) return Promise.resolve()
+  return (frame ??= new Promise<void>((done) =>
+    afterNextPaint(() => {
+      frame = null
+      done()
+    }, FRAME_WAIT_MS),
+  ))
+}
 
 function encode(data: Record<string, unknown> = {}): URLSearchParams {
   const form = new URLSearchParams()
@@ -36,6 +57,7 @@ export function createWebHttp(): Http {
           const q = encode(req.data).toString()
           if (q) url += (url.includes('?') ? '&' : '?') + q
         } else body = encode(req.data)
+        await afterFrame()
         const res = await fetch(url, { method, headers: req.header, body, signal: t.signal })
         return { statusCode: res.status, data: (await parse(res)) as any }
       } catch {

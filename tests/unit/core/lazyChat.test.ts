@@ -1,51 +1,64 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebKit } from '@/kit/web'
-import { NOT_CONNECTED } from '@/kit/web/chat'
+import { describe, expect, it } from 'vitest'
+import { LazyChat } from '@/component/im/lazy'
+import type im from '@/component/im/im'
 
-class Socket {
-  static all: Socket[] = []
-  readyState = 0
-  onopen: ((e: unknown) => void) | null = null
-  onmessage: ((e: { data: unknown }) => void) | null = null
-  onclose: ((e: unknown) => void) | null = null
-  onerror: ((e: unknown) => void) | null = null
-  constructor(readonly url: string) {
-    Socket.all.push(this)
+/** A stand-in for the wrapper's module that records the calls it is handed. */
+function fakeModule(calls: string[]) {
+  class Chat {
+    jim = { isLogin: () => true } as unknown
+    getJim() {
+      calls.push('getJim')
+    }
+    init() {
+      calls.push('init')
+      return new Promise<never>(() => {})
+    }
+    onMsgReceive() {
+      calls.push('onMsgReceive')
+    }
+    loginout() {
+      calls.push('loginout')
+    }
+    getInit() {
+      calls.push('getInit')
+    }
+    isLogin() {
+      return true
+    }
   }
-  send() {}
-  close() {}
+  return { default: Chat as unknown as typeof im }
 }
-const chatSockets = () => Socket.all.filter((s) => s.url.includes('__chat'))
 
-afterEach(() => {
-  Socket.all = []
-  vi.unstubAllGlobals()
-})
+describe('the chat wrapper that comes after the first paint', () => {
+  it('hands the calls made before its code came to the wrapper, in their order', async () => {
+    const calls: string[] = []
+    const chat = new LazyChat(async () => fakeModule(calls))
+    chat.getJim()
+    void chat.init()
+    chat.onMsgReceive()
+    expect(chat.isLogin()).toBe(false)
+    expect(chat.jim).toBeNull()
+    expect(calls).toEqual([])
+    await chat.load()
+    expect(calls).toEqual(['getJim', 'init', 'onMsgReceive'])
+    chat.loginout()
+    expect(calls.at(-1)).toBe('loginout')
+    expect(chat.isLogin()).toBe(true)
+    expect(chat.jim).not.toBeNull()
+  })
 
-describe('chat binding fetched after the first paint', () => {
-  it('connects nothing before, then hands the real client what it was asked meanwhile', async () => {
-    vi.stubGlobal('WebSocket', Socket)
-    const held: Array<() => void> = []
-    const kit = createWebKit({ loadPage: async () => null, defer: (task) => held.push(task) })
-    const client = kit.chat.create({ debug: false })
-    const heard: unknown[] = []
-    client.onMsgReceive((event) => heard.push(event.messages))
-    const outcome: unknown[] = []
-    client.login({ username: '1002', password: 'p' }).onFail((e) => outcome.push(e.code)).onSuccess(() => outcome.push('ok'))
-
-    expect(client.isConnect()).toBe(false)
-    expect(Socket.all).toEqual([])
-
-    for (const task of held) task()
-    await vi.waitFor(() => expect(chatSockets()).toHaveLength(1))
-    // The binding answers a login without a connection at once; that answer reaches the early caller.
-    await vi.waitFor(() => expect(outcome).toEqual([NOT_CONNECTED]))
-
-    const socket = chatSockets()[0]!
-    socket.readyState = 1
-    socket.onopen?.({})
-    expect(client.isConnect()).toBe(true)
-    socket.onmessage?.({ data: JSON.stringify({ event: 'receive', messages: [{ n: 1 }] }) })
-    expect(heard).toEqual([[{ n: 1 }]])
+  it('asks for its code again at the next call after a failed fetch, and keeps the calls', async () => {
+    const calls: string[] = []
+    let fetches = 0
+    const chat = new LazyChat(async () => {
+      if (++fetches === 1) throw new Error('offline')
+      return fakeModule(calls)
+    })
+    chat.getJim()
+    await expect(chat.load()).rejects.toThrow('offline')
+    chat.getInit()
+    await chat.load()
+    expect(fetches).toBe(2)
+    expect(calls).toEqual(['getJim', 'getInit'])
   })
 })

@@ -23,10 +23,10 @@ export const BROWSER_FAILED = '打开浏览器失败!'
 const SHOW_WAIT_MS = 300
 
 export const ENTRIES = [
-  { text: '平台通知', picture: 'static/images/arrange/type01.svg', page: '/pages/tabBar/index/systemMessage/systemMessage' },
-  { text: '我的订单', picture: 'static/images/arrange/type02.svg', page: '/pages/tabBar/personal/orderlist/orderlist' },
-  { text: '个人信息', picture: 'static/images/personal/type_w4.svg', page: '/pages/tabBar/personal/userinfo/userdetail' },
-  { text: '分享', picture: 'static/images/arrange/type04.svg', page: '/pages/tabBar/personal/share/share' },
+  { text: '平台通知', picture: 'static/images/arrange/type01.png', page: '/pages/tabBar/index/systemMessage/systemMessage' },
+  { text: '我的订单', picture: 'static/images/arrange/type02.png', page: '/pages/tabBar/personal/orderlist/orderlist' },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.png', page: '/pages/tabBar/personal/userinfo/userdetail' },
+  { text: '分享', picture: 'static/images/arrange/type04.png', page: '/pages/tabBar/personal/share/share' },
 ] as const
 
 export interface BannerItem { bannerAdress?: string; bannerUrl?: string; bannerType?: string | number }
@@ -304,7 +304,8 @@ export const hooks = {
   onLoad(this: ArrangePage) {
     kit.pages.startPullDownRefresh()
     readUser(this)
-    this.firstLoads()
+    // Sending them costs the first frame more than their answers gain by going out before it.
+    afterNextPaint(() => this.firstLoads(), SHOW_WAIT_MS)
   },
   onShow(this: ArrangePage) {
     this.autBool = false
