@@ -143,8 +143,12 @@ describe('the feed tab', () => {
     expect(await cityCards(page).count()).toBe(5)
     expect(await page.locator('.kit-loading').count()).toBe(0)
     // Up a little and down again, as a person would.
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // Two frames between, so that the two moves are two scrolls and not one that went nowhere.
+    await list.evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 200)
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      el.scrollTo(0, el.scrollHeight)
+    })
     await poll(() => cityCards(page).count()).toBe(10)
     expect(pages.map((body) => new URLSearchParams(body).get('page'))).toEqual(['1', '2', '2'])
     const ids = await cityCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))

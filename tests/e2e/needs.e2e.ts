@@ -307,6 +307,8 @@ describe('needs and payment when the service fails', () => {
   it('pay page, expired login: the login page opens, and back from it the dialog says so; nothing is paid', async () => {
     const { page, userId } = await openAs('13800000001')
     await publishUpToPay(page, '100')
+    // The balances have come (the page's own load must not be the one to meet the expired token).
+    await shows(top(page).getByRole('button', { name: '确认支付' }))
     await app.control('expire-token', { userId })
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await typeDigits(page, '123456')
