@@ -62,10 +62,22 @@ export function hasPicture(world: World, key: string, folder?: string, owner?: s
   return owner === undefined || picture.owner === owner
 }
 
+/** The key of the image host's own default head, which clients show until a profile has a head picture. */
+export const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
+const DEFAULT_HEAD: Picture = {
+  mimetype: 'image/svg+xml',
+  owner: '',
+  data: Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">' +
+      '<circle cx="120" cy="120" r="120" fill="#eeeeee"/><circle cx="120" cy="96" r="42" fill="#c8c8c8"/>' +
+      '<path d="M48 204 C56 160 86 144 120 144 C154 144 184 160 192 204 A120 120 0 0 1 48 204 Z" fill="#c8c8c8"/></svg>',
+  ),
+}
+
 export function registerPictureStore(app: FastifyInstance, world: () => World) {
   app.get('/img/*', async (request, reply) => {
-    const key = (request.params as { '*': string })['*']
-    const picture = store(world()).get(key.split('?')[0]!)
+    const key = (request.params as { '*': string })['*'].split('?')[0]!
+    const picture = store(world()).get(key) ?? (key === DEFAULT_HEAD_KEY ? DEFAULT_HEAD : undefined)
     if (!picture) return reply.code(404).type('application/json').send({ code: 404, msg: '图片不存在', data: null })
     reply.type(picture.mimetype).header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
     // A drawing opened on its own runs nothing.

@@ -236,6 +236,14 @@ describe('settings', () => {
     expect(market(app.sandbox.world).needs.get(need.needId)!.state).toBe(2)
   })
 
+  it('the pay-password reset note lines up with the fields under it', async () => {
+    const page = await openAs('13800000001')
+    await page.goto(app.base + '#/pages/tabBar/personal/setting/change_paypwd')
+    await onPage(page, 'pages/tabBar/personal/setting/change_paypwd')
+    const left = (selector: string) => top(page).locator(selector).first().evaluate((el) => Math.round(el.getBoundingClientRect().left))
+    expect(await left('.note')).toBe(await left('input[name=mobile]'))
+  })
+
   it('a refused SMS request takes taps again at once', async () => {
     const page = await openAs('13800000001')
     await page.goto(app.base + '#/pages/tabBar/personal/setting/change_paypwd')

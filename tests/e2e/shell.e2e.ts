@@ -50,6 +50,25 @@ describe('app shell', () => {
     }
   })
 
+  it('draws the titles of the pages with their own bars in the weight of the system title bar', async () => {
+    const page = await app.open('#/pages/tabBar/personal/setting/setting')
+    const weight = (selector: string) => topPage(page).locator(selector).first().evaluate((el) => getComputedStyle(el).fontWeight)
+    const system = await weight('.kit-title')
+    const own: Array<[string, string]> = [
+      ['pages/arrange/reset', '.top-bar-left-title'],
+      ['pages/tabBar/personal/setting/aboutus', '.head-title-text'],
+      ['pages/tabBar/personal/userinfo/userinfo_edit', '.edit-title-text'],
+      ['pages/tabBar/personal/userinfo/userdetailTwo/characterSetting/characterSetting', '.picker-head'],
+      ['pages/user/index/index', '.bar'],
+      ['pages/arrange/issue/type', '.head h1'],
+    ]
+    for (const [path, selector] of own) {
+      await page.goto(`${app.base}#/${path}`)
+      await onTop(page, path)
+      await expect(weight(selector), path).resolves.toBe(system)
+    }
+  })
+
   it('the back button closes pages opened by typed addresses, one per press', async () => {
     const page = await app.open()
     const typed = ['pages/arrange/receipt/rule', 'pages/arrange/receipt/privacy', 'pages/arrange/login', 'pages/arrange/receipt/agreement']

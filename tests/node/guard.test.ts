@@ -274,6 +274,16 @@ describe('uploads and refusals', () => {
     expect(drawing.headers['content-security-policy']).toContain("default-src 'none'")
     expect(drawing.body).not.toMatch(/<script|on\w+=/i)
   })
+
+  it('serves the default head that profiles name until a head picture is set, with or without a style', async () => {
+    for (const url of ['/img/png/defaultHead.png', '/img/png/defaultHead.png?x-oss-process=style/style']) {
+      const res = await box.sandbox.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    }
+    expect((await box.sandbox.app.inject({ method: 'GET', url: '/img/png/otherHead.png' })).statusCode).toBe(404)
+  })
 })
 
 describe('the app page', () => {
