@@ -14,6 +14,7 @@ import { LazyChat } from './component/im/lazy'
 import App from './App.vue'
 import { registerSharedComponents } from './components/lazy'
 import type { AppContext } from './launch'
+import { loadTaps } from './static/js/index/arrange'
 // Vant's base styles come with the first page that uses a Vant widget (see app.css).
 import './static/app.css'
 
@@ -70,6 +71,7 @@ async function boot() {
     // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
     whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
     void chat.load().catch(() => {})
+    whenIdle(() => void loadTaps().catch(() => {}))
     void preloadPages(PRELOADED, whenIdle)
   })
   try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { gate, isNewer, appLink, pictureAddress } from '@/static/js/index/arrange'
+import { isNewer, pictureAddress } from '@/static/js/index/arrange'
+import { appLink, gate } from '@/static/js/index/arrangeTaps'
 import { dayList, defaultWindow, picked, stampOf, windowOk, wireTime, timeOf } from '@/static/js/arrange/issue/timeWindow'
 import { cents, covers, preselect, twoDecimals } from '@/static/js/arrange/issue/money/cover'
 import { amapOk, inputTips, normalisePoi, normaliseTip, regeo, splitLocation, text } from '@/utils/maps'

@@ -2,13 +2,13 @@
 // verification gate, and the loads it runs by itself (version, sign-in state,
 // location, badge, take-order counter).
 import { kit } from '@/kit'
-import { pageConfig, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterNextPaint } from '@/utils/paint'
 import { storedText, type PageMembers } from '../arrange/common'
 import { redChoos } from '../message/redChoos'
+import { loadOnce } from '@/utils/loadOnce'
 
 // The one badge routine of the tabs, also reached from here by the personal tab.
 export { redChoos }
@@ -72,7 +72,6 @@ interface ArrangeCalls {
   sendLocation(): void
   refreshBadge(): Promise<void>
   loadMeetNumber(): Promise<void>
-  through(target: string): void
 }
 
 export type ArrangePage = ReturnType<typeof defaults> & PageMembers & ArrangeCalls
@@ -89,36 +88,6 @@ export function isNewer(apkInfo: unknown, appVersion: string, platform: string):
   return true
 }
 
-export type Gate = 'login' | 'verify' | 'open'
-
-/** Who may go on to publish or take: a stored token and a verified record. */
-export function gate(token: unknown, audit: unknown): Gate {
-  if (!token) return 'login'
-  if (audit !== '1' && audit !== 1) return 'verify'
-  return 'open'
-}
-
-/** The system browser opens only web addresses; anything else is a failure the user is told. */
-export function openBrowser(win: PageMembers['$win'], url: unknown): void {
-  if (typeof url !== 'string' || !/^https?:\/\/[^\s]+$/i.test(url.trim())) {
-    win.nlog(BROWSER_FAILED)
-    return
-  }
-  try {
-    kit.device.openURL(url.trim())
-  } catch {
-    win.nlog(BROWSER_FAILED)
-  }
-}
-
-/** A registered page of the app, or null; tab pages are reached by switching tabs. */
-export function appLink(url: unknown): { url: string; tab: boolean } | null {
-  if (typeof url !== 'string' || !url.trim()) return null
-  const link = url.trim()
-  const path = link.split('?')[0]!.replace(/^\//, '')
-  if (!pageConfig(path)) return null
-  return { url: '/' + link.replace(/^\//, ''), tab: tabBar.list.some((t) => t.pagePath === path) }
-}
 
 /** A picture address from an answer: the picture host followed by its key. */
 export function pictureAddress(value: unknown): string {
@@ -134,7 +103,7 @@ function readUser(page: ArrangePage) {
   page.audit = isRecord(record) ? record.userInfoAudit : ''
 }
 
-const hasToken = () => !!storedText('token')
+export const hasToken = () => !!storedText('token')
 
 // A load asked for again while its answer is still coming joins that answer: the first opening runs
 // the loads from the load hook and again from the pull-down it starts, and a second badge count
@@ -145,6 +114,16 @@ function joined(page: object, name: string, load: () => Promise<void>): void {
   if (!loads) pending.set(page, (loads = new Map()))
   if (loads.has(name)) return
   loads.set(name, load().finally(() => loads.delete(name)))
+}
+
+// The tab's taps come in a chunk of their own, fetched when the browser is idle after the first
+// frame; a tap before it has come waits for it.
+export const loadTaps = loadOnce(() => import('./arrangeTaps'))
+type Taps = Awaited<ReturnType<typeof loadTaps>>['taps']
+function tap<K extends keyof Taps>(name: K) {
+  return function (this: ArrangePage, ...args: Parameters<Taps[K]>): Promise<void> {
+    return loadTaps().then(({ taps }) => (taps[name] as (this: ArrangePage, ...a: Parameters<Taps[K]>) => unknown).apply(this, args)).then(() => {})
+  }
 }
 
 export const methods = {
@@ -237,67 +216,14 @@ export const methods = {
     this.meetNu = isOk(answer) ? answer.data : 0
   },
 
-  /** The two big buttons: login first, then the verification, then the page. */
-  through(this: ArrangePage, target: string) {
-    const way = gate(kit.storage.getSync('token'), this.audit)
-    if (way === 'login') void kit.pages.navigateTo(LOGIN)
-    else if (way === 'verify') this.autBool = true
-    else void kit.pages.navigateTo(target)
-  },
-  publish(this: ArrangePage) {
-    this.through(ISSUE)
-  },
-  take(this: ArrangePage) {
-    this.through(HALL)
-  },
-  goVerify(this: ArrangePage) {
-    this.autBool = false
-    void kit.pages.navigateTo(SETTINGS)
-  },
-  openEntry(this: ArrangePage, page: string) {
-    void kit.pages.navigateTo(page)
-  },
-
-  tapBanner(this: ArrangePage, index: number) {
-    const banner = this.images[index]
-    if (!banner) return
-    const type = String(banner.bannerType ?? '')
-    if (type === '1') {
-      const link = appLink(banner.bannerUrl)
-      if (link) void (link.tab ? kit.pages.switchTab(link.url) : kit.pages.navigateTo(link.url))
-      return
-    }
-    if (type === '2') {
-      openBrowser(this.$win, banner.bannerUrl)
-      return
-    }
-    const urls = this.images.map((b) => pictureAddress(b.bannerAdress)).filter(Boolean)
-    if (urls.length) kit.pictures.previewImage({ urls, current: pictureAddress(banner.bannerAdress) })
-  },
-  openLink(this: ArrangePage, index: number) {
-    const link = this.newGetUrlData[index]
-    if (!link) return
-    openBrowser(this.$win, link.url)
-  },
-
-  async signInNow(this: ArrangePage) {
-    if (!hasToken()) {
-      void kit.pages.navigateTo(LOGIN)
-      return
-    }
-    this.$win.loading('加载中...', true)
-    try {
-      await this.$store.dispatch('home/signIn', { userId: this.userId })
-    } finally {
-      this.$win.close('l')
-      this.btnBool = false
-    }
-  },
-
-  upgrade(this: ArrangePage) {
-    const url = kit.device.getSystemInfo().platform === 'ios' ? settings.iosStoreUrl : this.newVersionList?.downURL
-    openBrowser(this.$win, url)
-  },
+  publish: tap('publish'),
+  take: tap('take'),
+  goVerify: tap('goVerify'),
+  openEntry: tap('openEntry'),
+  tapBanner: tap('tapBanner'),
+  openLink: tap('openLink'),
+  signInNow: tap('signInNow'),
+  upgrade: tap('upgrade'),
 }
 
 export const hooks = {

@@ -2,7 +2,8 @@
 // check with its update dialog, WeChat binding, and logout.
 import { kit } from '@/kit'
 import { endSession, storedUser } from '@/utils/session'
-import { LOGIN, isNewer, openBrowser } from '../index/arrange'
+import { LOGIN, isNewer } from '../index/arrange'
+import { openBrowser } from '../index/arrangeTaps'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { bindWechat } from './wechatBind'
 
