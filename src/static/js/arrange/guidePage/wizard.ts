@@ -105,7 +105,7 @@ export const methods = {
   },
 }
 
-/** The page definition of step n: its defaults with its spec, and the shared methods. */
+/** The page definition of step n: its defaults with its step, and the shared methods. */
 export function stepPage(n: StepSpec['n']) {
   const step = STEPS[n - 1]!
   return {
