@@ -6,7 +6,7 @@ import { settings } from '@/settings'
 import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterNextPaint } from '@/utils/paint'
-import { storedText, type PageMembers } from '../arrange/common'
+import { signedIn, storedText, type PageMembers } from '../arrange/common'
 import { redChoos } from '../message/redChoos'
 import { loadOnce } from '@/utils/loadOnce'
 
@@ -103,7 +103,6 @@ function readUser(page: ArrangePage) {
   page.audit = isRecord(record) ? record.userInfoAudit : ''
 }
 
-export const hasToken = () => !!storedText('token')
 
 // A load asked for again while its answer is still coming joins that answer: the first opening runs
 // the loads from the load hook and again from the pull-down it starts, and a second badge count
@@ -155,7 +154,7 @@ export const methods = {
 
   async checkSignIn(this: ArrangePage) {
     // Nobody to ask about: a guest's expired-login answer would only drag in the login page.
-    if (!this.btnBoolWindos || !hasToken()) return
+    if (!this.btnBoolWindos || !signedIn()) return
     this.btnBoolWindos = false
     const answer = await this.$store.dispatch('home/getSignInState', { userId: this.userId })
     if (isRecord(answer) && String(answer.code) !== '200') this.btnBool = true
@@ -203,7 +202,7 @@ export const methods = {
     this.sendLocation()
   },
   sendLocation(this: ArrangePage) {
-    if (!hasToken()) return
+    if (!signedIn()) return
     void this.$store.dispatch('home/newUpdateUserLocation', { userId: this.userId, city: this.city, lat: this.lat, lng: this.lgt })
   },
 

@@ -3,8 +3,8 @@
 import { kit } from '@/kit'
 import { pageConfig, tabBar } from '@/app.config'
 import { settings } from '@/settings'
-import type { PageMembers } from '../arrange/common'
-import { BROWSER_FAILED, HALL, ISSUE, LOGIN, SETTINGS, hasToken, pictureAddress, type ArrangePage } from './arrange'
+import { signedIn, type PageMembers } from '../arrange/common'
+import { BROWSER_FAILED, HALL, ISSUE, LOGIN, SETTINGS, pictureAddress, type ArrangePage } from './arrange'
 
 export type Gate = 'login' | 'verify' | 'open'
 
@@ -83,7 +83,7 @@ export const taps = {
   },
 
   async signInNow(this: ArrangePage) {
-    if (!hasToken()) {
+    if (!signedIn()) {
       void kit.pages.navigateTo(LOGIN)
       return
     }
