@@ -117,7 +117,8 @@ describe('profile editor', () => {
     await top(page).locator('[data-delete]').first().click()
     await top(page).locator('[data-window]').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => top(page).locator('[data-photo]').count()).toBe(3)
-    expect(account.reserved01).toBe(wall.slice(1).join('|'))
+    // the wall drops the photo before the save goes out
+    await expect.poll(() => account.reserved01).toBe(wall.slice(1).join('|'))
   })
 
   it('an older edit page writes its field into the local edit record only', async () => {
