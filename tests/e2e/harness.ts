@@ -71,6 +71,7 @@ export function useApp(): AppSession {
       })
     }
     const page = await context.newPage()
+    trackRequests(page)
     page.on('pageerror', (error) => session.errors.push(String(error?.stack ?? error)))
     // The app must run under its content policy: a refused script, style, picture or socket is a fault.
     page.on('console', (message) => {
@@ -94,6 +95,31 @@ export function useApp(): AppSession {
   }
 
   return session
+}
+
+/** Requests of each page still open, and when the last one began or ended. */
+const traffic = new WeakMap<Page, { open: number; last: number }>()
+
+function trackRequests(page: Page) {
+  const seen = { open: 0, last: Date.now() }
+  traffic.set(page, seen)
+  page.on('request', () => {
+    seen.open++
+    seen.last = Date.now()
+  })
+  const ended = () => {
+    seen.open = Math.max(0, seen.open - 1)
+    seen.last = Date.now()
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+}
+
+/** Waits until the page has had no request open for `quietMs`: what it asked for has been answered. */
+export async function requestsSettled(page: Page, quietMs = 300) {
+  const seen = traffic.get(page)
+  if (!seen) throw new Error('requestsSettled: a page opened outside the harness')
+  await expect.poll(() => seen.open === 0 && Date.now() - seen.last >= quietMs).toBe(true)
 }
 
 /** The page on top of the stack. */

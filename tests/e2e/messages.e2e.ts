@@ -8,7 +8,7 @@ import { markSignedIn } from '../../sandbox/areas/needs'
 import { openNeed } from '../../sandbox/areas/orders'
 import type { Need } from '../../sandbox/market'
 import { CHAT_PRICE } from '../../sandbox/areas/messages'
-import { logInAs, toastsSeen, topPage, useApp } from './harness'
+import { logInAs, toastsSeen, topPage, useApp, requestsSettled } from './harness'
 
 const app = useApp()
 const WO = '13800000001' // 小沃
@@ -198,6 +198,8 @@ describe('an expired login', () => {
     await poll(() => lines(wo)).toEqual(['明早九点见'])
     await top(wo).locator('.back').click()
     await onPage(wo, 'pages/tabBar/message/message')
+    // The tab's own loads are answered before the login expires: the next ones meet it.
+    await requestsSettled(wo)
 
     await app.control('expire-token', { userId: userId(WO) })
     await toastsSeen(wo)

@@ -183,7 +183,8 @@ describe('settings', () => {
     await submit.dispatchEvent('click').catch(() => {})
     await onPage(page, SETTINGS)
     expect(account(mobile).paypassword).toBe('654321')
-    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('654321')
+    // Not stored anywhere (digits of a time or an id may hold the same run of figures).
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/(^|\D)654321(\D|$)/)
 
     const need = unpaidNeed(mobile, '100')
     const before = { ...wallet(app.sandbox.world, account(mobile).userId) }

@@ -6,6 +6,7 @@ import { createRuntime, type Runtime } from '../runtime'
 import type { ChatCallbacks, ChatClient, ChatLibrary, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
+import { afterNextPaint } from '@/utils/paint'
 import { pageUrl } from '../url'
 import { createWebDevice, createWebLocation } from './device'
 import { createWebFeedback } from './feedback'
@@ -32,6 +33,9 @@ function addressOf(entry: PageEntry): string {
 }
 
 interface Mark { vorlano: true; at: number }
+
+/** Longest wait for the frame after which the address follows the stack (a hidden page draws none). */
+const SYNC_WAIT_MS = 100
 
 const markOf = (state: unknown): Mark | null =>
   typeof state === 'object' && state !== null && (state as Mark).vorlano === true && Number.isInteger((state as Mark).at) ? (state as Mark) : null
@@ -62,6 +66,19 @@ function bindHistory(runtime: Runtime) {
     const isTab = runtime.tabEntries.has(path) || tabBar.list.some((t) => t.pagePath === path)
     return isTab ? runtime.switchTab(wanted) : runtime.navigateTo(wanted)
   }
+  // A page opened over a lone page needs its history entry before any back press can come; the
+  // address of the page shown otherwise follows once it is drawn, as writing history costs a few
+  // milliseconds that a tap should not wait for.
+  let asked = false
+  const follow = () => {
+    if (runtime.stack.length > 1 && here === 0) return sync()
+    if (asked) return
+    asked = true
+    afterNextPaint(() => {
+      asked = false
+      sync()
+    }, SYNC_WAIT_MS)
+  }
   window.addEventListener('popstate', (event) => {
     const landed = markOf(event.state)
     if (landed) {
@@ -79,7 +96,7 @@ function bindHistory(runtime: Runtime) {
     history.replaceState(mark(here), '', location.href)
     void opened(wanted).then(() => sync())
   })
-  return sync
+  return follow
 }
 
 /** Loads a binding's code on its first use: these serve taps, never the first screen. */

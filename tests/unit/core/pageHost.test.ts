@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createWebKit, pageComponents } from '@/kit/web'
 import PageHost from '@/kit/web/PageHost.vue'
@@ -36,6 +36,30 @@ describe('page host over a long session', () => {
     kit.pages.pageScrollTo({ scrollTop: 120 })
     await nextTick()
     expect(scrolled).toBe(120)
+    host.unmount()
+  })
+
+  it('redraws a kept page only when its own state changes, not whenever the stack moves', async () => {
+    let renders = 0
+    // Its show hook reads the store's state, as pages do.
+    const state = reactive({ flag: 0 })
+    const Counted = defineComponent({ onShow: () => state.flag, render: () => (renders++, h('p', 'page')) })
+    const kit = createWebKit({ loadPage: async () => Counted, defer: () => {} })
+    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
+    await kit.pages.start()
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await flush()
+    await nextTick()
+    const made = renders
+    for (let i = 0; i < 3; i++) {
+      await kit.pages.switchTab('/pages/tabBar/index/arrange')
+      await nextTick()
+      await kit.pages.switchTab('/pages/tabBar/home/home')
+      await nextTick()
+    }
+    state.flag++
+    await nextTick()
+    expect(renders).toBe(made)
     host.unmount()
   })
 })
