@@ -10,11 +10,26 @@ type Fields = Record<string, unknown>
 
 /**
  * key → [base, path]; the path is sent letter for letter, misspellings included. The operations of the
- * store modules in the entry stand in apiFirst.ts, so that the rest comes with the modules loaded later.
+ * first tab's store actions stand in apiFirst.ts, so that the rest comes with the modules loaded later.
  */
 export const catalogue = {
   ...firstCatalogue,
   // signed-in, key = path
+  newCancelChat: ['signed', 'newCancelChat'],
+  newNeedMsg: ['signed', 'newNeedMsg'],
+  newSysMsg: ['signed', 'newSysMsg'],
+  newFocus: ['signed', 'newFocus'],
+  newMyNeedInfo: ['signed', 'newMyNeedInfo'],
+  newConfirmArrival: ['signed', 'newConfirmArrival'],
+  newCancelOrder: ['signed', 'newCancelOrder'],
+  newAddEval: ['signed', 'newAddEval'],
+  newGetOrderList: ['signed', 'newGetOrderList'],
+  newAgreeOrder: ['signed', 'newAgreeOrder'],
+  newUserNeedInfoByHisUser: ['signed', 'newUserNeedInfoByHisUser'],
+  newNeedDeatil: ['signed', 'newNeedDeatil'],
+  getPayOrderState: ['signed', 'getPayOrderState'],
+  deteleSendInfoByUserId: ['signed', 'deteleSendInfoByUserId'],
+  cancelOrder: ['signed', 'cancelOrder'],
   newMoveBlack: ['signed', 'newMoveBlack'],
   newPullBlackList: ['signed', 'newPullBlackList'],
   newpullBlack: ['signed', 'newpullBlack'],
@@ -39,6 +54,20 @@ export const catalogue = {
   cancelOrderState: ['signed', 'cancelOrderState'],
   getMoneyByShareTask: ['signed', 'getMoneyByShareTask'],
   // signed-in, key ≠ path
+  receiptOrder: ['signed', 'getOrder'],
+  addFollow: ['signed', 'focusUser'],
+  support: ['signed', 'giveUp'],
+  recharge: ['signed', 'rechargeMoney'],
+  checkRecharge: ['signed', 'rechargeMoneyState'],
+  receiptHall: ['signed', 'newNeedInfo'],
+  deleteOrder: ['signed', 'deleteNeedInfo'],
+  agreeOrder: ['signed', 'updateOrderInfoByUserIdAndOrderId'],
+  appointAgree: ['signed', 'agreeUserNeedInfoByHisUser'],
+  appointReject: ['signed', 'rejectUserNeedInfoByHisUser'],
+  getAppraise: ['signed', 'getEvaluateInfo'],
+  systemNoticeList: ['signed', 'getReadList'],
+  dealNoticeList: ['signed', 'getPayList'],
+  bindWechat: ['signed', 'takeWeChatOpenId'],
   checkAuth: ['signed', 'getAuditState'],
   user_auth: ['signed', 'auditUserInfo'],
   update_info: ['signed', 'updateUserInfo'],
@@ -66,11 +95,16 @@ export const catalogue = {
   // the feedback form's own operation
   addFeedback: ['signed', 'addFeedback'],
   // guest, key = path
+  newGetImg: ['guest', 'newGetImg'],
   choosRedNumber: ['guest', 'choosRedNumber'],
   newGetEvaluateChat: ['guest', 'newGetEvaluateChat'],
   getPriceInfoForChat: ['guest', 'getPriceInfoForChat'],
   newGetAdvertisement: ['guest', 'newGetAdvertisement'],
   // guest even for a signed-in user: never carries the token header
+  newGetSendInfo: ['guest', 'newGetSendInfo'],
+  getOrderRanking: ['guest', 'getOrderRanking'],
+  newGetEvaluateSelect: ['guest', 'newGetEvaluateSelect'],
+  getAppList: ['guest', 'getAppList'],
   getTypeWord: ['guest', 'getTypeWord'],
   newGetPersona: ['guest', 'newGetPersona'],
   newLogin: ['guest', 'newLogin'],
@@ -79,6 +113,9 @@ export const catalogue = {
   newRegister: ['guest', 'newRegister'],
   newCheckSkill: ['guest', 'newCheckSkill'],
   // guest, key ≠ path
+  getFollowList: ['guest', 'getNotFallow'],
+  getNearbyList: ['guest', 'newNearBy'],
+  filterCareer: ['guest', 'queryOccup'],
   login: ['guest', 'appLoginByMobile'],
   getCityList: ['guest', 'getSendInfoAll'],
   forget: ['guest', 'resetPasswordByMobile'],

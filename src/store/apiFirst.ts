@@ -1,4 +1,4 @@
-// The part of the endpoint catalogue (api.ts) that the store modules in the entry call, with the one way
+// The part of the endpoint catalogue (api.ts) that the first tab's store actions call, with the one way
 // a catalogue entry becomes a call. Everything else in the catalogue loads with the other store modules.
 import { auth_request, request } from '@/utils/request'
 import type { Api } from './api'
@@ -9,55 +9,17 @@ type Fields = Record<string, unknown>
 /** key → [base, path], as in the catalogue. */
 export const firstCatalogue = {
   // signed-in, key = path
-  newCancelChat: ['signed', 'newCancelChat'],
   newUpdateUserLocation: ['signed', 'newUpdateUserLocation'],
-  newNeedMsg: ['signed', 'newNeedMsg'],
-  newSysMsg: ['signed', 'newSysMsg'],
-  newFocus: ['signed', 'newFocus'],
-  newMyNeedInfo: ['signed', 'newMyNeedInfo'],
-  newConfirmArrival: ['signed', 'newConfirmArrival'],
-  newCancelOrder: ['signed', 'newCancelOrder'],
-  newAddEval: ['signed', 'newAddEval'],
-  newGetOrderList: ['signed', 'newGetOrderList'],
-  newAgreeOrder: ['signed', 'newAgreeOrder'],
-  newUserNeedInfoByHisUser: ['signed', 'newUserNeedInfoByHisUser'],
-  newNeedDeatil: ['signed', 'newNeedDeatil'],
-  getPayOrderState: ['signed', 'getPayOrderState'],
-  deteleSendInfoByUserId: ['signed', 'deteleSendInfoByUserId'],
   getSignInState: ['signed', 'getSignInState'],
   signIn: ['signed', 'signIn'],
-  cancelOrder: ['signed', 'cancelOrder'],
-  // signed-in, key ≠ path
-  receiptOrder: ['signed', 'getOrder'],
-  addFollow: ['signed', 'focusUser'],
-  support: ['signed', 'giveUp'],
-  recharge: ['signed', 'rechargeMoney'],
-  checkRecharge: ['signed', 'rechargeMoneyState'],
-  receiptHall: ['signed', 'newNeedInfo'],
-  deleteOrder: ['signed', 'deleteNeedInfo'],
-  agreeOrder: ['signed', 'updateOrderInfoByUserIdAndOrderId'],
-  appointAgree: ['signed', 'agreeUserNeedInfoByHisUser'],
-  appointReject: ['signed', 'rejectUserNeedInfoByHisUser'],
-  getAppraise: ['signed', 'getEvaluateInfo'],
-  systemNoticeList: ['signed', 'getReadList'],
-  dealNoticeList: ['signed', 'getPayList'],
-  bindWechat: ['signed', 'takeWeChatOpenId'],
   // guest, key = path
-  newGetImg: ['guest', 'newGetImg'],
   newGetUrl: ['guest', 'newGetUrl'],
   // guest even for a signed-in user: never carries the token header
   newGetSysNeedMsgCount: ['guest', 'newGetSysNeedMsgCount'],
-  newGetSendInfo: ['guest', 'newGetSendInfo'],
-  getOrderRanking: ['guest', 'getOrderRanking'],
-  newGetEvaluateSelect: ['guest', 'newGetEvaluateSelect'],
   getBanner: ['guest', 'getBanner'],
-  getAppList: ['guest', 'getAppList'],
   getApkVersion: ['guest', 'getApkVersion'],
   // guest, key ≠ path
-  getFollowList: ['guest', 'getNotFallow'],
-  getNearbyList: ['guest', 'newNearBy'],
   getMeetNumber: ['guest', 'meetNumber'],
-  filterCareer: ['guest', 'queryOccup'],
 } as const satisfies Record<string, readonly [Base, string]>
 
 function entry(base: Base, path: string) {

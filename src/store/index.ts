@@ -23,7 +23,6 @@ export interface RootState {
   dynamics: DynamicsState
 }
 
-export { resetUserState } from './reset'
 
 declare module 'vuex' {
   interface Store<S> {
@@ -36,8 +35,22 @@ let later: Later | null = null
 /** Stores made before the other modules' code was in; they get the modules when it comes. */
 const waiting = new Set<Store<RootState>>()
 
-function addLater(store: Store<RootState>, modules: Later['laterModules']) {
-  for (const [name, module] of Object.entries(modules)) if (!store.hasModule(name)) store.registerModule(name, module as any)
+function addLater(store: Store<RootState>, parts: Later) {
+  for (const [name, module] of Object.entries(parts.laterModules)) if (!store.hasModule(name)) store.registerModule(name, module as any)
+  // The rest of the entry modules' actions: children that keep no state, so the module's own stays as it is.
+  for (const [name, module] of Object.entries(parts.laterActions)) {
+    if (!store.hasModule([name, parts.REST])) store.registerModule([name, parts.REST], module, { preserveState: true })
+  }
+}
+
+/** Modules that keep something of the signed-in user. */
+const USER_BOUND = ['userinfo', 'order', 'user', 'operated'] as const
+
+/** Drops what belongs to the user who was signed in: at logout and when the login expired. */
+export function resetUserState(store: Store<RootState>): void {
+  // Notice lists can only be on their way once the actions that ask for them are in.
+  later?.dropPendingNoticeAnswers(store)
+  for (const name of USER_BOUND) store.commit(`${name}/reset_user_state`)
 }
 
 /**
@@ -47,7 +60,7 @@ function addLater(store: Store<RootState>, modules: Later['laterModules']) {
 export const loadLaterModules: () => Promise<void> = loadOnce(() =>
   import('./later').then((module) => {
     later = module
-    for (const store of waiting) addLater(store, module.laterModules)
+    for (const store of waiting) addLater(store, module)
     waiting.clear()
   }),
 )
@@ -63,7 +76,7 @@ export function createAppStore(win: Win = $win): Store<RootState> {
   // Its own member too, so a second store (tests) does not take over this one's queue.
   store.$win = win
   quietUnknownActions(store)
-  if (later) addLater(store, later.laterModules)
+  if (later) addLater(store, later)
   else waiting.add(store)
   return store
 }

@@ -44,32 +44,13 @@ export const home: Module<HomeState, RootState> = {
       state.hasLogin = payload.status
     },
   },
+  // The first tab's own; the rest of the module's actions come with the modules loaded later (homeRest.ts).
   actions: {
-    newGetImg: action<S>(api.newGetImg),
     getBanner: action<S>(api.getBanner),
     newGetUrl: action<S>(api.newGetUrl),
     newUpdateUserLocation: action<S>(api.newUpdateUserLocation),
     // The callers read the code themselves.
     getSignInState: action<S>(api.getSignInState, { untested: 'nothing' }),
     signIn: action<S>(api.signIn, { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
-    getAppList: action<S>(api.getAppList),
-    newNeedMsg: action<S>(api.newNeedMsg),
-    newSysMsg: action<S>(api.newSysMsg),
-    newGetSendInfo: action<S>(api.newGetSendInfo),
-    getFollowList: action<S>(api.getFollowList),
-    getNearbyList: action<S>(api.getNearbyList),
-    newFocus: action<S>(api.newFocus),
-    support: action<S>(api.support, { fail: false }),
-    deteleSendInfoByUserId: action<S>(api.deteleSendInfoByUserId, {
-      // The server's own text says what happened.
-      done: (answer, _ctx, store) => {
-        if (typeof answer.data === 'string') store.$win.nlog(answer.data)
-        return undefined
-      },
-    }),
-    getOrderRanking: action<S>(api.getOrderRanking),
-    newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount),
-    filterCareer: action<S>(api.filterCareer, { done: (answer) => answer.data }),
-    addFollow: action<S>(api.addFollow, { fail: false, done: () => true }),
   },
 }

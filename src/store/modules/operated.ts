@@ -1,8 +1,8 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
-import { currentKit, kit } from '@/kit'
+import { currentKit } from '@/kit'
 import { firstApi as api } from '../apiFirst'
-import { action, hasRecord, type AppStore, type Ctx } from '../contract'
+import { action, hasRecord } from '../contract'
 import { isRecord } from '@/utils/session'
 
 /** The `data` of the version answer. */
@@ -11,17 +11,6 @@ export interface VersionInfo {
   downURL?: string
   [extra: string]: unknown
 }
-
-/** A WeChat app-payment order prepared and signed by the service. */
-export interface RechargeOrder {
-  noncestr?: string
-  prepayid?: string
-  sign?: string
-  [extra: string]: unknown
-}
-
-export const PAY_OK = 'requestPayment:ok'
-export const PAY_CANCELLED = '支付已被取消'
 
 /** The platform the app runs on, known from start-up; "ios" only when the platform cannot say. */
 function platformName(): string {
@@ -48,24 +37,6 @@ export interface OperatedState {
 }
 
 type S = OperatedState
-
-/** Hands the service's signed order to WeChat; true only when WeChat says it is paid. */
-async function payWithWechat(order: RechargeOrder): Promise<boolean> {
-  try {
-    const [, result] = await kit.wechat.requestPayment({
-      provider: 'wxpay',
-      orderInfo: JSON.stringify(order),
-      timeStamp: Math.floor(Date.now() / 1000),
-      nonceStr: String(order.noncestr ?? ''),
-      package: 'prepay_id=' + String(order.prepayid ?? ''),
-      signType: 'MD5',
-      paySign: String(order.sign ?? ''),
-    })
-    return result?.errMsg === PAY_OK
-  } catch {
-    return false
-  }
-}
 
 export const operated: Module<OperatedState, RootState> = {
   namespaced: true,
@@ -104,29 +75,13 @@ export const operated: Module<OperatedState, RootState> = {
       state.bindState = false
     },
   },
+  // The first tab's own; the rest of the module's actions come with the modules loaded later (operatedRest.ts).
   actions: {
     getApkVersion: action<S>(api.getApkVersion, {
       closeOnFail: true,
       fail: false,
       // A success without a version record says nothing newer is out: no version, no toast.
       done: (answer) => (hasRecord(answer) ? answer.data : {}) as VersionInfo,
-    }),
-    recharge: action<S>(api.recharge, {
-      accept: hasRecord,
-      done: async (answer, { commit }: Ctx<S>, store: AppStore) => {
-        const paid = await payWithWechat(answer.data as RechargeOrder)
-        if (!paid) store.$win.nlog(PAY_CANCELLED)
-        commit('recharge', paid)
-        return undefined
-      },
-    }),
-    checkRecharge: action<S>(api.checkRecharge, { untested: 'null' }),
-    bindWechat: action<S>(api.bindWechat, {
-      fail: false,
-      done: (_answer, { commit }) => {
-        commit('userinfo/check_bind_state', { state: true }, { root: true })
-        return true
-      },
     }),
   },
 }
