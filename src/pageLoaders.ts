@@ -1,11 +1,12 @@
 import type { Component } from 'vue'
-import { entryPage, pageConfig } from './app.config'
+import { entryPage, isRegistered, loadPageConfigs } from './app.config'
 import { loadOnce } from './utils/loadOnce'
 
 // The first tab ships in the entry chunk; every other page loads on demand, through a table that
 // loads on demand too.
 const eager = import.meta.glob<{ default: Component }>('./pages/tabBar/index/arrange.vue', { eager: true })
-const table = loadOnce(() => import('./pageTable').then((module) => module.lazy))
+// The pages' window data comes with the table: a page is never drawn before its title is known.
+const table = loadOnce(() => Promise.all([import('./pageTable'), loadPageConfigs()]).then(([module]) => module.lazy))
 
 // Stands in for a page whose screen is still to come.
 const placeholder = loadOnce(() => import('./PlaceholderPage.vue').then((module) => module.default as Component))
@@ -19,7 +20,7 @@ export function setPageNeeds(load: () => Promise<unknown>): void {
 
 /** A page's component by registry path; pages still to come show the placeholder. */
 export async function loadPage(path: string): Promise<Component | null> {
-  if (!pageConfig(path)) return null
+  if (!isRegistered(path)) return null
   const file = `./${path}.vue`
   if (path === entryPage) return eager[file]?.default ?? placeholder()
   const loader = (await table())[file]

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pages, tabBar } from '@/app.config'
+import { windows } from '@/pageWindows'
 import type { Page } from 'playwright-core'
 import { topPage, useApp } from './harness'
 
@@ -45,8 +46,9 @@ describe('app shell', () => {
       await expect.poll(() => topPage(page).getAttribute('data-page'), { message: config.path }).toBe(landsOn(config.path))
       const title = topPage(page).locator('.kit-title')
       if (GUEST_GOES_TO[config.path]) continue
-      if (config.bar === 'own') await expect(title.count()).resolves.toBe(0)
-      else await expect(title.textContent()).resolves.toBe(config.title)
+      const look = windows[config.path]!
+      if (look.bar === 'own') await expect(title.count()).resolves.toBe(0)
+      else await expect(title.textContent()).resolves.toBe(look.title)
     }
   })
 

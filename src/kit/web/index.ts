@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { entryPage, pages, tabBar } from '@/app.config'
+import { entryPage, loadPageConfigs, pageConfig, pages, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { createEventChannel } from '../events'
 import { createRuntime, type Runtime } from '../runtime'
@@ -213,7 +213,8 @@ export function createWebKit(options: WebKitOptions): WebKit {
     tabs: tabBar.list.map((t) => t.pagePath),
     entry: entryPage,
     async createPage(entry) {
-      const component = await options.loadPage(entry.route)
+      // Its window data is in before the page is: the host draws its title bar with it.
+      const [component] = await Promise.all([options.loadPage(entry.route), pageConfig(entry.route) ?? loadPageConfigs()])
       if (component) pageComponents.set(entry.id, markRaw(component))
       return null
     },

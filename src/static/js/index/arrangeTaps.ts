@@ -1,7 +1,7 @@
 // The first tab's taps: the doors behind the verification gate, the entries, banners, links,
 // the sign-in and the upgrade. Not needed for the tab's first frame.
 import { kit } from '@/kit'
-import { pageConfig, tabBar } from '@/app.config'
+import { isRegistered, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { signedIn, type PageMembers } from '../arrange/common'
 import { BROWSER_FAILED, HALL, ISSUE, LOGIN, SETTINGS, pictureAddress, type ArrangePage } from './arrange'
@@ -33,7 +33,7 @@ export function appLink(url: unknown): { url: string; tab: boolean } | null {
   if (typeof url !== 'string' || !url.trim()) return null
   const link = url.trim()
   const path = link.split('?')[0]!.replace(/^\//, '')
-  if (!pageConfig(path)) return null
+  if (!isRegistered(path)) return null
   return { url: '/' + link.replace(/^\//, ''), tab: tabBar.list.some((t) => t.pagePath === path) }
 }
 
