@@ -37,8 +37,8 @@ const waiting = new Set<Store<RootState>>()
 
 function addLater(store: Store<RootState>, parts: Later) {
   for (const [name, module] of Object.entries(parts.laterModules)) if (!store.hasModule(name)) store.registerModule(name, module as any)
-  // The rest of the entry modules' actions: children that keep no state, so the module's own stays as it is.
-  for (const [name, module] of Object.entries(parts.laterActions)) {
+  // The rest of the entry modules: children that keep no state, so the module's own stays as it is.
+  for (const [name, module] of Object.entries(parts.restOf(store))) {
     if (!store.hasModule([name, parts.REST])) store.registerModule([name, parts.REST], module, { preserveState: true })
   }
 }

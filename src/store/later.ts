@@ -1,5 +1,5 @@
 // The store modules that no part of the first tab uses: they load with the first other page.
-import type { ActionTree, Module, Store } from 'vuex'
+import type { ActionTree, Module, MutationTree, Store } from 'vuex'
 import type { RootState } from './index'
 import { user } from './modules/user'
 import { example } from './modules/example'
@@ -17,23 +17,31 @@ export const laterModules = { user, example, login, userinfo, issue, dynamics }
 
 type InEntry = 'home' | 'order' | 'operated'
 
+/** The actions and mutations of a module in the entry that come with the modules loaded later. */
+export interface ModuleRest<S> {
+  actions?: ActionTree<S, RootState>
+  mutations?: MutationTree<S>
+}
+
 /**
- * The rest of the actions of a module in the entry, as a child module without a namespace or state
- * of its own: its actions are named in the module's namespace and are handed the module's state.
+ * The rest of a module in the entry, for one store: a child module without a namespace or state of
+ * its own, so that its actions and mutations are named in the module's namespace; they are handed
+ * the module's state.
  */
-function rest(name: InEntry, actions: ActionTree<any, RootState>): Module<unknown, RootState> {
-  const own: ActionTree<unknown, RootState> = {}
-  for (const [key, handler] of Object.entries(actions)) {
-    own[key] = function (this: Store<RootState>, ctx, payload) {
-      return (handler as (...args: unknown[]) => unknown).call(this, { ...ctx, state: ctx.rootState[name] }, payload)
+function rest<N extends InEntry>(store: Store<RootState>, name: N, part: ModuleRest<RootState[N]>): Module<unknown, RootState> {
+  const actions: ActionTree<unknown, RootState> = {}
+  const mutations: MutationTree<unknown> = {}
+  for (const [key, handler] of Object.entries(part.actions ?? {})) {
+    actions[key] = function (this: Store<RootState>, ctx, payload) {
+      return (handler as (...args: unknown[]) => unknown).call(this, { ...ctx, state: store.state[name] }, payload)
     }
   }
-  return { actions: own }
+  for (const [key, handler] of Object.entries(part.mutations ?? {})) mutations[key] = (_state, payload) => handler(store.state[name], payload)
+  return { actions, mutations }
 }
 
 export const REST = 'rest'
-export const laterActions: Record<InEntry, Module<unknown, RootState>> = {
-  home: rest('home', homeRest),
-  order: rest('order', orderRest),
-  operated: rest('operated', operatedRest),
+
+export function restOf(store: Store<RootState>): Record<InEntry, Module<unknown, RootState>> {
+  return { home: rest(store, 'home', homeRest), order: rest(store, 'order', orderRest), operated: rest(store, 'operated', operatedRest) }
 }

@@ -1,7 +1,6 @@
 // The operated module's actions that no part of the first tab uses: they load with the other store
 // modules and join the `operated` namespace (see later.ts).
-import type { ActionTree } from 'vuex'
-import type { RootState } from '../index'
+import type { ModuleRest } from '../later'
 import { kit } from '@/kit'
 import { api } from '../api'
 import { action, hasRecord, type AppStore, type Ctx } from '../contract'
@@ -38,22 +37,24 @@ async function payWithWechat(order: RechargeOrder): Promise<boolean> {
   }
 }
 
-export const operatedRest: ActionTree<OperatedState, RootState> = {
-  recharge: action<S>(api.recharge, {
-    accept: hasRecord,
-    done: async (answer, { commit }: Ctx<S>, store: AppStore) => {
-      const paid = await payWithWechat(answer.data as RechargeOrder)
-      if (!paid) store.$win.nlog(PAY_CANCELLED)
-      commit('recharge', paid)
-      return undefined
-    },
-  }),
-  checkRecharge: action<S>(api.checkRecharge, { untested: 'null' }),
-  bindWechat: action<S>(api.bindWechat, {
-    fail: false,
-    done: (_answer, { commit }) => {
-      commit('userinfo/check_bind_state', { state: true }, { root: true })
-      return true
-    },
-  }),
+export const operatedRest: ModuleRest<OperatedState> = {
+  actions: {
+    recharge: action<S>(api.recharge, {
+      accept: hasRecord,
+      done: async (answer, { commit }: Ctx<S>, store: AppStore) => {
+        const paid = await payWithWechat(answer.data as RechargeOrder)
+        if (!paid) store.$win.nlog(PAY_CANCELLED)
+        commit('recharge', paid)
+        return undefined
+      },
+    }),
+    checkRecharge: action<S>(api.checkRecharge, { untested: 'null' }),
+    bindWechat: action<S>(api.bindWechat, {
+      fail: false,
+      done: (_answer, { commit }) => {
+        commit('userinfo/check_bind_state', { state: true }, { root: true })
+        return true
+      },
+    }),
+  },
 }

@@ -2,8 +2,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { firstApi as api } from '../apiFirst'
 import { action } from '../contract'
-import { isRecord } from '@/utils/session'
-import { rawList, replaceRow } from '../rows'
+import { rawList } from '../rows'
 
 /** An order-taking notice; a push payload is one of these. */
 export type SystemNotice = Record<string, any>
@@ -42,17 +41,13 @@ const initial = (): OrderState => ({
   appointResult: false,
 })
 
-/** A list position given as a number or a text of digits; -1 when it is neither. */
-function position(value: unknown, length: number): number {
-  const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isInteger(at) && at >= 0 && at < length ? at : -1
-}
-
 type S = OrderState
 
 export const order: Module<OrderState, RootState> = {
   namespaced: true,
   state: initial,
+  // Push notices come at any time and the reset at any session end; a store without the modules loaded
+  // later can still be handed a notice list.
   mutations: {
     addDataToSystem(state, notice: SystemNotice) {
       const list = [notice, ...state.systemNoticeList]
@@ -67,34 +62,11 @@ export const order: Module<OrderState, RootState> = {
       if (payload.reload) state.pushedNotices = 0
       state.pushedNotices = Math.min(state.pushedNotices, state.systemNoticeList.length)
     },
-    alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
-      state.dealNoticeList = rawList(payload.data)
-      state.dealNoticeListPage = payload.page
-    },
-    resetSys_list(state, payload: { position: number | string; type: number }) {
-      const at = position(payload?.position, state.systemNoticeList.length)
-      const notice = state.systemNoticeList[at]
-      if (at < 0 || !isRecord(notice)) return
-      // Put back as a new record at the same place, so screens redraw the card.
-      state.systemNoticeList = replaceRow(state.systemNoticeList, at, { ...notice, state: payload.type })
-    },
-    delSys_list(state, payload: { position: number | string }) {
-      const at = position(payload?.position, state.systemNoticeList.length)
-      if (at < 0) return
-      state.systemNoticeList = rawList(state.systemNoticeList.filter((_, i) => i !== at))
-      if (at < state.pushedNotices) state.pushedNotices--
-    },
-    alterAppraiseMsg(state, record: Record<string, any>) {
-      state.appraiseMsg = record
-    },
-    alterAppointResult(state, result: AppointResult) {
-      state.appointResult = result
-    },
     reset_user_state(state) {
       Object.assign(state, initial())
     },
   },
-  // The first tab's own; the rest of the module's actions come with the modules loaded later (orderRest.ts).
+  // The first tab's own; the rest of the module's actions and mutations come with the modules loaded later (orderRest.ts).
   actions: {
     meetNumber: action<S>(api.getMeetNumber, { fail: false }),
     newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount, { fail: false }),

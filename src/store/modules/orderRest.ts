@@ -1,15 +1,21 @@
-// The order module's actions that no part of the first tab uses: they load with the other store
-// modules and join the `order` namespace (see later.ts), acting on its state.
-import type { ActionTree } from 'vuex'
-import type { RootState } from '../index'
+// The order module's actions and mutations that no part of the first tab uses: they load with the
+// other store modules and join the `order` namespace (see later.ts), acting on its state.
+import type { ModuleRest } from '../later'
 import { kit } from '@/kit'
 import { api } from '../api'
 import { action, hasList, type AppStore, type Ctx } from '../contract'
 import { isRecord } from '@/utils/session'
-import type { OrderState } from './order'
+import type { AppointResult, DealNotice, OrderState } from './order'
+import { rawList, replaceRow } from '../rows'
 
 export const SYSTEM_NOTICE_LIMIT = 200
 const AGREE_ROUTE = 'pages/tabBar/message/agree/agree'
+
+/** A list position given as a number or a text of digits; -1 when it is neither. */
+function position(value: unknown, length: number): number {
+  const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  return Number.isInteger(at) && at >= 0 && at < length ? at : -1
+}
 
 // ------------------------------------------------------------ store-kept paging of the notice lists
 type ListName = 'systemNoticeList' | 'dealNoticeList'
@@ -82,38 +88,65 @@ const answerThen = (mutation: string, value: unknown) => (_answer: unknown, { co
 
 type S = OrderState
 
-export const orderRest: ActionTree<OrderState, RootState> = {
-  receiptHall: action<S>(api.receiptHall, { stopPullDown: true }),
-  receiptOrder: action<S>(api.receiptOrder, { fail: false }),
-  newNeedDeatil: action<S>(api.newNeedDeatil, { stopPullDown: true }),
-  newCancelOrder: action<S>(api.newCancelOrder),
-  newConfirmArrival: action<S>(api.newConfirmArrival),
-  deleteOrder: action<S>(api.deleteOrder, { fail: false }),
-  newGetEvaluateSelect: action<S>(api.newGetEvaluateSelect),
-  newAddEval: action<S>(api.newAddEval),
-  getAppraise: action<S>(api.getAppraise, {
-    fail: false,
-    done: (answer, { commit }) => {
-      commit('alterAppraiseMsg', answer.data ?? '')
-      return answer
+export const orderRest: ModuleRest<OrderState> = {
+  mutations: {
+    alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
+      state.dealNoticeList = rawList(payload.data)
+      state.dealNoticeListPage = payload.page
     },
-  }),
-  newMyNeedInfo: action<S>(api.newMyNeedInfo, { stopPullDown: true }),
-  newGetOrderList: action<S>(api.newGetOrderList),
-  // The agree page closes whether the taker was agreed or ignored; a user who has left it meanwhile stays where he is.
-  newAgreeOrder: action<S>(api.newAgreeOrder, {
-    done: (answer) => {
-      if (kit.pages.getCurrentPages().at(-1)?.route === AGREE_ROUTE) kit.pages.navigateBack(1)
-      return answer
+    resetSys_list(state, payload: { position: number | string; type: number }) {
+      const at = position(payload?.position, state.systemNoticeList.length)
+      const notice = state.systemNoticeList[at]
+      if (at < 0 || !isRecord(notice)) return
+      // Put back as a new record at the same place, so screens redraw the card.
+      state.systemNoticeList = replaceRow(state.systemNoticeList, at, { ...notice, state: payload.type })
     },
-  }),
-  getPayOrderState: action<S>(api.getPayOrderState),
-  newUserNeedInfoByHisUser: action<S>(api.newUserNeedInfoByHisUser),
-  newCancelChat: action<S>(api.newCancelChat),
-  systemNoticeList: noticeList('systemNoticeList'),
-  dealNoticeList: noticeList('dealNoticeList'),
-  agreeOrder: action<S>(api.agreeOrder, { fail: false }),
-  cancelOrder: action<S>(api.cancelOrder, { fail: false }),
-  appointAgree: action<S>(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
-  appointReject: action<S>(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
+    delSys_list(state, payload: { position: number | string }) {
+      const at = position(payload?.position, state.systemNoticeList.length)
+      if (at < 0) return
+      state.systemNoticeList = rawList(state.systemNoticeList.filter((_, i) => i !== at))
+      if (at < state.pushedNotices) state.pushedNotices--
+    },
+    alterAppraiseMsg(state, record: Record<string, any>) {
+      state.appraiseMsg = record
+    },
+    alterAppointResult(state, result: AppointResult) {
+      state.appointResult = result
+    },
+  },
+  actions: {
+    receiptHall: action<S>(api.receiptHall, { stopPullDown: true }),
+    receiptOrder: action<S>(api.receiptOrder, { fail: false }),
+    newNeedDeatil: action<S>(api.newNeedDeatil, { stopPullDown: true }),
+    newCancelOrder: action<S>(api.newCancelOrder),
+    newConfirmArrival: action<S>(api.newConfirmArrival),
+    deleteOrder: action<S>(api.deleteOrder, { fail: false }),
+    newGetEvaluateSelect: action<S>(api.newGetEvaluateSelect),
+    newAddEval: action<S>(api.newAddEval),
+    getAppraise: action<S>(api.getAppraise, {
+      fail: false,
+      done: (answer, { commit }) => {
+        commit('alterAppraiseMsg', answer.data ?? '')
+        return answer
+      },
+    }),
+    newMyNeedInfo: action<S>(api.newMyNeedInfo, { stopPullDown: true }),
+    newGetOrderList: action<S>(api.newGetOrderList),
+    // The agree page closes whether the taker was agreed or ignored; a user who has left it meanwhile stays where he is.
+    newAgreeOrder: action<S>(api.newAgreeOrder, {
+      done: (answer) => {
+        if (kit.pages.getCurrentPages().at(-1)?.route === AGREE_ROUTE) kit.pages.navigateBack(1)
+        return answer
+      },
+    }),
+    getPayOrderState: action<S>(api.getPayOrderState),
+    newUserNeedInfoByHisUser: action<S>(api.newUserNeedInfoByHisUser),
+    newCancelChat: action<S>(api.newCancelChat),
+    systemNoticeList: noticeList('systemNoticeList'),
+    dealNoticeList: noticeList('dealNoticeList'),
+    agreeOrder: action<S>(api.agreeOrder, { fail: false }),
+    cancelOrder: action<S>(api.cancelOrder, { fail: false }),
+    appointAgree: action<S>(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
+    appointReject: action<S>(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
+  },
 }

@@ -18,7 +18,7 @@ describe('store modules the first tab does not use', () => {
     expect(fresh.createAppStore(createWin()).hasModule('login')).toBe(true)
   })
 
-  it('the rest of the entry modules’ actions join their namespaces once, on those modules’ own state', async () => {
+  it('the rest of the entry modules’ actions and mutations join their namespaces once, on those modules’ own state', async () => {
     vi.resetModules()
     const fresh = await import('@/store')
     // The fresh modules' own kit.
@@ -34,6 +34,8 @@ describe('store modules the first tab does not use', () => {
     await expect(store.dispatch('order/meetNumber', { userId: '7' })).resolves.toMatchObject({ data: 3 })
     await expect(store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' })).resolves.toBeUndefined()
     expect(kit.log.requests.some((r) => r.url.endsWith('getReadList'))).toBe(false)
+    const mutations = (store as unknown as { _mutations: Record<string, unknown[]> })._mutations
+    expect([mutations['order/addDataToSystem']?.length, mutations['order/delSys_list']]).toEqual([1, undefined])
 
     await fresh.loadLaterModules()
     await store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' })
@@ -42,11 +44,13 @@ describe('store modules the first tab does not use', () => {
     await store.dispatch('order/systemNoticeList', { isReload: false, userId: '7' })
     expect(kit.log.requests.at(-1)!.data).toMatchObject({ page: 2 })
     expect(store.state.order.systemNoticeListPage).toBe(2)
+    store.commit('order/delSys_list', { position: 0 })
+    expect(store.state.order.systemNoticeList.map((notice) => notice.id)).toEqual([2, 1, 2])
     // No state of their own beside the modules'.
     expect({ home: shape(store.state.home), order: shape(store.state.order), operated: shape(store.state.operated) }).toEqual(before)
     // Every action has one handler: one answer, not a list of them.
     const handlers = (store as unknown as { _actions: Record<string, unknown[]> })._actions
-    for (const [name, list] of Object.entries(handlers)) expect(list.length, name).toBe(1)
+    for (const [name, list] of Object.entries({ ...handlers, ...mutations })) expect(list.length, name).toBe(1)
     for (const name of ['home/getAppList', 'home/getBanner', 'order/newAgreeOrder', 'order/meetNumber', 'operated/recharge', 'operated/getApkVersion']) expect(handlers[name], name).toBeDefined()
   })
 })
