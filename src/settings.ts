@@ -3,7 +3,7 @@
 
 // Vite fills import.meta.env in the app; the stand-in service imports this module under Node,
 // where the same VITE_* variables come from the process, so both sides agree on the chat keys.
-const env: Record<string, string | undefined> =
+export const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {}
 
 function origin(): string {
@@ -30,15 +30,6 @@ export const settings = {
   shareHost: withSlash(env.VITE_SHARE_HOST || root),
   iosStoreUrl: env.VITE_IOS_STORE_URL || root + 'store/vorlano',
   servicePhone: env.VITE_SERVICE_PHONE || '400-800-2250',
-  contact: {
-    email: env.VITE_CONTACT_EMAIL || 'service@vorlano.example',
-    wechat: env.VITE_CONTACT_WECHAT || 'VorlanoService',
-    address: env.VITE_CONTACT_ADDRESS || '',
-    officialAccount: env.VITE_CONTACT_OFFICIAL_ACCOUNT || 'Vorlano陪伴',
-    weibo: env.VITE_CONTACT_WEIBO || '@Vorlano官方',
-    hours: env.VITE_CONTACT_HOURS || '工作日 09:00-12:00 14:00-18:00（节假日除外）',
-    footer: [env.VITE_CONTACT_FOOTER_1 || 'Vorlano 版权所有', env.VITE_CONTACT_FOOTER_2 || 'Copyright © 2024 Vorlano. All Rights Reserved.'] as readonly [string, string],
-  },
   share: {
     title: 'VorlanoAPP',
     summary: '一份订单拉近彼此的距离，这一刻，属于我们！',

@@ -1,6 +1,7 @@
 // The about, introduction, help, feedback and contact pages of the settings area.
 import { kit } from '@/kit'
 import { settings } from '@/settings'
+import { contact } from '@/contactSettings'
 import { callPhone } from '@/kit/phone'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { LOGIN } from '../index/arrange'
@@ -24,12 +25,12 @@ export const INTRODUCE_ROWS = [
 
 /** The contact page's rows: label, value, and whether a tap dials. */
 export const CONTACT_ROWS = [
-  { label: '客服微信', value: settings.contact.wechat, dial: false },
-  { label: '微信公众号', value: settings.contact.officialAccount, dial: false },
-  { label: '客服微博', value: settings.contact.weibo, dial: false },
-  { label: '客服邮箱', value: settings.contact.email, dial: false },
+  { label: '客服微信', value: contact.wechat, dial: false },
+  { label: '微信公众号', value: contact.officialAccount, dial: false },
+  { label: '客服微博', value: contact.weibo, dial: false },
+  { label: '客服邮箱', value: contact.email, dial: false },
   { label: '客服电话', value: settings.servicePhone, dial: true },
-  { label: '客服时间', value: settings.contact.hours, dial: false },
+  { label: '客服时间', value: contact.hours, dial: false },
 ] as const
 
 export function dialService(): void {
