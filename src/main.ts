@@ -46,6 +46,8 @@ async function boot() {
   const store = createAppStore($win)
   // Logging out and an expired login leave nothing of the user in the store.
   onSessionEnd(() => resetUserState(store))
+  // The store and the app's mounting each get a task of their own too.
+  await yieldToBrowser()
   const app = createApp(Root, { runtime: kit.pages })
   // The chat wrapper comes after the first paint with its signer and histories; the launch hooks'
   // calls wait for it in their order.

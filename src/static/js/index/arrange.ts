@@ -55,8 +55,6 @@ export function defaults() {
     city: '',
     /** Number of the newest position look-up; an older geocoder answer is dropped. */
     locating: 0,
-    /** Set once the tab's own content is on screen; a benchmark looks for it. */
-    painted: false,
   }
 }
 
