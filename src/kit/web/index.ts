@@ -66,12 +66,12 @@ function bindHistory(runtime: Runtime) {
     const isTab = runtime.tabEntries.has(path) || tabBar.list.some((t) => t.pagePath === path)
     return isTab ? runtime.switchTab(wanted) : runtime.navigateTo(wanted)
   }
-  // A page opened over a lone page needs its history entry before any back press can come; the
-  // address of the page shown otherwise follows once it is drawn, as writing history costs a few
-  // milliseconds that a tap should not wait for.
+  // A tab switched to gets its address once it is drawn: writing history costs a few milliseconds
+  // that a tap on the tab bar should not wait for. Any other change is written at once (a page
+  // opened over a lone page needs its history entry before a back press can come).
   let asked = false
   const follow = () => {
-    if (runtime.stack.length > 1 && here === 0) return sync()
+    if (runtime.stack.length !== 1 || !runtime.stack[0]!.isTab) return sync()
     if (asked) return
     asked = true
     afterNextPaint(() => {
