@@ -5,7 +5,8 @@ import { loadOnce } from './utils/loadOnce'
 // The first tab ships in the entry chunk; every other page loads on demand, through a table that
 // loads on demand too.
 const eager = import.meta.glob<{ default: Component }>('./pages/tabBar/index/arrange.vue', { eager: true })
-// The pages' window data comes with the table: a page is never drawn before its title is known.
+// The pages' window data comes with the table, so the idle preloads bring it too (the web kit still
+// waits for it before it makes a page).
 const table = loadOnce(() => Promise.all([import('./pageTable'), loadPageConfigs()]).then(([module]) => module.lazy))
 
 // Stands in for a page whose screen is still to come.

@@ -23,7 +23,6 @@ export interface RootState {
   dynamics: DynamicsState
 }
 
-
 declare module 'vuex' {
   interface Store<S> {
     $win: Win
