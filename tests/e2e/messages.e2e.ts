@@ -246,6 +246,8 @@ describe('opening a paid chat', () => {
     const wo = await signedIn(WO)
     await paidChatPage(wo, LAN, '阿澜')
     expect(await top(wo).locator('.total').textContent()).toContain('20Vorla币')
+    // Opened without a picture of the partner: the default head, not a broken picture.
+    await poll(() => top(wo).locator('.partner-head').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const before = { ...wallet(app.sandbox.world, userId(WO)) }
     await top(wo).locator('[data-way="1"]').click()
     await top(wo).getByRole('button', { name: '立即下单' }).click()
