@@ -5,6 +5,14 @@ import { createWin } from '@/utils/win'
 import type { HttpRequest } from '@/kit'
 import { fakeKit, flush } from './fake'
 
+/** The ways a request fails that every page must survive: the answer the scripted service gives for each. */
+export const FAULTS = [
+  ['no answer', null],
+  ['not JSON', '<html>502 Bad Gateway</html>'],
+  ['code 500 without msg', { code: 500 }],
+  ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
+] as const
+
 export type PageModule = { defaults: () => object; methods?: Record<string, Function>; hooks?: Record<string, Function> }
 
 /** A page instance as the runtime makes it: its defaults, its methods and hooks bound, the app's members. */

@@ -10,6 +10,7 @@ import * as release from '@/static/js/release/release'
 import { likersLine, nearbySex, partnerBadge, postShareLink, sexBox } from '@/static/js/home/post'
 import { shareLink, shareToWeChat } from '@/static/js/social/share'
 import { fakeKit, flush } from '../../support/fake'
+import { FAULTS } from '../../support/pages'
 
 const op = (req: HttpRequest) => (req.url.includes('geocoder/v2') ? 'geocoder' : req.url.split('?')[0]!.split('/').pop()!)
 const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, any>)
@@ -569,13 +570,6 @@ describe('the post composer', () => {
 })
 
 describe('faults on the feed and the composer', () => {
-  const FAULTS = [
-    ['no answer', null],
-    ['not JSON', '<html>502 Bad Gateway</html>'],
-    ['code 500 without msg', { code: 500 }],
-    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
-  ] as const
-
   it.each(FAULTS)('%s: the lists keep their rows and page, the row controls leave no loading up', async (_name, body) => {
     await fakeKit().pages.start()
     const p = await feed()

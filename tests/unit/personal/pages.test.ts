@@ -9,7 +9,7 @@ import * as about from '@/static/js/userinfo/about'
 import * as mission from '@/static/js/userinfo/mission/missionCentre'
 import { settings } from '@/settings'
 import { fakeKit } from '../../support/fake'
-import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
+import { FAULTS, pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 
 const signedSent = () => fakeKit().log.requests.filter((r) => r.url.includes('/loginApp/'))
 const loadingShown = () => fakeKit().log.calls.filter((c) => c.service === 'feedback' && /Loading/.test(c.method)).at(-1)?.method === 'showLoading'
@@ -481,12 +481,6 @@ describe('about and contact pages', () => {
 })
 
 describe('faults on the loads and actions of the personal centre', () => {
-  const faults: Array<[string, unknown]> = [
-    ['no answer', null],
-    ['a body that is not JSON', '<html><body>502 Bad Gateway</body></html>'],
-    ['code 500 without msg', { code: 500 }],
-    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
-  ]
   type Road = [string, () => Promise<{ page: any; kept: Record<string, unknown>; guest?: boolean }>]
   const roads: Road[] = [
     ['the personal tab\'s show', async () => {
@@ -531,7 +525,7 @@ describe('faults on the loads and actions of the personal centre', () => {
       return { page, kept: { content: '希望增加夜间模式', sending: false } }
     }],
   ]
-  const cases = roads.flatMap(([road, run]) => faults.map(([fault, answer]) => [road, fault, answer, run] as const))
+  const cases = roads.flatMap(([road, run]) => FAULTS.map(([fault, answer]) => [road, fault, answer, run] as const))
   it.each(cases)('%s with %s: no error, no indicator left, nothing taken as done', async (_road, fault, answer, run) => {
     vi.useFakeTimers()
     signIn({ userId: '7', userInfoAudit: '1', district: '0' })

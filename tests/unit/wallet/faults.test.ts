@@ -8,14 +8,7 @@ import * as pay from '@/static/js/userinfo/payPassword'
 import { hobbies, occupation, persona } from '@/static/js/userinfo/profile/pickers'
 import { interest } from '@/static/js/userinfo/profile/editInfo'
 import { fakeKit } from '../../support/fake'
-import { pageOf, routes, sent, serve, settle, signIn, toasts, type PageModule } from '../../support/pages'
-
-const FAULTS = [
-  ['no answer', null],
-  ['not JSON', '<html>502 Bad Gateway</html>'],
-  ['code 500 without msg', { code: 500 }],
-  ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }],
-] as const
+import { FAULTS, pageOf, routes, sent, serve, settle, signIn, toasts, type PageModule } from '../../support/pages'
 
 interface Case {
   name: string
