@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontApart } from './tools/vant-icon-font.ts'
 import { pictureFiles } from './tools/picture-files.ts'
+import { prerenderFirstTab } from './tools/prerender.ts'
+import { entryCompileHints } from './tools/compile-hints.ts'
 
 export default defineConfig({
   base: './',
@@ -14,6 +16,8 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     vantIconFontApart(),
     pictureFiles(),
+    prerenderFirstTab(),
+    entryCompileHints(),
   ],
   resolve: {
     alias: {

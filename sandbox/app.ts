@@ -1,14 +1,14 @@
 // The local stand-in for every outside party of the client: the backend's two
 // bases, the picture store, push notices, and (test mode) control endpoints.
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { areas } from './areas/index'
 import { createService, DEVICE_COOKIE, deviceOf, fail, installRefusals, type Fault, type Service } from './service'
 import { createWorld, type World } from './state'
@@ -38,8 +38,22 @@ const BODY_LIMIT = 256 * 1024
 /** Push client ids remembered with their device; the oldest are forgotten beyond this. */
 const PUSH_IDS = 10000
 
+/**
+ * The inline scripts of the built pages (the app's page and the pages beside it one level down), by
+ * their hashes: the content policy lets these run and no other inline script.
+ */
+function inlineScripts(dist: string): string[] {
+  if (!dist || !existsSync(dist)) return []
+  const pages = [dist, ...readdirSync(dist, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => join(dist, e.name))].map((dir) => join(dir, 'index.html')).filter((file) => existsSync(file))
+  const hashes = new Set<string>()
+  for (const page of pages) {
+    for (const [, body] of readFileSync(page, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)) hashes.add(`'sha256-${createHash('sha256').update(body!).digest('base64')}'`)
+  }
+  return [...hashes]
+}
+
 /** The app page's content policy: its own scripts only, pictures and sockets of the configured hosts. */
-function appPolicy(host: string): string {
+function appPolicy(host: string, scripts: string[]): string {
   const origins = new Set<string>()
   for (const address of [settings.serviceRoot, settings.imageHost, settings.amapHost, settings.baiduHost, settings.chat.socket, settings.pushSocket]) {
     try {
@@ -52,7 +66,7 @@ function appPolicy(host: string): string {
   const self = /^[\w.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : ''
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${extra}`,
     // Uploads read the chosen picture back from its blob: address.
@@ -77,12 +91,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE, files: 1, fields: 20, parts: 21 } })
   await app.register(websocket)
 
+  const dist = options.distDir ? resolve(options.distDir) : ''
+  const scripts = inlineScripts(dist)
   // Every answer: no type sniffing. The app page: its content policy, no framing, and a device cookie
   // (the browser's identity for push client ids and sessions).
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', appPolicy(String(request.headers.host ?? '')))
+      reply.header('content-security-policy', appPolicy(String(request.headers.host ?? ''), scripts))
       reply.header('x-frame-options', 'DENY')
       reply.header('referrer-policy', 'same-origin')
       if (!deviceOf(request)) reply.header('set-cookie', `${DEVICE_COOKIE}=${randomBytes(16).toString('hex')}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
@@ -178,7 +194,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app.get('/__sandbox/log', async () => ({ lines: service.lines }))
   }
 
-  const dist = options.distDir ? resolve(options.distDir) : ''
   if (dist && existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
   } else {

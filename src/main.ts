@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createSSRApp } from 'vue'
 import { installKit } from './kit'
 import { createWebKit } from './kit/web'
 import Root from './kit/web/Root.vue'
@@ -48,7 +48,10 @@ async function boot() {
   onSessionEnd(() => resetUserState(store))
   // The store and the app's mounting each get a task of their own too.
   await yieldToBrowser()
-  const app = createApp(Root, { runtime: kit.pages })
+  // The first tab drawn into the page at build time (kept only where the app opens on it) is taken
+  // over rather than drawn again; into an empty page the same app draws from nothing.
+  const drawn = document.querySelector('#app > .kit-host') !== null
+  const app = createSSRApp(Root, { runtime: kit.pages })
   // The chat wrapper comes after the first paint with its signer and histories; the launch hooks'
   // calls wait for it in their order.
   const chat = new LazyChat(() => import('./component/im/im').then((module) => module.loadChatParts().catch(() => {}).then(() => module)))
@@ -64,7 +67,7 @@ async function boot() {
   const shared = registerSharedComponents(app)
   setPageNeeds(() => Promise.all([shared(), loadLaterModules()]))
   Object.assign(app.config.globalProperties, members)
-  app.mount('#app')
+  if (!drawn) app.mount('#app')
 
   await yieldToBrowser()
 
@@ -80,7 +83,15 @@ async function boot() {
     App.onLaunch.call(ctx)
     App.onShow.call(ctx)
     document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
-    await kit.pages.start(location.hash.slice(1))
+    if (drawn) await yieldToBrowser()
+    const started = kit.pages.start(location.hash.slice(1))
+    if (drawn) {
+      // The drawing is taken over once the first tab stands on the stack, as it was drawn.
+      await Promise.race([kit.firstPlaced, started.catch(() => {})])
+      app.mount('#app')
+      document.getElementById('app')!.removeAttribute('inert')
+    }
+    await started
   } finally {
     // Whatever failed on the way, the splash never stays up.
     document.getElementById('splash')?.remove()

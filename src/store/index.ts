@@ -35,10 +35,20 @@ let later: Later | null = null
 const waiting = new Set<Store<RootState>>()
 
 function addLater(store: Store<RootState>, parts: Later) {
-  for (const [name, module] of Object.entries(parts.laterModules)) if (!store.hasModule(name)) store.registerModule(name, module as any)
-  // The rest of the entry modules: children that keep no state, so the module's own stays as it is.
-  for (const [name, module] of Object.entries(parts.restOf(store))) {
-    if (!store.hasModule([name, parts.REST])) store.registerModule([name, parts.REST], module, { preserveState: true })
+  // A registration in strict mode adds one more deep watcher of the whole state, for good: nine of
+  // them would each walk the state at every commit. The one made with the store watches the state
+  // modules registered later join, so strict mode is held off while they come.
+  const strictStore = store as unknown as { strict: boolean }
+  const strict = strictStore.strict
+  strictStore.strict = false
+  try {
+    for (const [name, module] of Object.entries(parts.laterModules)) if (!store.hasModule(name)) store.registerModule(name, module as any)
+    // The rest of the entry modules: children that keep no state, so the module's own stays as it is.
+    for (const [name, module] of Object.entries(parts.restOf(store))) {
+      if (!store.hasModule([name, parts.REST])) store.registerModule([name, parts.REST], module, { preserveState: true })
+    }
+  } finally {
+    strictStore.strict = strict
   }
 }
 

@@ -82,6 +82,8 @@ export function useApp(): AppSession {
     page.setDefaultNavigationTimeout(20000)
     await page.goto(session.base + hash)
     await page.waitForSelector('#splash', { state: 'detached' })
+    // The first tab may be drawn before the app runs, inert until the app has taken it over.
+    await page.waitForSelector('#app:not([inert])', { state: 'attached' })
     return page
   }
 

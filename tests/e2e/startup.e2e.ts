@@ -6,6 +6,61 @@ const app = useApp()
 const fetched = (page: import('playwright-core').Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name.split('/').pop() ?? ''))
 
+/** Opens the app with its scripts held back: what the page shows before any of them has run. */
+async function openHeld(hash: string, options: { freshDevice?: boolean } = {}) {
+  const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+  if (!options.freshDevice) await context.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())))
+  let holding = true
+  const held: Array<() => Promise<void>> = []
+  await page.route('**/assets/*.js', (route) => void (holding ? held.push(() => route.continue()) : route.continue()))
+  // The page's own end of loading waits for the scripts held here.
+  await page.goto(app.base + hash, { waitUntil: 'commit' })
+  const release = async () => {
+    holding = false
+    for (const go of held.splice(0)) await go()
+  }
+  return { page, context, errors, release }
+}
+
+describe('the first tab drawn into the page', () => {
+  it('shows a returning person the first tab before any script ran; the app then takes it over and it answers taps', async () => {
+    const { page, context, errors, release } = await openHeld('')
+    const tab = page.locator('section.kit-page[data-page="pages/tabBar/index/arrange"] [data-first-paint]')
+    await tab.waitFor({ state: 'visible' })
+    await page.getByText('我要发单').waitFor({ state: 'visible' })
+    expect(await page.locator('#splash').count()).toBe(0)
+    expect(await page.locator('#app').getAttribute('inert')).toBe('')
+    // The node the app ends up with is the one drawn.
+    await tab.evaluate((node) => ((window as unknown as { drawn: Element }).drawn = node))
+    await release()
+    await page.waitForSelector('#app:not([inert])', { state: 'attached' })
+    expect(await tab.evaluate((node) => node === (window as unknown as { drawn: Element }).drawn)).toBe(true)
+    // A guest's tap on a door opens the login page.
+    await page.getByText('我要发单').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/arrange/login')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['a first start, where the guide comes first', '', true, 'pages/tabBar/index/guidePage/guidePage'],
+    ['an address naming another page', '#/pages/arrange/login', false, 'pages/arrange/login'],
+  ])('keeps the splash for %s, and the app draws from nothing', async (_case, hash, freshDevice, landing) => {
+    const { page, context, errors, release } = await openHeld(hash, { freshDevice })
+    await page.locator('#splash').waitFor({ state: 'visible' })
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    await release()
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(landing)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('start-up order', () => {
   it('paints the first tab first, then fetches the login page and the shared components while idle', async () => {
     const page = await app.open()

@@ -1,5 +1,9 @@
 // The stand-in service guards its users: what other users see, who an operation acts for, push ids,
 // throttling a program cannot beat, uploads and the framework's own refusals, and the app page's headers.
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import Fastify from 'fastify'
@@ -10,6 +14,7 @@ import { SMS_LOCK_MS, SMS_PER_CLIENT_DAY, SMS_PER_NUMBER_DAY, SMS_WRONG_LIMIT } 
 import { area, findByMobile, OTHERS_SEE } from '../../sandbox/state'
 import { MAX_PICTURE } from '../../sandbox/pictures'
 import { png } from '../../sandbox/png'
+import { buildSandbox } from '../../sandbox/app'
 import { call, captcha, requestCode, setNow, signIn, upload, useSandbox } from './service'
 import { signedConfig } from '@/component/im/signature'
 import { settings } from '@/settings'
@@ -287,6 +292,24 @@ describe('uploads and refusals', () => {
 })
 
 describe('the app page', () => {
+  it('lets the built pages\' own inline scripts run by their hashes, and no other inline script', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vorlano-dist-'))
+    const own = "document.title = 'drawn'"
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><div id="app"></div><script>${own}</script><script type="module" src="./a.js"></script>`)
+    mkdirSync(join(dist, 'beside'))
+    writeFileSync(join(dist, 'beside', 'index.html'), '<script>var beside = 1</script>')
+    const sandbox = await buildSandbox({ distDir: dist, quiet: true })
+    try {
+      const policy = String((await sandbox.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+      const scripts = /script-src ([^;]*)/.exec(policy)![1]!.split(' ')
+      const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+      expect(scripts.sort()).toEqual(["'self'", hash(own), hash('var beside = 1')].sort())
+    } finally {
+      await sandbox.app.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it('is served with a content policy and frame protection; the icon is our own', async () => {
     const res = await box.sandbox.app.inject({ method: 'GET', url: '/' })
     const policy = String(res.headers['content-security-policy'])

@@ -20,7 +20,8 @@ export interface PaintGate {
 export function createPaintGate(): PaintGate {
   let queue: Task[] | null = []
   let asked = false
-  const flush = () => {
+  // Each task in a task of its own: together they would hold the drawn screen's input up.
+  const flush = async () => {
     const tasks = queue
     if (!tasks) return
     queue = null
@@ -32,6 +33,7 @@ export function createPaintGate(): PaintGate {
           throw error
         })
       }
+      await yieldToBrowser()
     }
   }
   return {
@@ -42,7 +44,7 @@ export function createPaintGate(): PaintGate {
     painted() {
       if (asked) return
       asked = true
-      afterNextPaint(flush, FRAME_WAIT_MS)
+      afterNextPaint(() => void flush(), FRAME_WAIT_MS)
     },
     get done() {
       return queue === null
@@ -61,13 +63,11 @@ export function whenIdle(task: Task, timeout = 2000): void {
 }
 
 /**
- * Ends the current task and goes on in a new one, ahead of other waiting work where the browser
- * can say so: start-up runs as a few short tasks rather than one long one, so that input is never
- * held up for long.
+ * Ends the current task and goes on in a new one, queued behind the work already waiting: start-up
+ * runs as a few short tasks rather than one long one, so that input and the frames of the drawn
+ * first screen are never held up for long.
  */
 export function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
   return new Promise((done) => {
     if (typeof MessageChannel !== 'function') return void setTimeout(done, 0)
     const channel = new MessageChannel()

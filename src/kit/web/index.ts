@@ -1,25 +1,25 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
-import { entryPage, loadPageConfigs, pageConfig, pages, tabBar } from '@/app.config'
+import type { Component } from 'vue'
+import { tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { createEventChannel } from '../events'
-import { createRuntime, type Runtime } from '../runtime'
-import type { ChatCallbacks, ChatClient, ChatLibrary, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
+import type { Runtime } from '../runtime'
+import { createPageStack } from './pageStack'
+import type { ChatCallbacks, ChatClient, ChatLibrary, Feedback, Http, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
 import { afterNextPaint } from '@/utils/paint'
 import { pageUrl } from '../url'
 import { createWebDevice, createWebLocation } from './device'
-import { createWebFeedback } from './feedback'
-import { createWebHttp } from './http'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 
+export { pageComponents } from './pageStack'
+
 export interface WebKit extends Kit {
   pages: Runtime
+  /** Settles once the first page is on the stack, before its view is made. */
+  firstPlaced: Promise<void>
 }
-
-/** Components of the pages on the stack, by entry id, for the page host to draw. */
-export const pageComponents = shallowReactive(new Map<number, Component>())
 
 export interface WebKitOptions {
   loadPage(path: string): Promise<Component | null>
@@ -109,6 +109,19 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/**
+ * No request goes out before the first screen is drawn: the HTTP binding's code comes apart from the
+ * entry, fetched as the kit is made. Code that cannot be fetched is no answer.
+ */
+function lazyHttp(): Http {
+  const http = onFirstUse(() => import('./http').then((m) => m.createWebHttp()))
+  void http().catch(() => {})
+  return {
+    request: (req) => http().then((h) => h.request(req), () => null),
+    upload: (req) => http().then((h) => h.upload(req), () => null),
+  }
+}
+
 function lazyWeChat(): WeChat {
   const wechat = onFirstUse(() => import('./wechat').then((m) => m.createWebWeChat()))
   return {
@@ -148,6 +161,19 @@ function arriving<T>(load: () => Promise<T>) {
       if (real) task(real)
       else queue.push(task)
     },
+  }
+}
+
+/** Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. */
+function lazyFeedback(): Feedback {
+  const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()))
+  feedback.start()
+  return {
+    showToast: (options) => feedback.later((f) => f.showToast(options)),
+    hideToast: () => feedback.later((f) => f.hideToast()),
+    showLoading: (options) => feedback.later((f) => f.showLoading(options)),
+    hideLoading: () => feedback.later((f) => f.hideLoading()),
+    showModal: (options) => new Promise((answer) => feedback.later((f) => void f.showModal(options).then(answer))),
   }
 }
 
@@ -208,41 +234,14 @@ function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLib
 
 export function createWebKit(options: WebKitOptions): WebKit {
   let sync: () => void = () => {}
-  const runtime = createRuntime({
-    pages,
-    tabs: tabBar.list.map((t) => t.pagePath),
-    entry: entryPage,
-    async createPage(entry) {
-      // Its window data is in before the page is: the host draws its title bar with it.
-      const [component] = await Promise.all([options.loadPage(entry.route), pageConfig(entry.route) ?? loadPageConfigs()])
-      if (component) pageComponents.set(entry.id, markRaw(component))
-      return null
-    },
-    onChange: () => {
-      forgetLeftPages()
-      queueMicrotask(() => sync())
-    },
-  })
-  // A page that left the stack leaves nothing behind for the page host. A page still on its
-  // way (loaded, not yet placed) has never been on the stack and is kept.
-  const placed = new Set<number>()
-  function forgetLeftPages() {
-    const live = new Set([...runtime.stack, ...runtime.tabEntries.values()].map((entry) => entry.id))
-    for (const id of [...pageComponents.keys()]) {
-      if (live.has(id)) placed.add(id)
-      else if (placed.has(id)) {
-        placed.delete(id)
-        pageComponents.delete(id)
-      }
-    }
-  }
+  const { runtime, firstPlaced } = createPageStack(options.loadPage, () => queueMicrotask(() => sync()))
   sync = bindHistory(runtime)
   // The app in the background hides its top page, as a phone's runtime does.
   document.addEventListener('visibilitychange', () => (document.hidden ? runtime.background() : runtime.foreground()))
   return {
     storage: createWebStorage(),
-    feedback: createWebFeedback(),
-    http: createWebHttp(),
+    feedback: lazyFeedback(),
+    http: lazyHttp(),
     events: createEventChannel(),
     push: createWebPush(settings.pushSocket, options.defer),
     location: createWebLocation(),
@@ -251,6 +250,7 @@ export function createWebKit(options: WebKitOptions): WebKit {
     wechat: lazyWeChat(),
     device: createWebDevice(),
     pages: runtime,
+    firstPlaced,
     chat: options.chat ?? lazyChat(settings.chat.socket, options.defer ?? runNow),
   }
 }

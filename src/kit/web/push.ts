@@ -1,5 +1,4 @@
 import type { Push, PushMessage } from '../types'
-import { showNotice } from './feedback'
 import { parseRecord } from '../json'
 import { runNow } from './firstPaint'
 
@@ -54,7 +53,8 @@ export function createWebPush(socketUrl: string, defer: (connect: () => void) =>
     },
     createLocalNotice(text) {
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(text)
-      else showNotice(text)
+      // The notice banner's code comes with the overlays, after the first screen.
+      else void import('./feedback').then((m) => m.showNotice(text))
     },
   }
 }

@@ -1,13 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPaintGate } from '@/kit/web/firstPaint'
 
+const nextTask = () =>
+  new Promise((done) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = done
+    channel.port2.postMessage(null)
+  })
+
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
 
 describe('first-paint gate', () => {
-  it('holds tasks until the frame after the first screen, runs each once, and later ones at once', async () => {
+  it('holds tasks until the frame after the first screen, runs each once in its own task, and later ones at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let frame: (() => void) | null = null
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => ((frame = fn), 1))
@@ -22,12 +29,10 @@ describe('first-paint gate', () => {
     gate.painted()
     expect(ran).toEqual([])
     frame!()
-    // A message posted now arrives after the gate's own.
-    await new Promise((done) => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = done
-      channel.port2.postMessage(null)
-    })
+    // After the frame, each in a task of its own.
+    await nextTask()
+    expect(ran).toEqual(['socket'])
+    for (let turn = 0; turn < 4; turn++) await nextTask()
     expect(ran).toEqual(['socket', 'signer'])
     gate.after(() => ran.push('late'))
     expect(ran).toEqual(['socket', 'signer', 'late'])

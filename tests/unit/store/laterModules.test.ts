@@ -53,4 +53,30 @@ describe('store modules the first tab does not use', () => {
     for (const [name, list] of Object.entries({ ...handlers, ...mutations })) expect(list.length, name).toBe(1)
     for (const name of ['home/getAppList', 'home/getBanner', 'order/newAgreeOrder', 'order/meetNumber', 'operated/recharge', 'operated/getApkVersion']) expect(handlers[name], name).toBeDefined()
   })
+
+  it('their coming adds no walk of the whole state to a commit, and strict mode still guards them', async () => {
+    vi.resetModules()
+    const fresh = await import('@/store')
+    const store = fresh.createAppStore(createWin())
+    // A state that counts the walks of the strict mode's watchers over it.
+    let walks = 0
+    store.registerModule('probe', {
+      namespaced: true,
+      state: () => ({ n: 0, get walked() {
+        walks++
+        return 0
+      } }),
+      mutations: { touch: (state: { n: number }) => void state.n++ },
+    })
+    const walksPerCommit = () => {
+      walks = 0
+      store.commit('probe/touch')
+      return walks
+    }
+    const before = walksPerCommit()
+    expect(before).toBeGreaterThan(0)
+    await fresh.loadLaterModules()
+    expect(walksPerCommit()).toBe(before)
+    expect(() => ((store.state as any).userinfo.pointlessEdit = 1)).toThrow(/do not mutate vuex store state outside mutation handlers/)
+  })
 })
