@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createWebKit, pageComponents } from '@/kit/web'
@@ -61,5 +61,39 @@ describe('page host over a long session', () => {
     await nextTick()
     expect(renders).toBe(made)
     host.unmount()
+  })
+
+  it('shows a kept tab at once and makes it live after that frame; the page it covers takes no pointer at once', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const kit = createWebKit({ loadPage: async () => Page, defer: () => {} })
+    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
+    await kit.pages.start()
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await flush()
+    await nextTick()
+    const section = (path: string) => (host.element as HTMLElement).querySelector(`section[data-page="${path}"]`) as HTMLElement
+    const first = () => section('pages/tabBar/index/arrange')
+    const home = () => section('pages/tabBar/home/home')
+    // A page made now is live from its first frame.
+    expect([home().inert, first().inert]).toEqual([false, true])
+
+    await kit.pages.switchTab('/pages/tabBar/index/arrange')
+    await nextTick()
+    expect(first().getAttribute('data-top')).toBe('true')
+    expect([first().style.opacity, first().style.pointerEvents, home().style.opacity, home().style.pointerEvents]).toEqual(['1', '', '0', 'none'])
+    // Neither page is restyled as a whole before the frame: the live page changes after it.
+    expect([first().inert, home().inert]).toEqual([true, false])
+    for (const frame of frames.splice(0)) frame()
+    // A message posted now lands after the host's own, posted from the frame.
+    await new Promise((done) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = done
+      channel.port2.postMessage(null)
+    })
+    await nextTick()
+    expect([first().inert, home().inert]).toEqual([false, true])
+    host.unmount()
+    vi.unstubAllGlobals()
   })
 })
