@@ -26,6 +26,8 @@ export interface RuntimeOptions {
   onExit?(): void
   /** Called after every change of the visible page. */
   onChange?(top: PageEntry): void
+  /** When a kept tab shown again gets its show hook: at once unless the binding holds it for the tab's frame. */
+  deferShow?(show: () => void): void
 }
 
 export interface Runtime extends PageRuntime {
@@ -189,7 +191,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     }
     replaceStack([entry])
     changed()
-    showPage(entry)
+    const kept = entry
+    // Still the top page, the app in front: a tab left again before its hook came was never shown.
+    const show = () => {
+      if (top() === kept && !inBackground) showPage(kept)
+    }
+    if (options.deferShow) options.deferShow(show)
+    else show()
   }
 
   function popTo(keep: number) {

@@ -63,7 +63,7 @@ describe('page host over a long session', () => {
     host.unmount()
   })
 
-  it('shows a kept tab at once and makes it live after that frame; the page it covers takes no pointer at once', async () => {
+  it('shows a kept tab at once, over the page it covers, and makes it live after that frame', async () => {
     const frames: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
     const kit = createWebKit({ loadPage: async () => Page, defer: () => {} })
@@ -81,7 +81,9 @@ describe('page host over a long session', () => {
     await kit.pages.switchTab('/pages/tabBar/index/arrange')
     await nextTick()
     expect(first().getAttribute('data-top')).toBe('true')
-    expect([first().style.opacity, first().style.pointerEvents, home().style.opacity, home().style.pointerEvents]).toEqual(['1', '', '0', 'none'])
+    // The page shown lies over the one it covers, which takes no pointer from then on.
+    expect([first().style.opacity, home().style.opacity]).toEqual(['1', '0'])
+    expect(Number(first().style.zIndex)).toBeGreaterThan(Number(home().style.zIndex))
     // Neither page is restyled as a whole before the frame: the live page changes after it.
     expect([first().inert, home().inert]).toEqual([true, false])
     for (const frame of frames.splice(0)) frame()
@@ -93,6 +95,42 @@ describe('page host over a long session', () => {
     })
     await nextTick()
     expect([first().inert, home().inert]).toEqual([false, true])
+    host.unmount()
+    vi.unstubAllGlobals()
+  })
+
+  it('gives a kept tab shown again its show hook after its frame, and none to a tab left before that frame', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const shows: string[] = []
+    const named = (name: string) => defineComponent({ name, onShow: () => void shows.push(name), render: () => h('p', 'page') })
+    const pages: Record<string, ReturnType<typeof named>> = { 'pages/tabBar/home/home': named('home'), 'pages/tabBar/message/message': named('message') }
+    const kit = createWebKit({ loadPage: async (path) => pages[path] ?? named('first'), defer: () => {} })
+    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
+    const frame = async () => {
+      for (const run of frames.splice(0)) run()
+      await new Promise((done) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = done
+        channel.port2.postMessage(null)
+      })
+    }
+    await kit.pages.start()
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await kit.pages.switchTab('/pages/tabBar/message/message')
+    await flush()
+    await frame()
+    shows.length = 0
+
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    expect(shows).toEqual([])
+    await frame()
+    expect(shows).toEqual(['home'])
+    // Left again before its frame: never shown, so never hidden either.
+    await kit.pages.switchTab('/pages/tabBar/message/message')
+    await kit.pages.switchTab('/pages/tabBar/home/home')
+    await frame()
+    expect(shows).toEqual(['home', 'home'])
     host.unmount()
     vi.unstubAllGlobals()
   })

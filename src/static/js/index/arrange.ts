@@ -7,11 +7,9 @@ import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterNextPaint } from '@/utils/paint'
 import { signedIn, storedText, type PageMembers } from '../arrange/common'
-import { redChoos } from '../message/redChoos'
 import { loadOnce } from '@/utils/loadOnce'
 
 // The one badge routine of the tabs, also reached from here by the personal tab.
-export { redChoos }
 
 export const LOGIN = LOGIN_PAGE
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
@@ -205,7 +203,8 @@ export const methods = {
   },
 
   refreshBadge(this: ArrangePage) {
-    return redChoos(this.$store, this.userId)
+    // The badge routine and the stored counters come with the tab's loads, after its first frame.
+    return import('../message/redChoos').then(({ redChoos }) => redChoos(this.$store, this.userId))
   },
 
   async loadMeetNumber(this: ArrangePage) {
