@@ -41,6 +41,8 @@ export const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route
 export async function settle(ms = 600) {
   await flush(10)
   await vi.advanceTimersByTimeAsync(ms)
+  // Code a page fetches as it goes (its tap handlers, the badge routine) is in before the answers are read.
+  await vi.dynamicImportSettled()
   await flush(10)
 }
 
