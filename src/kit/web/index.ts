@@ -99,7 +99,7 @@ function bindHistory(runtime: Runtime) {
   return follow
 }
 
-/** Loads a binding's code on its first use: these serve taps, never the first screen. */
+/** Loads a binding's code once, when it is first asked for; a failed load is tried again at the next. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null
   return () =>

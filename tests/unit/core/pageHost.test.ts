@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createWebKit, pageComponents } from '@/kit/web'
 import PageHost from '@/kit/web/PageHost.vue'
@@ -7,12 +7,32 @@ import { flush } from '../../support/fake'
 
 const Page = defineComponent({ render: () => h('p', { class: 'body' }, 'page') })
 
+/** The web binding's page runtime drawn by a page host, started on the first tab. Sockets never open here. */
+async function startedHost(loadPage: (path: string) => Promise<Component>) {
+  const kit = createWebKit({ loadPage, defer: () => {} })
+  const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
+  await kit.pages.start()
+  return { kit, host }
+}
+
+/** Frames drawn on request: `frame()` runs the frame callbacks asked for, then waits for the messages they post. */
+function heldFrames() {
+  const frames: Array<() => void> = []
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+  return async () => {
+    for (const run of frames.splice(0)) run()
+    // A message posted now lands after those posted from the frame.
+    await new Promise((done) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = done
+      channel.port2.postMessage(null)
+    })
+  }
+}
+
 describe('page host over a long session', () => {
   it('keeps nothing of the pages that left: no component, no body reference', async () => {
-    // Sockets never open here: the binding is only asked for its page runtime.
-    const kit = createWebKit({ loadPage: async () => Page, defer: () => {} })
-    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
-    await kit.pages.start()
+    const { kit, host } = await startedHost(async () => Page)
     const bodies = (host.vm as unknown as { bodies: Map<number, HTMLElement> }).bodies
     for (let i = 0; i < 30; i++) {
       await kit.pages.navigateTo('/pages/arrange/login')
@@ -44,9 +64,7 @@ describe('page host over a long session', () => {
     // Its show hook reads the store's state, as pages do.
     const state = reactive({ flag: 0 })
     const Counted = defineComponent({ onShow: () => state.flag, render: () => (renders++, h('p', 'page')) })
-    const kit = createWebKit({ loadPage: async () => Counted, defer: () => {} })
-    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
-    await kit.pages.start()
+    const { kit, host } = await startedHost(async () => Counted)
     await kit.pages.switchTab('/pages/tabBar/home/home')
     await flush()
     await nextTick()
@@ -64,11 +82,8 @@ describe('page host over a long session', () => {
   })
 
   it('shows a kept tab at once, over the page it covers, and makes it live after that frame', async () => {
-    const frames: Array<() => void> = []
-    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
-    const kit = createWebKit({ loadPage: async () => Page, defer: () => {} })
-    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
-    await kit.pages.start()
+    const frame = heldFrames()
+    const { kit, host } = await startedHost(async () => Page)
     await kit.pages.switchTab('/pages/tabBar/home/home')
     await flush()
     await nextTick()
@@ -86,13 +101,7 @@ describe('page host over a long session', () => {
     expect(Number(first().style.zIndex)).toBeGreaterThan(Number(home().style.zIndex))
     // Neither page is restyled as a whole before the frame: the live page changes after it.
     expect([first().inert, home().inert]).toEqual([true, false])
-    for (const frame of frames.splice(0)) frame()
-    // A message posted now lands after the host's own, posted from the frame.
-    await new Promise((done) => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = done
-      channel.port2.postMessage(null)
-    })
+    await frame()
     await nextTick()
     expect([first().inert, home().inert]).toEqual([false, true])
     host.unmount()
@@ -100,22 +109,11 @@ describe('page host over a long session', () => {
   })
 
   it('gives a kept tab shown again its show hook after its frame, and none to a tab left before that frame', async () => {
-    const frames: Array<() => void> = []
-    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const frame = heldFrames()
     const shows: string[] = []
     const named = (name: string) => defineComponent({ name, onShow: () => void shows.push(name), render: () => h('p', 'page') })
     const pages: Record<string, ReturnType<typeof named>> = { 'pages/tabBar/home/home': named('home'), 'pages/tabBar/message/message': named('message') }
-    const kit = createWebKit({ loadPage: async (path) => pages[path] ?? named('first'), defer: () => {} })
-    const host = mount(PageHost, { props: { runtime: kit.pages }, attachTo: document.body })
-    const frame = async () => {
-      for (const run of frames.splice(0)) run()
-      await new Promise((done) => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = done
-        channel.port2.postMessage(null)
-      })
-    }
-    await kit.pages.start()
+    const { kit, host } = await startedHost(async (path) => pages[path] ?? named('first'))
     await kit.pages.switchTab('/pages/tabBar/home/home')
     await kit.pages.switchTab('/pages/tabBar/message/message')
     await flush()

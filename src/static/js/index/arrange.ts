@@ -9,8 +9,6 @@ import { afterNextPaint } from '@/utils/paint'
 import { signedIn, storedText, type PageMembers } from '../arrange/common'
 import { loadOnce } from '@/utils/loadOnce'
 
-// The one badge routine of the tabs, also reached from here by the personal tab.
-
 export const LOGIN = LOGIN_PAGE
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
 export const SETTINGS = '/pages/tabBar/personal/setting/setting'
