@@ -271,6 +271,30 @@ describe('chat window', () => {
     expect([w.textContent, client.calls.some((c) => c.op === 'sendSingleMsg'), histories.read('pc1', '7').length]).toEqual([text, false, 0])
   })
 
+  it('quick taps while the check is on its way: each sends the text of its tap, in order; a double tap sends once; what is typed after stays', async () => {
+    const { w, client } = await openWindow()
+    await vi.advanceTimersByTimeAsync(600)
+    const held: Array<() => void> = []
+    fakeKit().respond((req) => (op(req) === 'newCheckChatSendMsg' ? new Promise((resolve) => held.push(() => resolve({ code: 200, data: true }))) : { code: 500 }))
+    w.textContent = '第一句'
+    const first = chat.methods.send.call(w as any)
+    void chat.methods.send.call(w as any)
+    w.textContent = '第二句'
+    const second = chat.methods.send.call(w as any)
+    w.textContent = '还在写'
+    // The second tap asks only once the first is through.
+    for (let turn = 0; turn < 2; turn++) {
+      await flush(10)
+      expect(held).toHaveLength(1)
+      held.shift()!()
+    }
+    await Promise.all([first, second])
+    expect(sent('newCheckChatSendMsg')).toHaveLength(2)
+    expect(client.calls.filter((c) => c.op === 'sendSingleMsg').map((c) => (c.args as any).content)).toEqual(['第一句', '第二句'])
+    expect(histories.read('pc1', '7').map((m) => m.text)).toEqual(['第一句', '第二句'])
+    expect(w.textContent).toBe('还在写')
+  })
+
   it('a refusal as not registered registers the own account', async () => {
     const { w, client } = await openWindow()
     await vi.advanceTimersByTimeAsync(600)

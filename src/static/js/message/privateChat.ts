@@ -50,6 +50,9 @@ export function defaults() {
 
 export type ChatPage = ReturnType<typeof defaults> & Omit<PageMembers, '$chat'> & { $chat: im }
 
+/** Each window's sends in turn, with the text of the last tap still waiting. */
+const sendQueues = new WeakMap<object, { waiting: string; turn: Promise<void> }>()
+
 const scrollDown = (ms: number) => setTimeout(() => kit.pages.pageScrollTo({ scrollTop: BOTTOM }), ms)
 
 export const methods = {
@@ -111,20 +114,39 @@ export const methods = {
     void kit.pages.navigateTo(pageUrl(PROFILE_PAGE, { userId: this.hisId }))
   },
 
-  async send(this: ChatPage) {
+  /**
+   * "发送": sends what the input holds at the tap. Taps take turns, so two quick
+   * ones keep their order and neither loses its text to the other while the
+   * check is on its way; a tap on the text already waiting is a double tap.
+   */
+  send(this: ChatPage): Promise<void> {
+    const text = this.textContent
+    const queue = sendQueues.get(this)
+    if (queue && text !== '' && queue.waiting === text) return queue.turn
+    const turn = (queue?.turn ?? Promise.resolve()).then(() => methods.sendText.call(this, text))
+    const entry = { waiting: text, turn: turn.catch(() => undefined) }
+    sendQueues.set(this, entry)
+    void entry.turn.then(() => {
+      if (sendQueues.get(this) === entry) sendQueues.delete(this)
+    })
+    return turn
+  },
+
+  async sendText(this: ChatPage, input: string) {
     const answer = await this.$store.dispatch('userinfo/newCheckChatSendMsg', { partnerId: this.hisId, userId: this.myUserId })
-    if (!isRecord(answer) || answer.data !== true || this.textContent === '' || !this.chatId) return
+    if (!isRecord(answer) || answer.data !== true || input === '' || !this.chatId) return
     const jim = this.$chat.jim
     if (!jim?.isInit() || !this.$chat.isLogin()) {
       this.$chat.getInit()
       return
     }
-    const text = Array.from(this.textContent).slice(0, INPUT_MAX).join('')
+    const text = Array.from(input).slice(0, INPUT_MAX).join('')
     const message: ChatMessage = { text, time: wholeSecondNow(), leftRightInfo: 2, transmitting: 1 }
     const at = histories.append(this.chatId, [message], this.myUserId)
     if (at < 0) return
     methods.refresh.call(this)
-    this.textContent = ''
+    // What was typed since the tap stays for the next one.
+    if (this.textContent === input) this.textContent = ''
     scrollDown(500)
     const chatId = this.chatId
     const owner = this.myUserId
