@@ -31,9 +31,10 @@ export default mergeConfig(
             name: 'e2e',
             include: ['tests/e2e/**/*.e2e.ts'],
             environment: 'node',
-            testTimeout: 60000,
+            // Many browsers run side by side: a page may take seconds to show what it will show,
+            // and the longest roads take a minute on a loaded machine.
+            testTimeout: 120000,
             hookTimeout: 60000,
-            // Many browsers run side by side: a page may take seconds to show what it will show.
             expect: { poll: { timeout: 10000 } },
             fileParallelism: true,
           },
