@@ -100,7 +100,9 @@ const probe = (selector: string) => `
     };
     requestAnimationFrame(frame);
   });
-  const firstTab = () => !document.getElementById('splash') && !!document.querySelector(${JSON.stringify(selector)});
+  // The splash is gone once it is no longer drawn (the page may hide it before it is removed).
+  const splashGone = () => { const splash = document.getElementById('splash'); return !splash || !splash.checkVisibility(); };
+  const firstTab = () => splashGone() && !!document.querySelector(${JSON.stringify(selector)});
   afterFrameWhere(firstTab, (at) => (__bench.seen = at)).then((at) => { __bench.painted = at; window.__benchPainted?.() });
   __bench.tap = async (index, path) => {
     const section = 'section.kit-page[data-page="' + path + '"]';

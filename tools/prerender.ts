@@ -8,6 +8,7 @@ import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SLOT = '<div id="app"></div>'
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 
 async function drawFirstTab(config: ResolvedConfig): Promise<string> {
   // Inside node_modules, so that the bundle finds the packages it leaves outside.
@@ -45,8 +46,12 @@ export function prerenderFirstTab(): Plugin {
         if (!drawing) return html
         if (!html.includes(SLOT)) throw new Error('index.html has no empty ' + SLOT + ' for the drawn first tab')
         const markup = await drawing
+        // The entry is fetched and compiled from the start but run by the page's own script, which lets
+        // the browser draw the first tab before the app's start-up work.
+        const entry = ENTRY.exec(html)
+        if (!entry) throw new Error('index.html has no entry script to hand to the page\'s start')
         // Until the app has taken the drawing over it answers nothing: it takes no taps or focus.
-        return html.replace(SLOT, `<div id="app" inert>${markup}</div>`)
+        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`).replace(SLOT, `<div id="app" inert>${markup}</div>`)
       },
     },
   }
