@@ -1,6 +1,6 @@
 import type { Http, HttpRequest } from '../types'
 import { afterNextPaint } from '@/utils/paint'
-import { firstPaint } from './firstPaint'
+import { firstPaint, yieldToBrowser } from './firstPaint'
 
 /** Longest wait for a frame: a hidden page draws none. */
 const FRAME_WAIT_MS = 50
@@ -8,7 +8,7 @@ let frame: Promise<void> | null = null
 
 /**
  * Sending a request costs the main thread a few milliseconds: the requests asked for while a frame
- * is being made (a tap, a page opening) go out together right after it is drawn.
+ * is being made (a tap, a page opening) go out right after it is drawn, each in a task of its own.
  */
 function afterFrame(): Promise<void> {
   // Start-up has its own order of work around the first frame.
@@ -58,6 +58,8 @@ export function createWebHttp(): Http {
           if (q) url += (url.includes('?') ? '&' : '?') + q
         } else body = encode(req.data)
         await afterFrame()
+        // One request a task: those sent together after a frame would otherwise make one long task.
+        await yieldToBrowser()
         const res = await fetch(url, { method, headers: req.header, body, signal: t.signal })
         return { statusCode: res.status, data: (await parse(res)) as any }
       } catch {
