@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium } from './harness'
+import { findChromium, framesDrawn } from './harness'
 
 const ORIGIN = 'http://components.fixture'
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -101,7 +101,8 @@ describe('shared components in the browser', () => {
     await expect.poll(() => shiftY(page, '.popup-layer-panel')).toBe(0)
     await expect.poll(() => page.locator('.popup-layer').getAttribute('data-open')).toBe('true')
     await page.locator('.price-list').click()
-    await page.waitForTimeout(400)
+    await framesDrawn(page)
+    expect(await page.locator('.popup-layer').getAttribute('data-open')).toBe('true')
     await expect(page.locator('.popup-layer').isVisible()).resolves.toBe(true)
     await page.mouse.click(180, 100)
     await page.mouse.click(180, 100)

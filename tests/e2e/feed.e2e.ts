@@ -5,7 +5,7 @@ import { following, isFollowing, livePosts, social } from '../../sandbox/social'
 import { findByMobile } from '../../sandbox/state'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
-import { logInAs, toastsSeen, topPage, useApp } from './harness'
+import { logInAs, requestsSettled, toastsSeen, topPage, useApp } from './harness'
 
 const app = useApp()
 const ME = '13800000001'
@@ -173,7 +173,7 @@ describe('the feed tab', () => {
     await onPage(page, 'pages/arrange/login')
     await page.goBack()
     await onPage(page, 'pages/tabBar/home/home')
-    await page.waitForTimeout(300)
+    await requestsSettled(page)
     expect(await top(page).getAttribute('data-page')).toBe('pages/tabBar/home/home')
     expect(signedCalls).toEqual([])
   })
@@ -293,7 +293,7 @@ describe('publishing and one\'s own posts', () => {
     const posts = requestsOf(page, 'sendInfo')
     await top(page).locator('.release-send').dblclick()
     await poll(() => livePosts(world)[0]!.content).toBe('骑完去吃生煎')
-    await page.waitForTimeout(300)
+    await requestsSettled(page)
     expect(posts).toHaveLength(1)
     expect(livePosts(world).length).toBe(before + 2)
 
@@ -432,7 +432,7 @@ describe('publishing and one\'s own posts', () => {
     await onPage(page, 'pages/arrange/login')
     await page.goBack()
     await onPage(page, 'pages/tabBar/release/release')
-    await page.waitForTimeout(300)
+    await requestsSettled(page)
     expect(await top(page).getAttribute('data-page')).toBe('pages/tabBar/release/release')
     expect(await top(page).locator('.release-send.ready').count()).toBe(0)
   })

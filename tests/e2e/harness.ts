@@ -124,6 +124,18 @@ export async function requestsSettled(page: Page, quietMs = 300) {
   await expect.poll(() => seen.open === 0 && Date.now() - seen.last >= quietMs).toBe(true)
 }
 
+/** Waits for `count` drawn frames: what a tap would change on screen has been drawn by then. */
+export async function framesDrawn(page: Page, count = 2) {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)))
+        step(count)
+      }),
+    count,
+  )
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.kit-page[data-top="true"]')

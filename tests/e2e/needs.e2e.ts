@@ -4,7 +4,7 @@ import { findByMobile, openSession, publicUser } from '../../sandbox/state'
 import { market, wallet } from '../../sandbox/market'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
-import { topPage, useApp } from './harness'
+import { framesDrawn, requestsSettled, topPage, useApp } from './harness'
 
 const app = useApp()
 const FIRST_TAB = 'pages/tabBar/index/arrange'
@@ -243,7 +243,7 @@ describe('needs and payment', () => {
     await expect.poll(() => top(page).locator('[data-time="end"] b').textContent()).not.toBe(before)
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await page.locator('.kit-toast').textContent())?.trim()).toBe('间隔必须1小时以上')
-    await page.waitForTimeout(400)
+    await framesDrawn(page)
     expect(await top(page).locator('.popup-layer[data-open="true"]').count()).toBe(1)
   })
 
@@ -262,11 +262,11 @@ describe('needs and payment', () => {
     const { page } = await openAs(null)
     await onPage(page, FIRST_TAB)
     await expect.poll(() => top(page).getByText(`我要接单(${openFor('')})`).count()).toBe(1)
-    await page.waitForTimeout(800)
+    await requestsSettled(page)
     expect(await route(page)).toBe(FIRST_TAB)
     await page.locator('[data-tab="1"]').click()
     await page.locator('[data-tab="0"]').click()
-    await page.waitForTimeout(500)
+    await requestsSettled(page)
     expect(await route(page)).toBe(FIRST_TAB)
     await top(page).getByText('我要发单').click()
     await onPage(page, 'pages/arrange/login')
@@ -284,7 +284,7 @@ describe('needs and payment when the service fails', () => {
     })
     await onPage(page, FIRST_TAB)
     await expect.poll(() => top(page).getByText('我要接单(0)').count()).toBe(1)
-    await page.waitForTimeout(600)
+    await requestsSettled(page)
     expect(await loadingShown(page)).toBe(0)
     expect(await route(page)).toBe(FIRST_TAB)
   })

@@ -4,7 +4,7 @@ import { market, settle } from '../../sandbox/market'
 import { findByMobile } from '../../sandbox/state'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { createNeed, markSignedIn, payNeed } from '../../sandbox/areas/needs'
-import { logInAs, toastsSeen, topPage, useApp } from './harness'
+import { logInAs, requestsSettled, toastsSeen, topPage, useApp } from './harness'
 
 const app = useApp()
 const PUBLISHER = '13800000001' // 小沃
@@ -267,6 +267,9 @@ describe('transaction notices', () => {
     await reachBottom(page)
     await poll(() => deals.count()).toBe(13)
     await reachBottom(page)
+    // Each bottom waits for the load before it: one asked while a page is on its way is dropped.
+    await poll(() => loads.pages.length).toBeGreaterThanOrEqual(5)
+    await requestsSettled(page)
     await reachBottom(page)
     await poll(() => loads.pages.length).toBeGreaterThanOrEqual(6)
     expect(await deals.count()).toBe(13)
@@ -323,7 +326,7 @@ describe('platform messages', () => {
     const page = await app.open('#/pages/tabBar/index/systemMessage/systemMessage')
     await onPage(page, 'pages/tabBar/index/systemMessage/systemMessage')
     const loads = countRequests(page, 'newSysMsg')
-    await page.waitForTimeout(300)
+    await requestsSettled(page)
     expect(loads.count).toBe(0)
     expect(await top(page).locator('.message').count()).toBe(0)
   })

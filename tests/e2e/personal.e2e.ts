@@ -7,7 +7,7 @@ import { createNeed, markSignedIn } from '../../sandbox/areas/needs'
 import { openNeed } from '../../sandbox/areas/orders'
 import { personalStore } from '../../sandbox/areas/personal'
 import { png } from '../../sandbox/png'
-import { logInAs, textsSeen, topPage, toastsSeen, useApp, typeCaptcha } from './harness'
+import { logInAs, requestsSettled, textsSeen, topPage, toastsSeen, useApp, typeCaptcha } from './harness'
 
 const app = useApp()
 const TAB = 'pages/tabBar/personal/personal'
@@ -77,7 +77,7 @@ describe('personal tab', () => {
     await expect.poll(() => top(page).locator('.sign-title').textContent()).toBe('连续签到天')
     await expect.poll(() => top(page).locator('.ad img').count()).toBeGreaterThan(1)
     // Nobody sent to the login page by the tab itself.
-    await page.waitForTimeout(800)
+    await requestsSettled(page)
     expect(await route(page)).toBe(TAB)
     await top(page).getByText('我的钱包').click()
     await onPage(page, 'pages/arrange/login')
@@ -154,7 +154,7 @@ describe('personal tab', () => {
     await page.goBack()
     await onPage(page, TAB)
     await expect.poll(() => top(page).locator('.name').textContent()).toBe('点击登录')
-    await page.waitForTimeout(800)
+    await requestsSettled(page)
     expect(await route(page)).toBe(TAB)
   })
 })
@@ -323,7 +323,7 @@ describe('settings', () => {
     expect(await top(page).locator('.counter strong').allTextContents()).toEqual(['0', '0', '0'])
     const stored = await page.evaluate(() => ({ token: localStorage.getItem('vorlano:token'), mobile: localStorage.getItem('vorlano:userMobile') }))
     expect(stored).toEqual({ token: '""', mobile: '"13800000001"' })
-    await page.waitForTimeout(500)
+    await requestsSettled(page)
     expect(await route(page)).toBe(TAB)
     await expect.poll(() => chatOnline(userId), { timeout: 10000 }).toBe(false)
     // A page for signed-in users now sends her to the login page.

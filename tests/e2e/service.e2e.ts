@@ -37,8 +37,11 @@ describe('the stand-in service in the browser', () => {
     await expect.poll(async () => (await app.control('push', { content: '{}', clientid: cid })).sent).toBe(1)
     const other = await app.open()
     await other.evaluate((id) => localStorage.setItem('vorlano-device:push-id', id!), cid)
+    // The service closes the other browser's socket that names the id.
+    const socket = other.waitForEvent('websocket', (ws) => ws.url().includes('/__push') && ws.url().includes(encodeURIComponent(cid!)))
     await other.reload()
-    await other.waitForTimeout(500)
+    const named = await socket
+    if (!named.isClosed()) await named.waitForEvent('close')
     expect((await app.control('push', { content: '{}', clientid: cid })).sent).toBe(1)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useApp } from './harness'
+import { requestsSettled, topPage, useApp } from './harness'
 
 const app = useApp()
 
@@ -73,12 +73,7 @@ describe('start-up order', () => {
     }
     await expect.poll(came, { timeout: 10000 }).toEqual(idle)
     // The other tabs come first, one an idle turn, the login page last: wait until nothing more comes.
-    for (let count = -1; ; ) {
-      const now = (await fetched(page)).length
-      if (now === count) break
-      count = now
-      await page.waitForTimeout(800)
-    }
+    await requestsSettled(page, 800)
 
     // The login page then opens without asking the network for its code.
     const before = (await fetched(page)).length
