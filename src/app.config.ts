@@ -123,8 +123,6 @@ export const tabBar = {
 /** Network time-outs in milliseconds; a request that runs out counts as no answer. */
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
-export const appInfo = { name: 'Vorlano', versionName: '2.2.5', versionCode: 225 } as const
-
 const byPath = new Map(pages.map((page) => [page.path, page]))
 
 /** Whether a path names a page of the app. */

@@ -1,5 +1,6 @@
 // Every build-time setting of the client. Each is read from a VITE_* variable
 // and defaults to the local stand-in service on the origin the app is served from.
+import { version } from '../package.json'
 
 // Vite fills import.meta.env in the app; the stand-in service imports this module under Node,
 // where the same VITE_* variables come from the process, so both sides agree on the chat keys.
@@ -54,8 +55,9 @@ export const settings = {
   platform: (env.VITE_PLATFORM === 'ios' ? 'ios' : 'android') as 'ios' | 'android',
   /** "lat,lng" (GCJ-02) used in place of the browser's position when set. */
   fixedLocation: env.VITE_FIXED_LOCATION || '',
-  versionNumber: '225',
-  versionName: '2.2.5',
+  // The app's version is the package's: one place to change it.
+  versionNumber: version.replace(/\./g, ''),
+  versionName: version,
 } as const
 
 /** This machine: "localhost", "[::1]" or an IP literal in 127.0.0.0/8 (not a name that merely starts with "127."). */

@@ -1,5 +1,6 @@
 // In-memory binding for unit tests: scriptable, and recording every call.
 import { pages as registry, tabBar, entryPage } from '@/app.config'
+import { settings } from '@/settings'
 import { createEventChannel } from './events'
 import { createRuntime, type Runtime } from './runtime'
 import { pendingChatCall } from './chatCall'
@@ -286,7 +287,7 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
       vibrateLong() {},
       getSystemInfo: () => fake.systemInfo,
       openURL() {},
-      appVersion: () => '2.2.5',
+      appVersion: () => settings.versionName,
     }),
     chat: createFakeChatLibrary(),
   })
