@@ -215,6 +215,8 @@ export function createNeed(world: World, userId: string, f: Record<string, strin
   return need
 }
 
+const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
+
 /**
  * Checks a typed pay password of a user. Six digits are quickly guessed: a run of wrong ones,
  * wherever they were typed (payments, pay-password changes), locks the pay password for a while.
@@ -223,12 +225,13 @@ export function checkPayPassword(world: World, user: Account, typed: string | un
   if (!user.paypassword) return { refused: '请先设置支付密码' }
   const failures = store(world).payFailures
   const record = failures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
-  if (record.lockedUntil > now) return { refused: '支付密码错误次数过多，请15分钟后再试' }
+  if (record.lockedUntil > now) return { refused: PAY_LOCKED }
   if (typed !== user.paypassword) {
     record.count = record.lockedUntil && record.lockedUntil <= now ? 1 : record.count + 1
     record.lockedUntil = record.count >= PAY_TRIES ? now + PAY_LOCK_MS : 0
     failures.set(user.userId, record)
-    return { refused: '支付密码错误', status: 1 }
+    // The answer that sets the lock says so.
+    return { refused: record.lockedUntil ? PAY_LOCKED : '支付密码错误', status: 1 }
   }
   failures.delete(user.userId)
   return null
@@ -518,7 +521,8 @@ export const needs: Area = {
     }
     for (const [mobile, amounts] of Object.entries(DEMO_WALLETS)) {
       const account = findByMobile(world, mobile)
-      if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }])
+      // Dated a week back: the opening balance stands before everything seeded that spends from it.
+      if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }], Date.now() - 7 * 24 * HOUR_MS)
     }
     const s = store(world)
     s.banners = BANNERS.map((b, i) => ({ key: bannerPicture(world, b.options, i), bannerUrl: b.bannerUrl, bannerType: b.bannerType }))

@@ -114,7 +114,9 @@ describe('paying a need', () => {
 
   it('locks payments after five wrong pay passwords in a row, even against the right one', async () => {
     const { me, needId } = await published()
-    for (let i = 0; i < 5; i++) expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toBe('支付密码错误')
+    for (let i = 0; i < 4; i++) expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toBe('支付密码错误')
+    // The fifth wrong one sets the lock, and its answer says so.
+    expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toContain('次数过多')
     expect((await pay(me, { needId, faceMoney: '200.00' })).msg).toContain('次数过多')
     expect(market(sandbox.world).needs.get(needId)!.state).toBe(1)
   })

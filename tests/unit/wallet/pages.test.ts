@@ -12,6 +12,8 @@ describe('wallet figures', () => {
     [12.5, '12.50', '', '0'],
     ['300.00', '300.00', undefined, '0'],
     ['', '0.00', '200.50', '200.50'],
+    ['0.5', '0.50', '0.00', '0'],
+    ['1', '1.00', '0.0', '0'],
   ])('balance %j shows %j; coins %j show %j', (money, moneyShown, coins, coinsShown) => {
     expect(mywallet.moneyText(money)).toBe(moneyShown)
     expect(mywallet.coinText(coins)).toBe(coinsShown)
