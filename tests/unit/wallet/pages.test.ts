@@ -105,11 +105,18 @@ describe('withdrawal', () => {
     page.money = '5'
     const first = page.completePwd('123456')
     await flush()
+    // A masked loading indicator while the service has it; "确定提现" opens no keypad meanwhile.
+    expect(fakeKit().loading).toMatchObject({ title: '正在提交...', mask: true })
+    const show = vi.fn()
+    page.$refs = { pwd: { show } }
+    page.toPay()
+    expect(show).not.toHaveBeenCalled()
     await page.completePwd('123456')
     release({ code: 200, msg: '' })
     await first
     expect(sent('takeCashVerify')).toHaveLength(1)
     expect(page.paySuccess).toBe(true)
+    expect(fakeKit().loading).toBeNull()
   })
 
   it.each([
