@@ -212,15 +212,16 @@ export const walletArea: Area = {
       const user = me(call)
       if (!files.length) return fail('请选择图片')
       if (files.length > WALL_MAX) return fail(`最多上传${WALL_MAX}张图片`)
+      // The new pictures go after the ones still on the wall, which holds four: none is pushed off.
+      const before = String(user.reserved01 ?? '').split('|').filter((k) => k && hasPicture(call.world, k, undefined, user.userId))
+      if (before.length + files.length > WALL_MAX) return fail(`照片墙最多${WALL_MAX}张，还可上传${Math.max(0, WALL_MAX - before.length)}张`)
       const kept: string[] = []
       for (const file of files) {
         const one = keepPicture(call.world, 'wall', file.mimetype, file.data, user.userId)
         if ('error' in one) return fail(one.error)
         kept.push(one.key)
       }
-      // The new pictures go after the ones still on the wall; the wall keeps its newest four.
-      const before = String(user.reserved01 ?? '').split('|').filter((k) => k && hasPicture(call.world, k, undefined, user.userId))
-      return ok([...before, ...kept].slice(-WALL_MAX).join('|'), { msg: '上传成功' })
+      return ok([...before, ...kept].join('|'), { msg: '上传成功' })
     })
 
     service.guest('newCheckSkill', ({ fields }) => {
