@@ -192,7 +192,7 @@ describe('photo wall and head', () => {
     page.images = Array.from({ length: held }, (_, i) => `wall/${i}.png`)
     await page.openImgTwo()
     expect(asked).toEqual(offered ? [offered] : [])
-    expect(fakeKit().log.uploads.map((u) => u.files.length)).toEqual(offered ? [offered] : [])
+    expect(fakeKit().log.uploads.map((u) => u.files?.length)).toEqual(offered ? [offered] : [])
   })
 
   it.each([['', 'png/defaultHead.png'], [undefined, 'png/defaultHead.png'], ['head/a.png', 'head/a.png']])('head %j shows %j', (key, shown) => {
