@@ -104,6 +104,9 @@ const HOUR_MS = 3600 * 1000
 const UTC8_MS = 8 * HOUR_MS
 /** Wire times are the service's local time; a start this far back is refused as past (phones in other zones stay inside it). */
 const PAST_SLACK_MS = 24 * HOUR_MS
+/** How far a phone's own time may lie behind (UTC-12) and ahead of (UTC+14) the service's UTC+8. */
+const ZONE_BEHIND_MS = 20 * HOUR_MS
+const ZONE_AHEAD_MS = 6 * HOUR_MS
 const RECHARGE_MAX = 1000000
 const PAY_SECRET = randomBytes(16).toString('hex')
 
@@ -161,7 +164,9 @@ export function needProblem(world: World, user: Account, f: Record<string, strin
   if (!Number.isFinite(start) || !Number.isFinite(end)) return '时间格式有误'
   if (end < start + HOUR_MS) return '间隔必须1小时以上'
   if (start < now - PAST_SLACK_MS) return '开始时间已过，请重新选择'
-  if (start > now + WEEK_MS + PAST_SLACK_MS) return '只能预约7天内的时间'
+  // Refused only when it holds for a phone in every zone (UTC-12 to UTC+14) that wrote the digits in its own time.
+  if (end + ZONE_BEHIND_MS <= now) return '结束时间已过，请重新选择'
+  if (start - ZONE_AHEAD_MS > now + WEEK_MS) return '只能预约7天内的时间'
   if (!/^\d{6}$/.test(f.city ?? '')) return '请选择预约地点'
   if (f.province !== f.city!.slice(0, 2) + '0000') return '地区编码有误'
   const lng = Number(f.lng)

@@ -271,6 +271,7 @@ describe('publish page', () => {
     ['nothing chosen', (_p: any) => {}, '请完善信息'],
     ['a bad mobile', (p: any) => { chooseAll(p); p.phone = '12800000001' }, '手机号有误~'],
     ['an end left short by closing the panel', (p: any) => { chooseAll(p); p.openTime(1); p.wheelChanged([0, 0, 0]) }, '间隔必须1小时以上'],
+    ['a window that ended while the page stayed open', (p: any) => { chooseAll(p); vi.advanceTimersByTime(3 * 3600_000) }, '结束时间已过，请重新选择'],
   ])('publishing with %s sends nothing', async (_name, prepare, toast) => {
     vi.useFakeTimers()
     const page = opened()
