@@ -11,6 +11,7 @@ import { keepDrawing } from '../pictures'
 import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
 import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
+import { signInCoins } from '../../src/utils/signInRewards'
 
 // ---------------------------------------------------------------- the type catalogue
 interface Type { thirdId: string; thirdName: string; thirdContent: string[]; thirdPrice: string[] }
@@ -96,7 +97,6 @@ const store = (world: World) =>
     version: { apkStage: 225, apkVersion: '2.2.5', content: '修复已知问题|优化发单体验', createOpr: '0' },
   }))
 
-const SIGN_IN_COINS = 500
 const PAY_TRIES = 5
 const PAY_LOCK_MS = 15 * 60 * 1000
 const WEEK_MS = 7 * 24 * 3600 * 1000
@@ -416,11 +416,13 @@ export const needs: Area = {
       const now = clock.now()
       const run = signInRun(call.world, user.userId, now)
       if (run.today) return fail('今日已签到')
-      const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins: SIGN_IN_COINS, note: '每日签到' }], now)
-      if (refused) return fail(refused)
       const streak = run.streak + 1
+      // The slot this sign-in lights is the reward the strip showed on it.
+      const coins = signInCoins(streak) * 100
+      const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins, note: '每日签到' }], now)
+      if (refused) return fail(refused)
       store(call.world).signIns.set(user.userId, { day: dayOf(now), streak, at: now })
-      return ok({ signNum: streak, coins: fromCents(SIGN_IN_COINS) }, { msg: '签到成功' })
+      return ok({ signNum: streak, coins: fromCents(coins) }, { msg: '签到成功' })
     })
 
     service.signed('newUpdateUserLocation', (call) => {

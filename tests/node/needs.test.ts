@@ -171,7 +171,7 @@ describe('first tab operations', () => {
     expect((await me.signed('signIn', {})).code).toBe(200)
     expect((await me.signed('signIn', {})).msg).toBe('今日已签到')
     expect((await me.signed('getSignInState', {})).code).toBe(200)
-    expect(wallet(sandbox.world, me.user.userId).coins).toBe(20500)
+    expect(wallet(sandbox.world, me.user.userId).coins).toBe(20100)
   })
 
   it('lists the catalogue for open and for appointed needs', async () => {

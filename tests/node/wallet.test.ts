@@ -80,7 +80,7 @@ describe('withdrawal', () => {
     expect((await signed('getMyPayMoney')).data).toEqual({ accountBalance: '300.00', availableBalance: '200.00' })
     await signed('signIn')
     const rows = (await signed('getMoneyDetail', { page: '1', limit: '1' })).data
-    expect(rows).toEqual([expect.objectContaining({ state: '每日签到', changeBalance: '+5.00Vorla币', changeColor: 1 })])
+    expect(rows).toEqual([expect.objectContaining({ state: '每日签到', changeBalance: '+1.00Vorla币', changeColor: 1 })])
   })
 })
 
