@@ -210,6 +210,7 @@ function detail(world: World, need: Need, viewer: Account) {
   const servicer = need.servicerId ? world.accounts.get(need.servicerId) : undefined
   // Contact numbers only between the two sides of the order.
   const party = viewer.userId === need.userId || (!!servicer && viewer.userId === servicer.userId)
+  const side = inListOf(need, viewer.userId)
   return {
     needId: need.needId,
     needNo: need.needNo,
@@ -229,6 +230,8 @@ function detail(world: World, need: Need, viewer: Account) {
     msg: need.msg,
     factMoney: need.price,
     state: need.state,
+    // The viewer's side as my orders' rows give it (1 published, 2 taken, 0 neither), so the detail offers what the list does.
+    needType: side === 'published' ? 1 : side === 'taken' ? 2 : 0,
   }
 }
 

@@ -297,3 +297,15 @@ describe('the publisher\'s stars split what was paid', () => {
     expect(market(sandbox.world).ledger).toHaveLength(entries)
   })
 })
+
+it('a taker of a need cancelled before agreement sees it as his on the detail and may delete it, as from my orders', async () => {
+  expect((await taker.call('getOrder', { needId, ...here })).code).toBe(200)
+  expect((await third.call('newNeedDeatil', { needId })).data.needType).toBe(0)
+  expect((await publisher.call('newCancelOrder', { needInfoId: needId })).code).toBe(200)
+  const seen = (await taker.call('newNeedDeatil', { needId })).data
+  expect(seen).toMatchObject({ state: 0, needType: 2, serviceInfo: '' })
+  expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 4 })).data).toEqual([expect.objectContaining({ needId, needType: 2, state: 0 })])
+  await refuses(third, 'deleteNeedInfo', { needId }, '订单不存在')
+  expect((await taker.call('deleteNeedInfo', { needId })).code).toBe(200)
+  expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data.map((r: any) => r.needId)).not.toContain(needId)
+})

@@ -44,6 +44,8 @@ export function sideOf(need: unknown, myUserId: unknown): Side | null {
   if (sameId(record.userId, me)) return 'publisher'
   const taker = record.serviceInfo
   if (taker && typeof taker === 'object' && sameId((taker as Record<string, unknown>).userId, me)) return 'taker'
+  // A taking not (yet) agreed, as my orders lists it: the same side there and on the detail.
+  if (stateCode(record.needType) === 2) return 'taker'
   return 'outsider'
 }
 
