@@ -3,11 +3,23 @@
 // Points are GCJ-02 ("lng,lat"); empty fields come as [] the way AMap writes them.
 import type { FastifyInstance } from 'fastify'
 import { settings } from '../src/settings'
+import { wgs84ToGcj02 } from '../src/utils/gcj02'
 
 export interface Place { name: string; address: string; district: string; adcode: string; type: string; lng: number; lat: number }
 
 /** The centre of the seeded area (GCJ-02): demo positions lie here. */
 export const SEED_CENTRE = { latitude: 31.230416, longitude: 121.473701 }
+
+/** The same centre as a phone's satellite position (WGS-84) reads it: what a browser there reports. */
+export const SEED_CENTRE_WGS84 = (() => {
+  let point = { ...SEED_CENTRE }
+  // The offset changes slowly: a few steps back from the GCJ-02 point land within a millimetre.
+  for (let i = 0; i < 5; i++) {
+    const there = wgs84ToGcj02(point.latitude, point.longitude)
+    point = { latitude: point.latitude - (there.latitude - SEED_CENTRE.latitude), longitude: point.longitude - (there.longitude - SEED_CENTRE.longitude) }
+  }
+  return point
+})()
 const M_PER_DEG_LAT = 110540
 const mPerDegLng = (lat: number) => 111320 * Math.cos((lat * Math.PI) / 180)
 

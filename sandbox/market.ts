@@ -33,6 +33,8 @@ export interface LedgerEntry {
   at: number
   /** A short Chinese description, as a transaction notice would show it. */
   note: string
+  /** A withdrawal not yet paid out: the money is held while it is under review. */
+  review?: boolean
 }
 
 export interface Taker {
@@ -156,6 +158,7 @@ export interface Leg {
   coins?: number
   needId?: string
   note: string
+  review?: boolean
 }
 
 /**
@@ -178,7 +181,7 @@ export function settle(world: World, legs: Leg[], now = Date.now()): string | nu
   const m = market(world)
   for (const [userId, w] of after) Object.assign(wallet(world, userId), w)
   for (const leg of legs) {
-    m.ledger.push({ id: m.nextEntryId++, userId: leg.userId, kind: leg.kind, money: leg.money ?? 0, coins: leg.coins ?? 0, needId: leg.needId, at: now, note: leg.note })
+    m.ledger.push({ id: m.nextEntryId++, userId: leg.userId, kind: leg.kind, money: leg.money ?? 0, coins: leg.coins ?? 0, needId: leg.needId, at: now, note: leg.note, ...(leg.review ? { review: true } : {}) })
   }
   return null
 }

@@ -8,7 +8,7 @@ import { addAccount, area, clock, endSessions, findByMobile, openSession, ownVie
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
-import { profileExtras } from './profiles'
+import { profileExtras, visitors } from './profiles'
 import { fieldOfType, NICKNAME_RULE, PROFILE_FIELDS, SEX_CODES, splitList, type FieldName } from '../../src/utils/profileFields'
 
 export { captchaSvg }
@@ -361,7 +361,7 @@ export const accounts: Area = {
       const his = call.world.accounts.get(call.fields.hisId || viewer.userId)
       if (!his) return fail('用户不存在')
       return ok({
-        userInfo: viewOf(his, viewer.userId),
+        userInfo: { ...viewOf(his, viewer.userId), fansAmount: visitors(call.world, viewer.userId, his.userId) },
         persona: String(his.persona ?? '').split('|').filter(Boolean),
         weight: String(his.weight ?? ''),
         height: String(his.height ?? ''),

@@ -11,6 +11,7 @@ import { keepDrawing } from '../pictures'
 import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
 import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
+import { signInCoins } from '../../src/utils/signInRewards'
 
 // ---------------------------------------------------------------- the type catalogue
 interface Type { thirdId: string; thirdName: string; thirdContent: string[]; thirdPrice: string[] }
@@ -96,7 +97,6 @@ const store = (world: World) =>
     version: { apkStage: 225, apkVersion: '2.2.5', content: '修复已知问题|优化发单体验', createOpr: '0' },
   }))
 
-const SIGN_IN_COINS = 500
 const PAY_TRIES = 5
 const PAY_LOCK_MS = 15 * 60 * 1000
 const WEEK_MS = 7 * 24 * 3600 * 1000
@@ -104,6 +104,9 @@ const HOUR_MS = 3600 * 1000
 const UTC8_MS = 8 * HOUR_MS
 /** Wire times are the service's local time; a start this far back is refused as past (phones in other zones stay inside it). */
 const PAST_SLACK_MS = 24 * HOUR_MS
+/** How far a phone's own time may lie behind (UTC-12) and ahead of (UTC+14) the service's UTC+8. */
+const ZONE_BEHIND_MS = 20 * HOUR_MS
+const ZONE_AHEAD_MS = 6 * HOUR_MS
 const RECHARGE_MAX = 1000000
 const PAY_SECRET = randomBytes(16).toString('hex')
 
@@ -161,7 +164,9 @@ export function needProblem(world: World, user: Account, f: Record<string, strin
   if (!Number.isFinite(start) || !Number.isFinite(end)) return '时间格式有误'
   if (end < start + HOUR_MS) return '间隔必须1小时以上'
   if (start < now - PAST_SLACK_MS) return '开始时间已过，请重新选择'
-  if (start > now + WEEK_MS + PAST_SLACK_MS) return '只能预约7天内的时间'
+  // Refused only when it holds for a phone in every zone (UTC-12 to UTC+14) that wrote the digits in its own time.
+  if (end + ZONE_BEHIND_MS <= now) return '结束时间已过，请重新选择'
+  if (start - ZONE_AHEAD_MS > now + WEEK_MS) return '只能预约7天内的时间'
   if (!/^\d{6}$/.test(f.city ?? '')) return '请选择预约地点'
   if (f.province !== f.city!.slice(0, 2) + '0000') return '地区编码有误'
   const lng = Number(f.lng)
@@ -215,6 +220,8 @@ export function createNeed(world: World, userId: string, f: Record<string, strin
   return need
 }
 
+const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
+
 /**
  * Checks a typed pay password of a user. Six digits are quickly guessed: a run of wrong ones,
  * wherever they were typed (payments, pay-password changes), locks the pay password for a while.
@@ -223,12 +230,13 @@ export function checkPayPassword(world: World, user: Account, typed: string | un
   if (!user.paypassword) return { refused: '请先设置支付密码' }
   const failures = store(world).payFailures
   const record = failures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
-  if (record.lockedUntil > now) return { refused: '支付密码错误次数过多，请15分钟后再试' }
+  if (record.lockedUntil > now) return { refused: PAY_LOCKED }
   if (typed !== user.paypassword) {
     record.count = record.lockedUntil && record.lockedUntil <= now ? 1 : record.count + 1
     record.lockedUntil = record.count >= PAY_TRIES ? now + PAY_LOCK_MS : 0
     failures.set(user.userId, record)
-    return { refused: '支付密码错误', status: 1 }
+    // The answer that sets the lock says so.
+    return { refused: record.lockedUntil ? PAY_LOCKED : '支付密码错误', status: 1 }
   }
   failures.delete(user.userId)
   return null
@@ -408,11 +416,13 @@ export const needs: Area = {
       const now = clock.now()
       const run = signInRun(call.world, user.userId, now)
       if (run.today) return fail('今日已签到')
-      const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins: SIGN_IN_COINS, note: '每日签到' }], now)
-      if (refused) return fail(refused)
       const streak = run.streak + 1
+      // The slot this sign-in lights is the reward the strip showed on it.
+      const coins = signInCoins(streak) * 100
+      const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins, note: '每日签到' }], now)
+      if (refused) return fail(refused)
       store(call.world).signIns.set(user.userId, { day: dayOf(now), streak, at: now })
-      return ok({ signNum: streak, coins: fromCents(SIGN_IN_COINS) }, { msg: '签到成功' })
+      return ok({ signNum: streak, coins: fromCents(coins) }, { msg: '签到成功' })
     })
 
     service.signed('newUpdateUserLocation', (call) => {
@@ -518,7 +528,8 @@ export const needs: Area = {
     }
     for (const [mobile, amounts] of Object.entries(DEMO_WALLETS)) {
       const account = findByMobile(world, mobile)
-      if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }])
+      // Dated a week back: the opening balance stands before everything seeded that spends from it.
+      if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }], Date.now() - 7 * 24 * HOUR_MS)
     }
     const s = store(world)
     s.banners = BANNERS.map((b, i) => ({ key: bannerPicture(world, b.options, i), bannerUrl: b.bannerUrl, bannerType: b.bannerType }))

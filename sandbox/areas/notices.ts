@@ -162,7 +162,7 @@ export function dealNotices(world: World, userId: string) {
     .filter((e) => e.userId === userId)
     .sort((a, b) => b.at - a.at || b.id - a.id)
     // The notice line "金额" reads `id`: the service sends the amount under it.
-    .map((e) => ({ id: dealAmount(e), createTime: serviceTime(e.at), changeType: e.note, createOpr: DEAL_STATE[e.kind] }))
+    .map((e) => ({ id: dealAmount(e), createTime: serviceTime(e.at), changeType: e.note, createOpr: e.review ? '审核中' : DEAL_STATE[e.kind] }))
 }
 
 // ---------------------------------------------------------------- platform messages

@@ -8,6 +8,7 @@ import { fail, ok, type Call, type Service } from '../service'
 import { findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'
 import { createNeed, payNeed } from './needs'
+import { shareGroup, sharePercent, splitPaid } from '../../src/utils/shares'
 
 export const TAG_GROUPS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
   1: ['说话讲文明', '待人温和礼貌', '遵守时间约定', '快速高效完成', '穿着得体', '按订单要求执行'],
@@ -30,8 +31,8 @@ const TABS: Record<string, Set<number> | null> = {
   '4': new Set([0, 7, 10]),
 }
 
-export const groupOf = (stars: number): 1 | 2 | 3 => (stars === 5 ? 1 : stars >= 3 ? 2 : 3)
-export const sharePercent = (stars: number) => (stars === 5 ? 100 : stars >= 3 ? 75 : 50)
+export const groupOf = (stars: number): 1 | 2 | 3 => shareGroup(stars) ?? 3
+export { sharePercent }
 
 // ---------------------------------------------------------------- helpers
 
@@ -94,11 +95,11 @@ const finite = (text: string | undefined, limit: number) => {
 }
 
 /** Paid money back or on, split the way it was paid. */
-function paidLegs(need: Need, to: string, percent: number, kind: Leg['kind'], note: string): Leg[] {
+function paidLegs(need: Need, to: string, part: (cents: number) => number, kind: Leg['kind'], note: string): Leg[] {
   const paid = need.paid
   if (!paid) return []
-  const money = Math.floor((paid.money * percent) / 100)
-  const coins = Math.floor((paid.coins * percent) / 100)
+  const money = part(paid.money)
+  const coins = part(paid.coins)
   return money || coins ? [{ userId: to, kind, money, coins, needId: need.needId, note }] : []
 }
 
@@ -141,6 +142,8 @@ export interface OpenNeedFields {
   startsIn?: number
   /** Credits the publisher with the price first, so that the payment always goes through. */
   fund?: boolean
+  /** "1" from the balance (the default), "2" from the coins. */
+  payType?: '1' | '2'
 }
 
 /** A need published and paid from the publisher's money balance, as the pay page would: state 2, open in the hall. */
@@ -168,7 +171,7 @@ export function openNeed(world: World, publisherId: string, fields: OpenNeedFiel
     msg: fields.msg ?? '',
     isPeiking: '',
   }, now)
-  const refused = payNeed(world, { ...publisher, paypassword: 'test' }, { payPassword: 'test', needId: need.needId, faceMoney: price, payType: '1' }, now)
+  const refused = payNeed(world, { ...publisher, paypassword: 'test' }, { payPassword: 'test', needId: need.needId, faceMoney: price, payType: fields.payType ?? '1' }, now)
   if (refused) {
     market(world).needs.delete(need.needId)
     return refused.refused
@@ -207,6 +210,7 @@ function detail(world: World, need: Need, viewer: Account) {
   const servicer = need.servicerId ? world.accounts.get(need.servicerId) : undefined
   // Contact numbers only between the two sides of the order.
   const party = viewer.userId === need.userId || (!!servicer && viewer.userId === servicer.userId)
+  const side = inListOf(need, viewer.userId)
   return {
     needId: need.needId,
     needNo: need.needNo,
@@ -226,6 +230,8 @@ function detail(world: World, need: Need, viewer: Account) {
     msg: need.msg,
     factMoney: need.price,
     state: need.state,
+    // The viewer's side as my orders' rows give it (1 published, 2 taken, 0 neither), so the detail offers what the list does.
+    needType: side === 'published' ? 1 : side === 'taken' ? 2 : 0,
   }
 }
 
@@ -335,7 +341,7 @@ export const orders: Area = {
       if (need.userId !== me.userId) return fail('只有发布者可以取消订单')
       if (need.state === 0) return fail('订单已取消')
       if (!CANCELLABLE.has(need.state)) return fail([4, 5, 6, 7, 20, 40].includes(need.state) ? '已确认到达的订单不能取消' : '该订单当前不能取消')
-      const moneyBack = settle(world, paidLegs(need, need.userId, 100, 'refund', '订单取消退款'))
+      const moneyBack = settle(world, paidLegs(need, need.userId, (cents) => cents, 'refund', '订单取消退款'))
       if (moneyBack) return fail(moneyBack)
       need.state = 0
       return ok(null, { msg: '订单已取消' })
@@ -370,7 +376,7 @@ export const orders: Area = {
       if (next === null) return fail(akey === '1' && side === 'publisher' ? '该订单当前不能一键结束' : '该订单当前不能评价')
       if (side === 'publisher') {
         // The publisher's stars decide the taker's share; the rest goes back to the publisher.
-        const reward = paidLegs(need, need.servicerId, sharePercent(stars), 'reward', '订单收入')
+        const reward = paidLegs(need, need.servicerId, (cents) => splitPaid(cents, stars).taker, 'reward', '订单收入')
         const settled = settle(world, [...reward, ...rest(reward, need, need.userId, '订单结算退回')])
         if (settled) return fail(settled)
       }

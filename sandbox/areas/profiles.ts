@@ -89,6 +89,15 @@ function mustPayChat(world: World, viewer: string, his: string, now = Date.now()
   return true
 }
 
+/** A profile's visitors ("访客"): the other users who opened it; a visit by `viewerId` counts once. */
+export function visitors(world: World, viewerId: string, hisId: string): number {
+  const all = area<Map<string, Set<string>>>(world, 'visitors', () => new Map())
+  let seen = all.get(hisId)
+  if (!seen) all.set(hisId, (seen = new Set()))
+  if (viewerId !== hisId) seen.add(viewerId)
+  return seen.size
+}
+
 /** What a profile answer says beyond the account: relations, recent posts and evaluations, as the viewer sees them. */
 export function profileExtras(world: World, viewerId: string, hisId: string): Record<string, unknown> {
   const received = evaluationsOf(world, hisId)

@@ -11,6 +11,7 @@ import { hasPicture, keepPicture } from '../pictures'
 import { drawing, type DrawingOptions } from '../drawings'
 import { checkPayPassword } from './needs'
 import { wechatBound } from './personal'
+import { dealAmount } from './notices'
 
 /** The answer code of a withdrawal by a user without a bound WeChat account. */
 export const NO_WECHAT = 8002
@@ -107,15 +108,13 @@ function taskState(world: World, user: Account, now: number) {
   }
 }
 
-/** One ledger entry as the wallet lists it: the coins or the money it moved, signed. */
+/** One ledger entry as the wallet lists it: every leg it moved (money and coins), signed, as the notices show it. */
 function balanceItem(entry: LedgerEntry) {
-  const moved = entry.money !== 0 ? entry.money : entry.coins
-  const unit = entry.money !== 0 ? '元' : 'Vorla币'
   return {
     id: entry.id,
     state: entry.note,
-    changeBalance: (moved > 0 ? '+' : '') + fromCents(moved) + unit,
-    changeColor: moved > 0 ? 1 : 0,
+    changeBalance: dealAmount(entry),
+    changeColor: entry.money > 0 || entry.coins > 0 ? 1 : 0,
     createTime: serviceTime(entry.at, 'text'),
   }
 }
@@ -183,7 +182,7 @@ export const walletArea: Area = {
       const wrong = checkPayPassword(call.world, user, f.payPassword, clock.now())
       if (wrong) return fail(wrong.refused)
       if (!wechatBound(user)) return fail('您当前未绑定微信', NO_WECHAT)
-      const refused = settle(call.world, [{ userId: user.userId, kind: 'withdraw', money: -cents, note: '提现到微信' }], clock.now())
+      const refused = settle(call.world, [{ userId: user.userId, kind: 'withdraw', money: -cents, note: '提现到微信', review: true }], clock.now())
       if (refused) return fail(refused)
       return ok(null, { msg: '提现审核中' })
     })
@@ -213,15 +212,16 @@ export const walletArea: Area = {
       const user = me(call)
       if (!files.length) return fail('请选择图片')
       if (files.length > WALL_MAX) return fail(`最多上传${WALL_MAX}张图片`)
+      // The new pictures go after the ones still on the wall, which holds four: none is pushed off.
+      const before = String(user.reserved01 ?? '').split('|').filter((k) => k && hasPicture(call.world, k, undefined, user.userId))
+      if (before.length + files.length > WALL_MAX) return fail(`照片墙最多${WALL_MAX}张，还可上传${Math.max(0, WALL_MAX - before.length)}张`)
       const kept: string[] = []
       for (const file of files) {
         const one = keepPicture(call.world, 'wall', file.mimetype, file.data, user.userId)
         if ('error' in one) return fail(one.error)
         kept.push(one.key)
       }
-      // The new pictures go after the ones still on the wall; the wall keeps its newest four.
-      const before = String(user.reserved01 ?? '').split('|').filter((k) => k && hasPicture(call.world, k, undefined, user.userId))
-      return ok([...before, ...kept].slice(-WALL_MAX).join('|'), { msg: '上传成功' })
+      return ok([...before, ...kept].join('|'), { msg: '上传成功' })
     })
 
     service.guest('newCheckSkill', ({ fields }) => {
@@ -254,6 +254,14 @@ export const walletArea: Area = {
       if (!user || !WEEKLY.includes(task as Weekly)) return reply.code(400).send({ error: 'unknown user or task' })
       tasksOf(world, user.userId).set(weekKey(task as Weekly, clock.now()), Number(state) || 0)
       return taskState(world, user, clock.now())
+    })
+    // The review passes: the user's withdrawals under review are paid out.
+    app.post('/__sandbox/wallet/payout', async (request) => {
+      const user = findByMobile(world, String(((request.body ?? {}) as Record<string, string>).mobile ?? ''))
+      if (!user) return { error: 'unknown user' }
+      let paid = 0
+      for (const e of market(world).ledger) if (e.userId === user.userId && e.review) (delete e.review, paid++)
+      return { paid }
     })
     // A user's wallet and the ledger entries it shows, for checks from tests.
     app.post('/__sandbox/wallet/of', async (request) => {

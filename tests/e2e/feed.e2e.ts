@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { png } from '../../sandbox/png'
 import { following, isFollowing, livePosts, social } from '../../sandbox/social'
 import { findByMobile } from '../../sandbox/state'
-import { SEED_CENTRE } from '../../sandbox/gazetteer'
+import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { logInAs, requestsSettled, toastsSeen, topPage, useApp } from './harness'
 
@@ -26,7 +26,7 @@ function requestsOf(page: Page, operation: string) {
 
 async function located(page: Page) {
   await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
+  await page.context().setGeolocation({ latitude: SEED_CENTRE_WGS84.latitude, longitude: SEED_CENTRE_WGS84.longitude })
 }
 
 async function signedIn(mobile = ME) {

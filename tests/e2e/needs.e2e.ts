@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findByMobile, openSession, publicUser } from '../../sandbox/state'
 import { market, wallet } from '../../sandbox/market'
-import { SEED_CENTRE } from '../../sandbox/gazetteer'
+import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { framesDrawn, requestsSettled, topPage, useApp } from './harness'
 
@@ -29,7 +29,7 @@ async function openAs(mobile: string | null, { signedToday = true, before = asyn
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
   }, keys)
   await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
+  await page.context().setGeolocation({ latitude: SEED_CENTRE_WGS84.latitude, longitude: SEED_CENTRE_WGS84.longitude })
   await before()
   await page.goto(app.base)
   await page.reload()
@@ -222,7 +222,7 @@ describe('needs and payment', () => {
     await top(page).locator('.dialog').getByRole('button', { name: '取消' }).click()
     await top(page).getByRole('button', { name: '立即签到' }).click()
     await expect.poll(() => top(page).getByRole('button', { name: '立即签到' }).count()).toBe(0)
-    await expect.poll(() => wallet(app.sandbox.world, userId).coins).toBe(20500)
+    await expect.poll(() => wallet(app.sandbox.world, userId).coins).toBe(20100)
     expect(await loadingShown(page)).toBe(0)
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { market, settle } from '../../sandbox/market'
 import { findByMobile } from '../../sandbox/state'
-import { SEED_CENTRE } from '../../sandbox/gazetteer'
+import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { createNeed, markSignedIn, payNeed } from '../../sandbox/areas/needs'
 import { logInAs, requestsSettled, toastsSeen, topPage, useApp } from './harness'
 
@@ -31,7 +31,7 @@ function countRequests(page: Page, operation: string) {
 async function signedIn(mobile: string) {
   const page = await app.open()
   await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
+  await page.context().setGeolocation({ latitude: SEED_CENTRE_WGS84.latitude, longitude: SEED_CENTRE_WGS84.longitude })
   markSignedIn(app.sandbox.world, userId(mobile))
   await logInAs(page, mobile)
   return page

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { market, wallet } from '../../sandbox/market'
 import { findByMobile } from '../../sandbox/state'
-import { SEED_CENTRE } from '../../sandbox/gazetteer'
+import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { logInAs, toastsSeen, topPage, useApp } from './harness'
 
@@ -31,7 +31,7 @@ async function signedIn(mobile: string, position = true) {
   const page = await app.open()
   if (position) {
     await page.context().grantPermissions(['geolocation'])
-    await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
+    await page.context().setGeolocation({ latitude: SEED_CENTRE_WGS84.latitude, longitude: SEED_CENTRE_WGS84.longitude })
   }
   // Signed in today already: the first tab opens without its sign-in popup.
   markSignedIn(app.sandbox.world, userId(mobile))

@@ -131,7 +131,8 @@ describe('personal tab', () => {
     await expect.poll(() => top(page).getByRole('button', { name: '已签到' }).count()).toBe(1)
     await expect.poll(() => top(page).locator('.sign-title').textContent()).toBe('连续签到4天')
     expect(await top(page).locator('[data-slot="4"]').getAttribute('data-picture')).toBe('dagou_color')
-    expect(wallet(app.sandbox.world, userId).coins).toBe(coins + 500)
+    // Day 4 of her run: the slot's +1.
+    expect(wallet(app.sandbox.world, userId).coins).toBe(coins + 100)
     await noLoading(page)
 
     await expect.poll(() => top(other).locator('.sign-title').textContent()).toBe('连续签到3天')
@@ -139,7 +140,7 @@ describe('personal tab', () => {
     await sawToast(other, '今日已签到')
     await expect.poll(() => top(other).getByRole('button', { name: '已签到' }).count()).toBe(1)
     await expect.poll(() => top(other).locator('.sign-title').textContent()).toBe('连续签到4天')
-    expect(wallet(app.sandbox.world, userId).coins).toBe(coins + 500)
+    expect(wallet(app.sandbox.world, userId).coins).toBe(coins + 100)
     await noLoading(other)
   })
 

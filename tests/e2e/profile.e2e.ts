@@ -200,11 +200,14 @@ describe('profile editor', () => {
     await onPage(page, EDITOR)
     await expect.poll(() => top(page).locator('[data-row="hobbies"] .chip').allTextContents()).toEqual(['篮球', '摄影'])
 
-    // The head picture, then two wall pictures at once, then one photo deleted.
+    // The head picture, then a photo deleted to make room, two wall pictures at once, then one photo deleted.
     const oldHead = account.headPicture
     await chooseFiles(page, () => top(page).locator('[data-row="head"]').click(), [photo(200)])
     await expect.poll(() => account.headPicture).not.toBe(oldHead)
     await expect.poll(() => top(page).locator('img.head').getAttribute('src')).toContain(account.headPicture)
+    await top(page).locator('[data-delete]').first().click()
+    await confirm()
+    await expect.poll(() => account.reserved01.split('|').length).toBe(2)
     const before = account.reserved01.split('|')
     await chooseFiles(page, () => top(page).locator('[data-add]').first().click(), [photo(30), photo(60)])
     await expect.poll(() => account.reserved01.split('|').length).toBe(4)

@@ -4,7 +4,7 @@ import { findByMobile, openSession } from '../../sandbox/state'
 import { market } from '../../sandbox/market'
 import { blackList, following } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
-import { SEED_CENTRE } from '../../sandbox/gazetteer'
+import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { logInAs, topPage, useApp } from './harness'
 
 const app = useApp()
@@ -22,7 +22,7 @@ const PROFILE = 'pages/tabBar/personal/userinfo/userinfo'
 async function signedIn(mobile: string) {
   const page = await app.open()
   await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
+  await page.context().setGeolocation({ latitude: SEED_CENTRE_WGS84.latitude, longitude: SEED_CENTRE_WGS84.longitude })
   markSignedIn(app.sandbox.world, userId(mobile))
   await logInAs(page, mobile)
   return page

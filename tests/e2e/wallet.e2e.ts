@@ -121,8 +121,10 @@ describe('one request per tap', () => {
     await top(page).getByRole('button', { name: '确定提现' }).click()
     await typeDigits(page, '123456')
     await expect.poll(() => sent).toBe(1)
-    await top(page).getByRole('button', { name: '确定提现' }).click()
-    await typeDigits(page, '123456')
+    // The masked indicator takes the taps meanwhile; one reaching the button opens no keypad.
+    await expect.poll(() => page.locator('.kit-loading').count()).toBe(1)
+    await top(page).getByRole('button', { name: '确定提现' }).dispatchEvent('click')
+    expect(await top(page).locator('.pwd-sheet.in-view').count()).toBe(0)
     release()
     await shows(top(page).getByText('提现审核中...'))
     expect(sent).toBe(1)
@@ -152,7 +154,8 @@ describe('task centre', () => {
   it('signs in on the first tab, claims the taker reward once, and the wallet lists both', async () => {
     const { page, account } = await openAs(ME, '', { signedToday: false })
     await top(page).getByRole('button', { name: '立即签到' }).click()
-    await expect.poll(() => wallet(app.sandbox.world, account.userId).coins).toBe(20500)
+    // Day 1 of a run: the strip's +1.
+    await expect.poll(() => wallet(app.sandbox.world, account.userId).coins).toBe(20100)
     await app.control('wallet/task', { mobile: ME, task: 'taskWeekGetNeedState', state: 1 })
     await page.goto(app.base + '#/' + MISSION)
     await onPage(page, MISSION)
@@ -169,11 +172,11 @@ describe('task centre', () => {
     await taker.getByRole('button', { name: '领取' }).click()
     await expect.poll(() => toastsSeen(page)).toContain('网络错误!')
     await shows(taker.getByRole('button', { name: '领取' }))
-    expect(wallet(app.sandbox.world, account.userId).coins).toBe(20500)
+    expect(wallet(app.sandbox.world, account.userId).coins).toBe(20100)
 
     await taker.getByRole('button', { name: '领取' }).click()
     await shows(taker.getByText('已领取'))
-    expect(wallet(app.sandbox.world, account.userId).coins).toBe(30500)
+    expect(wallet(app.sandbox.world, account.userId).coins).toBe(30100)
     expect(await top(page).locator('.kit-loading').count()).toBe(0)
 
     await top(page).getByText('规则', { exact: true }).click()
@@ -181,7 +184,7 @@ describe('task centre', () => {
     await page.goto(app.base + '#/' + WALLET)
     await onPage(page, WALLET)
     await expect.poll(() => top(page).locator('[data-change] .change-title').allTextContents()).toEqual(expect.arrayContaining(['每周接单任务奖励', '每日签到']))
-    expect(await top(page).locator('[data-coins]').textContent()).toBe('305.00')
+    expect(await top(page).locator('[data-coins]').textContent()).toBe('301.00')
   })
 
   it('the shop shows its seven goods with their pictures and asks the service nothing', async () => {

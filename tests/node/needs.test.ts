@@ -51,6 +51,9 @@ describe('need creation', () => {
     ['an end within the hour', () => { const s = Date.now() + HOUR; return { startTime: wire(s), overTime: wire(s + HOUR / 2) } }, '间隔必须1小时以上'],
     ['an end before the start', () => { const s = Date.now() + 3 * HOUR; return { startTime: wire(s), overTime: wire(s - HOUR) } }, '间隔必须1小时以上'],
     ['a start two days past', () => { const s = Date.now() - 48 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '开始时间已过，请重新选择'],
+    // Written as the service's own time: ended for a phone in any zone.
+    ['a window over a day ago', () => { const s = Date.now() - 23 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '结束时间已过，请重新选择'],
+    ['a start eight days ahead', () => { const s = Date.now() + 8 * 24 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '只能预约7天内的时间'],
     ['a start next month', () => { const s = Date.now() + 30 * 24 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '只能预约7天内的时间'],
     ['no real day', () => ({ startTime: '20260231100000' }), '时间格式有误'],
     ['no area code', () => ({ city: '' }), '请选择预约地点'],
@@ -114,7 +117,9 @@ describe('paying a need', () => {
 
   it('locks payments after five wrong pay passwords in a row, even against the right one', async () => {
     const { me, needId } = await published()
-    for (let i = 0; i < 5; i++) expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toBe('支付密码错误')
+    for (let i = 0; i < 4; i++) expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toBe('支付密码错误')
+    // The fifth wrong one sets the lock, and its answer says so.
+    expect((await pay(me, { needId, faceMoney: '200.00', payPassword: '000000' })).msg).toContain('次数过多')
     expect((await pay(me, { needId, faceMoney: '200.00' })).msg).toContain('次数过多')
     expect(market(sandbox.world).needs.get(needId)!.state).toBe(1)
   })
@@ -166,7 +171,7 @@ describe('first tab operations', () => {
     expect((await me.signed('signIn', {})).code).toBe(200)
     expect((await me.signed('signIn', {})).msg).toBe('今日已签到')
     expect((await me.signed('getSignInState', {})).code).toBe(200)
-    expect(wallet(sandbox.world, me.user.userId).coins).toBe(20500)
+    expect(wallet(sandbox.world, me.user.userId).coins).toBe(20100)
   })
 
   it('lists the catalogue for open and for appointed needs', async () => {

@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { buildSandbox, type Sandbox } from '../../sandbox/app'
 import { DEVICE_COOKIE } from '../../sandbox/service'
 import { findByMobile, openSession } from '../../sandbox/state'
-import { market, wallet } from '../../sandbox/market'
+import { market, settle, wallet } from '../../sandbox/market'
 import { openNeed, TAG_GROUPS } from '../../sandbox/areas/orders'
 
 let sandbox: Sandbox
@@ -253,4 +253,59 @@ it('pushes the take to the devices the publisher logged in from', async () => {
   const frame = JSON.parse(await got)
   socket.close()
   expect(JSON.parse(frame.content)).toMatchObject({ state: 3, needId, serviceInfo: { userId: taker.id } })
+})
+
+describe('the publisher\'s stars split what was paid', () => {
+  const cases = [1, 2, 3, 4, 5].flatMap((stars) => (['1', '2'] as const).flatMap((payType) => ['0.01', '0.03', '12.35', '20.00'].map((price) => [stars, payType, price] as const)))
+  const percent = { 1: 50, 2: 50, 3: 75, 4: 75, 5: 100 } as Record<number, number>
+
+  it.each(cases)('%i stars, paid by %s, %s', async (stars, payType, price) => {
+    const leg = payType === '1' ? 'money' : 'coins'
+    Object.assign(wallet(sandbox.world, publisher.id), { money: 5000, coins: 5000 })
+    const made = openNeed(sandbox.world, publisher.id, { price, payType })
+    if (typeof made === 'string') throw new Error(made)
+    needId = made.needId
+    const paid = Math.round(Number(price) * 100)
+    const publisherAfterPay = wallet(sandbox.world, publisher.id)[leg]
+    expect(publisherAfterPay).toBe(5000 - paid)
+    const takerBefore = { ...wallet(sandbox.world, taker.id) }
+    await toAgreed()
+    expect((await publisher.call('newConfirmArrival', { needId })).code).toBe(200)
+    expect(await publisher.call('newAddEval', { needId, starLevel: stars, msg: '', evalCon: '', akeyState: 2 })).toMatchObject({ code: 200 })
+
+    const share = Math.floor((paid * percent[stars]!) / 100)
+    const other = leg === 'money' ? 'coins' : 'money'
+    expect(wallet(sandbox.world, taker.id)[leg] - takerBefore[leg]).toBe(share)
+    expect(wallet(sandbox.world, taker.id)[other]).toBe(takerBefore[other])
+    expect(wallet(sandbox.world, publisher.id)[leg] - publisherAfterPay).toBe(paid - share)
+    const rows = market(sandbox.world).ledger.filter((e) => e.needId === needId)
+    const pay = rows.filter((e) => e.kind === 'pay')
+    expect(pay.map((e) => -e[leg])).toEqual([paid])
+    expect(rows.filter((e) => e.kind !== 'pay').reduce((s, e) => s + e[leg], 0)).toBe(paid)
+    expect(rows.every((e) => e[other] === 0)).toBe(true)
+  })
+
+  it('a coin leg beyond the coin balance moves nothing', () => {
+    Object.assign(wallet(sandbox.world, publisher.id), { money: 5000, coins: 99 })
+    const entries = market(sandbox.world).ledger.length
+    expect(openNeed(sandbox.world, publisher.id, { price: '1.00', payType: '2' })).toMatch(/Vorla币|不足/)
+    expect(settle(sandbox.world, [
+      { userId: taker.id, kind: 'reward', coins: 100, note: '订单收入' },
+      { userId: publisher.id, kind: 'pay', money: -100, coins: -100, note: '支付订单' },
+    ])).toBe('Vorla币不足')
+    expect(wallet(sandbox.world, publisher.id)).toEqual({ money: 5000, coins: 99 })
+    expect(market(sandbox.world).ledger).toHaveLength(entries)
+  })
+})
+
+it('a taker of a need cancelled before agreement sees it as his on the detail and may delete it, as from my orders', async () => {
+  expect((await taker.call('getOrder', { needId, ...here })).code).toBe(200)
+  expect((await third.call('newNeedDeatil', { needId })).data.needType).toBe(0)
+  expect((await publisher.call('newCancelOrder', { needInfoId: needId })).code).toBe(200)
+  const seen = (await taker.call('newNeedDeatil', { needId })).data
+  expect(seen).toMatchObject({ state: 0, needType: 2, serviceInfo: '' })
+  expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 4 })).data).toEqual([expect.objectContaining({ needId, needType: 2, state: 0 })])
+  await refuses(third, 'deleteNeedInfo', { needId }, '订单不存在')
+  expect((await taker.call('deleteNeedInfo', { needId })).code).toBe(200)
+  expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data.map((r: any) => r.needId)).not.toContain(needId)
 })

@@ -113,7 +113,8 @@ describe('daily sign-in', () => {
     expect(await signed('signIn', {}, token)).toMatchObject({ code: 200, data: { signNum: 1 } })
     expect(await state()).toEqual([200, 1])
     expect(await signed('signIn', {}, token)).toMatchObject({ code: 400, msg: '今日已签到' })
-    expect(coins()).toBe(before + 500)
+    // Day 1 of a run pays the first slot's +1.
+    expect(coins()).toBe(before + 100)
     setNow(start + DAY)
     expect(await state()).toEqual([1002, 1])
     await signed('signIn', {}, token)
@@ -122,7 +123,8 @@ describe('daily sign-in', () => {
     expect(await state()).toEqual([1002, 0])
     await signed('signIn', {}, token)
     expect(await state()).toEqual([200, 1])
-    expect(coins()).toBe(before + 1500)
+    // Day 2 paid +2, the run started again at day 1 with +1.
+    expect(coins()).toBe(before + 400)
   })
 
   it('the seeded run shows before the day\'s sign-in and goes on with it', async () => {
@@ -186,4 +188,18 @@ describe('feedback picture', () => {
     expect(await signed('addFeedback', { content: '按钮点不动', picture: key }, me.token)).toMatchObject({ code: 200 })
     expect(personalStore(box.sandbox.world).feedback).toEqual([expect.objectContaining({ userId: me.account.userId, picture: key })])
   })
+})
+
+it.each([[1, 1], [2, 2], [3, 3], [4, 1], [6, 3], [7, 1], [12, 3]])('the sign-in making day %i of a run pays the strip\'s %i', async (day, coins) => {
+  const { token, account: me } = signIn(box.sandbox, '13800000001')
+  const DAY = 24 * 3600 * 1000
+  const start = Date.now()
+  for (let d = 1; d < day; d++) {
+    setNow(start + (d - day) * DAY)
+    await signed('signIn', {}, token)
+  }
+  setNow(start)
+  const before = wallet(box.sandbox.world, me.userId).coins
+  expect(await signed('signIn', {}, token)).toMatchObject({ code: 200, data: { signNum: day } })
+  expect(wallet(box.sandbox.world, me.userId).coins - before).toBe(coins * 100)
 })

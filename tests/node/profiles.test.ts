@@ -134,3 +134,14 @@ describe('invitations', () => {
     expect((await as(A).op('getShareContent', {})).data).toMatchObject({ inviteNum: 0 })
   })
 })
+
+it('answers a profile\'s visitors ("访客") to the owner and to others; each visitor counts once, the owner not', async () => {
+  const a = as(A)
+  const b = as(B)
+  const visits = async (viewer: typeof a, hisId = '') => (await viewer.op('newGetUserInfo', { hisId })).data.userInfo.fansAmount
+  expect(await visits(b, b.id)).toBe(0)
+  expect(await visits(a, b.id)).toBe(1)
+  expect(await visits(a, b.id)).toBe(1)
+  expect(await visits(as(SUSU), b.id)).toBe(2)
+  expect(await visits(b)).toBe(2)
+})

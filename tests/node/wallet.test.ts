@@ -46,6 +46,12 @@ describe('withdrawal', () => {
     expect(wallet(box.sandbox.world, account.userId).money).toBe(before - 1250)
     const rows = (await signed('getMoneyDetail', { page: '1', limit: '15' })).data
     expect(rows[0]).toMatchObject({ state: '提现到微信', changeBalance: '-12.50元', changeColor: 0 })
+    // Under review until it is paid out; the money is held from the start.
+    const notice = async () => (await signed('getPayList', { page: '1', limit: '6' })).data[0]
+    expect(await notice()).toMatchObject({ changeType: '提现到微信', id: '-12.50元', createOpr: '审核中' })
+    await box.sandbox.app.inject({ method: 'POST', url: '/__sandbox/wallet/payout', payload: { mobile: ME } })
+    expect(await notice()).toMatchObject({ createOpr: '提现成功' })
+    expect(wallet(box.sandbox.world, account.userId).money).toBe(before - 1250)
   })
 
   it('refuses more than the balance, and counts in whole cents: 0.1 and 0.2 take out exactly 0.30', async () => {
@@ -63,7 +69,9 @@ describe('withdrawal', () => {
   it('shares the lock of wrong pay passwords with payments', async () => {
     const { account, signed } = as()
     bindWechat(account)
-    for (let i = 0; i < 5; i++) await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })
+    for (let i = 0; i < 4; i++) expect(await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })).toMatchObject({ msg: '支付密码错误' })
+    // The fifth wrong one is the answer that locks, and says so.
+    expect(await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
     expect(await signed('takeCashVerify', { balance: '1', payPassword: '123456', type: '1' })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
   })
 
@@ -72,7 +80,7 @@ describe('withdrawal', () => {
     expect((await signed('getMyPayMoney')).data).toEqual({ accountBalance: '300.00', availableBalance: '200.00' })
     await signed('signIn')
     const rows = (await signed('getMoneyDetail', { page: '1', limit: '1' })).data
-    expect(rows).toEqual([expect.objectContaining({ state: '每日签到', changeBalance: '+5.00Vorla币', changeColor: 1 })])
+    expect(rows).toEqual([expect.objectContaining({ state: '每日签到', changeBalance: '+1.00Vorla币', changeColor: 1 })])
   })
 })
 
@@ -116,11 +124,14 @@ describe('photo wall upload', () => {
     const { account, token } = signIn(box.sandbox, ME)
     const earlier = account.reserved01.split('|')
     expect(earlier).toHaveLength(3)
-    const answer = await wall(token, 2)
+    // Three and two would push an old one off: refused, the wall as it was.
+    expect(await wall(token, 2)).toMatchObject({ code: 400, msg: '照片墙最多4张，还可上传1张' })
+    expect(account.reserved01.split('|')).toEqual(earlier)
+    const answer = await wall(token, 1)
     expect(answer.code).toBe(200)
     const keys = answer.data.split('|')
     expect(keys).toHaveLength(4)
-    expect(keys.slice(0, 2)).toEqual(earlier.slice(1))
+    expect(keys.slice(0, 3)).toEqual(earlier)
     const saved = await call(box.sandbox, 'loginApp', 'newUpdateUserInfo', { userId: account.userId, type: '2', content: answer.data }, token)
     expect(saved.code).toBe(200)
     expect((await wall(token, 5)).code).not.toBe(200)

@@ -1,5 +1,6 @@
 import type { Device, Location } from '../types'
 import { settings } from '@/settings'
+import { wgs84ToGcj02 } from '@/utils/gcj02'
 
 export const deviceLog: Array<{ method: string; arg: string }> = []
 
@@ -38,7 +39,11 @@ export function createWebLocation(): Location {
       if (!navigator.geolocation) return [{ errMsg: 'getLocation:fail' }, undefined]
       return new Promise((resolve) =>
         navigator.geolocation.getCurrentPosition(
-          (p) => resolve([null, { latitude: p.coords.latitude, longitude: p.coords.longitude, type }]),
+          (p) => {
+            // The browser answers WGS-84; a position asked for as GCJ-02 is converted before it is labelled so.
+            const point = type === 'gcj02' ? wgs84ToGcj02(p.coords.latitude, p.coords.longitude) : { latitude: p.coords.latitude, longitude: p.coords.longitude }
+            resolve([null, { ...point, type }])
+          },
           () => resolve([{ errMsg: 'getLocation:fail auth denied' }, undefined]),
           { timeout: 10000 },
         ),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebFeedback, askSheet, overlay, showNotice, MAX_NOTICES } from '@/kit/web/feedback'
 import { createWebPush } from '@/kit/web/push'
+import { createWebLocation } from '@/kit/web/device'
 import type { PushMessage } from '@/kit'
 
 afterEach(() => {
@@ -75,5 +76,21 @@ describe('browser push', () => {
       expect(() => sockets[0]!.onmessage!({ data: frame })).not.toThrow()
     }
     expect(got).toEqual([{ content: undefined }, { content: '{"needId":1}' }])
+  })
+})
+
+describe('browser position', () => {
+  it.each([
+    // The published reference point in Beijing; outside China both systems agree.
+    ['gcj02', 39.908692, 116.397477, 39.910093, 116.403719],
+    ['wgs84', 39.908692, 116.397477, 39.908692, 116.397477],
+    ['gcj02', 48.85, 2.35, 48.85, 2.35],
+  ] as const)('asked as %s, the browser\'s (%d, %d) is sent as (%d, %d)', async (type, lat, lng, sentLat, sentLng) => {
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: lat, longitude: lng } }) } })
+    const [error, found] = await createWebLocation().getLocation({ type })
+    expect(error).toBeNull()
+    expect(found!.type).toBe(type)
+    expect(found!.latitude).toBeCloseTo(sentLat, 5)
+    expect(found!.longitude).toBeCloseTo(sentLng, 5)
   })
 })

@@ -271,6 +271,7 @@ describe('publish page', () => {
     ['nothing chosen', (_p: any) => {}, '请完善信息'],
     ['a bad mobile', (p: any) => { chooseAll(p); p.phone = '12800000001' }, '手机号有误~'],
     ['an end left short by closing the panel', (p: any) => { chooseAll(p); p.openTime(1); p.wheelChanged([0, 0, 0]) }, '间隔必须1小时以上'],
+    ['a window that ended while the page stayed open', (p: any) => { chooseAll(p); vi.advanceTimersByTime(3 * 3600_000) }, '结束时间已过，请重新选择'],
   ])('publishing with %s sends nothing', async (_name, prepare, toast) => {
     vi.useFakeTimers()
     const page = opened()
@@ -480,12 +481,12 @@ describe('pay page', () => {
     expect(page).toMatchObject({ enough2: true, means: 2 })
   })
 
-  it('a later answer with less keeps "确认支付"; a failed one keeps the amounts', async () => {
+  it('a later answer with less brings "去充值" back; a failed one keeps the amounts', async () => {
     const page = await onPayPage({ code: 200, data: { money_account: 1, vorlabi_acount: '0' } })
     page.enough2 = true
     await page.payOrderState()
     expect(page.payMsg).toMatchObject({ restMoney: '1', vorlaCoin: '0' })
-    expect(page.enough2).toBe(true)
+    expect(page.enough2).toBe(false)
     page.chooseMeans(2)
     expect(page.means).toBe(2)
     serve({ getPayOrderState: { code: 500, msg: '服务繁忙' } })
@@ -535,6 +536,16 @@ describe('pay page', () => {
     page.retry()
     expect(page.payError).toBe(false)
     expect(page.$refs.pwd.show).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused payment reads the balances again, so a shortage meanwhile brings "去充值" back', async () => {
+    const page = await onPayPage()
+    await page.payOrderState()
+    expect(page.enough2).toBe(true)
+    serve({ payNeedInfo: { code: 400, msg: 'Vorla币不足' }, getPayOrderState: { code: 200, data: { money_account: '0', vorlabi_acount: '99.99' } } })
+    await page.pay('123456')
+    await flush()
+    expect(page).toMatchObject({ payError: true, enough2: false })
   })
 
   it('recharge carries the coins shown now; the forgotten password closes the keypad first', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isNewer, pictureAddress } from '@/static/js/index/arrange'
 import { appLink, gate } from '@/static/js/index/arrangeTaps'
-import { dayList, defaultWindow, picked, stampOf, windowOk, wireTime, timeOf } from '@/static/js/arrange/issue/timeWindow'
+import { dayList, defaultWindow, picked, stampOf, windowOk, windowProblem, wireTime, timeOf } from '@/static/js/arrange/issue/timeWindow'
 import { cents, covers, preselect, twoDecimals } from '@/static/js/arrange/issue/money/cover'
 import { amapOk, inputTips, normalisePoi, normaliseTip, regeo, splitLocation, text } from '@/utils/maps'
 import { typeQuery, safeColour, catalogue } from '@/static/js/arrange/issue/type'
@@ -97,6 +97,17 @@ describe('time window', () => {
     expect([wireTime(start), wireTime(end)]).toEqual(['20261231233000', '20270101003000'])
     expect(windowOk(start, end)).toBe(true)
     expect(wireTime({ text: 'nonsense', year: 2026 })).toBe('')
+  })
+
+  it.each([
+    ['ended a minute ago', [9, 0], [10, 59], '结束时间已过，请重新选择'],
+    ['begun, not yet over', [9, 0], [11, 30], null],
+    ['starting in a week less a minute', [7 * 24 + 10, 59], [7 * 24 + 12, 0], null],
+    ['starting in a week and a minute', [7 * 24 + 11, 1], [7 * 24 + 13, 0], '只能预约7天内的时间'],
+  ])('a window %s: %j', (_name, [startH, startM], [endH, endM], problem) => {
+    const now = new Date(2026, 11, 29, 11, 0)
+    const at = (h: number, m: number) => timeOf(new Date(2026, 11, 29, h, m))
+    expect(windowProblem(at(startH!, startM!), at(endH!, endM!), now.getTime())).toBe(problem)
   })
 
   it.each([

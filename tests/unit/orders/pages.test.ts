@@ -182,18 +182,44 @@ describe('the evaluation popups', () => {
     expect([p.selsetStar, p.starsList, p.selectStars]).toEqual([[], [], [true, true, true, false, false]])
   })
 
-  it('sends once for a double tap, closes and reloads whatever the answer', async () => {
+  it('sends once for a double tap; a refusal keeps the popup with what was chosen, a success closes and reloads', async () => {
     const held = heldServer()
     const { p, m } = host()
     p.evaluationBool = true
     p.akeyState = 1
+    p.msg = '准时又耐心'
     const first = m.submitStars.call(p)
     const second = m.submitStars.call(p)
     held[0]!.answer({ code: 400, msg: '该订单当前不能一键结束' })
     await Promise.all([first, second])
     expect(sent('newAddEval')).toHaveLength(1)
     expect(sent('newAddEval')[0]).toMatchObject({ akeyState: 1 })
+    expect([p.evaluationBool, p.msg, p.afterEvaluation.mock.calls.length, fakeKit().loading]).toEqual([true, '准时又耐心', 0, null])
+    expect(toastTitles()).toContain('该订单当前不能一键结束')
+    const again = m.submitStars.call(p)
+    held[1]!.answer({ code: 200, msg: '评价成功' })
+    await again
+    expect(sent('newAddEval')[1]).toMatchObject({ msg: '准时又耐心' })
     expect([p.evaluationBool, p.afterEvaluation.mock.calls.length, fakeKit().loading]).toEqual([false, 1, null])
+  })
+
+  it('a tag tapped while the new group\'s tags load is ignored: what is sent is what is shown', async () => {
+    const held = heldServer()
+    const { p, m } = host()
+    p.evaluationBool = true
+    p.akeyState = 2
+    void m.starsBtn.call(p, 2)
+    m.colorbg.call(p, 0)
+    expect(p.starsList.some((slot: { active: boolean }) => slot.active)).toBe(false)
+    held[0]!.answer({ code: 200, data: ['态度尚可', '基本守时'] })
+    await flush(10)
+    m.colorbg.call(p, 1)
+    const sending = m.submitStars.call(p)
+    held[1]!.answer({ code: 200, msg: '评价成功' })
+    await sending
+    const shown = p.starsList.filter((slot: { active: boolean }) => slot.active).map((slot: { text: string }) => slot.text)
+    expect(shown).toEqual(['基本守时'])
+    expect(sent('newAddEval')[0]).toMatchObject({ starLevel: 3, evalCon: shown.join('|') })
   })
 
   it('reads an evaluation back; a failed or odd read shows nothing of an earlier one', async () => {
@@ -204,6 +230,9 @@ describe('the evaluation popups', () => {
     expect([p.chakanStarsList, p.evalConten, p.selectStars.filter(Boolean).length, m.starsLineText.call(p)]).toEqual([['x', 'y'], '不错', 3, '3星评价 比较满意'])
     await m.showAppraise.call(p, 'n2')
     expect([p.chakanStarsList, p.evalConten, p.starsNumber]).toEqual([[], '', 5])
+    // A failed read lights no star and claims no "5星评价 非常满意".
+    expect([p.selectStars.filter(Boolean).length, m.starsLineText.call(p)]).toEqual([0, ''])
+    expect(toastTitles()).toContain('对方尚未评价')
     await m.showAppraise.call(p, 'n3')
     expect([p.chakanStarsList, p.evalConten, p.starsNumber]).toEqual([[], 'z', 5])
     expect(fakeKit().loading).toBeNull()

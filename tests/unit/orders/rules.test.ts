@@ -54,6 +54,9 @@ describe('the order detail by state and side', () => {
     [{ userId: '7', serviceInfo: { userId: 8 } }, '8', 'taker'],
     [{ userId: '7', serviceInfo: '' }, '8', 'outsider'],
     [{ userId: '7', serviceInfo: { userId: 8 } }, '9', 'outsider'],
+    // A taking before agreement, as my orders lists it: a cancelled one may be deleted here too.
+    [{ userId: '7', serviceInfo: '', needType: 2, state: 0 }, '8', 'taker'],
+    [{ userId: '7', serviceInfo: '', needType: 0 }, '8', 'outsider'],
     [{}, '7', null],
     [{ userId: '' }, '', null],
     [null, '7', null],

@@ -12,6 +12,8 @@ describe('wallet figures', () => {
     [12.5, '12.50', '', '0'],
     ['300.00', '300.00', undefined, '0'],
     ['', '0.00', '200.50', '200.50'],
+    ['0.5', '0.50', '0.00', '0'],
+    ['1', '1.00', '0.0', '0'],
   ])('balance %j shows %j; coins %j show %j', (money, moneyShown, coins, coinsShown) => {
     expect(mywallet.moneyText(money)).toBe(moneyShown)
     expect(mywallet.coinText(coins)).toBe(coinsShown)
@@ -103,11 +105,18 @@ describe('withdrawal', () => {
     page.money = '5'
     const first = page.completePwd('123456')
     await flush()
+    // A masked loading indicator while the service has it; "确定提现" opens no keypad meanwhile.
+    expect(fakeKit().loading).toMatchObject({ title: '正在提交...', mask: true })
+    const show = vi.fn()
+    page.$refs = { pwd: { show } }
+    page.toPay()
+    expect(show).not.toHaveBeenCalled()
     await page.completePwd('123456')
     release({ code: 200, msg: '' })
     await first
     expect(sent('takeCashVerify')).toHaveLength(1)
     expect(page.paySuccess).toBe(true)
+    expect(fakeKit().loading).toBeNull()
   })
 
   it.each([

@@ -179,3 +179,23 @@ describe('pickers', () => {
     expect(sent('newUpdateUserInfo')[0]!.data).toEqual({ userId: '7', content: '', type: 12 })
   })
 })
+
+describe('photo wall and head', () => {
+  it.each([
+    [0, 4], [3, 1], [4, 0],
+  ])('a wall of %i offers %i pictures to choose', async (held, offered) => {
+    signIn()
+    const asked: Array<number | undefined> = []
+    fakeKit().pictures.chooseImage = async (options?: { count?: number }) => (asked.push(options?.count), [null, { tempFilePaths: ['blob:1', 'blob:2', 'blob:3', 'blob:4'] }])
+    serve({ addUserImager: { code: 200, msg: '', data: '' } })
+    const page = pageOf(editor)
+    page.images = Array.from({ length: held }, (_, i) => `wall/${i}.png`)
+    await page.openImgTwo()
+    expect(asked).toEqual(offered ? [offered] : [])
+    expect(fakeKit().log.uploads.map((u) => u.files?.length)).toEqual(offered ? [offered] : [])
+  })
+
+  it.each([['', 'png/defaultHead.png'], [undefined, 'png/defaultHead.png'], ['head/a.png', 'head/a.png']])('head %j shows %j', (key, shown) => {
+    expect(editor.headThumb('https://img/', key)).toBe(`https://img/${shown}${editor.THUMB}`)
+  })
+})

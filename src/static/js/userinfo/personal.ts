@@ -8,6 +8,7 @@ import { isRecord, storedUser } from '@/utils/session'
 import { LOGIN, SHOW_WAIT_MS } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { SIGN_IN_REWARDS } from '@/utils/signInRewards'
 
 export const GUEST_HEAD = 'static/images/login_tips.svg'
 export const NO_HEAD = 'static/images/photo3.svg'
@@ -70,7 +71,7 @@ interface PersonalCalls {
 export type PersonalPage = ReturnType<typeof defaults> & PageMembers & PersonalCalls
 
 export type SlotPicture = 'dagou_color' | 'dagou' | '+1' | '+2' | '+3'
-const REWARDS: SlotPicture[] = ['+1', '+2', '+3', '+1', '+2', '+3']
+const REWARDS = SIGN_IN_REWARDS.map((coins) => `+${coins}` as SlotPicture)
 
 /**
  * The picture of sign-in slot 1 to 6 for the server's count. No count in the answer at all

@@ -5,7 +5,7 @@ import { pageUrl } from '@/kit/url'
 import { isRecord } from '@/utils/session'
 import { storedText, type PageMembers } from '../common'
 import { HAND_BACK } from './handBack'
-import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, wireTime, type Day, type TimeValue } from './timeWindow'
+import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wireTime, type Day, type TimeValue } from './timeWindow'
 
 export const TYPE_PAGE = '/pages/arrange/issue/type'
 export const LOCATION_PAGE = '/pages/arrange/issue/location'
@@ -227,6 +227,12 @@ export const methods = {
     // The window actually sent must hold an hour, however the panels were left.
     if (!windowOk(shownStart(this), shownEnd(this))) {
       this.$win.nlog(TOO_SHORT)
+      return
+    }
+    // A window already over, or beyond the coming week, can be served by nobody.
+    const unservable = windowProblem(shownStart(this), shownEnd(this), Date.now())
+    if (unservable) {
+      this.$win.nlog(unservable)
       return
     }
     this.publishing = true

@@ -74,3 +74,17 @@ export function defaultWindow(now: Date): { start: TimeValue; end: TimeValue; ho
   const b = new Date(now.getTime() + 2 * HOUR_MS)
   return { start: timeOf(a), end: timeOf(b), hour: a.getHours(), minute: a.getMinutes() }
 }
+
+export const WINDOW_OVER = '结束时间已过，请重新选择'
+export const WINDOW_TOO_FAR = '只能预约7天内的时间'
+const WEEK_MS = 7 * 24 * HOUR_MS
+
+/** Whether a window can still be served: its end not yet past, its start within the next seven days; the refusal's text otherwise. */
+export function windowProblem(start: TimeValue, end: TimeValue, now: number): string | null {
+  const a = stampOf(start)
+  const b = stampOf(end)
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return null
+  if (b <= now) return WINDOW_OVER
+  if (a > now + WEEK_MS) return WINDOW_TOO_FAR
+  return null
+}

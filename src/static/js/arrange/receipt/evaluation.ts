@@ -44,6 +44,10 @@ export function evaluationDefaults() {
     /** Counts tag and read-back requests, so that only the newest answer is applied. */
     evalAsk: 0,
     evaluating: false,
+    /** A star group's tags are on their way: the slots shown are the old group's, and taps on them are ignored. */
+    tagsLoading: false,
+    /** The read-only popup holds an evaluation read back (not while it loads, nor after a failed read). */
+    appraiseRead: false,
     evalMax: EVALUATION_MAX,
   }
 }
@@ -68,6 +72,7 @@ export function evaluationMethods(variant: EvaluationVariant) {
     },
 
     starsLineText(this: Host): string {
+      if (this.evaluationBool1 && !this.appraiseRead) return ''
       return starLine(this.starsNumber, this.starsNumberContetnt, variant.blanks)
     },
 
@@ -93,16 +98,21 @@ export function evaluationMethods(variant: EvaluationVariant) {
       this.starsList = this.starsList.map((slot) => ({ ...slot, active: false }))
       setStars(this, n)
       const ask = ++this.evalAsk
+      this.tagsLoading = true
       if (variant.starLoading) this.$win.loading('正在获取数据...', true)
       const answer = await this.$store.dispatch('order/newGetEvaluateSelect', { star: group.group })
       if (variant.starLoading) this.$win.close('l')
       if (ask !== this.evalAsk) return
+      this.tagsLoading = false
+      this.selsetStar = []
       const texts = isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter((t: unknown) => typeof t === 'string' || typeof t === 'number') : []
       // Only the tags the service offers for this group can be chosen.
       this.starsList = texts.slice(0, 6).map((text: unknown) => ({ text: String(text), active: false }))
     },
 
     colorbg(this: Host, index: number) {
+      // A tag of the group being left would be sent with the new stars and refused.
+      if (this.tagsLoading) return
       const slot = this.starsList[index]
       if (!slot) return
       if (slot.active) this.selsetStar = this.selsetStar.filter((t) => t !== slot.text)
@@ -114,6 +124,7 @@ export function evaluationMethods(variant: EvaluationVariant) {
       if (this.evaluating) return
       this.evaluating = true
       this.$win.loading('正在评价中...', true)
+      let answer: unknown = null
       try {
         const payload = evaluationPayload({
           userId: storedText('userId'),
@@ -123,12 +134,14 @@ export function evaluationMethods(variant: EvaluationVariant) {
           tags: this.selsetStar,
           akeyState: this.akeyState === 1 ? 1 : 2,
         })
-        await this.$store.dispatch('order/newAddEval', payload)
+        answer = await this.$store.dispatch('order/newAddEval', payload)
       } finally {
-        this.evaluationBool = false
         this.$win.close('l')
         this.evaluating = false
       }
+      // Refused or unanswered (the store has said why): the popup stays with what the person chose and typed.
+      if (!isRecord(answer) || String(answer.code) !== '200') return
+      this.evaluationBool = false
       await this.afterEvaluation()
     },
 
@@ -138,13 +151,18 @@ export function evaluationMethods(variant: EvaluationVariant) {
       this.evaluationBool = false
       this.chakanStarsList = []
       this.evalConten = ''
+      // No stars until the evaluation is here: a failed read shows none rather than five.
+      this.appraiseRead = false
       setStars(this, 5)
+      this.selectStars = litUpTo(0)
       const ask = ++this.evalAsk
       this.$win.loading('正在获取评价...', true)
       const answer = await this.$store.dispatch('order/getAppraise', { userId: storedText('userId'), needId: String(needId ?? '') })
       this.$win.close('l')
       if (ask !== this.evalAsk || !isRecord(answer) || !isRecord(answer.data)) return
       const record = answer.data
+      this.appraiseRead = true
+      setStars(this, 5)
       this.chakanStarsList = readTags(record.evalConnotation)
       this.evalConten = typeof record.evalConten === 'string' ? cut(record.evalConten) : ''
       const level = stateCode(record.evalLevel)

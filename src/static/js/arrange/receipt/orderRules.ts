@@ -44,6 +44,8 @@ export function sideOf(need: unknown, myUserId: unknown): Side | null {
   if (sameId(record.userId, me)) return 'publisher'
   const taker = record.serviceInfo
   if (taker && typeof taker === 'object' && sameId((taker as Record<string, unknown>).userId, me)) return 'taker'
+  // A taking not (yet) agreed, as my orders lists it: the same side there and on the detail.
+  if (stateCode(record.needType) === 2) return 'taker'
   return 'outsider'
 }
 
@@ -175,6 +177,8 @@ export const agreeQuestion = (type: AgreeType) => '确定' + agreeWord(type) + '
 
 // ---------------------------------------------------------------- evaluations
 
+import { shareGroup, sharePercent } from '@/utils/shares'
+
 export interface StarGroup { group: 1 | 2 | 3; label: string; caption: string }
 
 export const STAR_GROUPS: Readonly<Record<1 | 2 | 3, StarGroup>> = {
@@ -185,11 +189,8 @@ export const STAR_GROUPS: Readonly<Record<1 | 2 | 3, StarGroup>> = {
 
 /** The star group of a star count 1 to 5; null for any other value. */
 export function starGroup(stars: unknown): StarGroup | null {
-  const n = stateCode(stars)
-  if (n === 5) return STAR_GROUPS[1]
-  if (n === 3 || n === 4) return STAR_GROUPS[2]
-  if (n === 1 || n === 2) return STAR_GROUPS[3]
-  return null
+  const group = shareGroup(stateCode(stars))
+  return group === null ? null : STAR_GROUPS[group]
 }
 
 /** The line under the stars: the count, "星评价", the host's blanks and the label. */
@@ -199,18 +200,14 @@ export function starLine(stars: number, label: string, blanks: number): string {
 
 /** How the publisher's stars decide the taker's share of the transaction money. */
 export const STAR_SHARES = [
-  { name: '一星', share: '得50%', picture: 'static/images/star/yixing.png' },
-  { name: '二星', share: '得50%', picture: 'static/images/star/yixing.png' },
-  { name: '三星', share: '得75%', picture: 'static/images/star/sanxing.png' },
-  { name: '四星', share: '得75%', picture: 'static/images/star/sanxing.png' },
-  { name: '五星', share: '得100%', picture: 'static/images/star/wuxing.png' },
+  { name: '一星', share: `得${sharePercent(1)}%`, picture: 'static/images/star/yixing.png' },
+  { name: '二星', share: `得${sharePercent(2)}%`, picture: 'static/images/star/yixing.png' },
+  { name: '三星', share: `得${sharePercent(3)}%`, picture: 'static/images/star/sanxing.png' },
+  { name: '四星', share: `得${sharePercent(4)}%`, picture: 'static/images/star/sanxing.png' },
+  { name: '五星', share: `得${sharePercent(5)}%`, picture: 'static/images/star/wuxing.png' },
 ] as const
 
-/** The taker's share in percent for the publisher's stars; 0 for a count outside 1 to 5. */
-export function sharePercent(stars: unknown): number {
-  const group = starGroup(stars)
-  return group === null ? 0 : group.group === 1 ? 100 : group.group === 2 ? 75 : 50
-}
+export { sharePercent }
 
 export const DEFAULT_TAGS = ['说话讲文明', '待人温和礼貌', '遵守时间约定', '快速高效完成', '穿着得体', '按订单要求执行'] as const
 

@@ -15,6 +15,7 @@ export { WALL_MAX }
 export const THUMB = '?x-oss-process=style/style'
 export const UPLOAD_FAILED = '上传失败!'
 export const NOT_SET = '未设置'
+export const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座']
 
@@ -32,7 +33,7 @@ const WINDOW_FIELD: Record<Exclude<WindowName, 'myWindowDeleteImg'>, (p: UserPro
 export function placeholderProfile(): UserProfile {
   return {
     userInfo: {
-      headPicture: 'png/defaultHead.png',
+      headPicture: DEFAULT_HEAD_KEY,
       sexType: '1',
       age: 20,
       occupationType: '自由职业者',
@@ -90,6 +91,8 @@ export function ageShown(age: unknown): string {
 }
 export const sexShown = (sexType: unknown) => (text(sexType) === '1' ? '男' : '女')
 export const thumb = (imgUrl: string, key: unknown) => imgUrl + text(key) + THUMB
+/** The head picture's thumbnail; a profile without one shows the default head the placeholder names. */
+export const headThumb = (imgUrl: string, key: unknown) => thumb(imgUrl, text(key).trim() || DEFAULT_HEAD_KEY)
 
 export const methods = {
   async newUserInfo(this: EditorPage) {
@@ -158,8 +161,11 @@ export const methods = {
   },
 
   async openImgTwo(this: EditorPage) {
-    const [, chosen] = await kit.pictures.chooseImage({ count: WALL_MAX, sourceType: ['album', 'camera'] })
-    const paths = (chosen?.tempFilePaths ?? []).slice(0, WALL_MAX)
+    // The chooser offers only the wall's free places, so no picture on it is pushed off.
+    const free = WALL_MAX - this.images.length
+    if (free <= 0) return
+    const [, chosen] = await kit.pictures.chooseImage({ count: free, sourceType: ['album', 'camera'] })
+    const paths = (chosen?.tempFilePaths ?? []).slice(0, free)
     if (!paths.length) return
     this.$win.loading('上传中...', true)
     let answer: unknown = null

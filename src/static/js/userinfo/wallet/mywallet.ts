@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
-import { twoDecimals } from '@/utils/amount'
+import { readCents, twoDecimals } from '@/utils/amount'
 
 export const WITHDRAW_PAGE = '/pages/tabBar/personal/mywallet/withdraw/withdraw'
 export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
@@ -20,9 +20,9 @@ export type WalletPage = ReturnType<typeof defaults> & PageMembers
 /** The account balance as the money box shows it: always two decimals. */
 export const moneyText = (value: unknown) => twoDecimals(value)
 
-/** The coin balance as received; "0" when it is zero or missing. */
+/** The coin balance as received; "0" when it is zero (written with any decimals) or missing. */
 export function coinText(value: unknown): string {
-  if (value === null || value === undefined || value === '' || value === 0 || value === '0') return '0'
+  if (value === null || value === undefined || value === '' || readCents(value) === 0) return '0'
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '0'
 }
 

@@ -10,6 +10,7 @@ export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
 export const NO_WECHAT = 8002
 export const WRONG_AMOUNT = '输入的金额有误!'
 export const NETWORK = '网络错误!'
+export const SENDING = '正在提交...'
 
 /** Yuan as a person types them: digits with at most two decimals, above zero. */
 export const amountOk = (text: unknown) => typedCents(text) !== null
@@ -33,6 +34,7 @@ export const methods = {
     this.money = this.balance
   },
   toPay(this: WithdrawPage) {
+    if (this.withdrawing) return
     if (!amountOk(this.money)) {
       this.$win.nlog(WRONG_AMOUNT)
       return
@@ -42,6 +44,8 @@ export const methods = {
   async completePwd(this: WithdrawPage, digits: string) {
     if (this.withdrawing) return
     this.withdrawing = true
+    // The mask takes the taps while the service has the withdrawal.
+    kit.feedback.showLoading({ title: SENDING, mask: true })
     let answer: unknown = null
     try {
       answer = await this.$store.dispatch('userinfo/withdrawal', {
@@ -54,6 +58,7 @@ export const methods = {
       answer = null
     } finally {
       this.withdrawing = false
+      kit.feedback.hideLoading()
     }
     if (!isRecord(answer)) {
       this.$win.nlog(NETWORK)

@@ -60,7 +60,8 @@ export const methods = {
     if (ticket !== this.balanceAsk || !isOk(answer) || !isRecord(answer.data)) return
     this.payMsg = { ...this.payMsg, restMoney: amount(answer.data.money_account), vorlaCoin: amount(answer.data.vorlabi_acount) }
     const total = this.payMsg.totalMoney
-    if (covers(total, this.payMsg.restMoney) || covers(total, this.payMsg.vorlaCoin)) this.enough2 = true
+    // Balances that fell below the amount bring "去充值" back: a retry could never succeed.
+    this.enough2 = covers(total, this.payMsg.restMoney) || covers(total, this.payMsg.vorlaCoin)
     this.recover()
   },
 
@@ -93,6 +94,8 @@ export const methods = {
       this.payErrorMsg = msg || PAY_FAILED
       this.payError = true
       this.paying = false
+      // A refusal may come from balances that changed meanwhile: read them again.
+      void this.payOrderState()
       return
     }
     kit.storage.setSync('refreshSystemNotice', 'true')
