@@ -274,7 +274,7 @@ export const orders: Area = {
       const me = call.user!
       const { world, fields } = call
       const need = needOf(world, fields.needId)
-      if (!need || need.state === 1) return fail('订单不存在')
+      if (!need || need.state === 1 || (need.isPeiking && need.isPeiking !== me.userId && need.userId !== me.userId)) return fail('订单不存在')
       if (need.userId === me.userId) return fail('不能接自己发布的订单')
       if (takerOf(need, me.userId)) return fail('您已接过该订单')
       if ((need.state !== 2 && need.state !== 3) || need.isPeiking) return fail('该订单已不可接')
@@ -419,6 +419,8 @@ export const orders: Area = {
       const me = call.user!
       const need = needOf(call.world, call.fields.needId)
       if (!need || (need.state === 1 && need.userId !== me.userId)) return fail('订单不存在')
+      // A need addressed to one person is theirs and the publisher's alone; ids run in sequence.
+      if (need.isPeiking && me.userId !== need.userId && me.userId !== need.isPeiking) return fail('订单不存在')
       return ok(detail(call.world, need, me))
     })
   },
