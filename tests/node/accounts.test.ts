@@ -33,7 +33,7 @@ describe('refusals of the code and registration road', () => {
   })
 
   it('tells a taken number, in registration and in the reset, only to whoever holds its SMS code', async () => {
-    for (const [name, mobile] of [['newRegister', '13800000001'], ['resetPasswordByMobile', '13912348888']]) {
+    for (const [name, mobile] of [['newRegister', '13800000001'], ['resetPasswordByMobile', '13912348888']] as const) {
       expect((await guest(name, { mobile, smsNumber: '', code: '', password: 'secret99' })).msg).toBe('请先获取短信验证码')
       const { smsNumber, code } = await requestCode(box.sandbox, mobile)
       expect((await guest(name, { mobile, smsNumber, code: code === '000000' ? '111111' : '000000', password: 'secret99' })).msg).toBe('短信验证码错误')
