@@ -10,6 +10,7 @@ import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
 import { profileExtras } from './profiles'
 import { fieldOfType, NICKNAME_RULE, PROFILE_FIELDS, SEX_CODES, splitList, type FieldName } from '../../src/utils/profileFields'
+import { textProblem } from '../../src/utils/storedTexts'
 
 export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -263,7 +264,7 @@ export const accounts: Area = {
       if (!mobile) return fail('请输入手机号码')
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
       if (fields.initMobile && fields.initMobile !== mobile) return fail('手机号与接收验证码的号码不一致')
-      const pwProblem = passwordProblem(fields.password ?? '')
+      const pwProblem = passwordProblem(fields.password ?? '') ?? textProblem('newRegister.registerId', fields.registerId ?? '')
       if (pwProblem) return fail(pwProblem)
       const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
       if (smsProblem) return fail(smsProblem)
@@ -285,6 +286,8 @@ export const accounts: Area = {
       const mobile = fields.mobile ?? ''
       if (!mobile) return fail('请输入手机号码')
       if (!fields.password) return fail('请输入密码')
+      const pushId = textProblem('newLogin.registerId', fields.registerId ?? '')
+      if (pushId) return fail(pushId)
       const account = findByMobile(world, mobile)
       const fails = store(world).loginFails
       const key = `${mobile}|${clientOf(request)}`
@@ -309,6 +312,8 @@ export const accounts: Area = {
     service.guest('newCheckOpenId', ({ fields, world, device }) => {
       const openId = fields.openId ?? ''
       if (!openId) return fail('微信授权信息无效，请重新授权')
+      const pushId = textProblem('newCheckOpenId.registerId', fields.registerId ?? '')
+      if (pushId) return fail(pushId)
       const account = [...world.accounts.values()].find((a) => a.openId === openId && a.district === '1')
       if (!account) return fail('该微信尚未绑定Vorlano账号，请先用手机号登录并在设置中绑定微信')
       if (fields.registerId) account.registerId = fields.registerId

@@ -8,6 +8,7 @@ import { fail, ok, type Call, type Service } from '../service'
 import { findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'
 import { createNeed, payNeed } from './needs'
+import { textProblem } from '../../src/utils/storedTexts'
 
 export const TAG_GROUPS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
   1: ['说话讲文明', '待人温和礼貌', '遵守时间约定', '快速高效完成', '穿着得体', '按订单要求执行'],
@@ -279,6 +280,8 @@ export const orders: Area = {
       if (takerOf(need, me.userId)) return fail('您已接过该订单')
       if ((need.state !== 2 && need.state !== 3) || need.isPeiking) return fail('该订单已不可接')
       if (!finite(fields.lat, 90) || !finite(fields.lng, 180)) return fail('请开启定位服务后再接单')
+      const coordinates = textProblem('getOrder.lat', fields.lat!) ?? textProblem('getOrder.lng', fields.lng!)
+      if (coordinates) return fail(coordinates)
       if (me.userInfoAudit !== '1') return fail('请先完成手机认证')
       const now = Date.now()
       need.takers.push({ userId: me.userId, state: 1, lat: String(fields.lat), lng: String(fields.lng), at: now })
