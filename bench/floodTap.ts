@@ -18,8 +18,10 @@ interface Case {
   hash: string
   /** The operation whose answer floods, and one of its rows. */
   operation: string
-  row: (i: number) => Record<string, unknown> | string
-  signedIn?: boolean
+  /** A row of the flood; by default the first row of the service's own answer, with its ids made unique. */
+  row?: (i: number) => Record<string, unknown> | string
+  /** The demo user signed in, if any. */
+  signedIn?: string
   /** Where the taps land: a place of the page that does nothing when tapped. */
   at?: { x: number; y: number }
 }
@@ -30,6 +32,18 @@ const CASES: Case[] = [
   { name: 'a page over the first tab (settings), banners', hash: '#/pages/tabBar/personal/setting/setting', operation: 'getBanner', row: banner },
   { name: 'personal tab, advertisements', hash: '#/pages/tabBar/personal/personal', operation: 'newGetAdvertisement', row: (i) => ({ url: `ad/${i}.png` }) },
   { name: 'guide, pictures', hash: '#/pages/tabBar/index/guidePage/guidePage', operation: 'newGetImg', row: (i) => `guide/${i % 3}.png` },
+  // Lists: one answer (a page of a paged list, or a whole list) of `rows` rows.
+  { name: 'order hall', hash: '#/pages/arrange/receipt/receipt', operation: 'newNeedInfo', signedIn: '13800000001' },
+  { name: 'feed, recommended', hash: '#/pages/tabBar/home/home', operation: 'newGetSendInfo' },
+  { name: 'message tab', hash: '#/pages/tabBar/message/message', operation: 'newNeedMsg', signedIn: '13800000004' },
+  { name: 'my orders', hash: '#/pages/tabBar/personal/orderlist/orderlist', operation: 'newMyNeedInfo', signedIn: '13800000004' },
+  { name: 'system notices', hash: '#/pages/message/systemNotice', operation: 'getReadList', signedIn: '13800000004' },
+  { name: 'transaction notices', hash: '#/pages/message/dealNotice', operation: 'getPayList', signedIn: '13800000004' },
+  { name: 'platform messages', hash: '#/pages/tabBar/index/systemMessage/systemMessage', operation: 'newSysMsg', signedIn: '13800000004' },
+  { name: 'followed', hash: '#/pages/tabBar/personal/attention/attention', operation: 'getFocus', signedIn: '13800000001' },
+  { name: 'fans', hash: '#/pages/tabBar/personal/attention/follow', operation: 'getFollows', signedIn: '13800000001' },
+  { name: 'wallet ledger', hash: '#/pages/tabBar/personal/mywallet/mywallet', operation: 'getMoneyDetail', signedIn: '13800000001' },
+  { name: 'need types', hash: '#/pages/arrange/issue/type', operation: 'getTypeWord', signedIn: '13800000001' },
 ]
 
 const sandbox = await buildSandbox({ distDir: dist, quiet: true })
@@ -37,8 +51,8 @@ await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
 const port = (sandbox.app.server.address() as any).port
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] })
 
-async function signedKeys() {
-  const account = findByMobile(sandbox.world, '13800000001')!
+async function signedKeys(mobile: string) {
+  const account = findByMobile(sandbox.world, mobile)!
   markSignedIn(sandbox.world, account.userId)
   const session = openSession(sandbox.world, account.userId)
   return { token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
@@ -46,7 +60,7 @@ async function signedKeys() {
 
 async function run(c: Case) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  const keys = { guidePage: !c.hash.includes('guidePage'), ...(c.signedIn ? await signedKeys() : {}) }
+  const keys = { guidePage: !c.hash.includes('guidePage'), ...(c.signedIn ? await signedKeys(c.signedIn) : {}) }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
     const w = window as any
@@ -64,7 +78,14 @@ async function run(c: Case) {
   await page.route(`**/${c.operation}`, async (route) => {
     held++
     await released
-    const data = Array.from({ length: rows }, (_, i) => c.row(i))
+    let row = c.row
+    if (!row) {
+      const real = await (await route.fetch()).json()
+      const list = Array.isArray(real?.data) ? real.data : Array.isArray(real?.data?.list) ? real.data.list : []
+      const first = list[0] ?? {}
+      row = (i) => Object.fromEntries(Object.entries(first).map(([k, v]) => [k, /id$/i.test(k) && (typeof v === 'string' || typeof v === 'number') ? String(v) + '-' + i : v]))
+    }
+    const data = Array.from({ length: rows }, (_, i) => row!(i))
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data }) })
   })
   const cdp = await context.newCDPSession(page)
