@@ -97,6 +97,8 @@ async function run(c: Case) {
   if (!held) throw new Error(`${c.name}: ${c.operation} was never asked for`)
   await page.waitForTimeout(1000)
   const at = c.at ?? { x: 187, y: 806 }
+  const tracing = !!process.env.FLOOD_TRACE
+  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel'] })
   release()
   const start = Date.now()
   while (Date.now() - start < 1500) {
@@ -105,6 +107,20 @@ async function run(c: Case) {
     await page.waitForTimeout(25)
   }
   await page.waitForTimeout(300)
+  if (tracing) {
+    // What the longest tasks after the release spent their time on.
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as any[]
+    const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > 40_000).sort((a, b) => b.dur - a.dur).slice(0, 3)
+    for (const t of tasks) {
+      const inner = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t)
+      const spent = new Map<string, number>()
+      for (const e of inner) {
+        const name = e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName || '?'} ${String(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber ?? ''}` : e.name
+        spent.set(name, (spent.get(name) ?? 0) + (e.dur ?? 0) / 1000)
+      }
+      console.log(`  task ${(t.dur / 1000).toFixed(0)} ms: ` + [...spent].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', '))
+    }
+  }
   const figures = await page.evaluate((operation) => {
     const w = window as any
     const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/' + operation)).at(-1) as PerformanceResourceTiming | undefined
