@@ -27,6 +27,18 @@ export const BAD_ARGUMENT = -1008
 const CLOCK_SKEW_MS = 10 * 60 * 1000
 const MAX_TEXT = 5000
 const NAME = /^[A-Za-z0-9_-]{1,64}$/
+/** A message's extras, as JSON: the app sends one small record naming the chat. */
+export const MAX_EXTRAS_BYTES = 1024
+/**
+ * What is kept for one absent receiver: the newest messages within both bounds, the oldest dropped
+ * first, so that nobody can fill the service's memory or the receiver's next login.
+ */
+export const OFFLINE_MESSAGES = 500
+export const OFFLINE_BYTES = 512 * 1024
+/** The most one sync frame carries; a longer backlog goes out in several frames. */
+export const SYNC_FRAME_BYTES = 128 * 1024
+
+const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value))
 
 export interface ServiceMessage {
   msg_id: number
@@ -35,8 +47,9 @@ export interface ServiceMessage {
 
 interface ChatState {
   accounts: Set<string>
-  /** Messages kept for receivers that were away, by receiver. */
+  /** Messages kept for receivers that were away, by receiver, with their size in bytes. */
   offline: Map<string, ServiceMessage[]>
+  offlineBytes: Map<string, number>
   /** Sessions by token: what a reconnecting client picks up again. */
   sessions: Map<string, { username: string }>
   nextMsgId: number
@@ -55,15 +68,24 @@ export interface ChatService {
   send(from: string, to: string, text: string, extras: unknown[]): 'live' | 'kept'
 }
 
+/** Keeps a message for an absent receiver within the bounds of what one receiver may have waiting. */
+function keep(s: ChatState, to: string, message: ServiceMessage) {
+  const list = s.offline.get(to) ?? []
+  list.push(message)
+  let bytes = (s.offlineBytes.get(to) ?? 0) + bytesOf(message)
+  let drop = 0
+  while (list.length - drop > OFFLINE_MESSAGES || bytes > OFFLINE_BYTES) bytes -= bytesOf(list[drop++])
+  s.offline.set(to, drop ? list.slice(drop) : list)
+  s.offlineBytes.set(to, bytes)
+}
+
 export function registerChatService(app: FastifyInstance, world: () => World, testMode: boolean): ChatService {
   const state = () =>
     area<ChatState>(world(), 'chat', () => {
-      const fresh: ChatState = { accounts: new Set(), offline: new Map(), sessions: new Map(), nextMsgId: 1 }
+      const fresh: ChatState = { accounts: new Set(), offline: new Map(), offlineBytes: new Map(), sessions: new Map(), nextMsgId: 1 }
       if (!testMode) {
         for (const t of demoChatTexts(world())) {
-          const kept = fresh.offline.get(t.to) ?? []
-          kept.push({ msg_id: fresh.nextMsgId++, content: { from_id: t.from, create_time: t.at, msg_body: { text: t.text, extras: [{ chatId: t.chatId }] } } })
-          fresh.offline.set(t.to, kept)
+          keep(fresh, t.to, { msg_id: fresh.nextMsgId++, content: { from_id: t.from, create_time: t.at, msg_body: { text: t.text, extras: [{ chatId: t.chatId }] } } })
         }
       }
       return fresh
@@ -107,13 +129,24 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     const kept = s.offline.get(c.username)
     if (!kept?.length) return
     s.offline.delete(c.username)
-    const bySender = new Map<string, ServiceMessage[]>()
+    s.offlineBytes.delete(c.username)
+    let bySender = new Map<string, ServiceMessage[]>()
+    let bytes = 0
+    const flush = () => {
+      if (bySender.size) emit(c, { event: 'sync', conversations: [...bySender.values()].map((msgs) => ({ unread_msg_count: msgs.length, msgs })) })
+      bySender = new Map()
+      bytes = 0
+    }
+    // 64 bytes a message cover its conversation's wrapper in the frame.
     for (const m of kept) {
+      const size = bytesOf(m) + 64
+      if (bytes + size > SYNC_FRAME_BYTES) flush()
       const list = bySender.get(m.content.from_id) ?? []
       list.push(m)
       bySender.set(m.content.from_id, list)
+      bytes += size
     }
-    emit(c, { event: 'sync', conversations: [...bySender.values()].map((msgs) => ({ unread_msg_count: msgs.length, msgs })) })
+    flush()
   }
 
   function send(from: string, to: string, body: string, extras: unknown[]): 'live' | 'kept' {
@@ -122,9 +155,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     const receivers = [...live].filter((c) => c.username === to && c.socket.readyState === 1)
     for (const c of receivers) emit(c, { event: 'receive', messages: [message] })
     if (receivers.length) return 'live'
-    const list = s.offline.get(to) ?? []
-    list.push(message)
-    s.offline.set(to, list)
+    keep(s, to, message)
     return 'kept'
   }
 
@@ -178,6 +209,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const to = text(data?.target_username, 'target_username')
       const body = text(data?.content, 'content', MAX_TEXT)
       const extras = Array.isArray(data?.extras) ? data.extras.slice(0, 4) : []
+      if (bytesOf(extras) > MAX_EXTRAS_BYTES) throw new Refused(BAD_ARGUMENT, 'extras too long')
       if (!known(to)) throw new Refused(NOT_REGISTERED, 'user not registered')
       send(c.username, to, body, extras)
       return { msg_id: s.nextMsgId - 1, create_time: Date.now() }

@@ -10,6 +10,7 @@ import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
 import { profileExtras, visitors } from './profiles'
 import { fieldOfType, NICKNAME_RULE, PROFILE_FIELDS, SEX_CODES, splitList, type FieldName } from '../../src/utils/profileFields'
+import { textProblem } from '../../src/utils/storedTexts'
 
 export { captchaSvg }
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -33,9 +34,16 @@ const MAX_ATTEMPTS = 5
 export const SMS_WRONG_LIMIT = 8
 const SMS_WRONG_WINDOW_MS = 60 * 60 * 1000
 export const SMS_LOCK_MS = 30 * 60 * 1000
-/** Wrong passwords in a row before a number's password login is locked for a while. */
+/**
+ * Wrong passwords in a row before a number's password login is locked for a while, from the client
+ * address they came from only: a stranger elsewhere cannot lock the holder of the number out.
+ */
 const MAX_LOGIN_FAILS = 5
 const LOGIN_LOCK_MS = 15 * 60 * 1000
+/** Counts kept at once; the oldest go first. */
+const LOGIN_FAIL_RECORDS = 10000
+/** One text for an unknown number and a wrong password: a login tells nobody which numbers are registered. */
+export const LOGIN_REFUSED = '手机号或密码错误'
 const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXY3456789'
 
 export const DEMO_PASSWORD = 'vorlano123'
@@ -255,12 +263,13 @@ export const accounts: Area = {
       const mobile = fields.mobile ?? ''
       if (!mobile) return fail('请输入手机号码')
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
-      if (findByMobile(world, mobile)) return fail('该手机号已注册，请直接登录')
       if (fields.initMobile && fields.initMobile !== mobile) return fail('手机号与接收验证码的号码不一致')
-      const pwProblem = passwordProblem(fields.password ?? '')
+      const pwProblem = passwordProblem(fields.password ?? '') ?? textProblem('newRegister.registerId', fields.registerId ?? '')
       if (pwProblem) return fail(pwProblem)
       const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
       if (smsProblem) return fail(smsProblem)
+      // Told only with the number's own SMS code, so asking is limited as the codes are.
+      if (findByMobile(world, mobile)) return fail('该手机号已注册，请直接登录')
       spendSms(world, fields.smsNumber ?? '')
       const account = addAccount(world, {
         mobile,
@@ -273,22 +282,27 @@ export const accounts: Area = {
       return ok(loginResult(world, account, 1, device), { msg: '注册成功' })
     })
 
-    service.guest('newLogin', ({ fields, world, device }) => {
+    service.guest('newLogin', ({ fields, world, device, request }) => {
       const mobile = fields.mobile ?? ''
       if (!mobile) return fail('请输入手机号码')
       if (!fields.password) return fail('请输入密码')
+      const pushId = textProblem('newLogin.registerId', fields.registerId ?? '')
+      if (pushId) return fail(pushId)
       const account = findByMobile(world, mobile)
-      if (!account) return fail('该手机号尚未注册')
       const fails = store(world).loginFails
-      const record = fails.get(mobile)
+      const key = `${mobile}|${clientOf(request)}`
+      const record = fails.get(key)
       const now = clock.now()
       if (record && record.lockedUntil > now) return fail('密码错误次数过多，请15分钟后再试或找回密码')
-      if (account.password !== fields.password) {
+      // An unknown number counts and answers as a wrong password does.
+      if (!account || account.password !== fields.password) {
         const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
-        fails.set(mobile, { count, lockedUntil: count >= MAX_LOGIN_FAILS ? now + LOGIN_LOCK_MS : 0 })
-        return fail('手机号或密码错误')
+        fails.delete(key)
+        fails.set(key, { count, lockedUntil: count >= MAX_LOGIN_FAILS ? now + LOGIN_LOCK_MS : 0 })
+        while (fails.size > LOGIN_FAIL_RECORDS) fails.delete(fails.keys().next().value!)
+        return fail(LOGIN_REFUSED)
       }
-      fails.delete(mobile)
+      fails.delete(key)
       const first = account.isFirstLogin
       account.isFirstLogin = 0
       if (fields.registerId) account.registerId = fields.registerId
@@ -298,6 +312,8 @@ export const accounts: Area = {
     service.guest('newCheckOpenId', ({ fields, world, device }) => {
       const openId = fields.openId ?? ''
       if (!openId) return fail('微信授权信息无效，请重新授权')
+      const pushId = textProblem('newCheckOpenId.registerId', fields.registerId ?? '')
+      if (pushId) return fail(pushId)
       const account = [...world.accounts.values()].find((a) => a.openId === openId && a.district === '1')
       if (!account) return fail('该微信尚未绑定Vorlano账号，请先用手机号登录并在设置中绑定微信')
       if (fields.registerId) account.registerId = fields.registerId
@@ -309,15 +325,18 @@ export const accounts: Area = {
     service.guest('resetPasswordByMobile', ({ fields, world }) => {
       const mobile = fields.mobile ?? ''
       if (!MOBILE_RULE.test(mobile)) return fail('手机号码格式不正确')
-      const account = findByMobile(world, mobile)
-      if (!account) return fail('该手机号尚未注册')
       const pwProblem = passwordProblem(fields.password ?? '')
       if (pwProblem) return fail(pwProblem)
       const smsProblem = checkSms(world, fields.smsNumber ?? '', mobile, fields.code ?? '')
       if (smsProblem) return fail(smsProblem)
+      // As in registration: whether the number is registered is told only with its own SMS code.
+      const account = findByMobile(world, mobile)
+      if (!account) return fail('该手机号尚未注册')
       spendSms(world, fields.smsNumber ?? '')
       account.password = fields.password ?? ''
-      store(world).loginFails.delete(mobile)
+      // The reset lifts the number's locks from every address.
+      const fails = store(world).loginFails
+      for (const key of [...fails.keys()]) if (key.startsWith(mobile + '|')) fails.delete(key)
       // Whoever held a session of this account before the reset holds it no more.
       endSessions(world, account.userId)
       return ok(null, { msg: '修改成功' })

@@ -9,6 +9,7 @@ import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions, type PaletteName } from '../drawings'
 import { SEED_CENTRE } from '../gazetteer'
 import type { Area } from './index'
+import { textProblem } from '../../src/utils/storedTexts'
 
 export const MAX_POST_TEXT = 50
 export const MAX_POST_PICTURES = 6
@@ -235,6 +236,8 @@ export const feed: Area = {
       if (type !== '2') return fail('动态类型有误')
       if ([...content].length > MAX_POST_TEXT) return fail('内容不能超过50个字')
       if (!address.trim()) return fail('请选择位置信息')
+      const place = textProblem('sendInfo.address', address)
+      if (place) return fail(place)
       if (city && !/^\d{6}$/.test(city)) return fail('城市编码有误')
       const media = files ? files.split(',') : []
       if (media.length > MAX_POST_PICTURES) return fail('最多可上传6张图片')

@@ -49,7 +49,9 @@ export function openChat(world: World, user: Account, f: Record<string, string>,
   if (payType !== 1 && payType !== 2) return '请选择支付方式'
   const wrong = checkPayPassword(world, user, f.password, now)
   if (wrong) return wrong.refused
-  const reason = settle(world, [{ userId: user.userId, kind: 'chat', note: '开通私聊', ...(payType === 1 ? { money: -CHAT_PRICE } : { coins: -CHAT_PRICE }) }], now)
+  // A waiting request that the new chat replaces goes back to whoever paid it, in the same step.
+  const refund = existing ? [{ userId: existing.userId, kind: 'refund' as const, note: '私聊请求退款', ...(existing.payType === 1 ? { money: existing.paid } : { coins: existing.paid }) }] : []
+  const reason = settle(world, [...refund, { userId: user.userId, kind: 'chat', note: '开通私聊', ...(payType === 1 ? { money: -CHAT_PRICE } : { coins: -CHAT_PRICE }) }], now)
   if (reason) return reason
   const s = social(world)
   if (existing) s.chats.delete(existing.chatId)

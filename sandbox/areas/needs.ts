@@ -12,6 +12,7 @@ import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
 import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
 import { signInCoins } from '../../src/utils/signInRewards'
+import { textProblem } from '../../src/utils/storedTexts'
 
 // ---------------------------------------------------------------- the type catalogue
 interface Type { thirdId: string; thirdName: string; thirdContent: string[]; thirdPrice: string[] }
@@ -172,14 +173,20 @@ export function needProblem(world: World, user: Account, f: Record<string, strin
   const lng = Number(f.lng)
   const lat = Number(f.lat)
   if (!f.lng || !f.lat || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return '请选择预约地点'
+  const coordinates = textProblem('newCreateNeed.lat', f.lat) ?? textProblem('newCreateNeed.lng', f.lng)
+  if (coordinates) return coordinates
   const address = (f.address ?? '').trim()
-  if (!address || address.length > 120) return '请选择预约地点'
+  if (!address) return '请选择预约地点'
+  const place = textProblem('newCreateNeed.address', address)
+  if (place) return place
   if (!/^1[3-9]\d{9}$/.test(f.mobile ?? '')) return '手机号有误~'
   if (!type.thirdPrice.includes(f.price ?? '') || !(toCents(f.price) > 0)) return '请选择Vorla币'
   const style = type.thirdContent.length ? '1' : '2'
   if (f.needStyle !== style) return '发单类型有误'
   const msg = f.msg ?? ''
   if (style === '1' ? msg !== '' && msg.split('|').some((x) => !type.thirdContent.includes(x)) : msg.length > 50) return '要求填写有误'
+  const written = style === '2' ? textProblem('newCreateNeed.msg', msg) : null
+  if (written) return written
   const peiking = f.isPeiking ?? ''
   if (peiking && (peiking === user.userId || !world.accounts.has(peiking))) return '指定的用户不存在'
   // Needs addressed to one user come from their own list, and only those.
@@ -430,6 +437,8 @@ export const needs: Area = {
       if (!user) return fail('无权操作')
       const { city = '', lat = '', lng = '' } = call.fields
       if (!/^\d{6}$/.test(city) || !Number.isFinite(Number(lat)) || !Number.isFinite(Number(lng)) || !lat || !lng) return fail('位置信息有误')
+      const coordinates = textProblem('newUpdateUserLocation.lat', lat) ?? textProblem('newUpdateUserLocation.lng', lng)
+      if (coordinates) return fail(coordinates)
       store(call.world).locations.set(user.userId, { city, lat, lng, at: Date.now() })
       return ok(null)
     })

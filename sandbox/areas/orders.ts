@@ -9,6 +9,7 @@ import { findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'
 import { createNeed, payNeed } from './needs'
 import { shareGroup, sharePercent, splitPaid } from '../../src/utils/shares'
+import { textProblem } from '../../src/utils/storedTexts'
 
 export const TAG_GROUPS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
   1: ['说话讲文明', '待人温和礼貌', '遵守时间约定', '快速高效完成', '穿着得体', '按订单要求执行'],
@@ -280,11 +281,13 @@ export const orders: Area = {
       const me = call.user!
       const { world, fields } = call
       const need = needOf(world, fields.needId)
-      if (!need || need.state === 1) return fail('订单不存在')
+      if (!need || need.state === 1 || (need.isPeiking && need.isPeiking !== me.userId && need.userId !== me.userId)) return fail('订单不存在')
       if (need.userId === me.userId) return fail('不能接自己发布的订单')
       if (takerOf(need, me.userId)) return fail('您已接过该订单')
       if ((need.state !== 2 && need.state !== 3) || need.isPeiking) return fail('该订单已不可接')
       if (!finite(fields.lat, 90) || !finite(fields.lng, 180)) return fail('请开启定位服务后再接单')
+      const coordinates = textProblem('getOrder.lat', fields.lat!) ?? textProblem('getOrder.lng', fields.lng!)
+      if (coordinates) return fail(coordinates)
       if (me.userInfoAudit !== '1') return fail('请先完成手机认证')
       const now = Date.now()
       need.takers.push({ userId: me.userId, state: 1, lat: String(fields.lat), lng: String(fields.lng), at: now })
@@ -425,6 +428,8 @@ export const orders: Area = {
       const me = call.user!
       const need = needOf(call.world, call.fields.needId)
       if (!need || (need.state === 1 && need.userId !== me.userId)) return fail('订单不存在')
+      // A need addressed to one person is theirs and the publisher's alone; ids run in sequence.
+      if (need.isPeiking && me.userId !== need.userId && me.userId !== need.isPeiking) return fail('订单不存在')
       return ok(detail(call.world, need, me))
     })
   },

@@ -54,7 +54,13 @@ function tasksOf(world: World, userId: string): Map<string, number> {
   return mine
 }
 
-/** Whether this week's needs of the user (published and paid, or taken) reach the task's bar. */
+/**
+ * Takings count once they are finished: evaluated after arrival, when no cancel can undo them.
+ * An agreed taking may still be cancelled for a full refund, so its coins would come from nothing.
+ */
+const FINISHED = new Set([5, 6, 7])
+
+/** Whether this week's needs of the user (published and paid, or taken and finished) reach the task's bar. */
 function weekDone(world: World, userId: string, task: Weekly, now: number): boolean {
   const from = weekStart(now)
   let count = 0
@@ -65,7 +71,7 @@ function weekDone(world: World, userId: string, task: Weekly, now: number): bool
       if (need.userId !== userId || !need.paid || need.paid.at < from) continue
     } else {
       const taken = need.servicerId === userId ? need.takers.find((t) => t.userId === userId && t.state === 3) : undefined
-      if (!taken || taken.at < from) continue
+      if (!taken || taken.at < from || !FINISHED.has(need.state)) continue
     }
     count++
     cents += toCents(need.price) || 0

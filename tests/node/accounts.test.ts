@@ -32,6 +32,15 @@ describe('refusals of the code and registration road', () => {
     expect((await guest('newRegister', { mobile: '13800000001', smsNumber: again.smsNumber, code: again.code, password: 'secret99' })).msg).toBe('该手机号已注册，请直接登录')
   })
 
+  it('tells a taken number, in registration and in the reset, only to whoever holds its SMS code', async () => {
+    for (const [name, mobile] of [['newRegister', '13800000001'], ['resetPasswordByMobile', '13912348888']] as const) {
+      expect((await guest(name, { mobile, smsNumber: '', code: '', password: 'secret99' })).msg).toBe('请先获取短信验证码')
+      const { smsNumber, code } = await requestCode(box.sandbox, mobile)
+      expect((await guest(name, { mobile, smsNumber, code: code === '000000' ? '111111' : '000000', password: 'secret99' })).msg).toBe('短信验证码错误')
+      expect((await guest(name, { mobile, smsNumber, code, password: 'secret99' })).msg).toBe(name === 'newRegister' ? '该手机号已注册，请直接登录' : '该手机号尚未注册')
+    }
+  })
+
   it.each([
     ['abc12', false],
     ['abcdefgh', false],
@@ -58,6 +67,27 @@ describe('password login', () => {
     for (let i = 0; i < 5; i++) expect((await login('13800000001', 'wrong')).msg).toBe('手机号或密码错误')
     expect(await login('13800000001', DEMO_PASSWORD)).toMatchObject({ code: 400, msg: expect.stringContaining('次数过多') })
     expect((await login('13800000002', DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('answers an unknown number as a wrong password, down to the lock', async () => {
+    const answers = async (mobile: string) => {
+      const out = []
+      for (let i = 0; i < 6; i++) out.push(await login(mobile, 'wrong1'))
+      return out
+    }
+    expect(await answers('13912349999')).toEqual(await answers('13800000002'))
+    expect((await login('13912349999', 'wrong1')).msg).toContain('次数过多')
+  })
+
+  it('a lock holds only from the client address the wrong passwords came from; a reset lifts it everywhere', async () => {
+    const from = (ip: string, password: string) => box.sandbox.app.inject({ method: 'POST', url: '/guestApp/newLogin', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ mobile: '13800000001', password, registerId: '' }).toString() }).then((r) => r.json())
+    for (let i = 0; i < 5; i++) expect((await from('203.0.113.9', 'wrong1')).msg).toBe('手机号或密码错误')
+    expect((await from('203.0.113.9', DEMO_PASSWORD)).msg).toContain('次数过多')
+    // The number's holder, elsewhere, logs in as ever.
+    expect((await from('198.51.100.7', DEMO_PASSWORD)).code).toBe(200)
+    const { code, smsNumber } = await requestCode(box.sandbox, '13800000001')
+    expect((await guest('resetPasswordByMobile', { mobile: '13800000001', smsNumber, password: 'brandnew77', code })).code).toBe(200)
+    expect((await from('203.0.113.9', 'brandnew77')).code).toBe(200)
   })
 
   it('a right password in between starts the count again', async () => {

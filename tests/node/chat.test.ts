@@ -10,6 +10,7 @@ import im from '@/component/im/im'
 import { settings } from '@/settings'
 import type { ChatCallbacks, ChatReceiveEvent } from '@/kit'
 import { buildSandbox, type Sandbox } from '../../sandbox/app'
+import { MAX_EXTRAS_BYTES, OFFLINE_BYTES, OFFLINE_MESSAGES, SYNC_FRAME_BYTES } from '../../sandbox/chat'
 
 const ALICE = '900001'
 const BOB = '900002'
@@ -150,5 +151,65 @@ describe('chat between two users', () => {
     await signIn(alice, ALICE)
     const sent = await outcome(alice.sendSingleMsg({ target_username: 'nobody', target_nickname: 'nobody', content: 'x', extras: [{ chatId: 'c1' }] }))
     expect(sent).toMatchObject({ ok: false, code: 880103 })
+  })
+})
+
+describe('what the chat service keeps for an absent user', () => {
+  /** A user who signs in on a socket that records every sync frame it is sent, then goes away. */
+  async function absent(name: string) {
+    const frames: string[] = []
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url)
+        this.on('message', (raw) => {
+          if (String(raw).startsWith('{"event":"sync"')) frames.push(String(raw))
+        })
+      }
+    }
+    const recording = createWebChat(`${base.replace(/^http/, 'ws')}/__chat`, { WebSocket: Recorded as unknown as SocketFactory, timeoutMs: 3000 })
+    const first = recording.create({ debug: false })
+    await signIn(first, name)
+    first.close()
+    await vi.waitFor(async () => expect((await sandbox.app.inject({ url: `/__sandbox/chat/online?user=${name}` })).json()).toEqual({ online: false }))
+    return {
+      frames,
+      /** Comes back once the newest text has synced (the frames go out together); answers the synced texts in order. */
+      async back(newest: string) {
+        const again = recording.create({ debug: false })
+        opened.push(again)
+        await signIn(again, name)
+        const texts = () => frames.flatMap((f) => JSON.parse(f).conversations.flatMap((c: any) => c.msgs.map((m: any) => m.content.msg_body.text as string)))
+        await vi.waitFor(() => expect(texts().at(-1)).toBe(newest))
+        return texts()
+      },
+    }
+  }
+  const sendTo = (to: string, text: string) => sandbox.app.inject({ method: 'POST', url: '/__sandbox/chat/send', payload: { from: ALICE, to, text, chatId: 'c9' } })
+
+  it('keeps the newest messages within the count, the oldest dropped first', async () => {
+    const dave = await absent('900005')
+    for (let i = 0; i < OFFLINE_MESSAGES + 100; i++) expect((await sendTo('900005', 'm' + i)).json()).toEqual({ delivered: 'kept' })
+    const texts = await dave.back('m' + (OFFLINE_MESSAGES + 99))
+    expect(texts).toHaveLength(OFFLINE_MESSAGES)
+    expect([texts[0], texts.at(-1)]).toEqual(['m100', 'm' + (OFFLINE_MESSAGES + 99)])
+  })
+
+  it('keeps long texts within the byte bound and syncs them in frames of a bounded size', async () => {
+    const erin = await absent('900006')
+    const long = (i: number) => String(i).padStart(4, '0') + '长'.repeat(4990)
+    for (let i = 0; i < 200; i++) await sendTo('900006', long(i))
+    const texts = await erin.back(long(199))
+    expect(texts.length).toBeGreaterThan(10)
+    expect(texts.length).toBeLessThan(200)
+    expect(erin.frames.length).toBeGreaterThan(1)
+    for (const frame of erin.frames) expect(Buffer.byteLength(frame)).toBeLessThanOrEqual(SYNC_FRAME_BYTES)
+    expect(erin.frames.reduce((sum, f) => sum + Buffer.byteLength(f), 0)).toBeLessThanOrEqual(OFFLINE_BYTES + 64 * OFFLINE_MESSAGES)
+  })
+
+  it('refuses a send whose extras pass their size', async () => {
+    const alice = client()
+    await signIn(alice, ALICE)
+    const big = [{ chatId: 'c1', pad: 'x'.repeat(MAX_EXTRAS_BYTES) }]
+    expect(await outcome(alice.sendSingleMsg({ target_username: BOB, target_nickname: BOB, content: 'x', extras: big }))).toMatchObject({ ok: false })
   })
 })

@@ -79,6 +79,19 @@ describe('message tab rows', () => {
   })
 })
 
+describe('an addressed need by its id', () => {
+  it('answers its detail to the publisher and the addressee only; a stranger gets the refusal of a missing need', async () => {
+    const [lin, wo, lan] = [as(LIN), as(WO), as(LAN)]
+    const need = addressed(lin.id, wo.id)
+    for (const who of [lin, wo]) expect((await who.call('newNeedDeatil', { needId: need.needId })).data).toMatchObject({ needId: need.needId, address: need.address })
+    const stranger = [await lan.call('newNeedDeatil', { needId: need.needId }), await lan.call('getOrder', { needId: need.needId, lat: '31.23', lng: '121.47' })]
+    expect(stranger).toEqual([expect.objectContaining({ code: 400, msg: '订单不存在', data: null }), expect.objectContaining({ code: 400, msg: '订单不存在' })])
+    // Still so once it is agreed and under way.
+    expect((await wo.call('newUserNeedInfoByHisUser', { needId: need.needId, type: '1' })).code).toBe(200)
+    expect((await lan.call('newNeedDeatil', { needId: need.needId })).msg).toBe('订单不存在')
+  })
+})
+
 describe('paid chats', () => {
   it('opening one pays the price through the chosen means; the partner card and the send check follow it', async () => {
     const wo = as(WO)

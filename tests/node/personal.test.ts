@@ -152,6 +152,12 @@ describe('tasks from what the users did', () => {
       expect(await signed('getOrder', { needId, lat: '31.23', lng: '121.47' }, taker.token)).toMatchObject({ code: 200 })
       expect(await signed('newAgreeOrder', { needId, agreeType: '1', serviceId: taker.account.userId }, publisher.token)).toMatchObject({ code: 200 })
     }
+    // Agreed takings may still be cancelled: the weekly task waits for them to finish.
+    expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 0, taskGetNeedState: 1 })
+    for (const needId of ids) {
+      expect(await signed('newConfirmArrival', { needId }, publisher.token)).toMatchObject({ code: 200 })
+      expect(await signed('newAddEval', { needId, starLevel: '5', evalCon: '', msg: '', akeyState: '2' }, publisher.token)).toMatchObject({ code: 200 })
+    }
     expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 1, taskGetNeedState: 1 })
 
     const coins = wallet(box.sandbox.world, taker.account.userId).coins

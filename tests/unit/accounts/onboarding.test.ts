@@ -178,6 +178,7 @@ describe('first-login wizard', () => {
 describe('start-up guide', () => {
   it.each([
     ['three pictures', { code: 200, data: ['g/1.png', '', 'g/3.png'] }, 3, false],
+    ['2,000 pictures (the first 10 shown)', { code: 200, data: Array.from({ length: 2000 }, (_, i) => `g/${i}.png`) }, 10, false],
     ['data null', { code: 200, data: null }, 0, true],
     ['an empty list', { code: 200, data: [] }, 0, true],
     ['a failed request', undefined, 0, true],

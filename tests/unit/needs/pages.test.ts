@@ -41,6 +41,13 @@ describe('first tab', () => {
     vi.useRealTimers()
   })
 
+  it('keeps the first 10 banners of a longer answer, in order', async () => {
+    serve({ getBanner: { code: 200, data: Array.from({ length: 2000 }, (_, i) => ({ bannerAdress: `b/${i}.png`, bannerType: 3 })) } })
+    const page = pageOf(arrange)
+    await page.loadBanners()
+    expect(page.images.map((b: { bannerAdress: string }) => b.bannerAdress)).toEqual(Array.from({ length: 10 }, (_, i) => `b/${i}.png`))
+  })
+
   it('a verified user: one sign-in question and one version verdict per run, the badge adds the count', async () => {
     vi.useFakeTimers()
     signIn()

@@ -64,6 +64,13 @@ describe('personal tab', () => {
     expect(sent('signIn')).toEqual([])
   })
 
+  it('keeps the first 10 advertisements of a longer answer', async () => {
+    serve({ newGetAdvertisement: { code: 200, data: Array.from({ length: 2000 }, (_, i) => ({ url: `ad/${i}.png` })) } })
+    const page = pageOf(personal)
+    await page.getNewGetAdvertisement()
+    expect(page.advertisementList).toEqual(Array.from({ length: 10 }, (_, i) => ({ url: `ad/${i}.png` })))
+  })
+
   it('signed in: the card from the stored record, the state questions, the strip, the counters from the profile', async () => {
     vi.useFakeTimers()
     signIn({ userId: '7', niceName: '小沃', headPicture: 'head/a.png' })

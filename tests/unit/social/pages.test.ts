@@ -51,6 +51,12 @@ async function openProfile(query: Record<string, string>, answer: unknown = { co
 }
 
 describe('another user\'s profile', () => {
+  it('keeps the first 10 pictures of a longer photo wall for its album', async () => {
+    const wall = Array.from({ length: 2000 }, (_, i) => `wall/${i}.png`).join('|')
+    const p = await openProfile({ userId: '7' }, { code: 200, data: { userInfo: { ...PROFILE, reserved01: wall } } })
+    expect(p.images).toEqual(Array.from({ length: 10 }, (_, i) => settings.imageHost + `wall/${i}.png`))
+  })
+
   it('loads the shown user for the viewer and draws album, hobbies and figures from the answer', async () => {
     const p = await openProfile({ userId: '7', pageIndex: '2' })
     expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '7' }])

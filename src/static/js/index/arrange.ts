@@ -156,7 +156,9 @@ export const methods = {
 
   async loadBanners(this: ArrangePage) {
     const answer = await this.$store.dispatch('home/getBanner')
-    if (isOk(answer) && Array.isArray(answer.data)) this.images = answer.data.filter(isRecord)
+    // A person swipes through a handful of banners, never thousands: the first 10 are kept, so an
+    // answer of any length costs the carousel (and its dots) no more than 10 slides.
+    if (isOk(answer) && Array.isArray(answer.data)) this.images = answer.data.filter(isRecord).slice(0, 10)
   },
 
   async loadLinks(this: ArrangePage) {

@@ -21,8 +21,9 @@ export function pictureOf(entry: unknown): string {
   return $utils.IMGYUN_URL + entry.replace(/^\/+/, '')
 }
 
+/** The guide's slides: the first 10 pictures, as many as a person swipes through before going on. */
 export function slides(list: unknown): string[] {
-  return Array.isArray(list) ? list.map(pictureOf) : []
+  return Array.isArray(list) ? list.slice(0, 10).map(pictureOf) : []
 }
 
 function leave() {

@@ -144,7 +144,8 @@ export const methods = {
 
   async getNewGetAdvertisement(this: PersonalPage) {
     const answer = await this.$store.dispatch('userinfo/newGetAdvertisement')
-    if (isOk(answer) && Array.isArray(answer.data)) this.advertisementList = answer.data.filter(isRecord)
+    // As many as a person would swipe through: the first 10, so that a long answer costs the carousel no more.
+    if (isOk(answer) && Array.isArray(answer.data)) this.advertisementList = answer.data.filter(isRecord).slice(0, 10)
   },
 
   /** Every control but "设置": the login page for a guest. */

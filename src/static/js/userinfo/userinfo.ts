@@ -137,7 +137,8 @@ export const methods = {
     const wall = String(profile.userInfo.reserved01 ?? '')
     // Empty parts would show the bare picture host as a broken picture.
     const keys = wall.split('|').filter(Boolean)
-    if (keys.length) this.images = keys.map((key) => this.imgUrl + key)
+    // The album is a carousel: the first 10 pictures, as many as a person swipes through.
+    if (keys.length) this.images = keys.slice(0, 10).map((key) => this.imgUrl + key)
     const skill = String(profile.userInfo.skill ?? '')
     if (skill) this.skills = skill.split('|').filter(Boolean)
   },
