@@ -171,9 +171,13 @@ describe('the held wallet road', () => {
     await walletAgrees(page, ME)
     expect(await top(page).locator('[data-coins]').textContent()).toBe('0')
     const amount = top(page).locator('[data-change] .change-amount').first()
-    const box = (await amount.boundingBox())!
-    const lineHeight = await amount.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5)
-    expect(box.height).toBeLessThan(lineHeight * 1.5)
+    // The lines its text is laid out on, whatever the row's height and the font.
+    const lines = await amount.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    })
+    expect(lines).toBe(1)
   })
 })
 
