@@ -13,6 +13,7 @@ import { chatSignature } from '../src/component/im/signature'
 import { area, clock, type World } from './state'
 import { deviceOf } from './service'
 import { demoChatTexts } from './areas/messages'
+import { social } from './social'
 
 export const NOT_REGISTERED = 880103
 // Codes of the stand-in itself; the client branches only on 880103.
@@ -23,6 +24,7 @@ export const STALE = -1005
 export const USER_EXISTS = -1006
 export const BAD_PASSWORD = -1007
 export const BAD_ARGUMENT = -1008
+export const NOT_PARTY = -1009
 
 const CLOCK_SKEW_MS = 10 * 60 * 1000
 const MAX_TEXT = 5000
@@ -96,6 +98,20 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     if (seenRandom.has(random_str)) throw new Refused(STALE, 'random string used before')
     if (signature !== chatSignature(settings.chat.appKey, timestamp, random_str, settings.chat.secret)) throw new Refused(BAD_SIGNATURE, 'bad signature')
     seenRandom.set(random_str, now)
+  }
+
+  /**
+   * A text names its paid chat; only the chat's two parties write in it, to each other. Between
+   * accounts of the service's users the chat must exist; accounts of nobody have no chats to check.
+   */
+  function checkParties(from: string, to: string, extras: unknown[]) {
+    const first: unknown = extras[0]
+    const chatId = typeof first === 'object' && first !== null ? (first as { chatId?: unknown }).chatId : undefined
+    const chat = typeof chatId === 'string' || typeof chatId === 'number' ? social(world()).chats.get(String(chatId)) : undefined
+    const users = world().accounts.has(from) || world().accounts.has(to)
+    if (!chat && !users) return
+    const pair = chat && ((chat.userId === from && chat.partnerId === to) || (chat.userId === to && chat.partnerId === from))
+    if (!pair) throw new Refused(NOT_PARTY, 'not a party of this chat')
   }
 
   function emit(c: Connection, event: Record<string, unknown>) {
@@ -179,6 +195,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const body = text(data?.content, 'content', MAX_TEXT)
       const extras = Array.isArray(data?.extras) ? data.extras.slice(0, 4) : []
       if (!known(to)) throw new Refused(NOT_REGISTERED, 'user not registered')
+      checkParties(c.username, to, extras)
       send(c.username, to, body, extras)
       return { msg_id: s.nextMsgId - 1, create_time: Date.now() }
     }

@@ -3,6 +3,7 @@ import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
 import { loadChatParts } from '@/component/im/im'
 import { loadLaterModules } from '@/store'
+import { forgetPairs } from '@/component/im/pairs'
 
 // The app fetches the chat signer and histories after its first paint, and the store modules the
 // first tab does not use with the first other page; tests have them from the start.
@@ -11,4 +12,5 @@ beforeAll(() => Promise.all([loadChatParts(), loadLaterModules()]))
 // Every test starts on a fresh device with nothing stored.
 beforeEach(() => {
   installKit(createFakeKit())
+  forgetPairs()
 })

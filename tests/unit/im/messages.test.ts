@@ -4,6 +4,7 @@ import { endSession } from '@/utils/session'
 import { histories } from '@/component/im/histories'
 import { chatMessage, type FakeChatClient } from '@/kit/fake'
 import type { ChatIncomingMessage } from '@/kit'
+import { knowPair } from '@/component/im/pairs'
 import { fakeKit, flush } from '../../support/fake'
 
 const ME = '1002'
@@ -21,6 +22,10 @@ async function loggedIn() {
   await flush()
   const client = chat.jim as FakeChatClient
   expect(client.syncHandlers).toHaveLength(1)
+  // The chats these tests write in, as the message tab's rows name them.
+  knowPair(ME, '77', '2001')
+  knowPair(ME, 'c-9', '3001')
+  knowPair(ME, '88', '3001')
   kit.log.toasts.length = 0
   return { chat, client, kit }
 }
@@ -40,6 +45,7 @@ describe('live messages', () => {
     expect(kit.storage.getSync('hisMsgUnread2001' + ME)).toBe('')
     expect(kit.pages.view.badges[3]).toBe('')
     const scroll = vi.spyOn(kit.pages, 'pageScrollTo')
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 2, route: 'pages/tabBar/message/chatWindows/privateChat', query: {}, isTab: false, vm: null }])
     await vi.advanceTimersByTimeAsync(1_000)
     expect(scroll).toHaveBeenCalledWith({ scrollTop: 99999999999 })
   })
@@ -78,15 +84,17 @@ describe('live messages', () => {
 describe('offline sync', () => {
   it('adds up the unread total, sets each partner counter, keeps the messages and shows the badge', async () => {
     const { client, kit } = await loggedIn()
-    kit.storage.setSync('msgUnread' + ME, 1)
+    // 9 unread of 2001 and 1 notice before the batch.
+    kit.storage.setSync('msgUnread' + ME, 10)
     kit.storage.setSync('hisMsgUnread2001' + ME, 9)
     const vibrate = vi.spyOn(kit.device, 'vibrateLong')
     client.sync([
       { unread_msg_count: 2, msgs: [chatMessage({ from: '2001', text: 'a', chatId: '77', time: 20 }), chatMessage({ from: '2001', text: 'b', chatId: '77', time: 21 })] },
       { unread_msg_count: 1, msgs: [{ content: { from_id: '3001' } }, chatMessage({ from: '3001', text: 'c', chatId: '88' })] },
     ])
-    expect(kit.storage.getSync('msgUnread' + ME)).toBe(4)
-    expect(kit.storage.getSync('hisMsgUnread2001' + ME)).toBe(2)
+    // An earlier batch not yet read adds up with this one.
+    expect(kit.storage.getSync('msgUnread' + ME)).toBe(13)
+    expect(kit.storage.getSync('hisMsgUnread2001' + ME)).toBe(11)
     expect(kit.storage.getSync('hisMsgUnread3001' + ME)).toBe(1)
     expect(kit.storage.getSync('77' + ME)).toEqual([
       { text: 'a', time: 20, leftRightInfo: 1, transmitting: 2 },

@@ -72,18 +72,23 @@ describe('message tab cards', () => {
 })
 
 describe('the unread-badge routine', () => {
+  // The total is worked out again at every run: the conversations' counters plus the service's count.
   it.each([
-    ['nothing stored, no new notices', '', { code: 200, data: 0 }, 0, [[3]]],
-    ['nothing stored, 3 new notices', '', { code: 200, data: 3 }, 3, [[3, '未读']]],
-    ['2 unread messages and 3 notices', 2, { code: 200, data: 3 }, 5, [[3, '未读']]],
-    ['a count as numeric text', 2, { code: 200, data: '3' }, 5, [[3, '未读']]],
-    ['a counter stored as text', '4', { code: 200, data: 0 }, 4, [[3, '未读']]],
-    ['a broken stored counter', 'x', { code: 200, data: 1 }, 1, [[3, '未读']]],
-    ['a count that is no number', 2, { code: 200, data: null }, 2, [[3, '未读']]],
-    ['a failed count', 2, { code: 500, msg: '忙' }, 2, []],
-    ['no answer', 2, null, 2, []],
-  ])('%s: total %j, badge %j', async (_what, stored, answer, total, badge) => {
+    ['nothing stored, no new notices', {}, '', { code: 200, data: 0 }, 0, [[3]]],
+    ['nothing stored, 3 new notices', {}, '', { code: 200, data: 3 }, 3, [[3, '未读']]],
+    ['2 unread messages and 3 notices', { p1: 2 }, 2, { code: 200, data: 3 }, 5, [[3, '未读']]],
+    ['a count as numeric text', { p1: 2 }, 2, { code: 200, data: '3' }, 5, [[3, '未读']]],
+    ['a counter stored as text', { p1: '4' }, '4', { code: 200, data: 0 }, 4, [[3, '未读']]],
+    ['a broken stored total', {}, 'x', { code: 200, data: 1 }, 1, [[3, '未读']]],
+    ['a total grown at every show comes down to what is unread', { p1: 1, p2: 2 }, 40, { code: 200, data: 1 }, 4, [[3, '未读']]],
+    ['notices read since: only the messages are left', { p1: 1 }, 6, { code: 200, data: 0 }, 1, [[3, '未读']]],
+    ['everything read: the badge goes', { p1: 0 }, 6, { code: 200, data: 0 }, 0, [[3]]],
+    ['a count that is no number', { p1: 2 }, 2, { code: 200, data: null }, 2, [[3, '未读']]],
+    ['a failed count', { p1: 2 }, 2, { code: 500, msg: '忙' }, 2, []],
+    ['no answer', { p1: 2 }, 2, null, 2, []],
+  ])('%s: total %j, badge %j', async (_what, partners, stored, answer, total, badge) => {
     page({})
+    for (const [p, n] of Object.entries(partners)) fakeKit().storage.setSync('hisMsgUnread' + p + '7', n)
     fakeKit().storage.setSync('msgUnread7', stored)
     serve({ newGetSysNeedMsgCount: answer })
     await redChoos(createAppStore(createWin()), '7')
@@ -109,7 +114,7 @@ describe('message tab', () => {
     expect(fakeKit().log.requests).toEqual([])
   })
 
-  it('a show adds the server count to the total, fills the rows with their dots and stops the poll of a window', async () => {
+  it('a show works the total out from the counters and the server count, fills the rows with their dots and stops the poll of a window', async () => {
     const p = page(tab.defaults())
     unread.setTotal('7', 2)
     unread.setPartner('p1', '7', 2)
@@ -124,10 +129,10 @@ describe('message tab', () => {
     expect(p.charUserIdInfo).toEqual([{ index: 0, count: 0 }, { index: 1, count: 2 }, { index: 2, count: 0 }])
     expect(chatPollRunning()).toBe(false)
     expect(kit.storage.getSync('topBool')).toBe(false)
-    // Shown again: the same count is added once more, as the service reports it.
+    // Shown again with the same count: nothing more is unread, so the total stays.
     tab.hooks.onShow.call(p as any)
     await flush(10)
-    expect(unread.total('7')).toBe(8)
+    expect(unread.total('7')).toBe(5)
     expect(badges).toEqual([[3, '未读'], [3, '未读']])
   })
 

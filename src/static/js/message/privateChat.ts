@@ -8,6 +8,7 @@ import { isRecord } from '@/utils/session'
 import { settings } from '@/settings'
 import { histories, validChatId, wholeSecondNow, type ChatMessage } from '@/component/im/histories'
 import type im from '@/component/im/im'
+import { knowPair } from '@/component/im/pairs'
 import { storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, startChatPoll, stopChatPollOf } from './chatPoll'
 import { PROFILE_PAGE } from './message'
@@ -83,6 +84,7 @@ export const methods = {
     // The chat id becomes part of a storage key: only one of the right form.
     this.chatId = validChatId(answer.data.chatId) ?? ''
     if (!this.chatId) return
+    knowPair(this.myUserId, this.chatId, this.hisId)
     methods.startPoll.call(this)
     scrollDown(1000)
   },
