@@ -4,6 +4,7 @@ import { createFakeKit } from '@/kit/fake'
 import { loadChatParts } from '@/component/im/im'
 import { loadLaterModules } from '@/store'
 import { forgetPairs } from '@/component/im/pairs'
+import { forgetSends } from '@/static/js/message/sends'
 
 // The app fetches the chat signer and histories after its first paint, and the store modules the
 // first tab does not use with the first other page; tests have them from the start.
@@ -13,4 +14,5 @@ beforeAll(() => Promise.all([loadChatParts(), loadLaterModules()]))
 beforeEach(() => {
   installKit(createFakeKit())
   forgetPairs()
+  forgetSends()
 })

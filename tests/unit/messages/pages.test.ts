@@ -315,14 +315,85 @@ describe('chat window', () => {
     expect([w.hisUserInfo, chatPollRunning()]).toEqual([null, false])
   })
 
+  // Whole up to what a person may write, from either side; past it cut with a mark, whole after a tap.
   it.each([
-    [29, 1, false, 29],
-    [30, 1, true, 30],
-    [250, 1, true, 200],
-    [250, 2, true, 250],
-  ] as const)('a text of %i characters from side %i: boxed %s, %i shown', (n, side, boxed, length) => {
+    [29, 1, false, 29, false],
+    [30, 1, true, 30, false],
+    [250, 1, true, 250, false],
+    [250, 2, true, 250, false],
+    [500, 1, true, 500, false],
+    [501, 1, true, 501, true],
+  ] as const)('a text of %i characters from side %i: boxed %s, %i shown, cut %s', (n, side, boxed, length, cut) => {
     const b = chat.bubble({ text: '字'.repeat(n), leftRightInfo: side })
-    expect([b.boxed, Array.from(b.text).length]).toEqual([boxed, length])
+    expect([b.boxed, Array.from(b.text).length, b.cut, b.text.endsWith('…')]).toEqual([boxed, length, cut, cut])
+    expect(chat.bubble({ text: '字'.repeat(n), leftRightInfo: side }, true).text).toBe('字'.repeat(n))
+  })
+
+  it('a box has a row for every line of its text, so ten short lines show ten rows', () => {
+    const tenLines = Array.from({ length: 10 }, (_, i) => '第' + (i + 1) + '行').join('\n')
+    expect(chat.bubble({ text: tenLines, leftRightInfo: 1 }).rows).toBe(10)
+    expect(chat.bubble({ text: '字'.repeat(500), leftRightInfo: 1 }).rows).toBe(39)
+  })
+
+  it('a window left before its card came starts no poll; one covered meanwhile starts it when shown again', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const w = page(chat.defaults())
+    fakeKit().respond((req) => (op(req) === 'newGetUserInfoForChat' ? new Promise((resolve) => (answer = resolve)) : { code: 500 }))
+    chat.hooks.onLoad.call(w as any, { hisId: '8' })
+    chat.hooks.onUnload.call(w as any)
+    answer({ code: 200, data: card })
+    await flush(10)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([chatPollRunning(), vi.getTimerCount()]).toEqual([false, 0])
+
+    const covered = page(chat.defaults())
+    chat.hooks.onLoad.call(covered as any, { hisId: '8' })
+    chat.hooks.onHide.call(covered as any)
+    answer({ code: 200, data: card })
+    await flush(10)
+    expect(chatPollRunning()).toBe(false)
+    chat.hooks.onShow.call(covered as any)
+    expect(chatPollRunning()).toBe(true)
+  })
+
+  it.each([
+    ['refused', { code: -1009 }],
+    ['the connection lost', { code: -1001 }],
+    ['timed out', 'timeout'],
+    ['never answered', 'never'],
+  ] as const)('a send %s ends failed, not "发送中..."; a tap sends it once more and it is confirmed', async (_what, how) => {
+    const { w, client } = await openWindow()
+    await vi.advanceTimersByTimeAsync(600)
+    client.script.send = how
+    w.textContent = '你好'
+    await chat.methods.send.call(w as any)
+    await flush(10)
+    if (how === 'never') {
+      expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('sending')
+      await vi.advanceTimersByTimeAsync(60_000)
+    }
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('failed')
+    client.script.send = 'success'
+    const sends = () => client.calls.filter((c) => c.op === 'sendSingleMsg').length
+    await Promise.all([chat.methods.resend.call(w as any, 0), chat.methods.resend.call(w as any, 0)])
+    await flush(10)
+    expect(sends()).toBe(2)
+    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['你好', 2]])
+    expect(w.charContentList[0]).toMatchObject({ transmitting: 2 })
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('')
+  })
+
+  it('after a reload a message that never left shows failed', async () => {
+    histories.append('pc1', [{ text: '没发出去', time: 5000, leftRightInfo: 2, transmitting: 1 }], '7')
+    const { w } = await openWindow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('failed')
+  })
+
+  it('a partner without a picture shows the default head', async () => {
+    const { w } = await openWindow({ code: 200, data: { ...card, img: '' } })
+    expect(chat.methods.head.call(w as any, w.hisUserInfo.img)).toBe(w.defaultHead)
+    expect(w.defaultHead).toMatch(/head\.png$/)
   })
 
   it.each([[0, '白羊座'], ['11', '双鱼座'], ['', ''], [12, ''], [null, '']])('constellation %j is %j', (code, name) => {
