@@ -71,6 +71,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       return fresh
     })
   const live = new Set<Connection>()
+  /** Test mode: users whose next send loses its connection instead of an answer. */
+  const dropNextSend = new Set<string>()
   const seenRandom = new Map<string, number>()
 
   // Backend accounts have a chat account from the start, as if the service provisioned them.
@@ -191,6 +193,10 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     }
     if (op === 'send') {
       if (!c.username) throw new Refused(NOT_LOGGED_IN, 'not logged in')
+      if (dropNextSend.delete(c.username)) {
+        c.socket.terminate()
+        return undefined
+      }
       const to = text(data?.target_username, 'target_username')
       const body = text(data?.content, 'content', MAX_TEXT)
       const extras = Array.isArray(data?.extras) ? data.extras.slice(0, 4) : []
@@ -217,7 +223,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const id = message.id
       try {
         const data = handle(c, String(message.op ?? ''), message.data)
-        if (typeof id === 'number') socket.send(JSON.stringify({ id, ok: true, data }))
+        if (typeof id === 'number' && socket.readyState === 1) socket.send(JSON.stringify({ id, ok: true, data }))
       } catch (error) {
         if (typeof id !== 'number') return
         if (error instanceof Refused) socket.send(JSON.stringify({ id, ok: false, code: error.code, message: error.message }))
@@ -235,6 +241,13 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       }
       const extras = chatId === undefined ? [] : [{ chatId: String(chatId) }]
       return { delivered: send(from, to, body, extras) }
+    })
+    // The next send of this user loses its socket on the way, as a phone going through a tunnel does.
+    app.post('/__sandbox/chat/drop', async (request, reply) => {
+      const user = String(((request.body ?? {}) as Record<string, unknown>).user ?? '')
+      if (!NAME.test(user)) return reply.code(400).send({ error: 'user is required' })
+      dropNextSend.add(user)
+      return { dropping: user }
     })
     app.get('/__sandbox/chat/online', async (request) => {
       const user = String((request.query as Record<string, unknown>).user ?? '')

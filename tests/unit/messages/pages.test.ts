@@ -369,10 +369,10 @@ describe('chat window', () => {
     await chat.methods.send.call(w as any)
     await flush(10)
     if (how === 'never') {
-      expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('sending')
+      expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('sending')
       await vi.advanceTimersByTimeAsync(60_000)
     }
-    expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('failed')
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('failed')
     client.script.send = 'success'
     const sends = () => client.calls.filter((c) => c.op === 'sendSingleMsg').length
     await Promise.all([chat.methods.resend.call(w as any, 0), chat.methods.resend.call(w as any, 0)])
@@ -380,19 +380,19 @@ describe('chat window', () => {
     expect(sends()).toBe(2)
     expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['你好', 2]])
     expect(w.charContentList[0]).toMatchObject({ transmitting: 2 })
-    expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('')
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('')
   })
 
   it('after a reload a message that never left shows failed', async () => {
     histories.append('pc1', [{ text: '没发出去', time: 5000, leftRightInfo: 2, transmitting: 1 }], '7')
     const { w } = await openWindow()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(chat.methods.sendState.call(w as any, w.charContentList[0])).toBe('failed')
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('failed')
   })
 
   it('a partner without a picture shows the default head', async () => {
     const { w } = await openWindow({ code: 200, data: { ...card, img: '' } })
-    expect(chat.methods.head.call(w as any, w.hisUserInfo.img)).toBe(w.defaultHead)
+    expect(chat.methods.head.call(w as any, w.hisUserInfo!.img)).toBe(w.defaultHead)
     expect(w.defaultHead).toMatch(/head\.png$/)
   })
 
