@@ -142,6 +142,13 @@ describe('a paid chat opened from the partner\'s profile', () => {
     await onPage(a, CHAT_WINDOW)
     await poll(() => top(a).locator('.bar-title').textContent()).toBe('阿澜')
     await poll(() => a.locator('.kit-loading').count()).toBe(0)
+    // Back on the profile, "私聊" opens the chat window now, not the payment again.
+    await top(a).locator('.back').click()
+    await onPage(a, PROFILE)
+    await requestsSettled(a)
+    await top(a).locator('.bottom-bar').getByRole('button', { name: '私聊' }).click()
+    await onPage(a, CHAT_WINDOW)
+    await poll(() => top(a).locator('.bar-title').textContent()).toBe('阿澜')
     // The first way to pay (coins) was paid, in whole cents.
     expect(wallet(app.sandbox.world, userId(WO))).toEqual({ money: before.money, coins: before.coins - CHAT_PRICE })
 

@@ -485,5 +485,7 @@ describe('paid-chat page', () => {
   it('a partner picture from elsewhere than the picture host is not shown', () => {
     expect(paid.partnerPicture('https://evil.example/x.png')).toBe('')
     expect(paid.partnerPicture(settings.imageHost + 'h/1.png')).toBe(settings.imageHost + 'h/1.png')
+    // A partner without a picture comes as the host and the style alone: the default head shows then.
+    expect(paid.partnerPicture(settings.imageHost + '?x-oss-process=style/style')).toBe('')
   })
 })

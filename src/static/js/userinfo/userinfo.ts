@@ -143,9 +143,6 @@ export const methods = {
     const skill = String(profile.userInfo.skill ?? '')
     if (skill) this.skills = skill.split('|').filter(Boolean)
   },
-  onShow(this: ProfilePage) {
-    if (this.shows++ > 0) void methods.refreshChat.call(this)
-  },
   onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
     this.bgColorShow = e.scrollTop > 150
   },
@@ -293,6 +290,9 @@ export const hooks = {
     void methods.appList.call(this)
     this.infoState = 0
     void methods.newUserInfo.call(this)
+  },
+  onShow(this: ProfilePage) {
+    if (this.shows++ > 0) void methods.refreshChat.call(this)
   },
   onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
     methods.onPageScroll.call(this, e)
