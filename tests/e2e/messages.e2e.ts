@@ -301,6 +301,12 @@ describe('chat requests on the tab', () => {
     await messageTab(lan)
     const card = top(lan).locator('[data-card="chatAsk"]')
     await poll(() => card.textContent()).toContain('您刚刚对林夕发布了一个30分钟的私聊 订单，静待Ta的同意吧~')
+    // The highlighted name is a door to that profile.
+    await card.locator('.hl').click()
+    await onPage(lan, PROFILE)
+    await poll(() => top(lan).locator('.nick').textContent()).toBe('林夕')
+    await lan.goBack()
+    await onPage(lan, 'pages/tabBar/message/message')
     await card.getByRole('button', { name: '取消' }).click()
     await poll(() => card.count()).toBe(0)
     expect(wallet(app.sandbox.world, userId(LAN)).coins).toBe(coins + CHAT_PRICE)
