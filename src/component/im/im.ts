@@ -96,6 +96,7 @@ function fileKnown(list: readonly Incoming[], owner: string): Filed {
 
 /** Messages of a chat whose pair is not known here yet wait at most this long and this many. */
 const HOLD_MAX = 200
+const HOLD_CHATS = 20
 const ASK_AGAIN_MS = 15_000
 const ASK_TRIES = 4
 
@@ -304,6 +305,8 @@ export default class im {
         continue
       }
       const key = owner + '\n' + one.chatId
+      // Chats nobody vouched for yet are few; a stream of made-up chat ids asks nothing more.
+      if (!this.held.has(key) && this.held.size >= HOLD_CHATS) continue
       const waiting = this.held.get(key) ?? []
       waiting.push(one)
       if (waiting.length > HOLD_MAX) waiting.splice(0, waiting.length - HOLD_MAX)

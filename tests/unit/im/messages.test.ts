@@ -219,6 +219,16 @@ describe('who may write in a conversation', () => {
     expect(kit.log.toasts.map((t) => t.title)).toEqual(['你有新的消息'])
   })
 
+  it('a stream of made-up chat ids asks about a few of them and keeps none', async () => {
+    const { client, kit } = await loggedIn()
+    kit.storage.setSync('token', 'tok')
+    kit.respond(() => ({ code: 500, msg: '请先开通私聊' }))
+    client.deliver(...Array.from({ length: 50 }, (_, i) => chatMessage({ from: '6666', text: 'spam', chatId: 'x' + i })))
+    await flush(200)
+    expect(kit.log.requests.length).toBe(20)
+    expect(kit.storage.keys().filter((k) => k.startsWith('x'))).toEqual([])
+  })
+
   it('a live message scrolls an open chat window only, never the page on top of another tab', async () => {
     const { client, kit } = await loggedIn()
     const scroll = vi.spyOn(kit.pages, 'pageScrollTo')
