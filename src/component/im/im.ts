@@ -96,7 +96,7 @@ function fileKnown(list: readonly Incoming[], owner: string): Filed {
 
 /** Messages of a chat whose pair is not known here yet wait at most this long and this many. */
 const HOLD_MAX = 200
-const HOLD_CHATS = 20
+const HOLD_CHATS = 64
 const ASK_AGAIN_MS = 15_000
 const ASK_TRIES = 4
 

@@ -223,9 +223,9 @@ describe('who may write in a conversation', () => {
     const { client, kit } = await loggedIn()
     kit.storage.setSync('token', 'tok')
     kit.respond(() => ({ code: 500, msg: '请先开通私聊' }))
-    client.deliver(...Array.from({ length: 50 }, (_, i) => chatMessage({ from: '6666', text: 'spam', chatId: 'x' + i })))
+    client.deliver(...Array.from({ length: 100 }, (_, i) => chatMessage({ from: '6666', text: 'spam', chatId: 'x' + i })))
     await flush(200)
-    expect(kit.log.requests.length).toBe(20)
+    expect(kit.log.requests.length).toBe(64)
     expect(kit.storage.keys().filter((k) => k.startsWith('x'))).toEqual([])
   })
 
