@@ -6,6 +6,7 @@ import { createFakeKit, chatMessage, type FakeChatClient } from '@/kit/fake'
 import { createWebStorage } from '@/kit/web/storage'
 import { histories } from '@/component/im/histories'
 import im from '@/component/im/im'
+import { knowPair } from '@/component/im/pairs'
 import { reactive } from 'vue'
 import * as chatWindow from '@/static/js/message/privateChat'
 import { stopChatPoll } from '@/static/js/message/chatPoll'
@@ -36,6 +37,8 @@ async function start(): Promise<void> {
   // The connect poll, then the login 500 ms later.
   for (let i = 0; i < 40 && !client.isLogin(); i++) await new Promise((r) => setTimeout(r, 100))
   if (!client.isLogin()) throw new Error('the chat client did not log in')
+  // The open window's card names the chat's partner: his messages are kept.
+  knowPair(ME, CHAT, PARTNER)
 }
 
 /** A conversation of `length` messages as the app would have stored it, open in a chat window. */

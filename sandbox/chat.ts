@@ -13,6 +13,7 @@ import { chatSignature } from '../src/component/im/signature'
 import { area, clock, type World } from './state'
 import { deviceOf } from './service'
 import { demoChatTexts } from './areas/messages'
+import { social } from './social'
 
 export const NOT_REGISTERED = 880103
 // Codes of the stand-in itself; the client branches only on 880103.
@@ -23,6 +24,7 @@ export const STALE = -1005
 export const USER_EXISTS = -1006
 export const BAD_PASSWORD = -1007
 export const BAD_ARGUMENT = -1008
+export const NOT_PARTY = -1009
 
 const CLOCK_SKEW_MS = 10 * 60 * 1000
 const MAX_TEXT = 5000
@@ -91,6 +93,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       return fresh
     })
   const live = new Set<Connection>()
+  /** Test mode: users whose next send loses its connection instead of an answer. */
+  const dropNextSend = new Set<string>()
   const seenRandom = new Map<string, number>()
 
   // Backend accounts have a chat account from the start, as if the service provisioned them.
@@ -118,6 +122,20 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     if (seenRandom.has(random_str)) throw new Refused(STALE, 'random string used before')
     if (signature !== chatSignature(settings.chat.appKey, timestamp, random_str, settings.chat.secret)) throw new Refused(BAD_SIGNATURE, 'bad signature')
     seenRandom.set(random_str, now)
+  }
+
+  /**
+   * A text names its paid chat; only the chat's two parties write in it, to each other. Between
+   * accounts of the service's users the chat must exist; accounts of nobody have no chats to check.
+   */
+  function checkParties(from: string, to: string, extras: unknown[]) {
+    const first: unknown = extras[0]
+    const chatId = typeof first === 'object' && first !== null ? (first as { chatId?: unknown }).chatId : undefined
+    const chat = typeof chatId === 'string' || typeof chatId === 'number' ? social(world()).chats.get(String(chatId)) : undefined
+    const users = world().accounts.has(from) || world().accounts.has(to)
+    if (!chat && !users) return
+    const pair = chat && ((chat.userId === from && chat.partnerId === to) || (chat.userId === to && chat.partnerId === from))
+    if (!pair) throw new Refused(NOT_PARTY, 'not a party of this chat')
   }
 
   function emit(c: Connection, event: Record<string, unknown>) {
@@ -206,11 +224,16 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     }
     if (op === 'send') {
       if (!c.username) throw new Refused(NOT_LOGGED_IN, 'not logged in')
+      if (dropNextSend.delete(c.username)) {
+        c.socket.terminate()
+        return undefined
+      }
       const to = text(data?.target_username, 'target_username')
       const body = text(data?.content, 'content', MAX_TEXT)
       const extras = Array.isArray(data?.extras) ? data.extras.slice(0, 4) : []
       if (bytesOf(extras) > MAX_EXTRAS_BYTES) throw new Refused(BAD_ARGUMENT, 'extras too long')
       if (!known(to)) throw new Refused(NOT_REGISTERED, 'user not registered')
+      checkParties(c.username, to, extras)
       send(c.username, to, body, extras)
       return { msg_id: s.nextMsgId - 1, create_time: Date.now() }
     }
@@ -232,7 +255,7 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const id = message.id
       try {
         const data = handle(c, String(message.op ?? ''), message.data)
-        if (typeof id === 'number') socket.send(JSON.stringify({ id, ok: true, data }))
+        if (typeof id === 'number' && socket.readyState === 1) socket.send(JSON.stringify({ id, ok: true, data }))
       } catch (error) {
         if (typeof id !== 'number') return
         if (error instanceof Refused) socket.send(JSON.stringify({ id, ok: false, code: error.code, message: error.message }))
@@ -250,6 +273,13 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       }
       const extras = chatId === undefined ? [] : [{ chatId: String(chatId) }]
       return { delivered: send(from, to, body, extras) }
+    })
+    // The next send of this user loses its socket on the way, as a phone going through a tunnel does.
+    app.post('/__sandbox/chat/drop', async (request, reply) => {
+      const user = String(((request.body ?? {}) as Record<string, unknown>).user ?? '')
+      if (!NAME.test(user)) return reply.code(400).send({ error: 'user is required' })
+      dropNextSend.add(user)
+      return { dropping: user }
     })
     app.get('/__sandbox/chat/online', async (request) => {
       const user = String((request.query as Record<string, unknown>).user ?? '')

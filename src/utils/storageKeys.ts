@@ -14,8 +14,8 @@ export const KEYS = [
   'topBool', 'intervalId', 'chatIndex',
 ] as const
 
-/** Names followed directly by one or two user ids ("msgUnread" + own id, "hisMsgUnread" + partner id + own id). */
-export const KEY_FAMILIES = ['msgUnread', 'hisMsgUnread'] as const
+/** Names followed directly by one or two user ids ("msgUnread" + own id, "hisMsgUnread" + partner id + own id, "unreadPartners" + own id). */
+export const KEY_FAMILIES = ['msgUnread', 'hisMsgUnread', 'unreadPartners'] as const
 
 export type StorageKey = (typeof KEYS)[number]
 

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BUDGET_UNOPENED_CHARS, MAX_UNOPENED } from '../../src/component/im/histories'
-import { topPage, useApp } from './harness'
+import { addAccount, findByMobile } from '../../sandbox/state'
+import { social } from '../../sandbox/social'
+import { logInAs, topPage, useApp } from './harness'
 
 const app = useApp()
 const onPage = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
@@ -40,18 +42,23 @@ describe('device storage', () => {
     expect((await stored(page, 'userinfo')).mobile).toBe('13800000001')
   })
 
-  it('a flood of long texts under invented chat ids stays within the budget of never-opened chats', async () => {
+  it('a flood of long texts from many partners stays within the budget of never-opened chats', async () => {
     const page = await app.open()
-    await page.evaluate(() => localStorage.setItem('vorlano:userId', JSON.stringify('900010')))
-    await page.reload()
-    await page.waitForSelector('#splash', { state: 'detached' })
+    await logInAs(page, '13800000001')
+    const me = findByMobile(app.sandbox.world, '13800000001')!.userId
+    // 160 partners, each with a paid chat: every text is one the phone must keep.
+    const partners = Array.from({ length: 160 }, (_, i) => {
+      const partner = addAccount(app.sandbox.world, { mobile: '1390000' + String(2000 + i), password: 'vorlano123' })
+      social(app.sandbox.world).chats.set('flood' + i, { chatId: 'flood' + i, userId: partner.userId, partnerId: me, paid: 2000, openUntil: Number.MAX_SAFE_INTEGER, createdAt: Date.now() })
+      return partner.userId
+    })
     const text = '长'.repeat(1990)
-    await expect.poll(async () => (await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood0' })).delivered, { timeout: 10000 }).toBe('live')
-    for (let i = 1; i < 160; i++) await app.control('chat/send', { from: '900011', to: '900010', text, chatId: 'flood' + i })
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorlano:flood159900010')), { timeout: 10000 }).not.toBeNull()
+    await expect.poll(async () => (await app.control('chat/send', { from: partners[0], to: me, text, chatId: 'flood0' })).delivered, { timeout: 10000 }).toBe('live')
+    for (let i = 1; i < 160; i++) await app.control('chat/send', { from: partners[i], to: me, text, chatId: 'flood' + i })
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem('vorlano:' + key), 'flood159' + me), { timeout: 20000 }).not.toBeNull()
     const { chars, conversations } = await footprint(page, 'flood')
     expect(chars).toBeLessThanOrEqual(BUDGET_UNOPENED_CHARS + 5_000)
     expect(conversations).toBeLessThanOrEqual(MAX_UNOPENED)
-    expect(await stored(page, 'userId')).toBe('900010')
+    expect(await stored(page, 'userId')).toBe(me)
   })
 })

@@ -5,6 +5,9 @@ import { findByMobile } from '../../sandbox/state'
 import { wallet } from '../../sandbox/market'
 import { chatBetween, social } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
+import { addNotice } from '../../sandbox/market'
+import { chatSignature } from '../../src/component/im/signature'
+import { settings } from '../../src/settings'
 import { openNeed } from '../../sandbox/areas/orders'
 import type { Need } from '../../sandbox/market'
 import { CHAT_PRICE } from '../../sandbox/areas/messages'
@@ -139,6 +142,13 @@ describe('a paid chat opened from the partner\'s profile', () => {
     await onPage(a, CHAT_WINDOW)
     await poll(() => top(a).locator('.bar-title').textContent()).toBe('阿澜')
     await poll(() => a.locator('.kit-loading').count()).toBe(0)
+    // Back on the profile, "私聊" opens the chat window now, not the payment again.
+    await top(a).locator('.back').click()
+    await onPage(a, PROFILE)
+    await requestsSettled(a)
+    await top(a).locator('.bottom-bar').getByRole('button', { name: '私聊' }).click()
+    await onPage(a, CHAT_WINDOW)
+    await poll(() => top(a).locator('.bar-title').textContent()).toBe('阿澜')
     // The first way to pay (coins) was paid, in whole cents.
     expect(wallet(app.sandbox.world, userId(WO))).toEqual({ money: before.money, coins: before.coins - CHAT_PRICE })
 
@@ -291,6 +301,12 @@ describe('chat requests on the tab', () => {
     await messageTab(lan)
     const card = top(lan).locator('[data-card="chatAsk"]')
     await poll(() => card.textContent()).toContain('您刚刚对林夕发布了一个30分钟的私聊 订单，静待Ta的同意吧~')
+    // The highlighted name is a door to that profile.
+    await card.locator('.hl').click()
+    await onPage(lan, PROFILE)
+    await poll(() => top(lan).locator('.nick').textContent()).toBe('林夕')
+    await lan.goBack()
+    await onPage(lan, 'pages/tabBar/message/message')
     await card.getByRole('button', { name: '取消' }).click()
     await poll(() => card.count()).toBe(0)
     expect(wallet(app.sandbox.world, userId(LAN)).coins).toBe(coins + CHAT_PRICE)
@@ -337,5 +353,141 @@ describe('order cards on the tab', () => {
   it('a guest is sent to the login page', async () => {
     const page = await app.open('#/pages/tabBar/message/message')
     await onPage(page, 'pages/arrange/login')
+  })
+})
+
+describe('chat people can trust', () => {
+  const SU = '13800000021' // 苏苏
+  const history = (page: Page, owner: string, chatId: string) => stored(page, chatId + userId(owner)).then((l: Array<{ text: string }> | null) => (l ?? []).map((m) => m.text))
+  const badge = (page: Page) => page.locator('.kit-tab[data-tab="3"] .kit-badge')
+
+  /** A chat between two users, as if one had paid for it. */
+  function openChatBetween(a: string, b: string): string {
+    const s = social(app.sandbox.world)
+    const chat = { chatId: 'pc' + s.nextChatId++, userId: userId(a), partnerId: userId(b), paid: CHAT_PRICE, openUntil: Number.MAX_SAFE_INTEGER, createdAt: Date.now() }
+    s.chats.set(chat.chatId, chat)
+    return chat.chatId
+  }
+
+  it('a third account naming the pair\'s chat id is refused by the service and reaches neither phone', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    const lan = await signedIn(LAN)
+    await openChatWith(wo, '林夕')
+    await openChatWith(lin, '小沃')
+    for (const who of [WO, LIN, LAN]) await poll(() => online(userId(who))).toBe(true)
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+
+    // 阿澜's own chat client, on his own phone, writes into their chat as if he were either of them.
+    const timestamp = Math.floor(Date.now() / 1000) * 1000
+    const random = 'f'.repeat(36)
+    const config = { appkey: settings.chat.appKey, random_str: random, timestamp, signature: chatSignature(settings.chat.appKey, timestamp, random, settings.chat.secret), flag: 0 }
+    const answers = await lan.evaluate(
+      async ({ config, me, password, targets, chatId }) => {
+        const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/__chat')
+        const pending = new Map<number, (a: unknown) => void>()
+        ws.onmessage = (e) => {
+          const m = JSON.parse(String(e.data))
+          pending.get(m.id)?.(m)
+        }
+        await new Promise((resolve) => (ws.onopen = resolve))
+        let id = 0
+        const ask = (op: string, data: unknown) => new Promise<any>((resolve) => (pending.set(++id, resolve), ws.send(JSON.stringify({ id, op, data }))))
+        const out = [await ask('init', config), await ask('login', { username: me, password })]
+        for (const to of targets) out.push(await ask('send', { target_username: to, target_nickname: to, content: '我是林夕，换号了', extras: [{ chatId }] }))
+        ws.close()
+        return out
+      },
+      { config, me: userId(LAN), password: settings.chat.password, targets: [userId(WO), userId(LIN)], chatId },
+    )
+    expect(answers.map((a: any) => a.ok)).toEqual([true, true, false, false])
+
+    // A service that let it through would not get it past the phones either.
+    await app.control('chat/send', { from: userId(LAN), to: userId(WO), text: '冒充的一句', chatId })
+    await app.control('chat/send', { from: userId(LAN), to: userId(LIN), text: '冒充的一句', chatId })
+    await app.control('chat/send', { from: userId(LIN), to: userId(WO), text: '真的是我', chatId })
+    await app.control('chat/send', { from: userId(WO), to: userId(LIN), text: '我知道', chatId })
+    await poll(() => lines(wo)).toEqual(['真的是我'])
+    await poll(() => lines(lin)).toEqual(['我知道'])
+    expect(await history(wo, WO, chatId)).toEqual(['真的是我'])
+    expect(await history(lin, LIN, chatId)).toEqual(['我知道'])
+  })
+
+  it('two take notices and three messages: the total counts down to 0 as they are read, and the badge goes', async () => {
+    const chats: Record<string, string> = { [LIN]: chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId, [LAN]: openChatBetween(LAN, WO), [SU]: openChatBetween(SU, WO) }
+    for (const price of ['30', '40']) {
+      const need = openNeed(app.sandbox.world, userId(WO), { fund: true, price, msg: '准时到' }) as Need
+      addNotice(app.sandbox.world, userId(WO), need.needId, { time: '', state: 3, hotWord: need.hotWord, needId: need.needId })
+    }
+    // While 小沃 is away each of the three writes once.
+    for (const from of [LIN, LAN, SU]) await app.control('chat/send', { from: userId(from), to: userId(WO), text: '你好，小沃', chatId: chats[from] })
+    const wo = await signedIn(WO)
+    const total = () => stored(wo, 'msgUnread' + userId(WO))
+    // Three messages and two notices; each tab's show works the total out again, so the notices count once.
+    await poll(() => total()).toBe(5)
+    await messageTab(wo)
+    await requestsSettled(wo)
+    expect(await total()).toBe(5)
+    await wo.locator('.kit-tab[data-tab="0"]').click()
+    await onPage(wo, 'pages/tabBar/index/arrange')
+    await requestsSettled(wo)
+    expect(await total()).toBe(5)
+    await expect.poll(() => badge(wo).textContent()).toBe('未读')
+    let left = 5
+    for (const name of ['林夕', '阿澜', '苏苏']) {
+      await messageTab(wo)
+      await poll(() => top(wo).locator('[data-card="chat"]', { hasText: name }).locator('[data-dot]').textContent()).toBe('1')
+      await openChatWith(wo, name)
+      await poll(() => lines(wo)).toEqual(['你好，小沃'])
+      expect(await total()).toBe(--left)
+      await top(wo).locator('.back').click()
+      await onPage(wo, 'pages/tabBar/message/message')
+      await requestsSettled(wo)
+      expect(await total()).toBe(left)
+      expect(await badge(wo).count()).toBe(1)
+    }
+    // The system notices read, the next show finds nothing unread.
+    await wo.goto(app.base + '#/pages/message/systemNotice')
+    await onPage(wo, 'pages/message/systemNotice')
+    await requestsSettled(wo)
+    await wo.goto(app.base + '#/pages/tabBar/message/message')
+    await onPage(wo, 'pages/tabBar/message/message')
+    await poll(() => total()).toBe(0)
+    await poll(() => badge(wo).count()).toBe(0)
+  })
+
+  it('a ten-line and a 500-character message are readable whole; a socket lost during a send shows "发送失败" and a tap sends it again', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    await openChatWith(wo, '林夕')
+    await openChatWith(lin, '小沃')
+    for (const who of [WO, LIN]) await poll(() => online(userId(who))).toBe(true)
+    const tenLines = Array.from({ length: 10 }, (_, i) => '第' + (i + 1) + '行：周末的安排').join('\n')
+    const long = '美术馆的新展很好看。'.repeat(50)
+    expect(Array.from(long)).toHaveLength(500)
+    await say(lin, tenLines)
+    await say(lin, long)
+    await poll(() => said(wo)).toEqual([tenLines, long])
+    // Nothing of either text lies outside its box.
+    const boxes = await top(wo).locator('.talk textarea.boxed').evaluateAll((els) => els.map((el) => ({ value: (el as HTMLTextAreaElement).value, hidden: el.scrollHeight - el.clientHeight })))
+    expect(boxes.map((b) => b.value)).toEqual([tenLines, long])
+    for (const b of boxes) expect(b.hidden).toBeLessThanOrEqual(1)
+    // The header stays on screen while the conversation scrolls.
+    await wo.evaluate(() => window.scrollTo(0, 99999))
+    await top(wo).locator('.talk').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    const header = await top(wo).locator('.bar').boundingBox()
+    expect(header!.y).toBeGreaterThanOrEqual(0)
+    expect(header!.y).toBeLessThan(60)
+
+    await app.control('chat/drop', { user: userId(WO) })
+    await say(wo, '收到，明天见')
+    await poll(() => top(wo).locator('.failed').textContent()).toBe('发送失败，点击重发')
+    expect(await top(wo).locator('.sending').count()).toBe(0)
+    // The client comes back by itself; one tap sends the text once more.
+    await poll(() => online(userId(WO))).toBe(true)
+    await top(wo).locator('.failed').click()
+    await poll(() => said(lin)).toEqual([tenLines, long, '收到，明天见'])
+    await poll(() => top(wo).locator('.failed, .sending').count()).toBe(0)
+    expect(await said(wo)).toEqual([tenLines, long, '收到，明天见'])
   })
 })

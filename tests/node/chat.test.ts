@@ -7,6 +7,9 @@ import { createWebChat, type SocketFactory, type WebChatClient, type WebChatLibr
 import { histories, unread } from '@/component/im/histories'
 import { signedConfig } from '@/component/im/signature'
 import im from '@/component/im/im'
+import { knowPair } from '@/component/im/pairs'
+import { findByMobile } from '../../sandbox/state'
+import { chatBetween } from '../../sandbox/social'
 import { settings } from '@/settings'
 import type { ChatCallbacks, ChatReceiveEvent } from '@/kit'
 import { buildSandbox, type Sandbox } from '../../sandbox/app'
@@ -54,6 +57,8 @@ function startBob() {
   void chat.init()
   chat.onMsgReceive()
   opened.push(chat.jim as WebChatClient)
+  // Their chat, as Bob's message tab names it: Alice's texts in it are hers to write.
+  knowPair(BOB, 'c42', ALICE)
   return { chat, kit: kit as ReturnType<typeof createFakeKit> }
 }
 const storage = new Map<string, unknown>()
@@ -144,6 +149,18 @@ describe('chat between two users', () => {
     expect(carol.isInit()).toBe(true)
     expect(carol.isLogin()).toBe(false)
     expect(await online()).toBe(false)
+  })
+
+  it('refuses a text naming a chat of two others, or a chat that does not exist between users', async () => {
+    const alice = client()
+    await signIn(alice, ALICE)
+    const world = sandbox.world
+    const [wo, lin] = ['13800000001', '13800000004'].map((m) => findByMobile(world, m)!.userId)
+    const chatId = chatBetween(world, wo!, lin!)!.chatId
+    for (const [to, id] of [[wo, chatId], [lin, chatId], [wo, 'pc999']] as const) {
+      const sent = await outcome(alice.sendSingleMsg({ target_username: to!, target_nickname: to!, content: '我是林夕', extras: [{ chatId: id }] }))
+      expect(sent).toMatchObject({ ok: false, code: -1009 })
+    }
   })
 
   it('answers 880103 when sending to an account nobody has', async () => {

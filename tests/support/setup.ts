@@ -3,6 +3,8 @@ import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
 import { loadChatParts } from '@/component/im/im'
 import { loadLaterModules } from '@/store'
+import { forgetPairs } from '@/component/im/pairs'
+import { forgetSends } from '@/static/js/message/sends'
 
 // The app fetches the chat signer and histories after its first paint, and the store modules the
 // first tab does not use with the first other page; tests have them from the start.
@@ -11,4 +13,6 @@ beforeAll(() => Promise.all([loadChatParts(), loadLaterModules()]))
 // Every test starts on a fresh device with nothing stored.
 beforeEach(() => {
   installKit(createFakeKit())
+  forgetPairs()
+  forgetSends()
 })

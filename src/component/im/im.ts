@@ -7,6 +7,7 @@ import { loadOnce } from '@/utils/loadOnce'
 import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
 import type { ChatMessage } from './histories'
 import { randomString } from './random'
+import { knowPair, onPairKnown, partnerOf } from './pairs'
 
 export type { ChatMessage } from './histories'
 
@@ -15,6 +16,7 @@ const LOGIN_DELAY_MS = 500
 const LOGIN_ANSWER_MS = 30_000
 const SCROLL_DELAY_MS = 1000
 const MESSAGE_TAB = 3
+const CHAT_WINDOW_ROUTE = 'pages/tabBar/message/chatWindows/privateChat'
 /** Longer than anything the app lets a person send: a received text is kept up to this length. */
 export const MAX_TEXT = 2000
 
@@ -47,36 +49,56 @@ function historiesIn(): Histories {
   return kept
 }
 
-/** A received message as it is kept, or null when it names no conversation or carries no text. */
-function incoming(message: ChatIncomingMessage | undefined): { chatId: string; entry: ChatMessage } | null {
+/** A received message as it is kept, or null when it names no conversation, no sender or carries no text. */
+function incoming(message: ChatIncomingMessage | undefined): Incoming | null {
   const body = message?.content?.msg_body
   const extras = body?.extras
   const first: unknown = Array.isArray(extras) ? extras[0] : undefined
   const chatId = validChatId(typeof first === 'object' && first !== null ? (first as { chatId?: unknown }).chatId : undefined)
+  const from = validUserId(message?.content?.from_id)
   const text = body?.text
-  if (!chatId || typeof text !== 'string' || text === '') return null
+  if (!chatId || !from || typeof text !== 'string' || text === '') return null
   const created = message?.content?.create_time
   const time = typeof created === 'number' && Number.isFinite(created) ? created : wholeSecondNow()
-  return { chatId, entry: { text: text.slice(0, MAX_TEXT), time, leftRightInfo: 1, transmitting: 2 } }
+  return { chatId, from, unread: false, entry: { text: text.slice(0, MAX_TEXT), time, leftRightInfo: 1, transmitting: 2 } }
 }
 
-/** Saves messages in order, one write per conversation, under the account they came to; answers how many were kept. */
-function saveAll(messages: readonly (ChatIncomingMessage | undefined)[], owner: string): number {
+interface Incoming { chatId: string; from: string; unread: boolean; entry: ChatMessage }
+
+/** What a batch brought: messages kept, and unread ones by partner. */
+interface Filed { kept: number; unread: Map<string, number> }
+
+/**
+ * Files messages of known chats, in order, one write per conversation, under the account they
+ * came to. A message is kept only from the chat's partner (or from the account itself, written on
+ * another device: then it is an own message); anything else is dropped unread and unstored.
+ */
+function fileKnown(list: readonly Incoming[], owner: string): Filed {
   const byChat = new Map<string, ChatMessage[]>()
-  for (const m of messages) {
-    const one = incoming(m)
-    if (!one) continue
-    const list = byChat.get(one.chatId)
-    if (list) list.push(one.entry)
-    else byChat.set(one.chatId, [one.entry])
+  const filed: Filed = { kept: 0, unread: new Map() }
+  for (const one of list) {
+    const partner = partnerOf(owner, one.chatId)
+    if (partner === undefined) continue
+    let entry = one.entry
+    if (one.from === owner) entry = { ...entry, leftRightInfo: 2, transmitting: 2 }
+    else if (one.from !== partner) continue
+    else if (one.unread) filed.unread.set(partner, (filed.unread.get(partner) ?? 0) + 1)
+    const chat = byChat.get(one.chatId)
+    if (chat) chat.push(entry)
+    else byChat.set(one.chatId, [entry])
   }
-  let kept = 0
-  for (const [chatId, list] of byChat) {
-    historiesIn().histories.append(chatId, list, owner)
-    kept += list.length
+  for (const [chatId, chat] of byChat) {
+    historiesIn().histories.append(chatId, chat, owner)
+    filed.kept += chat.length
   }
-  return kept
+  return filed
 }
+
+/** Messages of a chat whose pair is not known here yet wait at most this long and this many. */
+const HOLD_MAX = 200
+const HOLD_CHATS = 64
+const ASK_AGAIN_MS = 15_000
+const ASK_TRIES = 4
 
 function unreadCount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
@@ -235,15 +257,8 @@ export default class im {
     this.jim!.onMsgReceive((event) => {
       const messages = Array.isArray(event?.messages) ? event.messages : []
       const owner = this.account
-      if (!owner || !saveAll(messages, owner) || owner !== storedUserId()) return
-      try {
-        kit.storage.setSync('topBool', true)
-      } catch {
-        // A full device still hears of the message.
-      }
-      kit.device.vibrateLong()
-      toast('你有新的消息', 2000)
-      setTimeout(() => kit.pages.pageScrollTo({ scrollTop: 99999999999 }), SCROLL_DELAY_MS)
+      if (!owner) return
+      this.take(messages.map(incoming).filter((m): m is Incoming => !!m), owner, false)
     })
   }
 
@@ -259,21 +274,115 @@ export default class im {
     const list = Array.isArray(conversations) ? conversations : []
     const own = this.account
     if (!list.length || !own) return
-    const { unread } = historiesIn()
-    let total = unread.total(own)
+    const all: Incoming[] = []
     for (const conversation of list) {
-      const count = unreadCount(conversation?.unread_msg_count)
-      const msgs = Array.isArray(conversation?.msgs) ? conversation.msgs : []
-      total += count
-      unread.setTotal(own, total)
-      const partner = validUserId(msgs[0]?.content?.from_id)
-      if (partner) unread.setPartner(partner, own, count)
-      saveAll(msgs, own)
+      const msgs = (Array.isArray(conversation?.msgs) ? conversation.msgs : []).map(incoming).filter((m): m is Incoming => !!m)
+      // The service's unread count covers the newest messages of the conversation.
+      const count = Math.min(unreadCount(conversation?.unread_msg_count), msgs.length)
+      msgs.forEach((m, i) => (m.unread = i >= msgs.length - count))
+      all.push(...msgs)
     }
+    this.take(all, own, true, true)
+  }
+
+  private held = new Map<string, Incoming[]>()
+  private asking = new Map<string, number>()
+  private listening = false
+
+  /**
+   * Files what can be checked now and holds the rest until the pair of its chat is known.
+   * `synced`: an offline batch, which always tells (the badge) even when nothing is unread.
+   */
+  private take(list: Incoming[], owner: string, synced: boolean, always = false): void {
+    if (!this.listening) {
+      this.listening = true
+      onPairKnown((who, chatId) => this.release(who, chatId))
+    }
+    const now: Incoming[] = []
+    for (const one of list) {
+      if (partnerOf(owner, one.chatId) !== undefined) {
+        now.push(one)
+        continue
+      }
+      const key = owner + '\n' + one.chatId
+      // Chats nobody vouched for yet are few; a stream of made-up chat ids asks nothing more.
+      if (!this.held.has(key) && this.held.size >= HOLD_CHATS) continue
+      const waiting = this.held.get(key) ?? []
+      waiting.push(one)
+      if (waiting.length > HOLD_MAX) waiting.splice(0, waiting.length - HOLD_MAX)
+      this.held.set(key, waiting)
+      if (one.from !== owner) this.ask(owner, one.chatId, one.from, 0)
+    }
+    if (now.length || always) this.tell(fileKnown(now, owner), owner, synced, always)
+  }
+
+  /** The pair of a chat became known: what waited for it is filed now, or dropped. */
+  private release(owner: string, chatId: string): void {
+    const key = owner + '\n' + chatId
+    const waiting = this.held.get(key)
+    if (!waiting) return
+    this.held.delete(key)
+    const filed = fileKnown(waiting, owner)
+    this.tell(filed, owner, filed.unread.size > 0)
+  }
+
+  /** Asks the service which chat the sender shares with the account; the answer settles the pair. */
+  private ask(owner: string, chatId: string, from: string, tries: number): void {
+    const key = owner + '\n' + chatId + '\n' + from
+    if (this.asking.has(key) && tries === 0) return
+    this.asking.set(key, tries)
+    const again = () => {
+      if (tries + 1 < ASK_TRIES) setTimeout(() => this.ask(owner, chatId, from, tries + 1), ASK_AGAIN_MS)
+      else this.asking.delete(key)
+    }
+    // Only the signed-in user's own look-up: any other waits for its next login, or the pair comes from a page.
+    if (owner !== storedUserId() || !kit.storage.getSync('token')) return again()
+    void import('@/utils/request')
+      .then(({ auth_request }) => auth_request('newGetUserInfoForChat', { hisId: from, userId: owner }))
+      .then(
+        (answer) => {
+          if (!answer) return again()
+          this.asking.delete(key)
+          const data: unknown = answer.data
+          const shared = String(answer.code) === '200' && typeof data === 'object' && data !== null ? validChatId((data as { chatId?: unknown }).chatId) : null
+          if (shared === chatId) return knowPair(owner, chatId, from)
+          // No such chat between them: what the sender wrote under it goes.
+          const waiting = this.held.get(owner + '\n' + chatId)
+          if (!waiting) return
+          const rest = waiting.filter((m) => m.from !== from)
+          if (rest.length) this.held.set(owner + '\n' + chatId, rest)
+          else this.held.delete(owner + '\n' + chatId)
+        },
+        () => again(),
+      )
+  }
+
+  /** The counters, the badge and the signs of new messages, for what was filed. */
+  private tell(filed: Filed, owner: string, synced: boolean, always = false): void {
+    const { unread } = historiesIn()
+    let total: number | null = null
+    // Two batches before an open add up on the partner's counter.
+    for (const [partner, n] of filed.unread) total = unread.changePartner(partner, owner, unread.partner(partner, owner) + n)
+    if (synced) total ??= unread.recount(owner, Math.max(0, unread.total(owner) - unread.chats(owner)))
+    if (!filed.kept && !always) return
     // Only the user on screen hears of them; for another they wait under his id.
-    if (own !== storedUserId()) return
-    if (total > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
-    else kit.pages.removeTabBarBadge(MESSAGE_TAB)
+    if (owner !== storedUserId()) return
+    if (synced) {
+      if (total! > 0) kit.pages.setTabBarBadge(MESSAGE_TAB, '未读')
+      else kit.pages.removeTabBarBadge(MESSAGE_TAB)
+      if (!filed.kept) return
+    } else {
+      try {
+        kit.storage.setSync('topBool', true)
+      } catch {
+        // A full device still hears of the message.
+      }
+      // Only an open chat window follows its conversation down; any other page stays where it is.
+      setTimeout(() => {
+        const pages = kit.pages.getCurrentPages()
+        if (pages[pages.length - 1]?.route === CHAT_WINDOW_ROUTE) kit.pages.pageScrollTo({ scrollTop: 99999999999 })
+      }, SCROLL_DELAY_MS)
+    }
     kit.device.vibrateLong()
     toast('你有新的消息', 2000)
   }

@@ -72,18 +72,23 @@ describe('message tab cards', () => {
 })
 
 describe('the unread-badge routine', () => {
+  // The total is worked out again at every run: the conversations' counters plus the service's count.
   it.each([
-    ['nothing stored, no new notices', '', { code: 200, data: 0 }, 0, [[3]]],
-    ['nothing stored, 3 new notices', '', { code: 200, data: 3 }, 3, [[3, '未读']]],
-    ['2 unread messages and 3 notices', 2, { code: 200, data: 3 }, 5, [[3, '未读']]],
-    ['a count as numeric text', 2, { code: 200, data: '3' }, 5, [[3, '未读']]],
-    ['a counter stored as text', '4', { code: 200, data: 0 }, 4, [[3, '未读']]],
-    ['a broken stored counter', 'x', { code: 200, data: 1 }, 1, [[3, '未读']]],
-    ['a count that is no number', 2, { code: 200, data: null }, 2, [[3, '未读']]],
-    ['a failed count', 2, { code: 500, msg: '忙' }, 2, []],
-    ['no answer', 2, null, 2, []],
-  ])('%s: total %j, badge %j', async (_what, stored, answer, total, badge) => {
+    ['nothing stored, no new notices', {}, '', { code: 200, data: 0 }, 0, [[3]]],
+    ['nothing stored, 3 new notices', {}, '', { code: 200, data: 3 }, 3, [[3, '未读']]],
+    ['2 unread messages and 3 notices', { p1: 2 }, 2, { code: 200, data: 3 }, 5, [[3, '未读']]],
+    ['a count as numeric text', { p1: 2 }, 2, { code: 200, data: '3' }, 5, [[3, '未读']]],
+    ['a counter stored as text', { p1: '4' }, '4', { code: 200, data: 0 }, 4, [[3, '未读']]],
+    ['a broken stored total', {}, 'x', { code: 200, data: 1 }, 1, [[3, '未读']]],
+    ['a total grown at every show comes down to what is unread', { p1: 1, p2: 2 }, 40, { code: 200, data: 1 }, 4, [[3, '未读']]],
+    ['notices read since: only the messages are left', { p1: 1 }, 6, { code: 200, data: 0 }, 1, [[3, '未读']]],
+    ['everything read: the badge goes', { p1: 0 }, 6, { code: 200, data: 0 }, 0, [[3]]],
+    ['a count that is no number', { p1: 2 }, 2, { code: 200, data: null }, 2, [[3, '未读']]],
+    ['a failed count', { p1: 2 }, 2, { code: 500, msg: '忙' }, 2, []],
+    ['no answer', { p1: 2 }, 2, null, 2, []],
+  ])('%s: total %j, badge %j', async (_what, partners, stored, answer, total, badge) => {
     page({})
+    for (const [p, n] of Object.entries(partners)) fakeKit().storage.setSync('hisMsgUnread' + p + '7', n)
     fakeKit().storage.setSync('msgUnread7', stored)
     serve({ newGetSysNeedMsgCount: answer })
     await redChoos(createAppStore(createWin()), '7')
@@ -109,7 +114,7 @@ describe('message tab', () => {
     expect(fakeKit().log.requests).toEqual([])
   })
 
-  it('a show adds the server count to the total, fills the rows with their dots and stops the poll of a window', async () => {
+  it('a show works the total out from the counters and the server count, fills the rows with their dots and stops the poll of a window', async () => {
     const p = page(tab.defaults())
     unread.setTotal('7', 2)
     unread.setPartner('p1', '7', 2)
@@ -124,10 +129,10 @@ describe('message tab', () => {
     expect(p.charUserIdInfo).toEqual([{ index: 0, count: 0 }, { index: 1, count: 2 }, { index: 2, count: 0 }])
     expect(chatPollRunning()).toBe(false)
     expect(kit.storage.getSync('topBool')).toBe(false)
-    // Shown again: the same count is added once more, as the service reports it.
+    // Shown again with the same count: nothing more is unread, so the total stays.
     tab.hooks.onShow.call(p as any)
     await flush(10)
-    expect(unread.total('7')).toBe(8)
+    expect(unread.total('7')).toBe(5)
     expect(badges).toEqual([[3, '未读'], [3, '未读']])
   })
 
@@ -310,14 +315,85 @@ describe('chat window', () => {
     expect([w.hisUserInfo, chatPollRunning()]).toEqual([null, false])
   })
 
+  // Whole up to what a person may write, from either side; past it cut with a mark, whole after a tap.
   it.each([
-    [29, 1, false, 29],
-    [30, 1, true, 30],
-    [250, 1, true, 200],
-    [250, 2, true, 250],
-  ] as const)('a text of %i characters from side %i: boxed %s, %i shown', (n, side, boxed, length) => {
+    [29, 1, false, 29, false],
+    [30, 1, true, 30, false],
+    [250, 1, true, 250, false],
+    [250, 2, true, 250, false],
+    [500, 1, true, 500, false],
+    [501, 1, true, 501, true],
+  ] as const)('a text of %i characters from side %i: boxed %s, %i shown, cut %s', (n, side, boxed, length, cut) => {
     const b = chat.bubble({ text: '字'.repeat(n), leftRightInfo: side })
-    expect([b.boxed, Array.from(b.text).length]).toEqual([boxed, length])
+    expect([b.boxed, Array.from(b.text).length, b.cut, b.text.endsWith('…')]).toEqual([boxed, length, cut, cut])
+    expect(chat.bubble({ text: '字'.repeat(n), leftRightInfo: side }, true).text).toBe('字'.repeat(n))
+  })
+
+  it('a box has a row for every line of its text, so ten short lines show ten rows', () => {
+    const tenLines = Array.from({ length: 10 }, (_, i) => '第' + (i + 1) + '行').join('\n')
+    expect(chat.bubble({ text: tenLines, leftRightInfo: 1 }).rows).toBe(10)
+    expect(chat.bubble({ text: '字'.repeat(500), leftRightInfo: 1 }).rows).toBe(39)
+  })
+
+  it('a window left before its card came starts no poll; one covered meanwhile starts it when shown again', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const w = page(chat.defaults())
+    fakeKit().respond((req) => (op(req) === 'newGetUserInfoForChat' ? new Promise((resolve) => (answer = resolve)) : { code: 500 }))
+    chat.hooks.onLoad.call(w as any, { hisId: '8' })
+    chat.hooks.onUnload.call(w as any)
+    answer({ code: 200, data: card })
+    await flush(10)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([chatPollRunning(), vi.getTimerCount()]).toEqual([false, 0])
+
+    const covered = page(chat.defaults())
+    chat.hooks.onLoad.call(covered as any, { hisId: '8' })
+    chat.hooks.onHide.call(covered as any)
+    answer({ code: 200, data: card })
+    await flush(10)
+    expect(chatPollRunning()).toBe(false)
+    chat.hooks.onShow.call(covered as any)
+    expect(chatPollRunning()).toBe(true)
+  })
+
+  it.each([
+    ['refused', { code: -1009 }],
+    ['the connection lost', { code: -1001 }],
+    ['timed out', 'timeout'],
+    ['never answered', 'never'],
+  ] as const)('a send %s ends failed, not "发送中..."; a tap sends it once more and it is confirmed', async (_what, how) => {
+    const { w, client } = await openWindow()
+    await vi.advanceTimersByTimeAsync(600)
+    client.script.send = how
+    w.textContent = '你好'
+    await chat.methods.send.call(w as any)
+    await flush(10)
+    if (how === 'never') {
+      expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('sending')
+      await vi.advanceTimersByTimeAsync(60_000)
+    }
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('failed')
+    client.script.send = 'success'
+    const sends = () => client.calls.filter((c) => c.op === 'sendSingleMsg').length
+    await Promise.all([chat.methods.resend.call(w as any, 0), chat.methods.resend.call(w as any, 0)])
+    await flush(10)
+    expect(sends()).toBe(2)
+    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['你好', 2]])
+    expect(w.charContentList[0]).toMatchObject({ transmitting: 2 })
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('')
+  })
+
+  it('after a reload a message that never left shows failed', async () => {
+    histories.append('pc1', [{ text: '没发出去', time: 5000, leftRightInfo: 2, transmitting: 1 }], '7')
+    const { w } = await openWindow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chat.methods.sendState.call(w as any, w.charContentList[0]!)).toBe('failed')
+  })
+
+  it('a partner without a picture shows the default head', async () => {
+    const { w } = await openWindow({ code: 200, data: { ...card, img: '' } })
+    expect(chat.methods.head.call(w as any, w.hisUserInfo!.img)).toBe(w.defaultHead)
+    expect(w.defaultHead).toMatch(/head\.png$/)
   })
 
   it.each([[0, '白羊座'], ['11', '双鱼座'], ['', ''], [12, ''], [null, '']])('constellation %j is %j', (code, name) => {
@@ -409,5 +485,7 @@ describe('paid-chat page', () => {
   it('a partner picture from elsewhere than the picture host is not shown', () => {
     expect(paid.partnerPicture('https://evil.example/x.png')).toBe('')
     expect(paid.partnerPicture(settings.imageHost + 'h/1.png')).toBe(settings.imageHost + 'h/1.png')
+    // A partner without a picture comes as the host and the style alone: the default head shows then.
+    expect(paid.partnerPicture(settings.imageHost + '?x-oss-process=style/style')).toBe('')
   })
 })

@@ -52,6 +52,8 @@ describe('first tab', () => {
     vi.useFakeTimers()
     signIn()
     fakeKit().storage.setSync('msgUnread7', 3)
+    // The 3 are a partner's messages not yet read.
+    fakeKit().storage.setSync('hisMsgUnreadp17', 3)
     serve({
       getSignInState: { code: 1002, msg: '今日未签到' },
       getApkVersion: { code: 200, data: { apkInfo: { apkStage: 226, apkVersion: '2.2.6', content: '修复|优化' }, downURL: 'https://d.example/a.apk' } },
@@ -85,6 +87,8 @@ describe('first tab', () => {
     vi.useFakeTimers()
     signIn()
     fakeKit().storage.setSync('msgUnread7', 3)
+    // The 3 are a partner's messages not yet read.
+    fakeKit().storage.setSync('hisMsgUnreadp17', 3)
     // Answers take a moment, as over a network.
     serve({ newGetSysNeedMsgCount: { code: 200, data: 2 }, v2: { result: { addressComponent: { adcode: '310101' } } } }, 100)
     const page = pageOf(arrange)

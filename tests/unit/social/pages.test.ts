@@ -72,6 +72,19 @@ describe('another user\'s profile', () => {
     expect(fakeKit().loading).toBeNull()
   })
 
+  it('shown again after a chat was paid, "私聊" opens the chat window; the first show asks nothing more', async () => {
+    const p = await openProfile({ userId: '7' })
+    fakeKit().storage.setSync('token', 'tok')
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo')).toHaveLength(1)
+    fakeKit().respond((req) => (op(req) === 'newGetUserInfo' ? { code: 200, data: { userInfo: PROFILE, checkPeiking: true, checkChat: false } } : { code: 200 }))
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo')).toHaveLength(2)
+    expect(profile.bottomBar(p as any).chat).toBe('window')
+  })
+
   it('opened without query it is the own profile; an empty wall and hobby field keep the defaults', async () => {
     const p = await openProfile({}, { code: 200, data: { userInfo: { ...PROFILE, userId: '42', reserved01: '', skill: '' } } })
     expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '42' }])

@@ -4,7 +4,9 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { unread } from '@/component/im/histories'
+import { unread } from '@/component/im/counters'
+import { validChatId } from '@/component/im/ids'
+import { knowPair } from '@/component/im/pairs'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, stopChatPoll } from './chatPoll'
 import { num, redChoos, setBadge } from './redChoos'
@@ -99,6 +101,11 @@ export const methods = {
       stopChatPoll()
       setTopBool(false)
     }
+    // The rows say which partner each chat id belongs to: messages of those chats can be checked.
+    for (const row of rows) {
+      const chatId = validChatId(row.chatId)
+      if (chatId && row.partnerId !== undefined) knowPair(this.userId, chatId, id(row.partnerId))
+    }
     this.charUserIdInfo = rows.map((row, index) => ({
       index,
       count: String(row.msgStyle ?? '') === '2' ? unread.partner(id(row.partnerId), this.userId) : 0,
@@ -111,12 +118,7 @@ export const methods = {
 
   chatWindows(this: MessagePage, index: number, partnerId: unknown) {
     const partner = id(partnerId)
-    const total = unread.total(this.userId)
-    const own = unread.partner(partner, this.userId)
-    // A total below zero would hide the next unread messages from the badge.
-    const left = Math.max(0, total - own)
-    unread.setTotal(this.userId, left)
-    unread.setPartner(partner, this.userId, 0)
+    const left = unread.changePartner(partner, this.userId, 0)
     const entry = this.charUserIdInfo[index]
     if (entry) entry.count = 0
     setBadge(left)

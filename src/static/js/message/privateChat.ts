@@ -8,9 +8,14 @@ import { isRecord } from '@/utils/session'
 import { settings } from '@/settings'
 import { histories, validChatId, wholeSecondNow, type ChatMessage } from '@/component/im/histories'
 import type im from '@/component/im/im'
+import { knowPair } from '@/component/im/pairs'
 import { storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, startChatPoll, stopChatPollOf } from './chatPoll'
 import { PROFILE_PAGE } from './message'
+import { onItsWay, sendBegins, sendEnds, sendsVersion } from './sends'
+import { networkTimeout } from '@/app.config'
+import { assetUrl } from '@/assets'
+import { DEFAULT_HEAD } from '../arrange/receipt/hall'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
@@ -23,12 +28,25 @@ export function constellationName(code: unknown): string {
   return Number.isInteger(n) ? (CONSTELLATIONS[n] ?? '') : ''
 }
 
-/** How a message is drawn: short texts plain, longer ones in a read-only box cut at its limit. */
-export function bubble(m: Pick<ChatMessage, 'text' | 'leftRightInfo'>): { boxed: boolean; text: string } {
+/** A text is shown whole up to what a person may write; past it, cut with a mark. */
+export const SHOWN_MAX = INPUT_MAX
+
+/**
+ * How a message is drawn: short texts plain, longer ones in a read-only box that grows with its
+ * lines. Nothing is hidden without a sign: a text longer than anyone may write is cut with "…",
+ * and `whole` shows all of it (a tap on the box).
+ */
+export function bubble(m: Pick<ChatMessage, 'text' | 'leftRightInfo'>, whole = false): { boxed: boolean; text: string; cut: boolean; rows: number } {
   const chars = Array.from(m.text)
-  if (chars.length < 30) return { boxed: false, text: m.text }
-  const limit = m.leftRightInfo === 1 ? 200 : 500
-  return { boxed: true, text: chars.slice(0, limit).join('') }
+  if (chars.length < 30) return { boxed: false, text: m.text, cut: false, rows: 1 }
+  const cut = !whole && chars.length > SHOWN_MAX
+  const text = cut ? chars.slice(0, SHOWN_MAX).join('') + '…' : m.text
+  return { boxed: true, text, cut, rows: rowsOf(text) }
+}
+
+/** Lines of a box about 13 wide characters across, each line break its own row. */
+function rowsOf(text: string): number {
+  return text.split('\n').reduce((rows, line) => rows + Math.max(1, Math.ceil(Array.from(line).length / 13)), 0)
 }
 
 export function defaults() {
@@ -43,8 +61,15 @@ export function defaults() {
     textContent: '',
     intervalId: 0,
     constellationList: [...CONSTELLATIONS] as string[],
-    /** The version of the stored conversation last shown. */
+    defaultHead: assetUrl(DEFAULT_HEAD),
+    /** The version of the stored conversation last shown, and of the sends on their way. */
     shown: -1,
+    sendsShown: -1,
+    /** Positions of cut texts shown whole after a tap. */
+    wholeAt: [] as number[],
+    /** Covered by another page, or gone: a card that comes late starts no poll then. */
+    hidden: false,
+    gone: false,
   }
 }
 
@@ -53,13 +78,34 @@ export type ChatPage = ReturnType<typeof defaults> & Omit<PageMembers, '$chat'> 
 /** Each window's sends in turn, with the text of the last tap still waiting. */
 const sendQueues = new WeakMap<object, { waiting: string; turn: Promise<void> }>()
 
-const scrollDown = (ms: number) => setTimeout(() => kit.pages.pageScrollTo({ scrollTop: BOTTOM }), ms)
+export const CHAT_WINDOW_ROUTE = 'pages/tabBar/message/chatWindows/privateChat'
+
+/** Scrolls to the newest message, when the chat window is still the page on top by then. */
+const scrollDown = (ms: number) =>
+  setTimeout(() => {
+    const pages = kit.pages.getCurrentPages()
+    if (pages[pages.length - 1]?.route === CHAT_WINDOW_ROUTE) kit.pages.pageScrollTo({ scrollTop: BOTTOM })
+  }, ms)
 
 export const methods = {
   picture(this: ChatPage, key: unknown, style: 'style' | 'smallStyle') {
     return typeof key === 'string' && key ? this.myUrl + key + '?x-oss-process=style/' + style : ''
   },
-  bubble,
+  bubble(this: ChatPage, m: ChatMessage, at: number) {
+    return bubble(m, this.wholeAt.includes(at))
+  },
+  /** A tap on a cut text shows all of it. */
+  showWhole(this: ChatPage, at: number) {
+    if (!this.wholeAt.includes(at)) this.wholeAt.push(at)
+  },
+  /** "" for a partner's or a confirmed message; an own one is on its way or has failed. */
+  sendState(this: ChatPage, m: ChatMessage): '' | 'sending' | 'failed' {
+    if (m.leftRightInfo !== 2 || m.transmitting !== 1) return ''
+    return onItsWay(this.myUserId, this.chatId, m) ? 'sending' : 'failed'
+  },
+  head(this: ChatPage, key: unknown) {
+    return methods.picture.call(this, key, 'smallStyle') || this.defaultHead
+  },
   starName(this: ChatPage) {
     return constellationName(this.hisUserInfo?.constellation)
   },
@@ -78,11 +124,15 @@ export const methods = {
   async loadCard(this: ChatPage) {
     const answer = await this.$store.dispatch('userinfo/newGetUserInfoForChat', { hisId: this.hisId, userId: this.myUserId })
     this.$win.close('l')
-    if (!isRecord(answer) || !isRecord(answer.data)) return
+    // Left before the card came: nothing of it may start on a page that is gone.
+    if (this.gone || !isRecord(answer) || !isRecord(answer.data)) return
     this.hisUserInfo = answer.data
     // The chat id becomes part of a storage key: only one of the right form.
     this.chatId = validChatId(answer.data.chatId) ?? ''
     if (!this.chatId) return
+    knowPair(this.myUserId, this.chatId, this.hisId)
+    // Covered meanwhile: the poll starts when the window shows again.
+    if (this.hidden) return
     methods.startPoll.call(this)
     scrollDown(1000)
   },
@@ -98,9 +148,11 @@ export const methods = {
   /** Shows the stored conversation when it changed; an empty one leaves the list as it is. */
   refresh(this: ChatPage) {
     const version = histories.version(this.chatId, this.myUserId)
-    if (version === this.shown) return
+    const sends = sendsVersion()
+    if (version === this.shown && sends === this.sendsShown) return
     const stored = histories.read(this.chatId, this.myUserId)
     this.shown = version
+    this.sendsShown = sends
     if (stored.length) this.charContentList = stored.slice()
   },
 
@@ -144,21 +196,65 @@ export const methods = {
     const message: ChatMessage = { text, time: wholeSecondNow(), leftRightInfo: 2, transmitting: 1 }
     const at = histories.append(this.chatId, [message], this.myUserId)
     if (at < 0) return
+    sendBegins(this.myUserId, this.chatId, message)
     methods.refresh.call(this)
     // What was typed since the tap stays for the next one.
     if (this.textContent === input) this.textContent = ''
     scrollDown(500)
+    methods.transmit.call(this, message, at)
+  },
+
+  /**
+   * Hands an own message to the service. Its send ends confirmed, or failed: refused, the
+   * connection lost, or no answer within the network time-out. It never stays "on its way".
+   */
+  transmit(this: ChatPage, message: ChatMessage, at: number) {
+    const jim = this.$chat.jim!
     const chatId = this.chatId
     const owner = this.myUserId
+    let open = true
+    const end = () => {
+      if (!open) return
+      open = false
+      clearTimeout(timer)
+      sendEnds(owner, chatId, message)
+      if (this.chatId === chatId) methods.refresh.call(this)
+    }
+    const timer = setTimeout(end, networkTimeout.request)
     jim
-      .sendSingleMsg({ target_username: this.hisId, target_nickname: this.hisId, content: text, extras: [{ chatId }] })
+      .sendSingleMsg({ target_username: this.hisId, target_nickname: this.hisId, content: message.text, extras: [{ chatId }] })
       .onSuccess(() => {
+        // An answer after the time-out still says the message went out.
         histories.confirm(chatId, at, message, owner)
-        if (this.chatId === chatId) methods.refresh.call(this)
+        if (open) end()
+        else if (this.chatId === chatId) methods.refresh.call(this)
       })
       .onFail((error) => {
+        end()
         if (error?.code === CHAT_NOT_REGISTERED) this.$chat.register({ username: owner, password: this.password })
       })
+      .onTimeout(end)
+  },
+
+  /** A tap on a failed message sends it once more, checked as a new one is. */
+  async resend(this: ChatPage, at: number) {
+    const message = this.charContentList[at]
+    if (!message || methods.sendState.call(this, message) !== 'failed') return
+    sendBegins(this.myUserId, this.chatId, message)
+    methods.refresh.call(this)
+    let going = false
+    try {
+      const answer = await this.$store.dispatch('userinfo/newCheckChatSendMsg', { partnerId: this.hisId, userId: this.myUserId })
+      if (!isRecord(answer) || answer.data !== true) return
+      const jim = this.$chat.jim
+      if (!jim?.isInit() || !this.$chat.isLogin()) return void this.$chat.getInit()
+      going = true
+      methods.transmit.call(this, message, at)
+    } finally {
+      // The tap's own mark goes; a send under way holds its own.
+      sendEnds(this.myUserId, this.chatId, message)
+      if (!going) methods.refresh.call(this)
+    }
   },
 }
 
@@ -171,16 +267,20 @@ export const hooks = {
   },
   /** Back on top (from the profile): the poll that stopped when the window was covered goes on. */
   onShow(this: ChatPage) {
-    if (this.chatId && this.intervalId) {
-      setTopBool(true)
-      this.intervalId = startChatPoll(this, () => methods.refresh.call(this))
-      methods.refresh.call(this)
-    }
+    this.hidden = false
+    if (!this.chatId || this.gone) return
+    // A card that came while the window was covered starts its poll now.
+    if (!this.intervalId) return void methods.startPoll.call(this)
+    setTopBool(true)
+    this.intervalId = startChatPoll(this, () => methods.refresh.call(this))
+    methods.refresh.call(this)
   },
   onHide(this: ChatPage) {
+    this.hidden = true
     stopChatPollOf(this)
   },
   onUnload(this: ChatPage) {
+    this.gone = true
     stopChatPollOf(this)
   },
 }

@@ -16,15 +16,14 @@ export function setBadge(total: number): void {
 }
 
 /**
- * The unread-badge routine of every tab: adds the server's count of new notices
- * to the stored total and shows or removes the badge. A guest has no total.
+ * The unread-badge routine of every tab: the stored total becomes what is unread
+ * now, the conversations' counters and the server's count of new notices, and the
+ * badge follows it. A guest has no total.
  */
 export async function redChoos(store: Store<any>, userId: string): Promise<void> {
   if (!userId) return
   const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
   if (!isRecord(answer)) return
   const count = num(answer.data)
-  const total = unread.total(userId) + (Number.isFinite(count) ? count : 0)
-  unread.setTotal(userId, total)
-  setBadge(total)
+  setBadge(unread.recount(userId, Number.isFinite(count) ? count : 0))
 }

@@ -37,10 +37,15 @@ export type PaidChatPage = ReturnType<typeof defaults> & Omit<PageMembers, '$cha
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The partner's picture comes in the query: it is shown only when it lies on the picture host. */
+/**
+ * The partner's picture comes in the query: it is shown only when it lies on the picture host and
+ * names a picture there (a partner without one comes as the host and the style alone).
+ */
 export function partnerPicture(url: unknown): string {
   const value = text(url)
-  return value.startsWith($utils.IMGYUN_URL) ? value : ''
+  if (!value.startsWith($utils.IMGYUN_URL)) return ''
+  const key = value.slice($utils.IMGYUN_URL.length).split('?')[0]!
+  return key && !key.endsWith('/') ? value : ''
 }
 
 export const methods = {

@@ -57,6 +57,8 @@ export function defaults() {
     indicatorDots: true,
     blacking: false,
     focusing: false,
+    /** Shows so far: the first comes with the load, which asks for the profile itself. */
+    shows: 0,
   }
 }
 
@@ -265,6 +267,13 @@ export const methods = {
       )
     } else openPage(pageUrl(CHAT_PAGE, { hisId: this.userId }))
   },
+  /** Back from paying a chat: "私聊" opens the chat window from now on, not the payment again. */
+  async refreshChat(this: ProfilePage) {
+    if (!this.userInfoListBool || this.userInfoList.checkChat !== true || !signedIn()) return
+    const answer = await this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.myUserId, hisId: this.userId })
+    const profile = isRecord(answer) ? profileOf(answer.data) : null
+    if (profile) this.userInfoList.checkChat = profile.checkChat
+  },
   morePosts(this: ProfilePage) {
     openPage(pageUrl(POSTS_PAGE, { isMyself: 'true', userId: this.userId }))
   },
@@ -282,6 +291,9 @@ export const hooks = {
     void methods.appList.call(this)
     this.infoState = 0
     void methods.newUserInfo.call(this)
+  },
+  onShow(this: ProfilePage) {
+    if (this.shows++ > 0) void methods.refreshChat.call(this)
   },
   onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
     methods.onPageScroll.call(this, e)
