@@ -5,7 +5,7 @@ import { $utils } from '@/utils'
 import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
 import type { UserProfile } from '@/store/modules/userinfo'
 import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sexOfPosition, splitList } from '@/utils/profileFields'
-import { openPage, plainToast, storedText, type PageMembers } from '../../arrange/common'
+import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { chooseOnePicture } from '../../arrange/guidePage/headPicture'
 import { addHeaderPic, addUserImager, WALL_MAX } from './uploads'
 
@@ -64,6 +64,7 @@ export function defaults() {
     constellationList: CONSTELLATIONS.slice(),
     ageList: Array.from({ length: AGE_WHEEL + 1 }, (_, i) => i),
     sexList: ['男', '女'],
+    guest: false,
   }
 }
 
@@ -93,6 +94,12 @@ export const thumb = (imgUrl: string, key: unknown) => imgUrl + text(key) + THUM
 
 export const methods = {
   async newUserInfo(this: EditorPage) {
+    // A guest sees why the page is empty; a signed-in load would only reopen the login page.
+    const wasGuest = this.guest
+    this.guest = !signedIn()
+    if (this.guest) return
+    // Signed in since the page opened (its login door): the profile of the user now.
+    if (wasGuest) this.userId = storedText('userId')
     this.$win.loading('信息加载中...', true)
     let answer: unknown = null
     try {
