@@ -88,7 +88,7 @@ export const shareHooks = {
 }
 
 export function detailDefaults() {
-  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1 }
+  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1, guest: false }
 }
 
 export type DetailsPage = ReturnType<typeof detailDefaults> & PageMembers
@@ -104,6 +104,9 @@ const invitees = pagedList<DetailsPage>({
 
 export const detailMethods = {
   async shareDetail(this: DetailsPage, reload: boolean) {
+    // A guest sees why the list is empty; a signed-in load would only reopen the login page.
+    this.guest = !signedIn()
+    if (this.guest) return kit.pages.stopPullDownRefresh()
     await invitees.load(this, reload)
   },
   first: (row: Record<string, any>) => (String(row.isFirst ?? '') === '1' ? '是' : '否'),

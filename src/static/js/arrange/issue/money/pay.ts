@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { storedText, type PageMembers } from '../../common'
+import { signedIn, storedText, type PageMembers } from '../../common'
 import { covers, preselect, type Means } from './cover'
 
 export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
@@ -55,6 +55,8 @@ export const methods = {
   },
 
   async payOrderState(this: PayPage) {
+    // Back from the login page an expiry opened: without a login the balances are not asked again.
+    if (!signedIn()) return
     const ticket = ++this.balanceAsk
     const answer = await this.$store.dispatch('order/getPayOrderState', { userId: storedText('userId') })
     if (ticket !== this.balanceAsk || !isOk(answer) || !isRecord(answer.data)) return
