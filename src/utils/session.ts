@@ -108,3 +108,9 @@ export function endSession(reason: 'expired' | 'logout'): void {
   }
   for (const fn of [...endListeners]) fn(reason)
 }
+
+/** Another user has just logged in over a live session: what the store kept of the one before goes. */
+export function sessionReplaced(): void {
+  epoch++
+  for (const fn of [...endListeners]) fn('logout')
+}

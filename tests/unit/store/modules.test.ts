@@ -4,6 +4,7 @@ import { resetUserState } from '@/store'
 import { auth_request } from '@/utils/request'
 import { endSession, onSessionEnd } from '@/utils/session'
 import { makeStore, sentTo, toasts } from './helpers'
+import { storeLogin } from '@/store/modules/login'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -423,6 +424,28 @@ describe('store frame', () => {
     expect(kit.storage.getSync('userinfo')).toBe('')
     expect(kit.storage.getSync('evaluateInfoCount')).toBe('')
     expect(toasts()).toEqual({ queued: [], platform: [] })
+  })
+})
+
+describe('a login as another user over a live session', () => {
+  it.each([
+    ['another user: the wallet of the one before goes', '8', { accountBalance: 0, availableBalance: 0 }],
+    ['the same user again: it stays', '7', { accountBalance: 12.5, availableBalance: 30 }],
+  ])('%s', async (_label, next, wallet) => {
+    const kit = fakeKit()
+    kit.storage.setSync('token', 't-7')
+    kit.storage.setSync('userId', '7')
+    kit.respond(() => ({ code: 200, data: { accountBalance: 12.5, availableBalance: 30 } }))
+    const store = makeStore()
+    const stop = onSessionEnd(() => resetUserState(store))
+    try {
+      await store.dispatch('userinfo/walletInfo', { userId: '7' })
+      expect(storeLogin({ token: 't-' + next, userInfo: { userId: next } } as any)).toBe(true)
+    } finally {
+      stop()
+    }
+    expect(store.state.userinfo.walletInfo).toEqual(wallet)
+    expect([kit.storage.getSync('token'), kit.storage.getSync('userId')]).toEqual(['t-' + next, next])
   })
 })
 
