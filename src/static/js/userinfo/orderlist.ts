@@ -202,8 +202,13 @@ export const hooks = {
     void methods.reload.call(this, true)
   },
   onShow(this: OrderListPage) {
+    // Signed out since (an expired login): the list says why it is empty.
+    if (!signedIn()) {
+      this.guest = true
+      return
+    }
     // Back from the login page a guest opened here: his orders now.
-    if (!this.guest || !signedIn()) return
+    if (!this.guest) return
     this.myUserId = storedText('userId')
     void methods.reload.call(this, true)
   },
