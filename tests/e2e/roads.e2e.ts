@@ -161,7 +161,7 @@ describe('two accounts in turn on one browser', () => {
     // A likes a post of the city list.
     await toTab(1)(page)
     await onPage(page, FEED)
-    const post = livePosts(world).find((p) => p.city === '310100' && !p.likes.includes(userId(A)))!
+    const post = livePosts(world).find((p) => p.city === '310100' && !p.likes.includes(userId(A)) && !p.likes.includes(userId(B)))!
     const card = top(page).locator(`[data-list="0"] .post-card[data-post="${post.id}"]`)
     await card.locator('.post-like').click()
     await poll(() => card.locator('.post-like.liked').count()).toBe(1)
@@ -184,26 +184,37 @@ describe('two accounts in turn on one browser', () => {
     await onPage(page, FIRST_TAB)
     await logInAs(page, B)
     await requestsSettled(page)
+    const asked = requestsOf(page)
     await app.control('fail-next', { operation: 'newGetSendInfo', fault: 'no-answer', times: 2 })
     await toTab(1)(page)
     await onPage(page, FEED)
+    await poll(() => asked('newGetSendInfo')).toBeGreaterThan(0)
     await requestsSettled(page)
-    expect(await top(page).locator('.post-like.liked').count()).toBe(0)
     expect(await card.count()).toBe(0)
+    expect(await top(page).locator('[data-list="0"] .post-card').count()).toBe(0)
     await app.control('fail-next', { operation: 'newNeedMsg', fault: 'no-answer', times: 2 })
     await toTab(3)(page)
     await onPage(page, MESSAGES)
+    await poll(() => asked('newNeedMsg')).toBeGreaterThan(0)
     await requestsSettled(page)
     expect(rowsOfA).toBeGreaterThan(0)
     expect(await top(page).locator('.row').count()).toBe(0)
     await app.control('fail-next', { operation: 'newGetUserInfo', fault: 'no-answer', times: 2 })
     await toTab(4)(page)
     await onPage(page, PERSONAL)
+    await poll(() => asked('newGetUserInfo')).toBeGreaterThan(0)
     await requestsSettled(page)
     await poll(() => top(page).locator('.name').textContent()).toBe('阿澜')
     expect(await top(page).locator('[data-counter="focus"] strong').textContent()).not.toBe(focusOfA)
   })
 })
+
+/** Counts the requests of each operation the page sends from now on. */
+function requestsOf(page: Page) {
+  const sent: string[] = []
+  page.on('request', (r) => sent.push(r.url().split('?')[0]!.split('/').pop()!))
+  return (operation: string) => sent.filter((name) => name === operation).length
+}
 
 /** One finger on the page, driven through the browser's own touch input. */
 async function finger(page: Page) {
