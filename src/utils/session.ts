@@ -59,7 +59,7 @@ let told = 0
 /** The sending count of the last expired answer handed out. */
 let expiredAnswer = 0
 
-/** Marks a signed-in request as sent; a request carrying a token means a session is live again. */
+/** Marks a request as sent; one carrying a token means a session is live again. */
 export function requestSent(withToken: boolean): number {
   if (withToken && told === Infinity) told = sent
   return ++sent
