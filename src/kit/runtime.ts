@@ -97,6 +97,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   let scrollSeq = 0
   /** Pages being opened over the stack, and back presses made meanwhile. */
   let opening = 0
+  /** Paths of the pages being made: a second tap on the same door opens nothing more. */
+  const making = new Set<string>()
   let deferredBacks = 0
   let inBackground = false
   /** Pages whose last hook was a show: a page is never hidden or shown twice in a row. */
@@ -161,6 +163,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   async function push(path: string, query: Query): Promise<boolean> {
+    if (making.has(path)) return false
+    making.add(path)
     opening++
     try {
       await make(path, query, (entry) => {
@@ -170,6 +174,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       })
     } finally {
       opening--
+      making.delete(path)
     }
     // A back press made while the page was loading closes it now that it stands.
     if (opening === 0 && deferredBacks > 0) {

@@ -4,7 +4,7 @@
 import type { ActionContext, Store } from 'vuex'
 import { kit } from '@/kit'
 import { isOk, type ApiAnswer } from '@/utils/request'
-import { isRecord, sessionEpoch } from '@/utils/session'
+import { isRecord, sessionEpoch, toastDue } from '@/utils/session'
 import type { RootState } from './index'
 
 export const NETWORK_ERROR = '网络错误!'
@@ -50,7 +50,7 @@ export function failText(answer: unknown, missing: string = NETWORK_ERROR): stri
 
 /** The platform's own toast, at once, outside the queue. */
 export function platformToast(title: string): void {
-  if (title) kit.feedback.showToast({ title, icon: 'none', duration: 2000 })
+  if (title && toastDue(title)) kit.feedback.showToast({ title, icon: 'none', duration: 2000 })
 }
 
 function show(store: AppStore, how: Rules<any, any>['toast'], text: string) {
@@ -81,8 +81,9 @@ export function action<S, P = any>(call: (payload: P) => Promise<ApiAnswer | nul
     if (rules.close) store.$win.close(rules.close)
     if (rules.stopPullDown) kit.pages.stopPullDownRefresh()
 
-    // The session this request was sent for has ended: its success belongs to nobody and changes nothing.
-    if (sessionEpoch() !== epoch && isOk(answer)) return rules.untested ? (rules.untested === 'null' ? null : undefined) : rules.fail
+    // The session this request was sent for has ended: its answer belongs to nobody and changes nothing;
+    // a failure shows no toast either. Only the expiry this very answer brought is still told.
+    if (sessionEpoch() !== epoch && !(isRecord(answer) && String(answer.code) === '5000')) return rules.untested ? (rules.untested === 'null' ? null : undefined) : rules.fail
 
     if (rules.untested) {
       if (isRecord(answer)) return answer

@@ -4,7 +4,7 @@ import type { UploadRequest } from '@/kit/types'
 import { networkTimeout } from '@/app.config'
 import { settings } from '@/settings'
 import { $win } from './win'
-import { endSession, isHeaderSafeToken, isRecord } from './session'
+import { EXPIRED_TEXT, endSession, expiredAnswerOf, isHeaderSafeToken, isRecord, requestSent, sessionEpoch, sessionHeld } from './session'
 
 /** Every backend answer. */
 export interface ApiAnswer<T = any> {
@@ -17,7 +17,7 @@ export interface ApiAnswer<T = any> {
 export const BASE_URL = settings.serviceRoot + 'guestApp/'
 export const INTO_URL = settings.serviceRoot + 'loginApp/'
 export const LOGIN_PAGE = '/pages/arrange/login'
-export const EXPIRED: Readonly<ApiAnswer> = Object.freeze({ code: 5000, msg: '登录已过期，请重新登录' })
+export const EXPIRED: Readonly<ApiAnswer> = Object.freeze({ code: 5000, msg: EXPIRED_TEXT })
 
 type Fields = Record<string, unknown>
 
@@ -41,7 +41,10 @@ function bodyOf<T>(response: HttpResponse | null): ApiAnswer<T> | null {
 
 /** Guest call: the answer body unchanged, or null without an answer. */
 export async function request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
-  return bodyOf<T>(await send(BASE_URL, name, data, method, header))
+  const mark = requestSent(false)
+  const body = bodyOf<T>(await send(BASE_URL, name, data, method, header))
+  if (body && String(body.code) === '5000') expiredAnswerOf(mark)
+  return body
 }
 
 let openingLogin = false
@@ -51,7 +54,7 @@ function loginPageOpen(): boolean {
 }
 
 /** Several expired answers arriving together open one login page. */
-async function openLogin() {
+export async function openLogin() {
   if (openingLogin || kit.storage.getSync('isLoginPage') || loginPageOpen()) return
   openingLogin = true
   try {
@@ -70,10 +73,17 @@ export async function auth_request<T = any>(name: string, data: Fields = {}, met
     return { ...EXPIRED }
   }
   header['X-Authorization'] = token
+  const epoch = sessionEpoch()
+  const mark = requestSent(token !== '')
   const response = await send(INTO_URL, name, data, method, header)
   $win.close('l')
   const body = bodyOf<T>(response)
-  if (body && String(body.code) === '5000') return expired<T>()
+  if (body && String(body.code) === '5000') {
+    expiredAnswerOf(mark)
+    // Another answer already ended this session (and opened the login page): nothing more to settle.
+    if (sessionEpoch() !== epoch) return { ...EXPIRED }
+    return expired<T>()
+  }
   return body
 }
 
@@ -85,12 +95,14 @@ export function sendableToken(): string | null {
   const stored = kit.storage.getSync('token')
   const token = typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : ''
   if (token === '' || isHeaderSafeToken(token)) return token
+  expiredAnswerOf(requestSent(false))
   expired()
   return null
 }
 
 function expired<T>(): ApiAnswer<T> {
-  endSession('expired')
+  // A session already over ends no second time: its listeners have run, the person was told.
+  if (sessionHeld()) endSession('expired')
   void openLogin()
   return { ...EXPIRED }
 }
@@ -129,7 +141,14 @@ export async function signedUpload<T = any>(name: string, parts: Pick<UploadRequ
 /** A signed-in upload of named parts; an expired login is settled here, as for `auth_request`. */
 export async function auth_upload<T = any>(name: string, files: Array<{ name: string; uri: string }>, formData: Fields = {}): Promise<ApiAnswer<T> | null> {
   const sent = await signedUpload<T>(name, { files }, formData)
-  if ('failure' in sent) return sent.failure === 'signed-out' ? { ...EXPIRED } : null
-  if (String(sent.answer.code) === '5000') return expired<T>()
+  if ('failure' in sent) {
+    if (sent.failure !== 'signed-out') return null
+    expiredAnswerOf(requestSent(false))
+    return { ...EXPIRED }
+  }
+  if (String(sent.answer.code) === '5000') {
+    expiredAnswerOf(requestSent(false))
+    return expired<T>()
+  }
   return sent.answer
 }

@@ -1,5 +1,6 @@
 import { kit } from '@/kit'
 import type { ModalAnswer, ModalOptions, ToastOptions } from '@/kit'
+import { toastDue } from './session'
 
 /** Toasts are shown one after another, this far apart, so that none is lost. */
 export const TOAST_SPACING = 500
@@ -28,7 +29,7 @@ export function createWin(): Win {
   }
 
   function enqueue(options: ToastOptions | undefined) {
-    if (!options || !options.title) return
+    if (!options || !options.title || !toastDue(options.title)) return
     queue.push(options)
     if (!running) {
       running = true

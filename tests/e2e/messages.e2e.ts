@@ -350,8 +350,11 @@ describe('order cards on the tab', () => {
     await onPage(lin, 'pages/tabBar/personal/userinfo/userinfo')
   })
 
-  it('a guest is sent to the login page', async () => {
+  it('a guest stays on the tab, told why it is empty, with the login door', async () => {
     const page = await app.open('#/pages/tabBar/message/message')
+    await onPage(page, 'pages/tabBar/message/message')
+    await poll(() => top(page).locator('.signed-out-text').textContent()).toBe('登录后查看消息')
+    await top(page).getByRole('button', { name: '去登录' }).click()
     await onPage(page, 'pages/arrange/login')
   })
 })

@@ -5,6 +5,7 @@ import { market, wallet } from '../../sandbox/market'
 import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { framesDrawn, requestsSettled, topPage, useApp } from './harness'
+import { pickPrice, pickType, publishUpToPay, typeDigits } from './publishing'
 
 const app = useApp()
 const FIRST_TAB = 'pages/tabBar/index/arrange'
@@ -37,23 +38,6 @@ async function openAs(mobile: string | null, { signedToday = true, before = asyn
   return { page, userId: account?.userId ?? '' }
 }
 
-async function pickType(page: Page, name: string) {
-  await top(page).locator('[data-row="type"]').click()
-  await onPage(page, 'pages/arrange/issue/type')
-  await top(page).getByText(name, { exact: true }).first().click()
-  await onPage(page, 'pages/arrange/issue/issue')
-}
-
-async function pickPrice(page: Page, value: string) {
-  await top(page).locator('[data-row="price"]').click()
-  await expect.poll(() => top(page).locator('.popup-layer[data-open="true"] [data-panel="price"]').count()).toBe(1)
-  const panel = top(page).locator('[data-panel="price"]')
-  if (!(await panel.getByText(value + '币', { exact: true }).isVisible())) await panel.getByText('更多Vorla币').click()
-  await panel.getByText(value + '币', { exact: true }).click()
-  await panel.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => top(page).locator('[data-row="price"] .value').textContent()).toBe(value)
-}
-
 /** Drags the map with the mouse, or with one finger. */
 async function dragMap(page: Page, dx: number, dy: number, finger = false) {
   const box = (await top(page).locator('[data-map] canvas').boundingBox())!
@@ -72,26 +56,6 @@ async function dragMap(page: Page, dx: number, dy: number, finger = false) {
   await touch('touchStart', x, y)
   for (let i = 1; i <= 5; i++) await touch('touchMove', x + (dx * i) / 5, y + (dy * i) / 5)
   await touch('touchEnd', x + dx, y + dy)
-}
-
-async function typeDigits(page: Page, digits: string) {
-  await expect.poll(() => page.locator('.pwd-sheet.in-view').count()).toBe(1)
-  for (const d of digits) await page.locator(`.pwd-key[data-key="${d}"]`).click()
-}
-
-/** A published but unpaid need of this user, through the form, up to the pay page. */
-async function publishUpToPay(page: Page, price: string) {
-  await top(page).getByText('我要发单').click()
-  await onPage(page, 'pages/arrange/issue/issue')
-  await pickType(page, '看展同伴')
-  await top(page).locator('[data-row="place"]').click()
-  await onPage(page, 'pages/arrange/issue/location')
-  await expect.poll(() => top(page).locator('.place').count()).toBeGreaterThan(3)
-  await top(page).getByText('确定', { exact: true }).click()
-  await onPage(page, 'pages/arrange/issue/issue')
-  await pickPrice(page, price)
-  await top(page).getByRole('button', { name: '发布安排' }).click()
-  await onPage(page, 'pages/arrange/issue/money/pay')
 }
 
 /** Needs open for this viewer to take, as the service counts them. */

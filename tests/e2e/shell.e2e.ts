@@ -8,7 +8,8 @@ const app = useApp()
 const RELEASE = 'pages/tabBar/release/release'
 const onTop = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
 /** Pages that send a guest to the login page as soon as they show. */
-const GUEST_GOES_TO: Record<string, string> = { 'pages/tabBar/message/message': 'pages/arrange/login' }
+// A guest stays on the message tab, which shows its signed-out state with the login door.
+const GUEST_GOES_TO: Record<string, string> = { 'pages/tabBar/message/message': 'pages/tabBar/message/message' }
 const landsOn = (path: string) => GUEST_GOES_TO[path] ?? path
 /** Pages mounted apart from the tab pages. */
 const openPages = (page: Page) => page.locator('section.kit-page:not([data-page^="pages/tabBar/"])').count()

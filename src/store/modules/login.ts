@@ -5,7 +5,7 @@ import { pageUrl } from '@/kit/url'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { api } from '../api'
 import { failText, platformToast } from '../contract'
-import { isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
+import { sessionReplaced, isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
 import { STORAGE_FULL_TEXT, writeKeys } from '@/utils/storage'
 
 export interface LoginState {}
@@ -46,7 +46,8 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : v
  */
 export function storeLogin(result: LoginResult): boolean {
   const user = result.userInfo
-  return writeKeys([
+  const before = kit.storage.getSync('userId')
+  const stored = writeKeys([
     ['token', result.token],
     ['userId', text(user.userId)],
     userRecordEntry(user),
@@ -54,6 +55,9 @@ export function storeLogin(result: LoginResult): boolean {
     ['isFirstLogin', text(result.isFirstLogin)],
     ['userMobile', text(user.mobile)],
   ])
+  // A login as another user over a live session: nothing of the one before may stay.
+  if (stored && (typeof before === 'string' || typeof before === 'number') && before !== '' && String(before) !== String(user.userId)) sessionReplaced()
+  return stored
 }
 
 /** The push id to report: the one saved at launch, else the push client's own. */

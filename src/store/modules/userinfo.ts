@@ -3,8 +3,12 @@ import type { RootState } from '../index'
 import { kit } from '@/kit'
 import { api } from '../api'
 import { action, hasList, hasRecord, type AppStore } from '../contract'
-import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
+import { endSession, isRecord, saveUserRecord, sessionEndTold, storedUser } from '@/utils/session'
+import { openLogin } from '@/utils/request'
 import { rawList } from '../rows'
+
+/** A reset pay password ends every session of the account (the service's rule): said once, plainly. */
+export const PAY_RESET_DONE = '支付密码已重置，请重新登录'
 
 /** The wallet: withdrawable money in yuan and the coin balance. */
 export interface WalletInfo {
@@ -228,8 +232,13 @@ export const userinfo: Module<UserinfoState, RootState> = {
     change_paypwd: action<S>(api.change_paypwd, {
       loading: '正在提交...',
       fail: false,
-      done: (_answer, { commit }) => {
+      done: (_answer, { commit }, store) => {
+        // Over before the pages below show again, so that none of them sends a load that would expire.
+        endSession('expired')
+        sessionEndTold()
+        store.$win.nlog(PAY_RESET_DONE)
         commit('change_paypwd')
+        void openLogin()
         return undefined
       },
     }),

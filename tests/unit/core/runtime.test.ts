@@ -172,6 +172,23 @@ describe('page runtime', () => {
     expect(calls).toEqual(['login:hide', 'register:load:{}', 'register:show', 'register:unload', 'login:show'])
   })
 
+  it('a second tap on a door whose page is still being made opens nothing more; another door still opens', async () => {
+    const { kit } = recordHooks()
+    await kit.pages.start()
+    let release = () => {}
+    kit.pageGate = () => new Promise((resolve) => (release = resolve))
+    const first = kit.pages.navigateTo('/pages/arrange/receipt/detail?needId=1')
+    await flush()
+    await expect(kit.pages.navigateTo('/pages/arrange/receipt/detail?needId=1')).resolves.toBe(false)
+    release()
+    await expect(first).resolves.toBe(true)
+    kit.pageGate = null
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/detail'])
+    // Once it stands, a tap on a door inside it opens its page, the same path included.
+    await expect(kit.pages.navigateTo('/pages/arrange/receipt/detail?needId=2')).resolves.toBe(true)
+    expect(kit.pages.getCurrentPages()).toHaveLength(3)
+  })
+
   it('hides the top page when the app goes to the background and shows it on return, once each', async () => {
     const { kit, calls } = recordHooks()
     await kit.pages.start()

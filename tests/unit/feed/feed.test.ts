@@ -221,15 +221,50 @@ describe('the feed: lists and paging', () => {
   })
 })
 
+describe('the feed: a second user on the same device', () => {
+  it('lists of a user who signed out go with their marks at the next show; a guest\'s lists stay for whoever logs in', async () => {
+    await fakeKit().pages.start()
+    const p = await feed(true)
+    p.newCityList = rows(2, 0, { isGiveUp: true, isFocus: true })
+    p.followListList = rows(1, 5, { isFocus: true })
+    Object.assign(p, { infoState: 1, followListBool: false, page1: 3, page2: 2 })
+    server({ getNotFallow: [{ code: 500, msg: '忙' }] })
+    // A signs out; B signs in, and B's first load of the visible list fails.
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('userId', '')
+    fakeKit().storage.setSync('token', 'tok-b')
+    fakeKit().storage.setSync('userId', '8')
+    home.hooks.onShow.call(p as any)
+    expect([p.newCityList, p.followListList, p.newNearbyList, p.page1, p.page2]).toEqual([[], [], [], 1, 1])
+    await flush(10)
+    expect([p.infoState, p.followListList]).toEqual([1, []])
+    expect(sent('getNotFallow').at(-1)).toMatchObject({ page: 1, userId: '8' })
+    // Signed out: the lists of B go too; what the guest loads stays when someone logs in.
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('userId', '')
+    home.hooks.onShow.call(p as any)
+    p.followListList = rows(1, 9)
+    fakeKit().storage.setSync('token', 'tok-c')
+    fakeKit().storage.setSync('userId', '9')
+    home.hooks.onShow.call(p as any)
+    expect(p.followListList).toEqual(rows(1, 9))
+  })
+})
+
 describe('the feed: row controls', () => {
   it('every control but the picture preview opens the login page for a guest', async () => {
     await fakeKit().pages.start()
     const p = await feed(false)
     p.newCityList = rows(1, 0, { media: ['dynamic/a.png'] })
+    // One tap at a time: a tap while its page is still being made opens nothing more.
     home.methods.lookPerson.call(p as any, 'u0', 0)
+    await flush(5)
     await home.methods.getGiveUp.call(p as any, 1, 'p0', 0, 0)
+    await flush(5)
     await home.methods.getNewFocus.call(p as any, 'u0', 0)
+    await flush(5)
     home.methods.moreMask.call(p as any, 'p0', 'u0')
+    await flush(5)
     home.methods.reportMask.call(p as any)
     home.methods.sendInfoImg.call(p as any, 0, ['dynamic/a.png'])
     await flush(5)

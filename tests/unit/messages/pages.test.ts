@@ -103,15 +103,28 @@ describe('the unread-badge routine', () => {
 })
 
 describe('message tab', () => {
-  it('a guest is sent to the login page and nothing is asked', async () => {
+  it('a guest stays on the tab with its signed-out state; nothing is asked or opened, the pull-down ends at once', async () => {
     const p = page(tab.defaults())
     fakeKit().storage.removeSync('userId')
     fakeKit().storage.removeSync('token')
+    const stop = vi.spyOn(kit.pages, 'stopPullDownRefresh')
     tab.hooks.onShow.call(p as any)
     tab.hooks.onPullDownRefresh.call(p as any)
     await flush(10)
-    expect(opened()).toEqual([['pages.navigateTo', '/pages/arrange/login']])
+    expect(p.guest).toBe(true)
+    expect(stop).toHaveBeenCalled()
+    expect(opened()).toEqual([])
     expect(fakeKit().log.requests).toEqual([])
+  })
+
+  it('rows of the user before never show for the next one, also when the next load fails', async () => {
+    const p = page({ ...tab.defaults(), userId: '7', newNeedMsgList: [{ msg_state: 1 }], charUserIdInfo: [{ index: 0, count: 1 }] })
+    fakeKit().storage.setSync('userId', '8')
+    serve({ newGetSysNeedMsgCount: { code: 500, msg: '忙' }, newNeedMsg: { code: 500, msg: '忙' } })
+    tab.hooks.onShow.call(p as any)
+    expect([p.newNeedMsgList, p.charUserIdInfo]).toEqual([[], []])
+    await flush(10)
+    expect([p.userId, p.newNeedMsgList]).toEqual(['8', []])
   })
 
   it('a show works the total out from the counters and the server count, fills the rows with their dots and stops the poll of a window', async () => {

@@ -322,6 +322,24 @@ describe('publish page', () => {
     expect(top.query).toEqual({ restMoney: '300.00', vorlaCoin: '200.00', totalMoney: '100.00', orderId: '50001&x=1', orderType: 'true' })
   })
 
+  it('left by a back press while publishing: the pay page does not appear when the answer comes', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    const page = opened({ hisId: '100003' })
+    chooseAll(page)
+    let answer!: (v: unknown) => void
+    serve({ newCreateNeed: () => new Promise((r) => (answer = r)) })
+    const publishing = page.publish()
+    await flush()
+    page.onUnload()
+    const before = kit.pages.getCurrentPages().map((p) => p.route)
+    answer({ code: 200, data: { money_account: '300.00', vorlabi_acount: '200.00', faceMoney: '100.00', needInfoId: '50001' } })
+    await publishing
+    await flush()
+    expect(kit.pages.getCurrentPages().map((p) => p.route)).toEqual(before)
+    expect(kit.loading).toBeNull()
+  })
+
   it('stops listening when it unloads', () => {
     const page = opened()
     page.onUnload()
@@ -503,6 +521,21 @@ describe('pay page', () => {
     serve({ getPayOrderState: { code: 500, msg: '服务繁忙' } })
     await page.payOrderState()
     expect(page.payMsg.restMoney).toBe('1')
+  })
+
+  it('left by a back press while paying: nothing more goes back and no detail opens', async () => {
+    const page = await onPayPage()
+    let answer!: (v: unknown) => void
+    serve({ payNeedInfo: () => new Promise((r) => (answer = r)) })
+    const paying = page.pay('123456')
+    await flush()
+    fakeKit().pages.navigateBack(1)
+    page.onUnload()
+    const before = fakeKit().pages.getCurrentPages().map((p) => p.route)
+    answer({ code: 200, data: null })
+    await paying
+    await flush()
+    expect(fakeKit().pages.getCurrentPages().map((p) => p.route)).toEqual(before)
   })
 
   it('pays once however often the keypad completes, vibrates, and lands on the detail above the publish page\'s opener', async () => {

@@ -263,11 +263,17 @@ describe('the notice lists for a guest', () => {
   it.each([
     ['system notices', notice as any, 'getReadList'],
     ['transaction notices', deal as any, 'getPayList'],
-  ])('%s send nothing and show no loading without a token', async (_name, module, operation) => {
+    ['platform messages', platform as any, 'newSysMsg'],
+  ])('%s send nothing and show no loading without a token; the pull-down ends at once', async (_name, module, operation) => {
+    await fakeKit().pages.start('/pages/message/systemNotice')
     const p = page(module.defaults())
     fakeKit().storage.setSync('token', '')
     fakeKit().storage.setSync('refreshSystemNotice', 'true')
-    for (const hook of ['onLoad', 'onShow', 'onPullDownRefresh', 'onReachBottom']) module.hooks[hook]?.call(p)
+    for (const hook of ['onLoad', 'onShow', 'onReachBottom']) module.hooks[hook]?.call(p)
+    fakeKit().pages.startPullDownRefresh()
+    const stop = vi.spyOn(fakeKit().pages, 'stopPullDownRefresh')
+    module.hooks.onPullDownRefresh.call(p)
+    expect(stop).toHaveBeenCalled()
     await flush(20)
     expect([sent(operation).length, fakeKit().loading]).toEqual([0, null])
   })

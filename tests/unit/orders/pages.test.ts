@@ -374,6 +374,24 @@ describe('the agree page and the detail', () => {
     expect(kit.pages.getCurrentPages().map((e) => e.route)).toEqual(['pages/tabBar/index/arrange'])
   })
 
+  it('a back press while the delete is on its way: the answer goes back no further', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/arrange/receipt/rule')
+    await kit.pages.navigateTo('/pages/arrange/receipt/detail?orderId=n1')
+    let answer!: (v: unknown) => void
+    kit.respond((req) => (op(req) === 'deleteNeedInfo' ? new Promise((r) => (answer = r)) : { code: 200, data: { userId: '42', state: 5 } }))
+    const p = page(detail.defaults())
+    detail.hooks.onLoad.call(p as any, { orderId: 'n1' })
+    const deleting = detail.methods.sureDelete.call(p as any)
+    await flush()
+    kit.pages.navigateBack(1)
+    detail.hooks.onUnload.call(p as any)
+    answer({ code: 200, data: null })
+    await deleting
+    expect(kit.pages.getCurrentPages().map((e) => e.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
+  })
+
   it('"联系Ta" reaches the dialler only with a phone number; "一键报警" dials 110', () => {
     fakeKit().storage.setSync('userId', '42')
     const p = page(detail.defaults())

@@ -56,8 +56,15 @@ describe('personal tab', () => {
     expect(page).toMatchObject({ loginState: false, nickname: '点击登录', headicon: personal.GUEST_HEAD, signNum: '', btnBool: false })
     expect(signedSent()).toEqual([])
     expect(page.advertisementList).toEqual([{ url: 'ad/1.svg' }])
-    for (const link of Object.values(personal.CARD_LINKS)) page.gated(link)
-    for (const entry of personal.ENTRIES) page.openEntry(entry.page)
+    // One tap at a time: a tap while its page is still being made opens nothing more.
+    for (const link of Object.values(personal.CARD_LINKS)) {
+      page.gated(link)
+      await settle()
+    }
+    for (const entry of personal.ENTRIES) {
+      page.openEntry(entry.page)
+      await settle()
+    }
     await page.signIn()
     await settle()
     expect(routes()).toEqual([...Array(4 + 6 + 1)].map((_, i) => (i === 7 ? 'pages/tabBar/personal/setting/setting' : 'pages/arrange/login')))
@@ -394,7 +401,10 @@ describe('pay-password reset', () => {
     await settle()
     expect(sent('unRememberPayPassword').map((r) => r.data)).toEqual([{ userId: '7', smsNumber: 'sms-1', mobile: '13800000001', code: '123456', newPayPassword: '246810' }])
     expect(page.paypwd).toBe('')
-    expect(routes()).toEqual(['pages/tabBar/personal/setting/setting'])
+    // The reset ended the session: said once in plain words, one login page over the settings.
+    expect(routes()).toEqual(['pages/tabBar/personal/setting/setting', 'pages/arrange/login'])
+    expect(kit.storage.getSync('token')).toBe('')
+    expect(toasts().filter((t) => t === '支付密码已重置，请重新登录')).toHaveLength(1)
     expect(loadingShown()).toBe(false)
   })
 

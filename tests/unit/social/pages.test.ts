@@ -474,7 +474,7 @@ describe('the invitation pages', () => {
     const kit = fakeKit()
     kit.storage.setSync('userId', '42')
     kit.storage.setSync('userinfo', { userId: '42', mobile: '13800000001' })
-    kit.respond((req) => (op(req) === 'getShareContent' ? { code: 200, data: { inviteNum: 3, vorlaMoney: 45, firstTransaction: 1, getMoney: 10 } } : { code: 200, data: 'poster/42.png' }))
+    kit.respond((req) => (op(req) === 'getShareContent' ? { code: 200, data: { inviteNum: 3, vorlaMoney: 45, firstTransaction: 1, getMoney: 10 } } : op(req) === 'getAuditState' ? { code: 400 } : { code: 200, data: 'poster/42.png' }))
     const shown: string[] = []
     const popup = { show: () => shown.push('show'), close: () => shown.push('close') }
     const p = page(share.shareDefaults(), { $refs: { popup } })
@@ -493,6 +493,33 @@ describe('the invitation pages', () => {
     expect(call.args[0]).toMatchObject({ scene: 'WXSceneSession', href: settings.shareHost + 'guestApp/register?userId=42&mobile=13800000001' })
     expect([shown, kit.loading]).toEqual([['show', 'close'], null])
     expect(drainToasts().at(-1)).toBe('分享失败!')
+    vi.useRealTimers()
+  })
+
+  it('asks the verification state itself when none is stored; a guest sees why the page is empty and nothing is sent', async () => {
+    vi.useFakeTimers()
+    const kit = fakeKit()
+    const shown: string[] = []
+    const popup = { show: () => shown.push('show'), close: () => shown.push('close') }
+    const guest = page(share.shareDefaults(), { $refs: { popup } })
+    kit.storage.setSync('token', '')
+    share.shareHooks.onShow.call(guest as any)
+    await flush(10)
+    expect([guest.guest, kit.log.requests]).toEqual([true, []])
+    for (const [k, v] of Object.entries({ token: 't-42', userId: '42', userinfo: { userId: '42', mobile: '13800000001' } })) kit.storage.setSync(k, v)
+    const held: Array<() => void> = []
+    kit.respond((req) => (op(req) === 'getAuditState' ? new Promise((resolve) => held.push(() => resolve({ code: 200, data: 1, msg: '已认证' }))) : { code: 200, data: {} }))
+    const p = page(share.shareDefaults(), { $refs: { popup } })
+    share.shareHooks.onShow.call(p as any)
+    await flush(10)
+    expect(p.guest).toBe(false)
+    // Tapped while the answer is still on its way: it waits for it, and the verified user gets the panel.
+    const tapped = share.shareMethods.share.call(p as any)
+    for (const release of held) release()
+    await tapped
+    expect(kit.storage.getSync('auth_state')).toBe('1')
+    expect(shown).toEqual(['show'])
+    expect(drainToasts()).toEqual([])
     vi.useRealTimers()
   })
 

@@ -4,6 +4,7 @@ import { resetUserState } from '@/store'
 import { auth_request } from '@/utils/request'
 import { endSession, onSessionEnd } from '@/utils/session'
 import { makeStore, sentTo, toasts } from './helpers'
+import { storeLogin } from '@/store/modules/login'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -119,10 +120,11 @@ describe('userinfo', () => {
     expect(kit.loading).toBeNull()
   })
 
+  // A reset ends every session of the account: the login page opens over the page two back.
   it.each([
-    ['userinfo/change_paypwd', 2],
-    ['userinfo/update_paypwd', 1],
-  ])('%s goes back %i page(s) on success only', async (path, back) => {
+    ['userinfo/change_paypwd', 2, ['pages/arrange/login']],
+    ['userinfo/update_paypwd', 1, []],
+  ])('%s goes back %i page(s) on success only', async (path, back, over) => {
     await openPages('pages/tabBar/personal/setting/setting', 'pages/tabBar/personal/setting/change_paypwd', 'pages/arrange/identify')
     const kit = fakeKit()
     kit.respond(() => ({ code: 500, msg: '验证码错误' }))
@@ -131,7 +133,9 @@ describe('userinfo', () => {
     expect(routes()).toHaveLength(4)
     kit.respond(() => ({ code: 200 }))
     await store.dispatch(path, { userId: '7' })
-    expect(routes()).toHaveLength(4 - back)
+    await flush()
+    expect(routes()).toHaveLength(4 - back + over.length)
+    expect(routes().slice(4 - back)).toEqual(over)
   })
 
   it('an unknown action such as userinfo/checkSkill sends nothing and yields nothing', async () => {
@@ -356,6 +360,37 @@ describe('store frame', () => {
     }
   })
 
+  it('one expiry met by three loads: one toast, one login page; a failure answered after the end shows nothing', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    for (const [k, v] of Object.entries({ token: 't-1', userId: '7' })) kit.storage.setSync(k, v)
+    const held: Array<(answer: unknown) => void> = []
+    kit.respond(() => new Promise((resolve) => held.push(resolve)))
+    const store = makeStore()
+    const loads = [
+      store.dispatch('userinfo/walletInfo', { userId: '7' }),
+      store.dispatch('userinfo/balances', { userId: '7' }),
+      store.dispatch('user/shareInfo', { userId: '7' }),
+      store.dispatch('order/systemNoticeList', { isReload: true, userId: '7' }),
+    ]
+    await flush()
+    for (const release of held.splice(0, 3)) release({ code: 5000, msg: '登录已过期，请重新登录' })
+    // The fourth was on its way when the session ended: its failure belongs to nobody.
+    held[0]!(null)
+    await Promise.all(loads)
+    await vi.advanceTimersByTimeAsync(3000)
+    const all = [...toasts().queued, ...toasts().platform]
+    expect(all).toEqual(['登录已过期，请重新登录'])
+    expect(routes().filter((r) => r === 'pages/arrange/login')).toHaveLength(1)
+    // A later expiry after a new login is told again.
+    kit.respond(() => ({ code: 5000, msg: '登录已过期，请重新登录' }))
+    kit.storage.setSync('token', 't-2')
+    kit.pages.navigateBack(1)
+    await store.dispatch('userinfo/walletInfo', { userId: '7' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([...toasts().queued, ...toasts().platform]).toEqual(['登录已过期，请重新登录', '登录已过期，请重新登录'])
+  })
+
   it('answers to requests sent before the session ended change no state and no storage', async () => {
     const kit = fakeKit()
     const held: Array<() => void> = []
@@ -389,6 +424,28 @@ describe('store frame', () => {
     expect(kit.storage.getSync('userinfo')).toBe('')
     expect(kit.storage.getSync('evaluateInfoCount')).toBe('')
     expect(toasts()).toEqual({ queued: [], platform: [] })
+  })
+})
+
+describe('a login as another user over a live session', () => {
+  it.each([
+    ['another user: the wallet of the one before goes', '8', { accountBalance: 0, availableBalance: 0 }],
+    ['the same user again: it stays', '7', { accountBalance: 12.5, availableBalance: 30 }],
+  ])('%s', async (_label, next, wallet) => {
+    const kit = fakeKit()
+    kit.storage.setSync('token', 't-7')
+    kit.storage.setSync('userId', '7')
+    kit.respond(() => ({ code: 200, data: { accountBalance: 12.5, availableBalance: 30 } }))
+    const store = makeStore()
+    const stop = onSessionEnd(() => resetUserState(store))
+    try {
+      await store.dispatch('userinfo/walletInfo', { userId: '7' })
+      expect(storeLogin({ token: 't-' + next, userInfo: { userId: next } } as any)).toBe(true)
+    } finally {
+      stop()
+    }
+    expect(store.state.userinfo.walletInfo).toEqual(wallet)
+    expect([kit.storage.getSync('token'), kit.storage.getSync('userId')]).toEqual(['t-' + next, next])
   })
 })
 

@@ -24,6 +24,18 @@ export function storedText(key: string): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+const left = new WeakSet<object>()
+
+/** The page has left the stack (its unload hook): an answer still on its way opens nothing. */
+export function pageLeft(page: object): void {
+  left.add(page)
+}
+
+/** Whether the page left the stack while its request was on its way. */
+export function hasLeft(page: object): boolean {
+  return left.has(page)
+}
+
 /** A login token is stored: signed-in requests may go out. */
 export function signedIn(): boolean {
   return storedText('token') !== ''

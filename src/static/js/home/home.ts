@@ -62,6 +62,8 @@ export function defaults() {
     /** Posts whose like request is on its way. */
     liking: [] as string[],
     pullingBlack: false,
+    /** The signed-in user the lists were loaded for ('' for a guest). */
+    listsUser: '',
   }
 }
 
@@ -178,6 +180,24 @@ export const methods = {
         this.newNearbyList = []
         void methods.nearbyList.call(this, true)
     }
+  },
+
+  /** Every list afresh, as at the first show: the followed and nearby lists load at their next visit. */
+  dropLists(this: HomePage) {
+    this.newCityList = []
+    this.followListList = []
+    this.newNearbyList = []
+    this.page1 = this.page2 = this.page4 = 1
+    this.followListBool = this.nearbyListBool = true
+    this.pageIndex = undefined
+    const tab = this.infoState
+    if (tab === 0) {
+      void methods.getLocation1.call(this)
+      return
+    }
+    // The visible tab loads now, as a first visit.
+    this.infoState = 0
+    methods.changeTab.call(this, tab)
   },
 
   /** The end of the visible list: its next page. Paging has no end. A list out of sight (`list`) pages nothing. */
@@ -303,6 +323,10 @@ export const hooks = {
   },
   onShow(this: HomePage) {
     this.myUserId = storedText('userId')
+    // Lists of a user who has signed out, or of another user, go with their like and follow marks;
+    // lists a guest loaded stay for whoever logs in.
+    if (this.listsUser && this.listsUser !== this.myUserId) methods.dropLists.call(this)
+    this.listsUser = this.myUserId
     this.imgUrl = $utils.IMGYUN_URL
     this.token = storedText('token')
     void redChoos(this.$store, this.myUserId)

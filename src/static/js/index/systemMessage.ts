@@ -1,4 +1,5 @@
 // The platform messages and the notices that a publisher ignored the user's taking.
+import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
@@ -18,6 +19,7 @@ export function defaults() {
     imgUrl: '',
     /** Number of the newest load; older answers are dropped. */
     ask: 0,
+    guest: false,
   }
 }
 
@@ -30,8 +32,9 @@ export const unread = (row: SysMsg) => row.sysMsgRead !== '' && row.sysMsgRead !
 
 export const methods = {
   async load(this: SystemMessagePage) {
-    // A guest would be sent to the login page at every show.
-    if (!signedIn()) return
+    // A guest would be sent to the login page at every show; he is told why the page is empty.
+    this.guest = !signedIn()
+    if (this.guest) return kit.pages.stopPullDownRefresh()
     const ticket = ++this.ask
     const answer = await this.$store.dispatch('home/newSysMsg', { userId: storedText('userId') })
     if (ticket !== this.ask || !isRecord(answer) || !isRecord(answer.data)) return

@@ -1,4 +1,5 @@
 // The transaction notices: the user's money changes, six a page, kept in the store.
+import { kit } from '@/kit'
 import { signedIn, storedText, type PageMembers } from '../arrange/common'
 
 export type DealNotice = Record<string, any>
@@ -17,8 +18,11 @@ export type DealNoticePage = PageMembers
 
 export const methods = {
   getDealNoticeList(this: DealNoticePage, isReload: boolean) {
-    // A guest would only be sent to the login page.
-    if (!signedIn()) return Promise.resolve(undefined)
+    // A guest would only be sent to the login page; his pull-down ends at once.
+    if (!signedIn()) {
+      kit.pages.stopPullDownRefresh()
+      return Promise.resolve(undefined)
+    }
     return this.$store.dispatch('order/dealNoticeList', { isReload, userId: storedText('userId') })
   },
   amountOf,

@@ -60,6 +60,8 @@ export function defaults() {
     busy: false,
     /** Only the newest list answer fills the tab. */
     listSeq: 0,
+    /** No user is signed in: the tab says so, with the login door. */
+    guest: false,
   }
 }
 
@@ -174,16 +176,24 @@ export const hooks = {
     kit.pages.startPullDownRefresh()
   },
   onShow(this: MessagePage) {
-    this.userId = storedText('userId')
-    if (!this.userId) {
-      openPage(LOGIN_PAGE)
-      return
+    const userId = storedText('userId')
+    // Rows of another user (or of one who has signed out since) never show, not even while loading.
+    if (this.userId && userId !== this.userId) {
+      this.listSeq++
+      this.newNeedMsgList = []
+      this.charUserIdInfo = []
     }
+    this.userId = userId
+    // A guest stays on the tab with its signed-out state: opening the login page at every show
+    // would bring him back here, and here to the login page, for ever.
+    this.guest = !userId || !signedIn()
+    if (this.guest) return
     this.myUrl = $utils.IMGYUN_URL
     void methods.redChoos.call(this)
     void methods.getNewNeedMsg.call(this)
   },
   onPullDownRefresh(this: MessagePage) {
+    if (this.guest) return kit.pages.stopPullDownRefresh()
     void methods.redChoos.call(this)
     void methods.getNewNeedMsg.call(this)
     kit.pages.stopPullDownRefresh()

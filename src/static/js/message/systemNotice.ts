@@ -75,8 +75,11 @@ async function decision(page: SystemNoticePage, loading: string | null, run: () 
 
 export const methods = {
   getSystemNoticeList(this: SystemNoticePage, isReload: boolean) {
-    // A guest would only be sent to the login page.
-    if (!signedIn()) return Promise.resolve(undefined)
+    // A guest would only be sent to the login page; his pull-down ends at once.
+    if (!signedIn()) {
+      kit.pages.stopPullDownRefresh()
+      return Promise.resolve(undefined)
+    }
     return this.$store.dispatch('order/systemNoticeList', { isReload, userId: storedText('userId') })
   },
   cardState,

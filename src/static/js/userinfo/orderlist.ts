@@ -36,6 +36,8 @@ export function defaults() {
     reloadGen: 0,
     busy: '' as '' | 'cancel' | 'confirm' | 'delete',
     tabs: ORDER_TABS.map((t) => t.text),
+    /** No user is signed in: the list says why it is empty. */
+    guest: false,
     ...evaluationDefaults(),
   }
 }
@@ -57,7 +59,8 @@ export const methods = {
       this.type = ORDER_TABS[this.infoState]?.type ?? 1
       this.newMyNeedInfoList = []
     }
-    if (!signedIn()) {
+    this.guest = !signedIn()
+    if (this.guest) {
       kit.pages.stopPullDownRefresh()
       return
     }
@@ -196,6 +199,17 @@ export const hooks = {
     this.myUserId = storedText('userId')
     this.imgUrl = $utils.IMGYUN_URL
     this.dataLoadState = true
+    void methods.reload.call(this, true)
+  },
+  onShow(this: OrderListPage) {
+    // Signed out since (an expired login): the list says why it is empty.
+    if (!signedIn()) {
+      this.guest = true
+      return
+    }
+    // Back from the login page a guest opened here: his orders now.
+    if (!this.guest) return
+    this.myUserId = storedText('userId')
     void methods.reload.call(this, true)
   },
   onPullDownRefresh(this: OrderListPage) {

@@ -177,7 +177,13 @@ export const methods = {
 
 export const hooks = {
   onShow(this: PersonalPage) {
+    const before = this.myUserId
     this.myUserId = storedText('userId')
+    // Figures of the user before never show for the next one, not even until his own answer.
+    if (before !== this.myUserId) {
+      this.signNum = ''
+      this.btnBool = false
+    }
     this.imgUrl = settings.imageHost
     this.bindData()
     if (!this.loginState) {

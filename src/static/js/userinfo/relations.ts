@@ -59,6 +59,8 @@ export function defaults(kind: RelationKind) {
     page: 0,
     limit: LIMIT,
     rows: [] as Row[],
+    /** No user is signed in: the list says why it is empty. */
+    guest: false,
   }
 }
 
@@ -99,7 +101,8 @@ const LISTS = Object.fromEntries(
 export const methods = {
   async load(this: RelationPage, reload: boolean) {
     // A guest's request would reopen the login page at every show: show the empty list instead.
-    if (!signedIn()) {
+    this.guest = !signedIn()
+    if (this.guest) {
       kit.pages.stopPullDownRefresh()
       this.dataLoad = '数据加载完成'
       return

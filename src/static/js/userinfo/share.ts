@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
 import { storedUser } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { pagedList } from '../social/pagedList'
 import { shareLink, shareToWeChat } from './social'
 
@@ -14,7 +14,7 @@ export const NOT_VERIFIED = '您未进行实名认证，请认证后重试'
 interface Panel { show(): void; close(): void }
 
 export function shareDefaults() {
-  return { mobile: '', shareMenuUrl: '' }
+  return { mobile: '', shareMenuUrl: '', guest: false, authAsked: null as Promise<unknown> | null }
 }
 
 export type SharePage = ReturnType<typeof shareDefaults> & PageMembers & { $refs: Record<string, unknown> }
@@ -31,17 +31,30 @@ function panel(page: SharePage): Panel | null {
 
 export const shareMethods = {
   bindData(this: SharePage) {
+    // A guest sees why the page is empty; a signed-in load would only reopen the login page.
+    this.guest = !signedIn()
+    if (this.guest) return
     const mobile = storedUser()?.mobile
     this.mobile = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile) : ''
-    void this.$store.dispatch('user/shareInfo', { userId: storedText('userId') })
+    const userId = storedText('userId')
+    void this.$store.dispatch('user/shareInfo', { userId })
     void shareMethods.shareImage.call(this)
+    // Whatever road led here, the verification state is known before "分享" is judged.
+    if (!storedText('auth_state')) {
+      const asked = this.$store.dispatch('userinfo/auth_status', { userId }).finally(() => {
+        if (this.authAsked === asked) this.authAsked = null
+      })
+      this.authAsked = asked
+    }
   },
   async shareImage(this: SharePage) {
     const answer = await this.$store.dispatch('user/getShareImage', { userId: storedText('userId') })
     const key = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined
     if (typeof key === 'string' && key) this.shareMenuUrl = $utils.IMGYUN_URL + key
   },
-  share(this: SharePage) {
+  share(this: SharePage): void | Promise<void> {
+    // A tap while the verification state is still being asked waits for its answer.
+    if (!storedText('auth_state') && this.authAsked) return this.authAsked.then(() => shareMethods.share.call(this))
     if (!storedText('auth_state')) return this.$win.nlog(NOT_VERIFIED)
     panel(this)?.show()
   },
@@ -75,7 +88,7 @@ export const shareHooks = {
 }
 
 export function detailDefaults() {
-  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1 }
+  return { dataLoad: '加载中...', getShareDetailList: [] as Record<string, any>[], limit: 20, page: 1, guest: false }
 }
 
 export type DetailsPage = ReturnType<typeof detailDefaults> & PageMembers
@@ -91,6 +104,9 @@ const invitees = pagedList<DetailsPage>({
 
 export const detailMethods = {
   async shareDetail(this: DetailsPage, reload: boolean) {
+    // A guest sees why the list is empty; a signed-in load would only reopen the login page.
+    this.guest = !signedIn()
+    if (this.guest) return kit.pages.stopPullDownRefresh()
     await invitees.load(this, reload)
   },
   first: (row: Record<string, any>) => (String(row.isFirst ?? '') === '1' ? '是' : '否'),

@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { isRecord } from '@/utils/session'
-import { storedText, type PageMembers } from '../common'
+import { hasLeft, pageLeft, storedText, type PageMembers } from '../common'
 import { HAND_BACK } from './handBack'
 import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wireTime, type Day, type TimeValue } from './timeWindow'
 
@@ -239,7 +239,8 @@ export const methods = {
     this.$win.loading('正在生成订单...', true)
     try {
       const result = await this.$store.dispatch('issue/postIssue', needInfo(this, storedText('userId')))
-      if (!isRecord(result)) return
+      // Left by a back press meanwhile: the pay page does not appear over whatever is shown now.
+      if (!isRecord(result) || hasLeft(this)) return
       void kit.pages.navigateTo(
         pageUrl(PAY_PAGE, {
           restMoney: result.money_account,
@@ -277,6 +278,7 @@ export const hooks = {
     void this.askPriceState()
   },
   onUnload(this: IssuePage) {
+    pageLeft(this)
     const listener = listeners.get(this)
     if (listener) kit.events.off(HAND_BACK, listener)
     listeners.delete(this)

@@ -4,7 +4,7 @@ import { callPhone } from '@/kit/phone'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, signedIn, storedText, type PageMembers } from '../common'
+import { hasLeft, openPage, pageLeft, signedIn, storedText, type PageMembers } from '../common'
 import { DETAIL_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from './evaluation'
 import { picture, PROFILE_PAGE } from './hall'
 import { contactNumber, DETAIL_BUTTON_TEXT, detailView, needLabel, POLICE, sideOf, STAR_SHARES, type DetailButton, type DetailView, type Side } from './orderRules'
@@ -130,7 +130,8 @@ export const methods = {
       this.$win.close('l')
       this.busy = ''
     }
-    kit.pages.navigateBack(1)
+    // Already gone back by a back press: a second back would leave the page below too.
+    if (!hasLeft(this)) kit.pages.navigateBack(1)
   },
   lookPerson(userId: unknown) {
     openPage(pageUrl(PROFILE_PAGE, { userId: String(userId ?? '') }))
@@ -157,6 +158,9 @@ export const hooks = {
   },
   onPullDownRefresh(this: DetailPage) {
     void methods.loadNeed.call(this)
+  },
+  onUnload(this: DetailPage) {
+    pageLeft(this)
   },
 }
 

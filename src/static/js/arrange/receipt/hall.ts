@@ -22,6 +22,8 @@ export function defaults() {
     reloadWaiting: false,
     userId: '',
     imgUrl: '',
+    /** No user is signed in: the hall says why it is empty. */
+    guest: false,
   }
 }
 
@@ -89,7 +91,8 @@ export const hooks = {
     // The user first: the programmatic pull-down below may run its hook at once.
     this.userId = storedText('userId')
     this.imgUrl = $utils.IMGYUN_URL
-    if (!signedIn()) return
+    this.guest = !signedIn()
+    if (this.guest) return
     this.$win.loading('正在获取...', true)
     void methods.getReceiptHall.call(this, true)
     kit.pages.startPullDownRefresh()

@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { openPage, storedText, type PageMembers } from '../../arrange/common'
+import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
 
 export const RULES_PAGE = '/pages/tabBar/personal/missionCentre/rules/rules'
 export const ISSUE_PAGE = '/pages/arrange/issue/issue'
@@ -57,6 +57,7 @@ export function defaults() {
   return {
     ...(Object.fromEntries(TASK_FIELDS.map((f) => [f, 0])) as Record<TaskField, number | string>),
     integralState: 0 as number | string,
+    guest: false,
   }
 }
 
@@ -77,7 +78,9 @@ export const methods = {
     if ('integralState' in data) this.integralState = data.integralState as number
   },
   bindData(this: MissionPage) {
-    void methods.task.call(this)
+    // A guest sees why the page is empty; a signed-in load would only reopen the login page.
+    this.guest = !signedIn()
+    if (!this.guest) void methods.task.call(this)
     kit.pages.stopPullDownRefresh()
   },
   async moneyByTask(this: MissionPage, taskType: TaskRow['field']) {

@@ -5,7 +5,7 @@ import { $utils } from '@/utils'
 import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
 import type { UserProfile } from '@/store/modules/userinfo'
 import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sexOfPosition, splitList } from '@/utils/profileFields'
-import { openPage, plainToast, storedText, type PageMembers } from '../../arrange/common'
+import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { chooseOnePicture } from '../../arrange/guidePage/headPicture'
 import { addHeaderPic, addUserImager, WALL_MAX } from './uploads'
 
@@ -65,6 +65,7 @@ export function defaults() {
     constellationList: CONSTELLATIONS.slice(),
     ageList: Array.from({ length: AGE_WHEEL + 1 }, (_, i) => i),
     sexList: ['男', '女'],
+    guest: false,
   }
 }
 
@@ -96,6 +97,12 @@ export const headThumb = (imgUrl: string, key: unknown) => thumb(imgUrl, text(ke
 
 export const methods = {
   async newUserInfo(this: EditorPage) {
+    // A guest sees why the page is empty; a signed-in load would only reopen the login page.
+    const wasGuest = this.guest
+    this.guest = !signedIn()
+    if (this.guest) return
+    // Signed in since the page opened (its login door): the profile of the user now.
+    if (wasGuest) this.userId = storedText('userId')
     this.$win.loading('信息加载中...', true)
     let answer: unknown = null
     try {

@@ -2,7 +2,7 @@
 // withdrawal, coin recharge and the transaction notices.
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
-import { openPage, storedText, type PageMembers } from '../../arrange/common'
+import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { readCents, twoDecimals } from '@/utils/amount'
 
 export const WITHDRAW_PAGE = '/pages/tabBar/personal/mywallet/withdraw/withdraw'
@@ -12,7 +12,7 @@ export const CHANGES_LIMIT = 15
 export const PULL_LIMIT = 1000
 
 export function defaults() {
-  return { page: 1 }
+  return { page: 1, guest: false }
 }
 
 export type WalletPage = ReturnType<typeof defaults> & PageMembers
@@ -35,6 +35,9 @@ const walletOf = (page: WalletPage) => page.$store.state.userinfo.walletInfo as 
 
 export const methods = {
   bindData(this: WalletPage) {
+    // A guest sees why the page is empty; a signed-in load would only reopen the login page.
+    this.guest = !signedIn()
+    if (this.guest) return kit.pages.stopPullDownRefresh()
     const userId = storedText('userId')
     void this.$store.dispatch('userinfo/walletInfo', { userId })
     void this.$store.dispatch('userinfo/balances', { page: this.page, limit: CHANGES_LIMIT, userId })

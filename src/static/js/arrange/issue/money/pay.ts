@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { storedText, type PageMembers } from '../../common'
+import { hasLeft, pageLeft, signedIn, storedText, type PageMembers } from '../../common'
 import { covers, preselect, type Means } from './cover'
 
 export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
@@ -55,6 +55,8 @@ export const methods = {
   },
 
   async payOrderState(this: PayPage) {
+    // Back from the login page an expiry opened: without a login the balances are not asked again.
+    if (!signedIn()) return
     const ticket = ++this.balanceAsk
     const answer = await this.$store.dispatch('order/getPayOrderState', { userId: storedText('userId') })
     if (ticket !== this.balanceAsk || !isOk(answer) || !isRecord(answer.data)) return
@@ -99,6 +101,9 @@ export const methods = {
       return
     }
     kit.storage.setSync('refreshSystemNotice', 'true')
+    // Left by a back press while paying: going back two more pages and opening the detail would
+    // land somewhere the person never asked for.
+    if (hasLeft(this)) return
     kit.pages.navigateBack(2)
     void kit.pages.navigateTo(pageUrl(DETAIL_PAGE, { orderId: this.payMsg.orderId }))
   },
@@ -127,6 +132,9 @@ export const hooks = {
   },
   onShow(this: PayPage) {
     void this.payOrderState()
+  },
+  onUnload(this: PayPage) {
+    pageLeft(this)
   },
   onPullDownRefresh(this: PayPage) {
     setTimeout(() => kit.pages.stopPullDownRefresh(), PULL_LIMIT)
