@@ -7,11 +7,11 @@ import { login } from './modules/login'
 import { userinfo } from './modules/userinfo'
 import { issue } from './modules/issue'
 import { dynamics } from './modules/dynamics'
-import { homeRest } from './modules/homeRest'
-import { orderRest } from './modules/orderRest'
-import { operatedRest } from './modules/operatedRest'
+import { homeRest } from './modules/home/later'
+import { orderRest } from './modules/order/later'
+import { operatedRest } from './modules/operated/later'
 
-export { dropPendingNoticeAnswers } from './modules/orderRest'
+export { dropPendingNoticeAnswers } from './modules/order/later'
 
 export const laterModules = { user, example, login, userinfo, issue, dynamics }
 

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
-import type { RootState } from '../index'
-import { firstApi as api } from '../apiFirst'
-import { action, NETWORK_ERROR_PLAIN } from '../contract'
+import type { RootState } from '../../index'
+import { firstApi as api } from '../../apiFirst'
+import { action, NETWORK_ERROR_PLAIN } from '../../contract'
 
 export interface HomeState {
   /** The location consent is still to be asked. */
@@ -44,7 +44,7 @@ export const home: Module<HomeState, RootState> = {
       state.hasLogin = payload.status
     },
   },
-  // The first tab's own; the rest of the module's actions come with the modules loaded later (homeRest.ts).
+  // The first tab's own; the rest of the module's actions come with the modules loaded later (home/later.ts).
   actions: {
     getBanner: action<S>(api.getBanner),
     newGetUrl: action<S>(api.newGetUrl),

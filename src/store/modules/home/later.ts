@@ -1,9 +1,9 @@
 // The home module's actions that no part of the first tab uses: they load with the other store
-// modules and join the `home` namespace (see later.ts).
-import type { ModuleRest } from '../later'
-import { api } from '../api'
-import { action } from '../contract'
-import type { HomeState } from './home'
+// modules and join the `home` namespace (see store/later.ts).
+import type { ModuleRest } from '../../later'
+import { api } from '../../api'
+import { action } from '../../contract'
+import type { HomeState } from './index'
 
 type S = HomeState
 

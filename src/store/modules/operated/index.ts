@@ -1,8 +1,8 @@
 import type { Module } from 'vuex'
-import type { RootState } from '../index'
+import type { RootState } from '../../index'
 import { currentKit } from '@/kit'
-import { firstApi as api } from '../apiFirst'
-import { action, hasRecord } from '../contract'
+import { firstApi as api } from '../../apiFirst'
+import { action, hasRecord } from '../../contract'
 import { isRecord } from '@/utils/session'
 
 /** The `data` of the version answer. */
@@ -75,7 +75,7 @@ export const operated: Module<OperatedState, RootState> = {
       state.bindState = false
     },
   },
-  // The first tab's own; the rest of the module's actions come with the modules loaded later (operatedRest.ts).
+  // The first tab's own; the rest of the module's actions come with the modules loaded later (operated/later.ts).
   actions: {
     getApkVersion: action<S>(api.getApkVersion, {
       closeOnFail: true,

@@ -1,10 +1,10 @@
 // The operated module's actions that no part of the first tab uses: they load with the other store
-// modules and join the `operated` namespace (see later.ts).
-import type { ModuleRest } from '../later'
+// modules and join the `operated` namespace (see store/later.ts).
+import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
-import { api } from '../api'
-import { action, hasRecord, type AppStore, type Ctx } from '../contract'
-import type { OperatedState } from './operated'
+import { api } from '../../api'
+import { action, hasRecord, type AppStore, type Ctx } from '../../contract'
+import type { OperatedState } from './index'
 
 /** A WeChat app-payment order prepared and signed by the service. */
 export interface RechargeOrder {

@@ -1,12 +1,12 @@
 // The order module's actions and mutations that no part of the first tab uses: they load with the
-// other store modules and join the `order` namespace (see later.ts), acting on its state.
-import type { ModuleRest } from '../later'
+// other store modules and join the `order` namespace (see store/later.ts), acting on its state.
+import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
-import { api } from '../api'
-import { action, hasList, type AppStore, type Ctx } from '../contract'
+import { api } from '../../api'
+import { action, hasList, type AppStore, type Ctx } from '../../contract'
 import { isRecord } from '@/utils/session'
-import type { AppointResult, DealNotice, OrderState } from './order'
-import { rawList, replaceRow } from '../rows'
+import type { AppointResult, DealNotice, OrderState } from './index'
+import { rawList, replaceRow } from '../../rows'
 
 export const SYSTEM_NOTICE_LIMIT = 200
 const AGREE_ROUTE = 'pages/tabBar/message/agree/agree'
