@@ -90,14 +90,23 @@ export function createAppStore(win: Win = $win): Store<RootState> {
   return store
 }
 
-/** A store path that names no action sends nothing and yields nothing, as a promise like any other. */
+/**
+ * Paths that pages may dispatch although no action answers them: the skills list has no operation of
+ * its own. Each yields nothing, as a promise like any other.
+ */
+export const SILENT_PATHS: ReadonlySet<string> = new Set(['userinfo/checkSkill'])
+
+/** The actions of the entry modules, by path: the only ones a store has before the other modules come. */
+const ENTRY_ACTIONS: ReadonlySet<string> = new Set(
+  Object.entries({ home, order, operated }).flatMap(([name, module]) => Object.keys(module.actions ?? {}).map((key) => `${name}/${key}`)),
+)
+
+/** A silent path, or any path but the entry's before the other modules are in, sends nothing and yields nothing. */
 function quietUnknownActions(store: Store<RootState>) {
   const dispatch = store.dispatch
-  // Read at each call: registering a module later replaces the table.
-  const actions = () => (store as unknown as { _actions: Record<string, unknown> })._actions
   store.dispatch = ((type: unknown, payload?: unknown, options?: unknown) => {
     const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type
-    if (typeof name !== 'string' || !(name in actions())) return Promise.resolve(undefined)
+    if (typeof name !== 'string' || SILENT_PATHS.has(name) || (!later && !ENTRY_ACTIONS.has(name))) return Promise.resolve(undefined)
     return (dispatch as (...args: unknown[]) => Promise<unknown>)(type, payload, options)
   }) as typeof store.dispatch
 }
