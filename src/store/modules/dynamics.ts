@@ -1,15 +1,17 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { api } from '../api'
-import { action } from '../contract'
+import { actionsOn } from '../contract'
 
 export interface DynamicsState {}
 
-export const dynamics: Module<DynamicsState, RootState> = {
+const action = actionsOn<DynamicsState>(api)
+
+export const dynamics = {
   namespaced: true,
   state: (): DynamicsState => ({}),
   mutations: {},
   actions: {
-    publishDynamic: action<DynamicsState>(api.publishDynamic, { close: 'l', fail: false }),
+    publishDynamic: action('publishDynamic', { close: 'l', fail: false }),
   },
-}
+} satisfies Module<DynamicsState, RootState>

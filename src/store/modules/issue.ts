@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { api } from '../api'
-import { action, hasRecord } from '../contract'
+import { actionsOn, hasRecord } from '../contract'
 import { rawList } from '../rows'
 
 /** The `data` of a created need: what the pay page needs. */
@@ -19,8 +19,9 @@ export interface IssueState {
 }
 
 type S = IssueState
+const action = actionsOn<S>(api)
 
-export const issue: Module<IssueState, RootState> = {
+export const issue = {
   namespaced: true,
   state: (): IssueState => ({ typeList: {}, businessTypes: rawList() }),
   mutations: {
@@ -32,27 +33,27 @@ export const issue: Module<IssueState, RootState> = {
     },
   },
   actions: {
-    getTypeWord: action<S>(api.getTypeWord),
-    postIssue: action<S>(api.postIssue, {
+    getTypeWord: action('getTypeWord'),
+    postIssue: action('postIssue', {
       close: 'l',
       fail: false,
       accept: hasRecord,
       done: (answer) => answer.data as CreateNeedResult,
     }),
     // The pay page judges the answer (code 200 and no `status`).
-    pay: action<S>(api.pay, { untested: 'nothing' }),
-    getTypeList: action<S>(() => api.getTypeList(), {
+    pay: action('pay', { untested: 'nothing' }),
+    getTypeList: action('getTypeList', {
       done: (answer, { commit }) => {
         commit('alterTypeList', answer.data)
         return undefined
       },
     }),
-    getContentByWord: action<S>(api.getContentByWord),
-    getBusinessTypes: action<S>(api.getBusinessType, {
+    getContentByWord: action('getContentByWord'),
+    getBusinessTypes: action('getBusinessType', {
       done: (answer, { commit }) => {
         commit('alterBusinessTypes', answer.data)
         return undefined
       },
     }),
   },
-}
+} satisfies Module<IssueState, RootState>

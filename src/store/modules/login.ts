@@ -76,7 +76,7 @@ function closeResetPages(resetPageId: number | undefined) {
 type Ctx = ActionContext<LoginState, RootState>
 type This = Store<RootState>
 
-export const login: Module<LoginState, RootState> = {
+export const login = {
   namespaced: true,
   state: (): LoginState => ({}),
   mutations: {},
@@ -159,4 +159,4 @@ export const login: Module<LoginState, RootState> = {
       return answer
     },
   },
-}
+} satisfies Module<LoginState, RootState>

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { api } from '../api'
-import { action, hasRecord } from '../contract'
+import { actionsOn, hasRecord } from '../contract'
 
 /** The invitation summary of the share page. */
 export interface ShareInfo {
@@ -17,8 +17,9 @@ export interface UserState {
 }
 
 type S = UserState
+const action = actionsOn<S>(api)
 
-export const user: Module<UserState, RootState> = {
+export const user = {
   namespaced: true,
   state: (): UserState => ({ shareInfo: {} }),
   mutations: {
@@ -30,20 +31,20 @@ export const user: Module<UserState, RootState> = {
     },
   },
   actions: {
-    shareInfo: action<S>(api.shareInfo, {
+    shareInfo: action('shareInfo', {
       accept: hasRecord,
       done: (answer, { commit }) => {
         commit('shareInfo', answer.data)
         return undefined
       },
     }),
-    getShareImage: action<S>(api.getShareImage),
-    getShareDetail: action<S>(api.getShareDetail),
-    getMoneyByShareTask: action<S>(api.getMoneyByShareTask),
+    getShareImage: action('getShareImage'),
+    getShareDetail: action('getShareDetail'),
+    getMoneyByShareTask: action('getMoneyByShareTask'),
     /** The feedback form: true once the service took it. */
-    addFeedback: action<S>(api.addFeedback, { fail: false, done: () => true }),
+    addFeedback: action('addFeedback', { fail: false, done: () => true }),
     async login({ dispatch }) {
       await dispatch('example/test', undefined, { root: true })
     },
   },
-}
+} satisfies Module<UserState, RootState>

@@ -2,7 +2,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { kit } from '@/kit'
 import { api } from '../api'
-import { action, hasList, hasRecord, type AppStore } from '../contract'
+import { action as callAction, actionsOn, hasList, hasRecord, type AppStore } from '../contract'
 import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
 import { rawList } from '../rows'
 
@@ -82,8 +82,9 @@ const count = (value: unknown) => (typeof value === 'number' || (typeof value ==
 const isProfile = (answer: { data?: unknown }) => isRecord(answer.data) && isRecord(answer.data.userInfo)
 
 type S = UserinfoState
+const action = actionsOn<S>(api)
 
-export const userinfo: Module<UserinfoState, RootState> = {
+export const userinfo = {
   namespaced: true,
   state: initial,
   mutations: {
@@ -147,8 +148,8 @@ export const userinfo: Module<UserinfoState, RootState> = {
   },
   actions: {
     // Profile updates and the pay-password step come first: the account pages wait on them.
-    newUpdateUserInfo: action<S>(api.newUpdateUserInfo, { closeOnFail: true, fail: false, done: () => true }),
-    newAudit: action<S>(api.newAudit, {
+    newUpdateUserInfo: action('newUpdateUserInfo', { closeOnFail: true, fail: false, done: () => true }),
+    newAudit: action('newAudit', {
       closeOnFail: true,
       fail: false,
       done: (answer, { commit }) => {
@@ -157,8 +158,8 @@ export const userinfo: Module<UserinfoState, RootState> = {
       },
     }),
 
-    newGetUserInfo: action<S>(api.newGetUserInfo, { stopPullDown: true, toast: 'platform' }),
-    newMyGetUserInfo: action<S>(api.newGetUserInfo, {
+    newGetUserInfo: action('newGetUserInfo', { stopPullDown: true, toast: 'platform' }),
+    newMyGetUserInfo: action('newGetUserInfo', {
       toast: 'platform',
       accept: isProfile,
       done: (answer, { commit }) => {
@@ -166,7 +167,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return answer
       },
     }),
-    auth_status: action<S>(api.checkAuth, {
+    auth_status: action('checkAuth', {
       fail: false,
       // A failed check means "not verified" until the next one says otherwise.
       onFail: () => kit.storage.setSync('auth_state', ''),
@@ -175,16 +176,16 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    check_bind_state: action<S>(api.wechat_bind_state, {
+    check_bind_state: action('wechat_bind_state', {
       fail: false,
       done: (answer, { commit }) => {
         commit('check_bind_state', answer.data)
         return undefined
       },
     }),
-    newCheckSkill: action<S>(api.newCheckSkill, { loading: '' }),
-    newGetPersona: action<S>(api.newGetPersona, { toast: 'platform' }),
-    checkHobby: action<S>(() => api.checkHobby(), {
+    newCheckSkill: action('newCheckSkill', { loading: '' }),
+    newGetPersona: action('newGetPersona', { toast: 'platform' }),
+    checkHobby: callAction<S, undefined>(() => api.checkHobby(), {
       fail: false,
       accept: hasList,
       done: (answer, { commit }) => {
@@ -192,22 +193,22 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    newGetAdvertisement: action<S>(() => api.newGetAdvertisement(), { close: 'l' }),
+    newGetAdvertisement: callAction<S, undefined>(() => api.newGetAdvertisement(), { close: 'l' }),
 
-    newpullBlack: action<S>(api.newpullBlack, { close: 'l' }),
-    newPullBlackList: action<S>(api.newPullBlackList, { close: 'l', stopPullDown: true }),
-    newMoveBlack: action<S>(api.newMoveBlack, { close: 'l', stopPullDown: true }),
-    focusList: action<S>(api.focusList, { toast: 'platform' }),
-    followList: action<S>(api.followList, { toast: 'platform' }),
-    dynamics: action<S>(api.dynamics, { loading: '' }),
-    newGetAllEvaluate: action<S>(api.newGetAllEvaluate),
+    newpullBlack: action('newpullBlack', { close: 'l' }),
+    newPullBlackList: action('newPullBlackList', { close: 'l', stopPullDown: true }),
+    newMoveBlack: action('newMoveBlack', { close: 'l', stopPullDown: true }),
+    focusList: action('focusList', { toast: 'platform' }),
+    followList: action('followList', { toast: 'platform' }),
+    dynamics: action('dynamics', { loading: '' }),
+    newGetAllEvaluate: action('newGetAllEvaluate'),
 
-    getPriceInfoForChat: action<S>(api.getPriceInfoForChat, { close: 'l' }),
-    newChat: action<S>(api.newChat, { close: 'l', untested: 'null' }),
-    newGetUserInfoForChat: action<S>(api.newGetUserInfoForChat, { close: 'l' }),
-    newCheckChatSendMsg: action<S>(api.newCheckChatSendMsg, { close: 'l' }),
+    getPriceInfoForChat: action('getPriceInfoForChat', { close: 'l' }),
+    newChat: action('newChat', { close: 'l', untested: 'null' }),
+    newGetUserInfoForChat: action('newGetUserInfoForChat', { close: 'l' }),
+    newCheckChatSendMsg: action('newCheckChatSendMsg', { close: 'l' }),
 
-    walletInfo: action<S>(api.wallet, {
+    walletInfo: action('wallet', {
       loading: '正在加载...',
       fail: false,
       accept: hasRecord,
@@ -216,7 +217,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    balances: action<S>(api.balances, {
+    balances: action('balances', {
       fail: false,
       accept: hasList,
       done: (answer, { commit }) => {
@@ -224,8 +225,8 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    withdrawal: action<S>(api.withdrawal, { untested: 'null' }),
-    change_paypwd: action<S>(api.change_paypwd, {
+    withdrawal: action('withdrawal', { untested: 'null' }),
+    change_paypwd: action('change_paypwd', {
       loading: '正在提交...',
       fail: false,
       done: (_answer, { commit }) => {
@@ -233,7 +234,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    update_paypwd: action<S>(api.update_paypwd, {
+    update_paypwd: action('update_paypwd', {
       loading: '正在提交...',
       fail: false,
       done: (_answer, { commit }) => {
@@ -241,7 +242,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    getTaskSystemState: action<S>(api.getTaskSystemState),
-    getMoneyByTask: action<S>(api.getMoneyByTask, { done: () => undefined }),
+    getTaskSystemState: action('getTaskSystemState'),
+    getMoneyByTask: action('getMoneyByTask', { done: () => undefined }),
   },
-}
+} satisfies Module<UserinfoState, RootState>

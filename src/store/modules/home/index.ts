@@ -1,7 +1,8 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../../index'
 import { firstApi as api } from '../../apiFirst'
-import { action, NETWORK_ERROR_PLAIN } from '../../contract'
+import type { FirstKey } from '../../api'
+import { actionsOn, NETWORK_ERROR_PLAIN } from '../../contract'
 
 export interface HomeState {
   /** The location consent is still to be asked. */
@@ -32,8 +33,9 @@ export interface SignInState {
 }
 
 type S = HomeState
+const action = actionsOn<S, FirstKey>(api)
 
-export const home: Module<HomeState, RootState> = {
+export const home = {
   namespaced: true,
   state: (): HomeState => ({ showAgree: false, hasLogin: false }),
   mutations: {
@@ -46,11 +48,11 @@ export const home: Module<HomeState, RootState> = {
   },
   // The first tab's own; the rest of the module's actions come with the modules loaded later (home/later.ts).
   actions: {
-    getBanner: action<S>(api.getBanner),
-    newGetUrl: action<S>(api.newGetUrl),
-    newUpdateUserLocation: action<S>(api.newUpdateUserLocation),
+    getBanner: action('getBanner'),
+    newGetUrl: action('newGetUrl'),
+    newUpdateUserLocation: action('newUpdateUserLocation'),
     // The callers read the code themselves.
-    getSignInState: action<S>(api.getSignInState, { untested: 'nothing' }),
-    signIn: action<S>(api.signIn, { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
+    getSignInState: action('getSignInState', { untested: 'nothing' }),
+    signIn: action('signIn', { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
   },
-}
+} satisfies Module<HomeState, RootState>

@@ -2,32 +2,33 @@
 // modules and join the `home` namespace (see store/later.ts).
 import type { ModuleRest } from '../../later'
 import { api } from '../../api'
-import { action } from '../../contract'
+import { actionsOn } from '../../contract'
 import type { HomeState } from './index'
 
 type S = HomeState
+const action = actionsOn<S>(api)
 
-export const homeRest: ModuleRest<HomeState> = {
+export const homeRest = {
   actions: {
-    newGetImg: action<S>(api.newGetImg),
-    getAppList: action<S>(api.getAppList),
-    newNeedMsg: action<S>(api.newNeedMsg),
-    newSysMsg: action<S>(api.newSysMsg),
-    newGetSendInfo: action<S>(api.newGetSendInfo),
-    getFollowList: action<S>(api.getFollowList),
-    getNearbyList: action<S>(api.getNearbyList),
-    newFocus: action<S>(api.newFocus),
-    support: action<S>(api.support, { fail: false }),
-    deteleSendInfoByUserId: action<S>(api.deteleSendInfoByUserId, {
+    newGetImg: action('newGetImg'),
+    getAppList: action('getAppList'),
+    newNeedMsg: action('newNeedMsg'),
+    newSysMsg: action('newSysMsg'),
+    newGetSendInfo: action('newGetSendInfo'),
+    getFollowList: action('getFollowList'),
+    getNearbyList: action('getNearbyList'),
+    newFocus: action('newFocus'),
+    support: action('support', { fail: false }),
+    deteleSendInfoByUserId: action('deteleSendInfoByUserId', {
       // The server's own text says what happened.
       done: (answer, _ctx, store) => {
         if (typeof answer.data === 'string') store.$win.nlog(answer.data)
         return undefined
       },
     }),
-    getOrderRanking: action<S>(api.getOrderRanking),
-    newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount),
-    filterCareer: action<S>(api.filterCareer, { done: (answer) => answer.data }),
-    addFollow: action<S>(api.addFollow, { fail: false, done: () => true }),
+    getOrderRanking: action('getOrderRanking'),
+    newGetSysNeedMsgCount: action('newGetSysNeedMsgCount'),
+    filterCareer: action('filterCareer', { done: (answer) => answer.data }),
+    addFollow: action('addFollow', { fail: false, done: () => true }),
   },
-}
+} satisfies ModuleRest<HomeState>

@@ -2,7 +2,8 @@ import type { Module } from 'vuex'
 import type { RootState } from '../../index'
 import { currentKit } from '@/kit'
 import { firstApi as api } from '../../apiFirst'
-import { action, hasRecord } from '../../contract'
+import type { FirstKey } from '../../api'
+import { actionsOn, hasRecord } from '../../contract'
 import { isRecord } from '@/utils/session'
 
 /** The `data` of the version answer. */
@@ -37,8 +38,9 @@ export interface OperatedState {
 }
 
 type S = OperatedState
+const action = actionsOn<S, FirstKey>(api)
 
-export const operated: Module<OperatedState, RootState> = {
+export const operated = {
   namespaced: true,
   state: (): OperatedState => ({
     device: platformName(),
@@ -77,11 +79,11 @@ export const operated: Module<OperatedState, RootState> = {
   },
   // The first tab's own; the rest of the module's actions come with the modules loaded later (operated/later.ts).
   actions: {
-    getApkVersion: action<S>(api.getApkVersion, {
+    getApkVersion: action('getApkVersion', {
       closeOnFail: true,
       fail: false,
       // A success without a version record says nothing newer is out: no version, no toast.
       done: (answer) => (hasRecord(answer) ? answer.data : {}) as VersionInfo,
     }),
   },
-}
+} satisfies Module<OperatedState, RootState>

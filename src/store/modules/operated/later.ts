@@ -3,7 +3,7 @@
 import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
 import { api } from '../../api'
-import { action, hasRecord, type AppStore, type Ctx } from '../../contract'
+import { actionsOn, hasRecord, type AppStore, type Ctx } from '../../contract'
 import type { OperatedState } from './index'
 
 /** A WeChat app-payment order prepared and signed by the service. */
@@ -18,6 +18,7 @@ export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELLED = '支付已被取消'
 
 type S = OperatedState
+const action = actionsOn<S>(api)
 
 /** Hands the service's signed order to WeChat; true only when WeChat says it is paid. */
 async function payWithWechat(order: RechargeOrder): Promise<boolean> {
@@ -37,9 +38,9 @@ async function payWithWechat(order: RechargeOrder): Promise<boolean> {
   }
 }
 
-export const operatedRest: ModuleRest<OperatedState> = {
+export const operatedRest = {
   actions: {
-    recharge: action<S>(api.recharge, {
+    recharge: action('recharge', {
       accept: hasRecord,
       done: async (answer, { commit }: Ctx<S>, store: AppStore) => {
         const paid = await payWithWechat(answer.data as RechargeOrder)
@@ -48,8 +49,8 @@ export const operatedRest: ModuleRest<OperatedState> = {
         return undefined
       },
     }),
-    checkRecharge: action<S>(api.checkRecharge, { untested: 'null' }),
-    bindWechat: action<S>(api.bindWechat, {
+    checkRecharge: action('checkRecharge', { untested: 'null' }),
+    bindWechat: action('bindWechat', {
       fail: false,
       done: (_answer, { commit }) => {
         commit('userinfo/check_bind_state', { state: true }, { root: true })
@@ -57,4 +58,4 @@ export const operatedRest: ModuleRest<OperatedState> = {
       },
     }),
   },
-}
+} satisfies ModuleRest<OperatedState>

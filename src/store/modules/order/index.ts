@@ -1,7 +1,8 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../../index'
 import { firstApi as api } from '../../apiFirst'
-import { action } from '../../contract'
+import type { FirstKey } from '../../api'
+import { actionsOn } from '../../contract'
 import { rawList } from '../../rows'
 
 /** An order-taking notice; a push payload is one of these. */
@@ -42,8 +43,9 @@ const initial = (): OrderState => ({
 })
 
 type S = OrderState
+const action = actionsOn<S, FirstKey>(api)
 
-export const order: Module<OrderState, RootState> = {
+export const order = {
   namespaced: true,
   state: initial,
   // Push notices come at any time and the reset at any session end; a store without the modules loaded
@@ -68,7 +70,7 @@ export const order: Module<OrderState, RootState> = {
   },
   // The first tab's own; the rest of the module's actions and mutations come with the modules loaded later (order/later.ts).
   actions: {
-    meetNumber: action<S>(api.getMeetNumber, { fail: false }),
-    newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount, { fail: false }),
+    meetNumber: action('getMeetNumber', { fail: false }),
+    newGetSysNeedMsgCount: action('newGetSysNeedMsgCount', { fail: false }),
   },
-}
+} satisfies Module<OrderState, RootState>

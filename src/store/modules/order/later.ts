@@ -3,7 +3,7 @@
 import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
 import { api } from '../../api'
-import { action, hasList, type AppStore, type Ctx } from '../../contract'
+import { action as callAction, actionsOn, hasList, type AppStore, type Ctx } from '../../contract'
 import { isRecord } from '@/utils/session'
 import type { AppointResult, DealNotice, OrderState } from './index'
 import { rawList, replaceRow } from '../../rows'
@@ -55,7 +55,7 @@ function noticeList(name: ListName) {
     const page = reload ? 1 : ctx.state[list.page] + 1
     track.inFlight++
     try {
-      return await action<OrderState>(list.call as (p: any) => Promise<any>, {
+      return await callAction<OrderState>(list.call as (p: any) => Promise<any>, {
         close: 'all',
         stopPullDown: true,
         fail: true,
@@ -87,8 +87,9 @@ const answerThen = (mutation: string, value: unknown) => (_answer: unknown, { co
 }
 
 type S = OrderState
+const action = actionsOn<S>(api)
 
-export const orderRest: ModuleRest<OrderState> = {
+export const orderRest = {
   mutations: {
     alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
       state.dealNoticeList = rawList(payload.data)
@@ -115,38 +116,38 @@ export const orderRest: ModuleRest<OrderState> = {
     },
   },
   actions: {
-    receiptHall: action<S>(api.receiptHall, { stopPullDown: true }),
-    receiptOrder: action<S>(api.receiptOrder, { fail: false }),
-    newNeedDeatil: action<S>(api.newNeedDeatil, { stopPullDown: true }),
-    newCancelOrder: action<S>(api.newCancelOrder),
-    newConfirmArrival: action<S>(api.newConfirmArrival),
-    deleteOrder: action<S>(api.deleteOrder, { fail: false }),
-    newGetEvaluateSelect: action<S>(api.newGetEvaluateSelect),
-    newAddEval: action<S>(api.newAddEval),
-    getAppraise: action<S>(api.getAppraise, {
+    receiptHall: action('receiptHall', { stopPullDown: true }),
+    receiptOrder: action('receiptOrder', { fail: false }),
+    newNeedDeatil: action('newNeedDeatil', { stopPullDown: true }),
+    newCancelOrder: action('newCancelOrder'),
+    newConfirmArrival: action('newConfirmArrival'),
+    deleteOrder: action('deleteOrder', { fail: false }),
+    newGetEvaluateSelect: action('newGetEvaluateSelect'),
+    newAddEval: action('newAddEval'),
+    getAppraise: action('getAppraise', {
       fail: false,
       done: (answer, { commit }) => {
         commit('alterAppraiseMsg', answer.data ?? '')
         return answer
       },
     }),
-    newMyNeedInfo: action<S>(api.newMyNeedInfo, { stopPullDown: true }),
-    newGetOrderList: action<S>(api.newGetOrderList),
+    newMyNeedInfo: action('newMyNeedInfo', { stopPullDown: true }),
+    newGetOrderList: action('newGetOrderList'),
     // The agree page closes whether the taker was agreed or ignored; a user who has left it meanwhile stays where he is.
-    newAgreeOrder: action<S>(api.newAgreeOrder, {
+    newAgreeOrder: action('newAgreeOrder', {
       done: (answer) => {
         if (kit.pages.getCurrentPages().at(-1)?.route === AGREE_ROUTE) kit.pages.navigateBack(1)
         return answer
       },
     }),
-    getPayOrderState: action<S>(api.getPayOrderState),
-    newUserNeedInfoByHisUser: action<S>(api.newUserNeedInfoByHisUser),
-    newCancelChat: action<S>(api.newCancelChat),
+    getPayOrderState: action('getPayOrderState'),
+    newUserNeedInfoByHisUser: action('newUserNeedInfoByHisUser'),
+    newCancelChat: action('newCancelChat'),
     systemNoticeList: noticeList('systemNoticeList'),
     dealNoticeList: noticeList('dealNoticeList'),
-    agreeOrder: action<S>(api.agreeOrder, { fail: false }),
-    cancelOrder: action<S>(api.cancelOrder, { fail: false }),
-    appointAgree: action<S>(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
-    appointReject: action<S>(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
+    agreeOrder: action('agreeOrder', { fail: false }),
+    cancelOrder: action('cancelOrder', { fail: false }),
+    appointAgree: action('appointAgree', { fail: false, done: answerThen('alterAppointResult', 'agree') }),
+    appointReject: action('appointReject', { fail: false, done: answerThen('alterAppointResult', 'reject') }),
   },
-}
+} satisfies ModuleRest<OrderState>
