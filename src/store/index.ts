@@ -94,7 +94,8 @@ export function createAppStore(win: Win = $win): Store<RootState> {
  * Paths that pages may dispatch although no action answers them: the skills list has no operation of
  * its own. Each yields nothing, as a promise like any other.
  */
-export const SILENT_PATHS: ReadonlySet<string> = new Set(['userinfo/checkSkill'])
+export const SILENT_PATHS: ReadonlySet<string> = new Set<SilentPath>(['userinfo/checkSkill'])
+export type SilentPath = 'userinfo/checkSkill'
 
 /** The actions of the entry modules, by path: the only ones a store has before the other modules come. */
 const ENTRY_ACTIONS: ReadonlySet<string> = new Set(

@@ -1,5 +1,5 @@
 // The unread-badge routine that every tab runs when it shows, and the badge of the message tab.
-import type { Store } from 'vuex'
+import type { PageStore } from '@/store/typed'
 import { kit } from '@/kit'
 import { tabBar } from '@/app.config'
 import { isRecord } from '@/utils/session'
@@ -19,7 +19,7 @@ export function setBadge(total: number): void {
  * The unread-badge routine of every tab: adds the server's count of new notices
  * to the stored total and shows or removes the badge. A guest has no total.
  */
-export async function redChoos(store: Store<any>, userId: string): Promise<void> {
+export async function redChoos(store: PageStore, userId: string): Promise<void> {
   if (!userId) return
   const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
   if (!isRecord(answer)) return
