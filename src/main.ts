@@ -7,7 +7,6 @@ import { firstPaint, whenIdle, yieldToBrowser } from './kit/web/firstPaint'
 import { entryPage, tabBar } from './app.config'
 import { checkSettings, settings } from './settings'
 import { createAppStore, loadLaterModules, resetUserState } from './store'
-import { storeKey } from './store/typed'
 import { onSessionEnd } from './utils/session'
 import { $win } from './utils/win'
 import { $utils } from './utils'
@@ -64,7 +63,7 @@ async function boot() {
     $imgUrl: settings.serviceRoot,
     $amapKey: settings.amapKey,
   }
-  app.use(store, storeKey)
+  app.use(store)
   const shared = registerSharedComponents(app)
   setPageNeeds(() => Promise.all([shared(), loadLaterModules()]))
   Object.assign(app.config.globalProperties, members)

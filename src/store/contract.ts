@@ -6,7 +6,6 @@ import { kit } from '@/kit'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { isRecord, sessionEpoch } from '@/utils/session'
 import type { RootState } from './index'
-import type { Api, CatalogueKey } from './api'
 
 export const NETWORK_ERROR = '网络错误!'
 /** The variant without "!" of the daily sign-in (and the login module). */
@@ -63,20 +62,11 @@ function show(store: AppStore, how: Rules<any, any>['toast'], text: string) {
 export const hasList = (answer: ApiAnswer) => Array.isArray(answer.data)
 export const hasRecord = (answer: ApiAnswer) => isRecord(answer.data)
 
-/** What the operation of a catalogue key takes. */
-export type PayloadOf<K extends CatalogueKey> = Parameters<Api[K]>[0]
-
 /**
- * The actions of a module over a table of catalogue calls: `action(key, rules)` makes the call of that
- * key, its payload the catalogue's payload for the key.
+ * A store action that makes one catalogue call and follows the contract, with these deviations. Its
+ * payload is what the call takes: the catalogue's payload type for the call's key.
  */
-export function actionsOn<S, Keys extends CatalogueKey = CatalogueKey>(calls: Pick<Api, Keys>) {
-  return <K extends Keys>(key: K, rules: Rules<S, PayloadOf<K>> = {}) =>
-    action<S, PayloadOf<K>>(calls[key] as (payload: PayloadOf<K>) => Promise<ApiAnswer | null>, rules)
-}
-
-/** A store action that makes one catalogue call and follows the contract, with these deviations. */
-export function action<S, P = any>(call: (payload: P) => Promise<ApiAnswer | null>, rules: Rules<S, P> = {}) {
+export function action<S = unknown, P = any>(call: (payload: P) => Promise<ApiAnswer | null>, rules: Rules<S, P> = {}) {
   return async function (this: AppStore, ctx: Ctx<S>, payload: P): Promise<any> {
     const store = this
     const missing = rules.missing ?? NETWORK_ERROR

@@ -91,23 +91,15 @@ export function createAppStore(win: Win = $win): Store<RootState> {
 }
 
 /**
- * Paths that pages may dispatch although no action answers them: the skills list has no operation of
- * its own. Each yields nothing, as a promise like any other.
+ * A silent path (later.ts) sends nothing and yields nothing, as a promise like any other. So does any
+ * other path without an action (before the other modules' code is in, any but the entry's), which Vuex
+ * reports.
  */
-export const SILENT_PATHS: ReadonlySet<string> = new Set<SilentPath>(['userinfo/checkSkill'])
-export type SilentPath = 'userinfo/checkSkill'
-
-/** The actions of the entry modules, by path: the only ones a store has before the other modules come. */
-const ENTRY_ACTIONS: ReadonlySet<string> = new Set(
-  Object.entries({ home, order, operated }).flatMap(([name, module]) => Object.keys(module.actions ?? {}).map((key) => `${name}/${key}`)),
-)
-
-/** A silent path, or any path but the entry's before the other modules are in, sends nothing and yields nothing. */
 function quietUnknownActions(store: Store<RootState>) {
   const dispatch = store.dispatch
   store.dispatch = ((type: unknown, payload?: unknown, options?: unknown) => {
     const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type
-    if (typeof name !== 'string' || SILENT_PATHS.has(name) || (!later && !ENTRY_ACTIONS.has(name))) return Promise.resolve(undefined)
-    return (dispatch as (...args: unknown[]) => Promise<unknown>)(type, payload, options)
+    const send = typeof name === 'string' && !later?.SILENT_PATHS.has(name)
+    return (send && (dispatch as (...args: unknown[]) => Promise<unknown> | undefined)(type, payload, options)) || Promise.resolve()
   }) as typeof store.dispatch
 }

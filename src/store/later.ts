@@ -15,6 +15,13 @@ export { dropPendingNoticeAnswers } from './modules/order/later'
 
 export const laterModules = { user, example, login, userinfo, issue, dynamics }
 
+/**
+ * Paths that pages may dispatch although no action answers them: the skills list has no operation of
+ * its own. Each yields nothing, without a word.
+ */
+export const SILENT_PATHS: ReadonlySet<string> = new Set<SilentPath>(['userinfo/checkSkill'])
+export type SilentPath = 'userinfo/checkSkill'
+
 type InEntry = 'home' | 'order' | 'operated'
 
 /** The actions and mutations of a module in the entry that come with the modules loaded later. */

@@ -1,8 +1,8 @@
 // The store as pages and the launch hooks hold it: `dispatch` and `commit` know every path of the module
 // tables and what each takes, so a misspelt path or a wrong payload fails the type check.
-import type { InjectionKey } from 'vue'
-import type { CommitOptions, DispatchOptions, Store } from 'vuex'
-import type { RootState, SilentPath } from './index'
+import { useStore, type CommitOptions, type DispatchOptions, type Store } from 'vuex'
+import type { RootState } from './index'
+import type { SilentPath } from './later'
 import type { home } from './modules/home'
 import type { homeRest } from './modules/home/later'
 import type { order } from './modules/order'
@@ -56,8 +56,8 @@ export interface PageCommit {
 
 export type PageStore = Omit<Store<RootState>, 'dispatch' | 'commit'> & { dispatch: PageDispatch; commit: PageCommit }
 
-/** The key the app provides its store under. */
-export const storeKey: InjectionKey<PageStore> = Symbol('store')
+/** The app's store in a component's `setup`, as pages hold it (the app provides it under Vuex's own key). */
+export const useAppStore = (): PageStore => useStore()
 
 declare module 'vue' {
   interface ComponentCustomProperties {

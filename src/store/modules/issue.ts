@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { api } from '../api'
-import { actionsOn, hasRecord } from '../contract'
+import { action, hasRecord } from '../contract'
 import { rawList } from '../rows'
 
 /** The `data` of a created need: what the pay page needs. */
@@ -18,9 +18,6 @@ export interface IssueState {
   businessTypes: readonly unknown[]
 }
 
-type S = IssueState
-const action = actionsOn<S>(api)
-
 export const issue = {
   namespaced: true,
   state: (): IssueState => ({ typeList: {}, businessTypes: rawList() }),
@@ -33,23 +30,23 @@ export const issue = {
     },
   },
   actions: {
-    getTypeWord: action('getTypeWord'),
-    postIssue: action('postIssue', {
+    getTypeWord: action(api.getTypeWord),
+    postIssue: action(api.postIssue, {
       close: 'l',
       fail: false,
       accept: hasRecord,
       done: (answer) => answer.data as CreateNeedResult,
     }),
     // The pay page judges the answer (code 200 and no `status`).
-    pay: action('pay', { untested: 'nothing' }),
-    getTypeList: action('getTypeList', {
+    pay: action(api.pay, { untested: 'nothing' }),
+    getTypeList: action(() => api.getTypeList(), {
       done: (answer, { commit }) => {
         commit('alterTypeList', answer.data)
         return undefined
       },
     }),
-    getContentByWord: action('getContentByWord'),
-    getBusinessTypes: action('getBusinessType', {
+    getContentByWord: action(api.getContentByWord),
+    getBusinessTypes: action(api.getBusinessType, {
       done: (answer, { commit }) => {
         commit('alterBusinessTypes', answer.data)
         return undefined

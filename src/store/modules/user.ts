@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { api } from '../api'
-import { actionsOn, hasRecord } from '../contract'
+import { action, hasRecord } from '../contract'
 
 /** The invitation summary of the share page. */
 export interface ShareInfo {
@@ -16,9 +16,6 @@ export interface UserState {
   shareInfo: ShareInfo
 }
 
-type S = UserState
-const action = actionsOn<S>(api)
-
 export const user = {
   namespaced: true,
   state: (): UserState => ({ shareInfo: {} }),
@@ -31,18 +28,18 @@ export const user = {
     },
   },
   actions: {
-    shareInfo: action('shareInfo', {
+    shareInfo: action(api.shareInfo, {
       accept: hasRecord,
       done: (answer, { commit }) => {
         commit('shareInfo', answer.data)
         return undefined
       },
     }),
-    getShareImage: action('getShareImage'),
-    getShareDetail: action('getShareDetail'),
-    getMoneyByShareTask: action('getMoneyByShareTask'),
+    getShareImage: action(api.getShareImage),
+    getShareDetail: action(api.getShareDetail),
+    getMoneyByShareTask: action(api.getMoneyByShareTask),
     /** The feedback form: true once the service took it. */
-    addFeedback: action('addFeedback', { fail: false, done: () => true }),
+    addFeedback: action(api.addFeedback, { fail: false, done: () => true }),
     async login({ dispatch }) {
       await dispatch('example/test', undefined, { root: true })
     },

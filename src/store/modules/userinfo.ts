@@ -2,7 +2,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '../index'
 import { kit } from '@/kit'
 import { api } from '../api'
-import { action as callAction, actionsOn, hasList, hasRecord, type AppStore } from '../contract'
+import { action, hasList, hasRecord, type AppStore } from '../contract'
 import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
 import { rawList } from '../rows'
 
@@ -81,9 +81,6 @@ const count = (value: unknown) => (typeof value === 'number' || (typeof value ==
 /** Own-profile answers that can be stored: a profile with a user record. */
 const isProfile = (answer: { data?: unknown }) => isRecord(answer.data) && isRecord(answer.data.userInfo)
 
-type S = UserinfoState
-const action = actionsOn<S>(api)
-
 export const userinfo = {
   namespaced: true,
   state: initial,
@@ -148,8 +145,8 @@ export const userinfo = {
   },
   actions: {
     // Profile updates and the pay-password step come first: the account pages wait on them.
-    newUpdateUserInfo: action('newUpdateUserInfo', { closeOnFail: true, fail: false, done: () => true }),
-    newAudit: action('newAudit', {
+    newUpdateUserInfo: action(api.newUpdateUserInfo, { closeOnFail: true, fail: false, done: () => true }),
+    newAudit: action(api.newAudit, {
       closeOnFail: true,
       fail: false,
       done: (answer, { commit }) => {
@@ -158,8 +155,8 @@ export const userinfo = {
       },
     }),
 
-    newGetUserInfo: action('newGetUserInfo', { stopPullDown: true, toast: 'platform' }),
-    newMyGetUserInfo: action('newGetUserInfo', {
+    newGetUserInfo: action(api.newGetUserInfo, { stopPullDown: true, toast: 'platform' }),
+    newMyGetUserInfo: action(api.newGetUserInfo, {
       toast: 'platform',
       accept: isProfile,
       done: (answer, { commit }) => {
@@ -167,7 +164,7 @@ export const userinfo = {
         return answer
       },
     }),
-    auth_status: action('checkAuth', {
+    auth_status: action(api.checkAuth, {
       fail: false,
       // A failed check means "not verified" until the next one says otherwise.
       onFail: () => kit.storage.setSync('auth_state', ''),
@@ -176,16 +173,16 @@ export const userinfo = {
         return undefined
       },
     }),
-    check_bind_state: action('wechat_bind_state', {
+    check_bind_state: action(api.wechat_bind_state, {
       fail: false,
       done: (answer, { commit }) => {
         commit('check_bind_state', answer.data)
         return undefined
       },
     }),
-    newCheckSkill: action('newCheckSkill', { loading: '' }),
-    newGetPersona: action('newGetPersona', { toast: 'platform' }),
-    checkHobby: callAction<S, undefined>(() => api.checkHobby(), {
+    newCheckSkill: action(api.newCheckSkill, { loading: '' }),
+    newGetPersona: action(api.newGetPersona, { toast: 'platform' }),
+    checkHobby: action(() => api.checkHobby(), {
       fail: false,
       accept: hasList,
       done: (answer, { commit }) => {
@@ -193,22 +190,22 @@ export const userinfo = {
         return undefined
       },
     }),
-    newGetAdvertisement: callAction<S, undefined>(() => api.newGetAdvertisement(), { close: 'l' }),
+    newGetAdvertisement: action(() => api.newGetAdvertisement(), { close: 'l' }),
 
-    newpullBlack: action('newpullBlack', { close: 'l' }),
-    newPullBlackList: action('newPullBlackList', { close: 'l', stopPullDown: true }),
-    newMoveBlack: action('newMoveBlack', { close: 'l', stopPullDown: true }),
-    focusList: action('focusList', { toast: 'platform' }),
-    followList: action('followList', { toast: 'platform' }),
-    dynamics: action('dynamics', { loading: '' }),
-    newGetAllEvaluate: action('newGetAllEvaluate'),
+    newpullBlack: action(api.newpullBlack, { close: 'l' }),
+    newPullBlackList: action(api.newPullBlackList, { close: 'l', stopPullDown: true }),
+    newMoveBlack: action(api.newMoveBlack, { close: 'l', stopPullDown: true }),
+    focusList: action(api.focusList, { toast: 'platform' }),
+    followList: action(api.followList, { toast: 'platform' }),
+    dynamics: action(api.dynamics, { loading: '' }),
+    newGetAllEvaluate: action(api.newGetAllEvaluate),
 
-    getPriceInfoForChat: action('getPriceInfoForChat', { close: 'l' }),
-    newChat: action('newChat', { close: 'l', untested: 'null' }),
-    newGetUserInfoForChat: action('newGetUserInfoForChat', { close: 'l' }),
-    newCheckChatSendMsg: action('newCheckChatSendMsg', { close: 'l' }),
+    getPriceInfoForChat: action(api.getPriceInfoForChat, { close: 'l' }),
+    newChat: action(api.newChat, { close: 'l', untested: 'null' }),
+    newGetUserInfoForChat: action(api.newGetUserInfoForChat, { close: 'l' }),
+    newCheckChatSendMsg: action(api.newCheckChatSendMsg, { close: 'l' }),
 
-    walletInfo: action('wallet', {
+    walletInfo: action(api.wallet, {
       loading: '正在加载...',
       fail: false,
       accept: hasRecord,
@@ -217,7 +214,7 @@ export const userinfo = {
         return undefined
       },
     }),
-    balances: action('balances', {
+    balances: action(api.balances, {
       fail: false,
       accept: hasList,
       done: (answer, { commit }) => {
@@ -225,8 +222,8 @@ export const userinfo = {
         return undefined
       },
     }),
-    withdrawal: action('withdrawal', { untested: 'null' }),
-    change_paypwd: action('change_paypwd', {
+    withdrawal: action(api.withdrawal, { untested: 'null' }),
+    change_paypwd: action(api.change_paypwd, {
       loading: '正在提交...',
       fail: false,
       done: (_answer, { commit }) => {
@@ -234,7 +231,7 @@ export const userinfo = {
         return undefined
       },
     }),
-    update_paypwd: action('update_paypwd', {
+    update_paypwd: action(api.update_paypwd, {
       loading: '正在提交...',
       fail: false,
       done: (_answer, { commit }) => {
@@ -242,7 +239,7 @@ export const userinfo = {
         return undefined
       },
     }),
-    getTaskSystemState: action('getTaskSystemState'),
-    getMoneyByTask: action('getMoneyByTask', { done: () => undefined }),
+    getTaskSystemState: action(api.getTaskSystemState),
+    getMoneyByTask: action(api.getMoneyByTask, { done: () => undefined }),
   },
 } satisfies Module<UserinfoState, RootState>

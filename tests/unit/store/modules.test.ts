@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeKit, flush } from '../../support/fake'
-import { resetUserState, SILENT_PATHS } from '@/store'
+import { resetUserState } from '@/store'
+import { SILENT_PATHS } from '@/store/later'
 import { auth_request } from '@/utils/request'
 import { endSession, onSessionEnd } from '@/utils/session'
 import { makeStore, sentTo, toasts } from './helpers'
@@ -144,7 +145,7 @@ describe('userinfo', () => {
     errors.mockRestore()
   })
 
-  it('only the silent paths yield nothing without an action: a misspelt one is not swallowed', async () => {
+  it('only the silent paths yield nothing without a word: a misspelt one is reported', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const store = makeStore()
     // A silent path must never hide an action of that name.

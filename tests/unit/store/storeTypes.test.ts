@@ -1,8 +1,12 @@
 // The store that pages hold checks its paths and payloads at type-check time (vue-tsc runs over the tests):
 // each line marked as an expected error must stay one, and the calls beside them must type-check.
-import { defineComponent } from 'vue'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { PageStore } from '@/store/typed'
+import { action } from '@/store/contract'
+import { firstApi } from '@/store/apiFirst'
+import { api } from '@/store/api'
+import { useAppStore, type PageStore } from '@/store/typed'
 import type { PageMembers } from '@/static/js/arrange/common'
 import { makeStore } from './helpers'
 
@@ -24,6 +28,14 @@ function calls(store: PageStore) {
   store.commit('order/addDataToSystm', { id: 1 })
 }
 
+function actions() {
+  void action(api.newCancelOrder, { prepare: (_ctx, payload) => payload.needInfoId })
+  // @ts-expect-error an action reads only what the catalogue's payload for its call has
+  void action(api.newCancelOrder, { prepare: (_ctx, payload) => payload.needId })
+  // @ts-expect-error the entry's modules reach only the rows marked for the first tab
+  void action(firstApi.getAppList)
+}
+
 const page = defineComponent({
   methods: {
     load() {
@@ -39,10 +51,12 @@ const members = (p: PageMembers) => {
 }
 
 describe('the store pages hold', () => {
-  it('is the app store, under its typed face', () => {
+  it('is the app store, under its typed face, in a component\'s setup too', () => {
     // What the app hands to pages is the store as it is made; only the types are narrower.
     const store: PageStore = makeStore()
-    expect(typeof store.dispatch).toBe('function')
-    expect([calls, page, members].every(Boolean)).toBe(true)
+    let found: PageStore | undefined
+    mount(defineComponent({ setup: () => ((found = useAppStore()), () => h('i')) }), { global: { plugins: [store] } })
+    expect(found).toBe(store)
+    expect([calls, actions, page, members].every(Boolean)).toBe(true)
   })
 })

@@ -1,8 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../../index'
 import { firstApi as api } from '../../apiFirst'
-import type { FirstKey } from '../../api'
-import { actionsOn, NETWORK_ERROR_PLAIN } from '../../contract'
+import { action, NETWORK_ERROR_PLAIN } from '../../contract'
 
 export interface HomeState {
   /** The location consent is still to be asked. */
@@ -32,9 +31,6 @@ export interface SignInState {
   data?: { signTime?: string; signNum?: number | string }
 }
 
-type S = HomeState
-const action = actionsOn<S, FirstKey>(api)
-
 export const home = {
   namespaced: true,
   state: (): HomeState => ({ showAgree: false, hasLogin: false }),
@@ -48,11 +44,11 @@ export const home = {
   },
   // The first tab's own; the rest of the module's actions come with the modules loaded later (home/later.ts).
   actions: {
-    getBanner: action('getBanner'),
-    newGetUrl: action('newGetUrl'),
-    newUpdateUserLocation: action('newUpdateUserLocation'),
+    getBanner: action(api.getBanner),
+    newGetUrl: action(api.newGetUrl),
+    newUpdateUserLocation: action(api.newUpdateUserLocation),
     // The callers read the code themselves.
-    getSignInState: action('getSignInState', { untested: 'nothing' }),
-    signIn: action('signIn', { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
+    getSignInState: action(api.getSignInState, { untested: 'nothing' }),
+    signIn: action(api.signIn, { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
   },
 } satisfies Module<HomeState, RootState>

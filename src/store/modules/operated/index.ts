@@ -2,8 +2,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '../../index'
 import { currentKit } from '@/kit'
 import { firstApi as api } from '../../apiFirst'
-import type { FirstKey } from '../../api'
-import { actionsOn, hasRecord } from '../../contract'
+import { action, hasRecord } from '../../contract'
 import { isRecord } from '@/utils/session'
 
 /** The `data` of the version answer. */
@@ -36,9 +35,6 @@ export interface OperatedState {
   download_url: string
   bindState: boolean
 }
-
-type S = OperatedState
-const action = actionsOn<S, FirstKey>(api)
 
 export const operated = {
   namespaced: true,
@@ -79,7 +75,7 @@ export const operated = {
   },
   // The first tab's own; the rest of the module's actions come with the modules loaded later (operated/later.ts).
   actions: {
-    getApkVersion: action('getApkVersion', {
+    getApkVersion: action(api.getApkVersion, {
       closeOnFail: true,
       fail: false,
       // A success without a version record says nothing newer is out: no version, no toast.

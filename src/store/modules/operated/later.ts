@@ -3,7 +3,7 @@
 import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
 import { api } from '../../api'
-import { actionsOn, hasRecord, type AppStore, type Ctx } from '../../contract'
+import { action, hasRecord, type AppStore, type Ctx } from '../../contract'
 import type { OperatedState } from './index'
 
 /** A WeChat app-payment order prepared and signed by the service. */
@@ -18,8 +18,6 @@ export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELLED = '支付已被取消'
 
 type S = OperatedState
-const action = actionsOn<S>(api)
-
 /** Hands the service's signed order to WeChat; true only when WeChat says it is paid. */
 async function payWithWechat(order: RechargeOrder): Promise<boolean> {
   try {
@@ -40,7 +38,7 @@ async function payWithWechat(order: RechargeOrder): Promise<boolean> {
 
 export const operatedRest = {
   actions: {
-    recharge: action('recharge', {
+    recharge: action(api.recharge, {
       accept: hasRecord,
       done: async (answer, { commit }: Ctx<S>, store: AppStore) => {
         const paid = await payWithWechat(answer.data as RechargeOrder)
@@ -49,8 +47,8 @@ export const operatedRest = {
         return undefined
       },
     }),
-    checkRecharge: action('checkRecharge', { untested: 'null' }),
-    bindWechat: action('bindWechat', {
+    checkRecharge: action(api.checkRecharge, { untested: 'null' }),
+    bindWechat: action(api.bindWechat, {
       fail: false,
       done: (_answer, { commit }) => {
         commit('userinfo/check_bind_state', { state: true }, { root: true })

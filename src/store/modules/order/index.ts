@@ -1,8 +1,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../../index'
 import { firstApi as api } from '../../apiFirst'
-import type { FirstKey } from '../../api'
-import { actionsOn } from '../../contract'
+import { action } from '../../contract'
 import { rawList } from '../../rows'
 
 /** An order-taking notice; a push payload is one of these. */
@@ -42,9 +41,6 @@ const initial = (): OrderState => ({
   appointResult: false,
 })
 
-type S = OrderState
-const action = actionsOn<S, FirstKey>(api)
-
 export const order = {
   namespaced: true,
   state: initial,
@@ -70,7 +66,7 @@ export const order = {
   },
   // The first tab's own; the rest of the module's actions and mutations come with the modules loaded later (order/later.ts).
   actions: {
-    meetNumber: action('getMeetNumber', { fail: false }),
-    newGetSysNeedMsgCount: action('newGetSysNeedMsgCount', { fail: false }),
+    meetNumber: action(api.getMeetNumber, { fail: false }),
+    newGetSysNeedMsgCount: action(api.newGetSysNeedMsgCount, { fail: false }),
   },
 } satisfies Module<OrderState, RootState>

@@ -3,7 +3,7 @@
 import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
 import { api } from '../../api'
-import { action as callAction, actionsOn, hasList, type AppStore, type Ctx } from '../../contract'
+import { action, hasList, type AppStore, type Ctx } from '../../contract'
 import { isRecord } from '@/utils/session'
 import type { AppointResult, DealNotice, OrderState } from './index'
 import { rawList, replaceRow } from '../../rows'
@@ -55,7 +55,7 @@ function noticeList(name: ListName) {
     const page = reload ? 1 : ctx.state[list.page] + 1
     track.inFlight++
     try {
-      return await callAction<OrderState>(list.call as (p: any) => Promise<any>, {
+      return await action<OrderState>(list.call as (p: any) => Promise<any>, {
         close: 'all',
         stopPullDown: true,
         fail: true,
@@ -87,7 +87,6 @@ const answerThen = (mutation: string, value: unknown) => (_answer: unknown, { co
 }
 
 type S = OrderState
-const action = actionsOn<S>(api)
 
 export const orderRest = {
   mutations: {
@@ -116,38 +115,38 @@ export const orderRest = {
     },
   },
   actions: {
-    receiptHall: action('receiptHall', { stopPullDown: true }),
-    receiptOrder: action('receiptOrder', { fail: false }),
-    newNeedDeatil: action('newNeedDeatil', { stopPullDown: true }),
-    newCancelOrder: action('newCancelOrder'),
-    newConfirmArrival: action('newConfirmArrival'),
-    deleteOrder: action('deleteOrder', { fail: false }),
-    newGetEvaluateSelect: action('newGetEvaluateSelect'),
-    newAddEval: action('newAddEval'),
-    getAppraise: action('getAppraise', {
+    receiptHall: action(api.receiptHall, { stopPullDown: true }),
+    receiptOrder: action(api.receiptOrder, { fail: false }),
+    newNeedDeatil: action(api.newNeedDeatil, { stopPullDown: true }),
+    newCancelOrder: action(api.newCancelOrder),
+    newConfirmArrival: action(api.newConfirmArrival),
+    deleteOrder: action(api.deleteOrder, { fail: false }),
+    newGetEvaluateSelect: action(api.newGetEvaluateSelect),
+    newAddEval: action(api.newAddEval),
+    getAppraise: action(api.getAppraise, {
       fail: false,
       done: (answer, { commit }) => {
         commit('alterAppraiseMsg', answer.data ?? '')
         return answer
       },
     }),
-    newMyNeedInfo: action('newMyNeedInfo', { stopPullDown: true }),
-    newGetOrderList: action('newGetOrderList'),
+    newMyNeedInfo: action(api.newMyNeedInfo, { stopPullDown: true }),
+    newGetOrderList: action(api.newGetOrderList),
     // The agree page closes whether the taker was agreed or ignored; a user who has left it meanwhile stays where he is.
-    newAgreeOrder: action('newAgreeOrder', {
+    newAgreeOrder: action(api.newAgreeOrder, {
       done: (answer) => {
         if (kit.pages.getCurrentPages().at(-1)?.route === AGREE_ROUTE) kit.pages.navigateBack(1)
         return answer
       },
     }),
-    getPayOrderState: action('getPayOrderState'),
-    newUserNeedInfoByHisUser: action('newUserNeedInfoByHisUser'),
-    newCancelChat: action('newCancelChat'),
+    getPayOrderState: action(api.getPayOrderState),
+    newUserNeedInfoByHisUser: action(api.newUserNeedInfoByHisUser),
+    newCancelChat: action(api.newCancelChat),
     systemNoticeList: noticeList('systemNoticeList'),
     dealNoticeList: noticeList('dealNoticeList'),
-    agreeOrder: action('agreeOrder', { fail: false }),
-    cancelOrder: action('cancelOrder', { fail: false }),
-    appointAgree: action('appointAgree', { fail: false, done: answerThen('alterAppointResult', 'agree') }),
-    appointReject: action('appointReject', { fail: false, done: answerThen('alterAppointResult', 'reject') }),
+    agreeOrder: action(api.agreeOrder, { fail: false }),
+    cancelOrder: action(api.cancelOrder, { fail: false }),
+    appointAgree: action(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
+    appointReject: action(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
   },
 } satisfies ModuleRest<OrderState>
