@@ -1,4 +1,4 @@
-import type { Store } from 'vuex'
+import type { PageStore } from '@/store/typed'
 import { kit } from '@/kit'
 import type { PushMessage } from '@/kit'
 import type { Win } from '@/utils/win'
@@ -7,7 +7,7 @@ import { parseRecord } from '@/kit/json'
 
 export interface AppContext {
   $chat: ChatCalls
-  $store: Store<any>
+  $store: PageStore
   $win: Win
 }
 

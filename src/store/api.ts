@@ -2,19 +2,24 @@
 // Each function hands its payload unchanged to the request function of its base and
 // gives back exactly what that returns; it tests, shows and keeps nothing.
 import type { ApiAnswer } from '@/utils/request'
-import { firstApi, firstCatalogue, endpoints, type Base } from './apiFirst'
+import { firstApi, endpoints } from './apiFirst'
 
-export type { Base }
+export type Base = 'guest' | 'signed'
 type Id = string | number
 type Fields = Record<string, unknown>
 
+/** Marks the rows of the first tab's store actions: only those load with the entry (apiFirst.ts). */
+export const FIRST = 'first'
+
 /**
- * key → [base, path]; the path is sent letter for letter, misspellings included. The operations of the
- * first tab's store actions stand in apiFirst.ts, so that the rest comes with the modules loaded later.
+ * key → [base, path] (and `FIRST` for the first tab's rows); the path is sent letter for letter,
+ * misspellings included.
  */
 export const catalogue = {
-  ...firstCatalogue,
   // signed-in, key = path
+  newUpdateUserLocation: ['signed', 'newUpdateUserLocation', FIRST],
+  getSignInState: ['signed', 'getSignInState', FIRST],
+  signIn: ['signed', 'signIn', FIRST],
   newCancelChat: ['signed', 'newCancelChat'],
   newNeedMsg: ['signed', 'newNeedMsg'],
   newSysMsg: ['signed', 'newSysMsg'],
@@ -95,12 +100,16 @@ export const catalogue = {
   // the feedback form's own operation
   addFeedback: ['signed', 'addFeedback'],
   // guest, key = path
+  newGetUrl: ['guest', 'newGetUrl', FIRST],
   newGetImg: ['guest', 'newGetImg'],
   choosRedNumber: ['guest', 'choosRedNumber'],
   newGetEvaluateChat: ['guest', 'newGetEvaluateChat'],
   getPriceInfoForChat: ['guest', 'getPriceInfoForChat'],
   newGetAdvertisement: ['guest', 'newGetAdvertisement'],
   // guest even for a signed-in user: never carries the token header
+  newGetSysNeedMsgCount: ['guest', 'newGetSysNeedMsgCount', FIRST],
+  getBanner: ['guest', 'getBanner', FIRST],
+  getApkVersion: ['guest', 'getApkVersion', FIRST],
   newGetSendInfo: ['guest', 'newGetSendInfo'],
   getOrderRanking: ['guest', 'getOrderRanking'],
   newGetEvaluateSelect: ['guest', 'newGetEvaluateSelect'],
@@ -113,6 +122,7 @@ export const catalogue = {
   newRegister: ['guest', 'newRegister'],
   newCheckSkill: ['guest', 'newCheckSkill'],
   // guest, key ≠ path
+  getMeetNumber: ['guest', 'meetNumber', FIRST],
   getFollowList: ['guest', 'getNotFallow'],
   getNearbyList: ['guest', 'newNearBy'],
   filterCareer: ['guest', 'queryOccup'],
@@ -121,9 +131,12 @@ export const catalogue = {
   forget: ['guest', 'resetPasswordByMobile'],
   dynamics: ['guest', 'getSendInfoAll'],
   commit_wechat: ['guest', 'thirdLogin'],
-} as const satisfies Record<string, readonly [Base, string]>
+} as const satisfies Record<string, Row>
 
+export type Row = readonly [Base, string] | readonly [Base, string, typeof FIRST]
 export type CatalogueKey = keyof typeof catalogue
+/** The keys whose calls load with the entry. */
+export type FirstKey = { [K in CatalogueKey]: (typeof catalogue)[K] extends readonly [Base, string, typeof FIRST] ? K : never }[CatalogueKey]
 
 // ------------------------------------------------------------ payloads the callers send
 export interface UserIdPayload { userId: Id }

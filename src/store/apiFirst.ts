@@ -1,26 +1,24 @@
 // The part of the endpoint catalogue (api.ts) that the first tab's store actions call, with the one way
-// a catalogue entry becomes a call. Everything else in the catalogue loads with the other store modules.
+// a catalogue entry becomes a call. Everything else in the catalogue loads with the other store modules:
+// its rows are marked in the one table there and copied here by a tool, so the entry carries no other row.
 import { auth_request, request } from '@/utils/request'
-import type { Api } from './api'
+import type { Api, Base, FirstKey } from './api'
 
-export type Base = 'guest' | 'signed'
 type Fields = Record<string, unknown>
 
-/** key → [base, path], as in the catalogue. */
+/** The catalogue's rows marked `FIRST`, as `npm run catalogue` writes them from api.ts; a test holds them to it. */
+// rows from api.ts: begin
 export const firstCatalogue = {
-  // signed-in, key = path
   newUpdateUserLocation: ['signed', 'newUpdateUserLocation'],
   getSignInState: ['signed', 'getSignInState'],
   signIn: ['signed', 'signIn'],
-  // guest, key = path
   newGetUrl: ['guest', 'newGetUrl'],
-  // guest even for a signed-in user: never carries the token header
   newGetSysNeedMsgCount: ['guest', 'newGetSysNeedMsgCount'],
   getBanner: ['guest', 'getBanner'],
   getApkVersion: ['guest', 'getApkVersion'],
-  // guest, key ≠ path
   getMeetNumber: ['guest', 'meetNumber'],
-} as const satisfies Record<string, readonly [Base, string]>
+} as const satisfies Record<FirstKey, readonly [Base, string]>
+// rows from api.ts: end
 
 function entry(base: Base, path: string) {
   const send = base === 'signed' ? auth_request : request
@@ -29,7 +27,7 @@ function entry(base: Base, path: string) {
 }
 
 /** The calls of a catalogue's entries, leaving out those already made. */
-export function endpoints(entries: Record<string, readonly [Base, string]>, made: object = {}) {
+export function endpoints(entries: Record<string, readonly [Base, string, ...unknown[]]>, made: object = {}) {
   return Object.fromEntries(
     Object.entries(entries)
       .filter(([key]) => !(key in made))
@@ -41,4 +39,4 @@ export function endpoints(entries: Record<string, readonly [Base, string]>, made
   )
 }
 
-export const firstApi = endpoints(firstCatalogue) as unknown as Pick<Api, keyof typeof firstCatalogue>
+export const firstApi = endpoints(firstCatalogue) as unknown as Pick<Api, FirstKey>

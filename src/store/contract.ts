@@ -62,8 +62,11 @@ function show(store: AppStore, how: Rules<any, any>['toast'], text: string) {
 export const hasList = (answer: ApiAnswer) => Array.isArray(answer.data)
 export const hasRecord = (answer: ApiAnswer) => isRecord(answer.data)
 
-/** A store action that makes one catalogue call and follows the contract, with these deviations. */
-export function action<S, P = any>(call: (payload: P) => Promise<ApiAnswer | null>, rules: Rules<S, P> = {}) {
+/**
+ * A store action that makes one catalogue call and follows the contract, with these deviations. Its
+ * payload is what the call takes: the catalogue's payload type for the call's key.
+ */
+export function action<S = unknown, P = any>(call: (payload: P) => Promise<ApiAnswer | null>, rules: Rules<S, P> = {}) {
   return async function (this: AppStore, ctx: Ctx<S>, payload: P): Promise<any> {
     const store = this
     const missing = rules.missing ?? NETWORK_ERROR

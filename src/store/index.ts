@@ -90,14 +90,16 @@ export function createAppStore(win: Win = $win): Store<RootState> {
   return store
 }
 
-/** A store path that names no action sends nothing and yields nothing, as a promise like any other. */
+/**
+ * A silent path (later.ts) sends nothing and yields nothing, as a promise like any other. So does any
+ * other path without an action (before the other modules' code is in, any but the entry's), which Vuex
+ * reports.
+ */
 function quietUnknownActions(store: Store<RootState>) {
   const dispatch = store.dispatch
-  // Read at each call: registering a module later replaces the table.
-  const actions = () => (store as unknown as { _actions: Record<string, unknown> })._actions
   store.dispatch = ((type: unknown, payload?: unknown, options?: unknown) => {
     const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type
-    if (typeof name !== 'string' || !(name in actions())) return Promise.resolve(undefined)
-    return (dispatch as (...args: unknown[]) => Promise<unknown>)(type, payload, options)
+    const send = typeof name === 'string' && !later?.SILENT_PATHS.has(name)
+    return (send && (dispatch as (...args: unknown[]) => Promise<unknown> | undefined)(type, payload, options)) || Promise.resolve()
   }) as typeof store.dispatch
 }

@@ -7,13 +7,20 @@ import { login } from './modules/login'
 import { userinfo } from './modules/userinfo'
 import { issue } from './modules/issue'
 import { dynamics } from './modules/dynamics'
-import { homeRest } from './modules/homeRest'
-import { orderRest } from './modules/orderRest'
-import { operatedRest } from './modules/operatedRest'
+import { homeRest } from './modules/home/later'
+import { orderRest } from './modules/order/later'
+import { operatedRest } from './modules/operated/later'
 
-export { dropPendingNoticeAnswers } from './modules/orderRest'
+export { dropPendingNoticeAnswers } from './modules/order/later'
 
 export const laterModules = { user, example, login, userinfo, issue, dynamics }
+
+/**
+ * Paths that pages may dispatch although no action answers them: the skills list has no operation of
+ * its own. Each yields nothing, without a word.
+ */
+export const SILENT_PATHS: ReadonlySet<string> = new Set<SilentPath>(['userinfo/checkSkill'])
+export type SilentPath = 'userinfo/checkSkill'
 
 type InEntry = 'home' | 'order' | 'operated'
 

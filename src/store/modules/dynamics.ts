@@ -5,11 +5,11 @@ import { action } from '../contract'
 
 export interface DynamicsState {}
 
-export const dynamics: Module<DynamicsState, RootState> = {
+export const dynamics = {
   namespaced: true,
   state: (): DynamicsState => ({}),
   mutations: {},
   actions: {
-    publishDynamic: action<DynamicsState>(api.publishDynamic, { close: 'l', fail: false }),
+    publishDynamic: action(api.publishDynamic, { close: 'l', fail: false }),
   },
-}
+} satisfies Module<DynamicsState, RootState>

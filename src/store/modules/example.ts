@@ -5,7 +5,7 @@ export interface ExampleState {}
 
 export const EXAMPLE_TEXT = 'test'
 
-export const example: Module<ExampleState, RootState> = {
+export const example = {
   namespaced: true,
   state: (): ExampleState => ({}),
   mutations: {},
@@ -14,4 +14,4 @@ export const example: Module<ExampleState, RootState> = {
       return EXAMPLE_TEXT
     },
   },
-}
+} satisfies Module<ExampleState, RootState>

@@ -18,9 +18,7 @@ export interface IssueState {
   businessTypes: readonly unknown[]
 }
 
-type S = IssueState
-
-export const issue: Module<IssueState, RootState> = {
+export const issue = {
   namespaced: true,
   state: (): IssueState => ({ typeList: {}, businessTypes: rawList() }),
   mutations: {
@@ -32,27 +30,27 @@ export const issue: Module<IssueState, RootState> = {
     },
   },
   actions: {
-    getTypeWord: action<S>(api.getTypeWord),
-    postIssue: action<S>(api.postIssue, {
+    getTypeWord: action(api.getTypeWord),
+    postIssue: action(api.postIssue, {
       close: 'l',
       fail: false,
       accept: hasRecord,
       done: (answer) => answer.data as CreateNeedResult,
     }),
     // The pay page judges the answer (code 200 and no `status`).
-    pay: action<S>(api.pay, { untested: 'nothing' }),
-    getTypeList: action<S>(() => api.getTypeList(), {
+    pay: action(api.pay, { untested: 'nothing' }),
+    getTypeList: action(() => api.getTypeList(), {
       done: (answer, { commit }) => {
         commit('alterTypeList', answer.data)
         return undefined
       },
     }),
-    getContentByWord: action<S>(api.getContentByWord),
-    getBusinessTypes: action<S>(api.getBusinessType, {
+    getContentByWord: action(api.getContentByWord),
+    getBusinessTypes: action(api.getBusinessType, {
       done: (answer, { commit }) => {
         commit('alterBusinessTypes', answer.data)
         return undefined
       },
     }),
   },
-}
+} satisfies Module<IssueState, RootState>

@@ -80,7 +80,7 @@ function closeResetPages(resetPageId: number | undefined) {
 type Ctx = ActionContext<LoginState, RootState>
 type This = Store<RootState>
 
-export const login: Module<LoginState, RootState> = {
+export const login = {
   namespaced: true,
   state: (): LoginState => ({}),
   mutations: {},
@@ -163,4 +163,4 @@ export const login: Module<LoginState, RootState> = {
       return answer
     },
   },
-}
+} satisfies Module<LoginState, RootState>

@@ -16,9 +16,7 @@ export interface UserState {
   shareInfo: ShareInfo
 }
 
-type S = UserState
-
-export const user: Module<UserState, RootState> = {
+export const user = {
   namespaced: true,
   state: (): UserState => ({ shareInfo: {} }),
   mutations: {
@@ -30,20 +28,20 @@ export const user: Module<UserState, RootState> = {
     },
   },
   actions: {
-    shareInfo: action<S>(api.shareInfo, {
+    shareInfo: action(api.shareInfo, {
       accept: hasRecord,
       done: (answer, { commit }) => {
         commit('shareInfo', answer.data)
         return undefined
       },
     }),
-    getShareImage: action<S>(api.getShareImage),
-    getShareDetail: action<S>(api.getShareDetail),
-    getMoneyByShareTask: action<S>(api.getMoneyByShareTask),
+    getShareImage: action(api.getShareImage),
+    getShareDetail: action(api.getShareDetail),
+    getMoneyByShareTask: action(api.getMoneyByShareTask),
     /** The feedback form: true once the service took it. */
-    addFeedback: action<S>(api.addFeedback, { fail: false, done: () => true }),
+    addFeedback: action(api.addFeedback, { fail: false, done: () => true }),
     async login({ dispatch }) {
       await dispatch('example/test', undefined, { root: true })
     },
   },
-}
+} satisfies Module<UserState, RootState>

@@ -85,9 +85,7 @@ const count = (value: unknown) => (typeof value === 'number' || (typeof value ==
 /** Own-profile answers that can be stored: a profile with a user record. */
 const isProfile = (answer: { data?: unknown }) => isRecord(answer.data) && isRecord(answer.data.userInfo)
 
-type S = UserinfoState
-
-export const userinfo: Module<UserinfoState, RootState> = {
+export const userinfo = {
   namespaced: true,
   state: initial,
   mutations: {
@@ -151,8 +149,8 @@ export const userinfo: Module<UserinfoState, RootState> = {
   },
   actions: {
     // Profile updates and the pay-password step come first: the account pages wait on them.
-    newUpdateUserInfo: action<S>(api.newUpdateUserInfo, { closeOnFail: true, fail: false, done: () => true }),
-    newAudit: action<S>(api.newAudit, {
+    newUpdateUserInfo: action(api.newUpdateUserInfo, { closeOnFail: true, fail: false, done: () => true }),
+    newAudit: action(api.newAudit, {
       closeOnFail: true,
       fail: false,
       done: (answer, { commit }) => {
@@ -161,8 +159,8 @@ export const userinfo: Module<UserinfoState, RootState> = {
       },
     }),
 
-    newGetUserInfo: action<S>(api.newGetUserInfo, { stopPullDown: true, toast: 'platform' }),
-    newMyGetUserInfo: action<S>(api.newGetUserInfo, {
+    newGetUserInfo: action(api.newGetUserInfo, { stopPullDown: true, toast: 'platform' }),
+    newMyGetUserInfo: action(api.newGetUserInfo, {
       toast: 'platform',
       accept: isProfile,
       done: (answer, { commit }) => {
@@ -170,7 +168,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return answer
       },
     }),
-    auth_status: action<S>(api.checkAuth, {
+    auth_status: action(api.checkAuth, {
       fail: false,
       // A failed check means "not verified" until the next one says otherwise.
       onFail: () => kit.storage.setSync('auth_state', ''),
@@ -179,16 +177,16 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    check_bind_state: action<S>(api.wechat_bind_state, {
+    check_bind_state: action(api.wechat_bind_state, {
       fail: false,
       done: (answer, { commit }) => {
         commit('check_bind_state', answer.data)
         return undefined
       },
     }),
-    newCheckSkill: action<S>(api.newCheckSkill, { loading: '' }),
-    newGetPersona: action<S>(api.newGetPersona, { toast: 'platform' }),
-    checkHobby: action<S>(() => api.checkHobby(), {
+    newCheckSkill: action(api.newCheckSkill, { loading: '' }),
+    newGetPersona: action(api.newGetPersona, { toast: 'platform' }),
+    checkHobby: action(() => api.checkHobby(), {
       fail: false,
       accept: hasList,
       done: (answer, { commit }) => {
@@ -196,22 +194,22 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    newGetAdvertisement: action<S>(() => api.newGetAdvertisement(), { close: 'l' }),
+    newGetAdvertisement: action(() => api.newGetAdvertisement(), { close: 'l' }),
 
-    newpullBlack: action<S>(api.newpullBlack, { close: 'l' }),
-    newPullBlackList: action<S>(api.newPullBlackList, { close: 'l', stopPullDown: true }),
-    newMoveBlack: action<S>(api.newMoveBlack, { close: 'l', stopPullDown: true }),
-    focusList: action<S>(api.focusList, { toast: 'platform' }),
-    followList: action<S>(api.followList, { toast: 'platform' }),
-    dynamics: action<S>(api.dynamics, { loading: '' }),
-    newGetAllEvaluate: action<S>(api.newGetAllEvaluate),
+    newpullBlack: action(api.newpullBlack, { close: 'l' }),
+    newPullBlackList: action(api.newPullBlackList, { close: 'l', stopPullDown: true }),
+    newMoveBlack: action(api.newMoveBlack, { close: 'l', stopPullDown: true }),
+    focusList: action(api.focusList, { toast: 'platform' }),
+    followList: action(api.followList, { toast: 'platform' }),
+    dynamics: action(api.dynamics, { loading: '' }),
+    newGetAllEvaluate: action(api.newGetAllEvaluate),
 
-    getPriceInfoForChat: action<S>(api.getPriceInfoForChat, { close: 'l' }),
-    newChat: action<S>(api.newChat, { close: 'l', untested: 'null' }),
-    newGetUserInfoForChat: action<S>(api.newGetUserInfoForChat, { close: 'l' }),
-    newCheckChatSendMsg: action<S>(api.newCheckChatSendMsg, { close: 'l' }),
+    getPriceInfoForChat: action(api.getPriceInfoForChat, { close: 'l' }),
+    newChat: action(api.newChat, { close: 'l', untested: 'null' }),
+    newGetUserInfoForChat: action(api.newGetUserInfoForChat, { close: 'l' }),
+    newCheckChatSendMsg: action(api.newCheckChatSendMsg, { close: 'l' }),
 
-    walletInfo: action<S>(api.wallet, {
+    walletInfo: action(api.wallet, {
       loading: '正在加载...',
       fail: false,
       accept: hasRecord,
@@ -220,7 +218,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    balances: action<S>(api.balances, {
+    balances: action(api.balances, {
       fail: false,
       accept: hasList,
       done: (answer, { commit }) => {
@@ -228,8 +226,8 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    withdrawal: action<S>(api.withdrawal, { untested: 'null' }),
-    change_paypwd: action<S>(api.change_paypwd, {
+    withdrawal: action(api.withdrawal, { untested: 'null' }),
+    change_paypwd: action(api.change_paypwd, {
       loading: '正在提交...',
       fail: false,
       done: (_answer, { commit }, store) => {
@@ -242,7 +240,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    update_paypwd: action<S>(api.update_paypwd, {
+    update_paypwd: action(api.update_paypwd, {
       loading: '正在提交...',
       fail: false,
       done: (_answer, { commit }) => {
@@ -250,7 +248,7 @@ export const userinfo: Module<UserinfoState, RootState> = {
         return undefined
       },
     }),
-    getTaskSystemState: action<S>(api.getTaskSystemState),
-    getMoneyByTask: action<S>(api.getMoneyByTask, { done: () => undefined }),
+    getTaskSystemState: action(api.getTaskSystemState),
+    getMoneyByTask: action(api.getMoneyByTask, { done: () => undefined }),
   },
-}
+} satisfies Module<UserinfoState, RootState>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { api } from '@/store/api'
+import { api, catalogue, FIRST } from '@/store/api'
+import { firstApi, firstCatalogue } from '@/store/apiFirst'
 import { BASE_URL, INTO_URL } from '@/utils/request'
 import { fakeKit } from '../../support/fake'
 
@@ -142,6 +143,13 @@ describe('endpoint catalogue', () => {
   ])('%s sends an empty form', async (_label, call) => {
     await call()
     expect(fakeKit().log.requests[0]!.data).toEqual({})
+  })
+
+  it('loads with the entry the rows marked for the first tab, and no other (npm run catalogue writes them)', () => {
+    const marked = Object.entries(catalogue).filter(([, row]) => row[2] === FIRST)
+    expect(marked.length).toBeGreaterThan(0)
+    expect(Object.entries(firstCatalogue)).toEqual(marked.map(([key, [base, path]]) => [key, [base, path]]))
+    for (const [key] of marked) expect(api[key as keyof typeof firstApi]).toBe(firstApi[key as keyof typeof firstApi])
   })
 
   it('hands on no answer as null', async () => {

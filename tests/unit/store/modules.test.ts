@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeKit, flush } from '../../support/fake'
 import { resetUserState } from '@/store'
+import { SILENT_PATHS } from '@/store/later'
 import { auth_request } from '@/utils/request'
 import { endSession, onSessionEnd } from '@/utils/session'
 import { makeStore, sentTo, toasts } from './helpers'
@@ -145,6 +146,16 @@ describe('userinfo', () => {
     expect(fakeKit().log.requests).toHaveLength(0)
     expect(store.state.userinfo.skills).toEqual([])
     expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+
+  it('only the silent paths yield nothing without a word: a misspelt one is reported', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store = makeStore()
+    // A silent path must never hide an action of that name.
+    for (const path of SILENT_PATHS) expect((store as unknown as { _actions: object })._actions, path).not.toHaveProperty([path])
+    await (store.dispatch as (path: string, payload: unknown) => unknown)('userinfo/checkSkil', { type: 1 })
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('unknown action type'))
     errors.mockRestore()
   })
 })

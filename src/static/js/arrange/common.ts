@@ -1,11 +1,11 @@
-import type { Store } from 'vuex'
+import type { PageStore } from '@/store/typed'
 import { kit } from '@/kit'
 import type { Win } from '@/utils/win'
 import type im from '@/component/im/im'
 
 /** The app-wide members a page script reaches through `this`. */
 export interface PageMembers {
-  $store: Store<any>
+  $store: PageStore
   $win: Win
   $chat: Pick<im, 'loginout' | 'getInit'>
 }

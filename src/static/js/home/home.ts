@@ -9,6 +9,7 @@ import { pagedList } from '../social/pagedList'
 import { plainToast, storedText, type PageMembers } from '../arrange/common'
 import { redChoos } from '../message/redChoos'
 import { likedRow, openLogin, previewPictures, PROFILE_PAGE, sharePost, type PostRow } from './post'
+import type { Payloads } from '@/store/api'
 
 export const FEED_EVENT = '/pages/tabBar/home/home'
 export const LOADING = '数据加载中...'
@@ -69,7 +70,7 @@ export function defaults() {
 
 export type HomePage = ReturnType<typeof defaults> & PageMembers
 
-function payload(p: HomePage, list: ListIndex, page: number): Record<string, unknown> {
+function payload(p: HomePage, list: ListIndex, page: number): Payloads['newGetSendInfo'] | Payloads['getFollowList'] | Payloads['getNearbyList'] {
   const token = storedText('token')
   if (list === 0) return { page, limit: p.limit, city: p.city, userId: p.myUserId, token }
   if (list === 1) return { page, limit: p.limit, userId: p.myUserId, token }

@@ -137,7 +137,7 @@ export const methods = {
     this.agreeShow = false
   },
   async agreeByOk(this: MessagePage) {
-    if (!(await once(this, () => this.$store.dispatch('order/newUserNeedInfoByHisUser', { userId: this.userId, needId: this.needId, type: this.type })))) return
+    if (!(await once(this, () => this.$store.dispatch('order/newUserNeedInfoByHisUser', { userId: this.userId, needId: this.needId!, type: this.type! })))) return
     void methods.getNewNeedMsg.call(this)
     this.agreeShow = false
   },
@@ -150,7 +150,7 @@ export const methods = {
     this.confirmArrivalShow = false
   },
   async getConfirmArrival(this: MessagePage) {
-    if (!(await once(this, () => this.$store.dispatch('order/newConfirmArrival', { userId: this.userId, needId: this.needId })))) return
+    if (!(await once(this, () => this.$store.dispatch('order/newConfirmArrival', { userId: this.userId, needId: this.needId! })))) return
     this.confirmArrivalShow = false
     void methods.getNewNeedMsg.call(this)
   },

@@ -1,5 +1,5 @@
 // The unread-badge routine that every tab runs when it shows, and the badge of the message tab.
-import type { Store } from 'vuex'
+import type { PageStore } from '@/store/typed'
 import { kit } from '@/kit'
 import { tabBar } from '@/app.config'
 import { isRecord } from '@/utils/session'
@@ -20,7 +20,7 @@ export function setBadge(total: number): void {
  * now, the conversations' counters and the server's count of new notices, and the
  * badge follows it. A guest has no total.
  */
-export async function redChoos(store: Store<any>, userId: string): Promise<void> {
+export async function redChoos(store: PageStore, userId: string): Promise<void> {
   if (!userId) return
   const answer = await store.dispatch('order/newGetSysNeedMsgCount', { userId })
   if (!isRecord(answer)) return

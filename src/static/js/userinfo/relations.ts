@@ -4,18 +4,23 @@ import { $utils } from '@/utils'
 import { kit } from '@/kit'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { pagedList, rowsOf, type PagedList } from '../social/pagedList'
+import type { ActionPayloads } from '@/store/typed'
 import { pictureUrl, platformLoading, STYLE } from './social'
 
 export type RelationKind = 'followed' | 'fans' | 'black'
 export type Row = Record<string, any>
 
+type Press =
+  | { action: 'home/newFocus'; payload: ActionPayloads['home/newFocus'] }
+  | { action: 'userinfo/newMoveBlack'; payload: ActionPayloads['userinfo/newMoveBlack'] }
+
 interface Relation {
   /** The store operation that lists the rows. */
-  list: string
+  list: 'userinfo/focusList' | 'userinfo/followList' | 'userinfo/newPullBlackList'
   /** The row field that names the row: its user, or its black-list entry. */
   id: string
   /** The row button's request, by the row as it was pressed. */
-  press(myUserId: string, row: Row): { action: string; payload: Record<string, unknown> }
+  press(myUserId: string, row: Row): Press
   /** What the screen does once that request is over, whatever it answered. */
   after: 'remove' | 'flip' | 'reload'
   /** The status line is reset while a page is asked (the black list keeps its line). */
@@ -138,7 +143,7 @@ export const methods = {
     const at = this.rows.findIndex((r) => idOf(kind, r) === id)
     if (at < 0) return
     if (relation.after === 'remove') this.rows.splice(at, 1)
-    else this.rows[at]!.isFocus = payload.type === 1
+    else this.rows[at]!.isFocus = 'type' in payload && payload.type === 1
   },
 }
 

@@ -1,21 +1,21 @@
 // Choosing a picture for the head (first-login wizard and profile editor); the upload is the profile's.
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
-import type { Store } from 'vuex'
+import type { PageStore } from '@/store/typed'
 import type { Win } from '@/utils/win'
 import { storedText } from '../common'
 
 export const CAMERA_NOTICE = '系统在需要选择图片时，需要调用获取相机权限！'
 
 /** The platform name, from the store's device record when it has one. */
-export function isIOS(store: Store<any>): boolean {
-  const device = store.state?.operated?.device
+export function isIOS(store: PageStore): boolean {
+  const device: unknown = store.state?.operated?.device
   const name = typeof device === 'string' ? device : isRecord(device) ? device.platform : kit.device.getSystemInfo().platform
   return String(name ?? '').toLowerCase() === 'ios'
 }
 
 /** On iOS the camera notice comes once before the first picture choice; false when it was declined. */
-export async function cameraNoticeAccepted(store: Store<any>, win: Win): Promise<boolean> {
+export async function cameraNoticeAccepted(store: PageStore, win: Win): Promise<boolean> {
   if (!isIOS(store) || storedText('imgPre')) return true
   const answer = await win.confirm('提示', CAMERA_NOTICE)
   if (!answer.confirm) return false

@@ -1,12 +1,12 @@
 // The order module's actions and mutations that no part of the first tab uses: they load with the
-// other store modules and join the `order` namespace (see later.ts), acting on its state.
-import type { ModuleRest } from '../later'
+// other store modules and join the `order` namespace (see store/later.ts), acting on its state.
+import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
-import { api } from '../api'
-import { action, hasList, type AppStore, type Ctx } from '../contract'
+import { api } from '../../api'
+import { action, hasList, type AppStore, type Ctx } from '../../contract'
 import { isRecord } from '@/utils/session'
-import type { AppointResult, DealNotice, OrderState } from './order'
-import { rawList, replaceRow } from '../rows'
+import type { AppointResult, DealNotice, OrderState } from './index'
+import { rawList, replaceRow } from '../../rows'
 
 export const SYSTEM_NOTICE_LIMIT = 200
 const AGREE_ROUTE = 'pages/tabBar/message/agree/agree'
@@ -88,7 +88,7 @@ const answerThen = (mutation: string, value: unknown) => (_answer: unknown, { co
 
 type S = OrderState
 
-export const orderRest: ModuleRest<OrderState> = {
+export const orderRest = {
   mutations: {
     alterDealNoticeList(state, payload: { data: DealNotice[]; page: number }) {
       state.dealNoticeList = rawList(payload.data)
@@ -115,38 +115,38 @@ export const orderRest: ModuleRest<OrderState> = {
     },
   },
   actions: {
-    receiptHall: action<S>(api.receiptHall, { stopPullDown: true }),
-    receiptOrder: action<S>(api.receiptOrder, { fail: false }),
-    newNeedDeatil: action<S>(api.newNeedDeatil, { stopPullDown: true }),
-    newCancelOrder: action<S>(api.newCancelOrder),
-    newConfirmArrival: action<S>(api.newConfirmArrival),
-    deleteOrder: action<S>(api.deleteOrder, { fail: false }),
-    newGetEvaluateSelect: action<S>(api.newGetEvaluateSelect),
-    newAddEval: action<S>(api.newAddEval),
-    getAppraise: action<S>(api.getAppraise, {
+    receiptHall: action(api.receiptHall, { stopPullDown: true }),
+    receiptOrder: action(api.receiptOrder, { fail: false }),
+    newNeedDeatil: action(api.newNeedDeatil, { stopPullDown: true }),
+    newCancelOrder: action(api.newCancelOrder),
+    newConfirmArrival: action(api.newConfirmArrival),
+    deleteOrder: action(api.deleteOrder, { fail: false }),
+    newGetEvaluateSelect: action(api.newGetEvaluateSelect),
+    newAddEval: action(api.newAddEval),
+    getAppraise: action(api.getAppraise, {
       fail: false,
       done: (answer, { commit }) => {
         commit('alterAppraiseMsg', answer.data ?? '')
         return answer
       },
     }),
-    newMyNeedInfo: action<S>(api.newMyNeedInfo, { stopPullDown: true }),
-    newGetOrderList: action<S>(api.newGetOrderList),
+    newMyNeedInfo: action(api.newMyNeedInfo, { stopPullDown: true }),
+    newGetOrderList: action(api.newGetOrderList),
     // The agree page closes whether the taker was agreed or ignored; a user who has left it meanwhile stays where he is.
-    newAgreeOrder: action<S>(api.newAgreeOrder, {
+    newAgreeOrder: action(api.newAgreeOrder, {
       done: (answer) => {
         if (kit.pages.getCurrentPages().at(-1)?.route === AGREE_ROUTE) kit.pages.navigateBack(1)
         return answer
       },
     }),
-    getPayOrderState: action<S>(api.getPayOrderState),
-    newUserNeedInfoByHisUser: action<S>(api.newUserNeedInfoByHisUser),
-    newCancelChat: action<S>(api.newCancelChat),
+    getPayOrderState: action(api.getPayOrderState),
+    newUserNeedInfoByHisUser: action(api.newUserNeedInfoByHisUser),
+    newCancelChat: action(api.newCancelChat),
     systemNoticeList: noticeList('systemNoticeList'),
     dealNoticeList: noticeList('dealNoticeList'),
-    agreeOrder: action<S>(api.agreeOrder, { fail: false }),
-    cancelOrder: action<S>(api.cancelOrder, { fail: false }),
-    appointAgree: action<S>(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
-    appointReject: action<S>(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
+    agreeOrder: action(api.agreeOrder, { fail: false }),
+    cancelOrder: action(api.cancelOrder, { fail: false }),
+    appointAgree: action(api.appointAgree, { fail: false, done: answerThen('alterAppointResult', 'agree') }),
+    appointReject: action(api.appointReject, { fail: false, done: answerThen('alterAppointResult', 'reject') }),
   },
-}
+} satisfies ModuleRest<OrderState>

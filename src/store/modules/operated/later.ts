@@ -1,10 +1,10 @@
 // The operated module's actions that no part of the first tab uses: they load with the other store
-// modules and join the `operated` namespace (see later.ts).
-import type { ModuleRest } from '../later'
+// modules and join the `operated` namespace (see store/later.ts).
+import type { ModuleRest } from '../../later'
 import { kit } from '@/kit'
-import { api } from '../api'
-import { action, hasRecord, type AppStore, type Ctx } from '../contract'
-import type { OperatedState } from './operated'
+import { api } from '../../api'
+import { action, hasRecord, type AppStore, type Ctx } from '../../contract'
+import type { OperatedState } from './index'
 
 /** A WeChat app-payment order prepared and signed by the service. */
 export interface RechargeOrder {
@@ -18,7 +18,6 @@ export const PAY_OK = 'requestPayment:ok'
 export const PAY_CANCELLED = '支付已被取消'
 
 type S = OperatedState
-
 /** Hands the service's signed order to WeChat; true only when WeChat says it is paid. */
 async function payWithWechat(order: RechargeOrder): Promise<boolean> {
   try {
@@ -37,9 +36,9 @@ async function payWithWechat(order: RechargeOrder): Promise<boolean> {
   }
 }
 
-export const operatedRest: ModuleRest<OperatedState> = {
+export const operatedRest = {
   actions: {
-    recharge: action<S>(api.recharge, {
+    recharge: action(api.recharge, {
       accept: hasRecord,
       done: async (answer, { commit }: Ctx<S>, store: AppStore) => {
         const paid = await payWithWechat(answer.data as RechargeOrder)
@@ -48,8 +47,8 @@ export const operatedRest: ModuleRest<OperatedState> = {
         return undefined
       },
     }),
-    checkRecharge: action<S>(api.checkRecharge, { untested: 'null' }),
-    bindWechat: action<S>(api.bindWechat, {
+    checkRecharge: action(api.checkRecharge, { untested: 'null' }),
+    bindWechat: action(api.bindWechat, {
       fail: false,
       done: (_answer, { commit }) => {
         commit('userinfo/check_bind_state', { state: true }, { root: true })
@@ -57,4 +56,4 @@ export const operatedRest: ModuleRest<OperatedState> = {
       },
     }),
   },
-}
+} satisfies ModuleRest<OperatedState>

@@ -1,8 +1,8 @@
 import type { Module } from 'vuex'
-import type { RootState } from '../index'
+import type { RootState } from '../../index'
 import { currentKit } from '@/kit'
-import { firstApi as api } from '../apiFirst'
-import { action, hasRecord } from '../contract'
+import { firstApi as api } from '../../apiFirst'
+import { action, hasRecord } from '../../contract'
 import { isRecord } from '@/utils/session'
 
 /** The `data` of the version answer. */
@@ -36,9 +36,7 @@ export interface OperatedState {
   bindState: boolean
 }
 
-type S = OperatedState
-
-export const operated: Module<OperatedState, RootState> = {
+export const operated = {
   namespaced: true,
   state: (): OperatedState => ({
     device: platformName(),
@@ -75,13 +73,13 @@ export const operated: Module<OperatedState, RootState> = {
       state.bindState = false
     },
   },
-  // The first tab's own; the rest of the module's actions come with the modules loaded later (operatedRest.ts).
+  // The first tab's own; the rest of the module's actions come with the modules loaded later (operated/later.ts).
   actions: {
-    getApkVersion: action<S>(api.getApkVersion, {
+    getApkVersion: action(api.getApkVersion, {
       closeOnFail: true,
       fail: false,
       // A success without a version record says nothing newer is out: no version, no toast.
       done: (answer) => (hasRecord(answer) ? answer.data : {}) as VersionInfo,
     }),
   },
-}
+} satisfies Module<OperatedState, RootState>

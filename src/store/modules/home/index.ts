@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
-import type { RootState } from '../index'
-import { firstApi as api } from '../apiFirst'
-import { action, NETWORK_ERROR_PLAIN } from '../contract'
+import type { RootState } from '../../index'
+import { firstApi as api } from '../../apiFirst'
+import { action, NETWORK_ERROR_PLAIN } from '../../contract'
 
 export interface HomeState {
   /** The location consent is still to be asked. */
@@ -31,9 +31,7 @@ export interface SignInState {
   data?: { signTime?: string; signNum?: number | string }
 }
 
-type S = HomeState
-
-export const home: Module<HomeState, RootState> = {
+export const home = {
   namespaced: true,
   state: (): HomeState => ({ showAgree: false, hasLogin: false }),
   mutations: {
@@ -44,13 +42,13 @@ export const home: Module<HomeState, RootState> = {
       state.hasLogin = payload.status
     },
   },
-  // The first tab's own; the rest of the module's actions come with the modules loaded later (homeRest.ts).
+  // The first tab's own; the rest of the module's actions come with the modules loaded later (home/later.ts).
   actions: {
-    getBanner: action<S>(api.getBanner),
-    newGetUrl: action<S>(api.newGetUrl),
-    newUpdateUserLocation: action<S>(api.newUpdateUserLocation),
+    getBanner: action(api.getBanner),
+    newGetUrl: action(api.newGetUrl),
+    newUpdateUserLocation: action(api.newUpdateUserLocation),
     // The callers read the code themselves.
-    getSignInState: action<S>(api.getSignInState, { untested: 'nothing' }),
-    signIn: action<S>(api.signIn, { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
+    getSignInState: action(api.getSignInState, { untested: 'nothing' }),
+    signIn: action(api.signIn, { missing: NETWORK_ERROR_PLAIN, done: () => undefined }),
   },
-}
+} satisfies Module<HomeState, RootState>

@@ -1,8 +1,8 @@
 import type { Module } from 'vuex'
-import type { RootState } from '../index'
-import { firstApi as api } from '../apiFirst'
-import { action } from '../contract'
-import { rawList } from '../rows'
+import type { RootState } from '../../index'
+import { firstApi as api } from '../../apiFirst'
+import { action } from '../../contract'
+import { rawList } from '../../rows'
 
 /** An order-taking notice; a push payload is one of these. */
 export type SystemNotice = Record<string, any>
@@ -41,9 +41,7 @@ const initial = (): OrderState => ({
   appointResult: false,
 })
 
-type S = OrderState
-
-export const order: Module<OrderState, RootState> = {
+export const order = {
   namespaced: true,
   state: initial,
   // Push notices come at any time and the reset at any session end; a store without the modules loaded
@@ -66,9 +64,9 @@ export const order: Module<OrderState, RootState> = {
       Object.assign(state, initial())
     },
   },
-  // The first tab's own; the rest of the module's actions and mutations come with the modules loaded later (orderRest.ts).
+  // The first tab's own; the rest of the module's actions and mutations come with the modules loaded later (order/later.ts).
   actions: {
-    meetNumber: action<S>(api.getMeetNumber, { fail: false }),
-    newGetSysNeedMsgCount: action<S>(api.newGetSysNeedMsgCount, { fail: false }),
+    meetNumber: action(api.getMeetNumber, { fail: false }),
+    newGetSysNeedMsgCount: action(api.newGetSysNeedMsgCount, { fail: false }),
   },
-}
+} satisfies Module<OrderState, RootState>
