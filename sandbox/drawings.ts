@@ -169,9 +169,7 @@ export function drawing(options: DrawingOptions): Drawing {
     art = { size: h * 0.86, x: w - h * 0.96, y: h * 0.07 }
     const fs = h * 0.17
     text = `<text x="${w * 0.07}" y="${h * 0.46}" font-size="${fs}" font-weight="700" fill="#fff" font-family="${FONT}">${esc(caption)}</text>
-      ${subtitle ? `<text x="${w * 0.07}" y="${h * 0.46 + fs * 1.1}" font-size="${fs * 0.5}" fill="#fff" opacity=".9" font-family="${FONT}">${esc(subtitle)}</text>` : ''}
-      <rect x="${w * 0.07}" y="${h * 0.7}" width="${fs * 3.6}" height="${fs * 0.95}" rx="${fs * 0.48}" fill="#fff"/>
-      <text x="${w * 0.07 + fs * 1.8}" y="${h * 0.7 + fs * 0.64}" text-anchor="middle" font-size="${fs * 0.46}" font-weight="700" fill="${p.deep}" font-family="${FONT}">立即查看</text>`
+      ${subtitle ? `<text x="${w * 0.07}" y="${h * 0.46 + fs * 1.1}" font-size="${fs * 0.5}" fill="#fff" opacity=".9" font-family="${FONT}">${esc(subtitle)}</text>` : ''}`
   } else if (tall) {
     art = { size: w * 0.74, x: w * 0.13, y: h * 0.16 }
     const fs = w * 0.085
