@@ -4,7 +4,7 @@ import { market, settle } from '../../sandbox/market'
 import { findByMobile } from '../../sandbox/state'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { createNeed, markSignedIn, payNeed } from '../../sandbox/areas/needs'
-import { logInAs, toastsSeen, topPage, useApp } from './harness'
+import { logInAs, requestsSettled, toastsSeen, topPage, useApp } from './harness'
 
 const app = useApp()
 const PUBLISHER = '13800000001' // 小沃
@@ -266,7 +266,10 @@ describe('transaction notices', () => {
     await poll(() => deals.count()).toBe(12)
     await reachBottom(page)
     await poll(() => deals.count()).toBe(13)
+    // Each bottom after its answer: one asked for while the last is on its way joins it.
+    await requestsSettled(page)
     await reachBottom(page)
+    await requestsSettled(page)
     await reachBottom(page)
     await poll(() => loads.pages.length).toBeGreaterThanOrEqual(6)
     expect(await deals.count()).toBe(13)
