@@ -33,6 +33,8 @@ export interface DrawingOptions {
   seed?: string
   /** The small "Vorlano" mark in a corner. */
   brand?: boolean
+  /** A portrait's hair, long or short, so that a head agrees with the person's stated sex; by the seed when unset. */
+  longHair?: boolean
 }
 
 export interface Drawing { mimetype: 'image/svg+xml'; data: Buffer }
@@ -50,7 +52,7 @@ function hash(text: string): number {
 }
 
 /** Each motif is drawn in a 200 x 200 box. */
-function motif(name: Motif, p: Palette, seed: number): string {
+function motif(name: Motif, p: Palette, seed: number, longHair?: boolean): string {
   const pick = <T,>(list: readonly T[], salt = 0) => list[(seed >>> salt) % list.length]!
   const skin = pick(['#ffd9c2', '#f6c7a6', '#eab58f', '#ffe2cf'], 3)
   const hair = pick(['#3b2b2b', '#5a3a2a', '#262233', '#7a4b2f'], 7)
@@ -67,7 +69,7 @@ function motif(name: Motif, p: Palette, seed: number): string {
     </g>`
   switch (name) {
     case 'portrait':
-      return `<circle cx="100" cy="100" r="98" fill="${p.light}"/>${person(100, p.main, seed % 2 === 0, 1.55).replace('translate(100 0)', 'translate(100 -58)')}`
+      return `<circle cx="100" cy="100" r="98" fill="${p.light}"/>${person(100, p.main, longHair ?? seed % 2 === 0, 1.55).replace('translate(100 0)', 'translate(100 -58)')}`
     case 'friends':
       return `${person(64, p.main, true, 0.9)}${person(136, p.deep, false, 0.95)}
         <path d="M100 58 C92 44 70 48 72 66 C74 80 100 94 100 94 C100 94 126 80 128 66 C130 48 108 44 100 58 Z" fill="${p.accent}" stroke="#fff" stroke-width="4"/>`
@@ -169,9 +171,7 @@ export function drawing(options: DrawingOptions): Drawing {
     art = { size: h * 0.86, x: w - h * 0.96, y: h * 0.07 }
     const fs = h * 0.17
     text = `<text x="${w * 0.07}" y="${h * 0.46}" font-size="${fs}" font-weight="700" fill="#fff" font-family="${FONT}">${esc(caption)}</text>
-      ${subtitle ? `<text x="${w * 0.07}" y="${h * 0.46 + fs * 1.1}" font-size="${fs * 0.5}" fill="#fff" opacity=".9" font-family="${FONT}">${esc(subtitle)}</text>` : ''}
-      <rect x="${w * 0.07}" y="${h * 0.7}" width="${fs * 3.6}" height="${fs * 0.95}" rx="${fs * 0.48}" fill="#fff"/>
-      <text x="${w * 0.07 + fs * 1.8}" y="${h * 0.7 + fs * 0.64}" text-anchor="middle" font-size="${fs * 0.46}" font-weight="700" fill="${p.deep}" font-family="${FONT}">立即查看</text>`
+      ${subtitle ? `<text x="${w * 0.07}" y="${h * 0.46 + fs * 1.1}" font-size="${fs * 0.5}" fill="#fff" opacity=".9" font-family="${FONT}">${esc(subtitle)}</text>` : ''}`
   } else if (tall) {
     art = { size: w * 0.74, x: w * 0.13, y: h * 0.16 }
     const fs = w * 0.085
@@ -195,7 +195,7 @@ export function drawing(options: DrawingOptions): Drawing {
   </defs>
   <rect width="${w}" height="${h}" fill="url(#bg)"/>
   ${backdrop(w, h, p, seed)}
-  <g filter="url(#soft)" transform="translate(${art.x} ${art.y}) scale(${art.size / 200})">${motif(name, p, seed)}</g>
+  <g filter="url(#soft)" transform="translate(${art.x} ${art.y}) scale(${art.size / 200})">${motif(name, p, seed, options.longHair)}</g>
   ${text}${mark}
 </svg>`
   return { mimetype: 'image/svg+xml', data: Buffer.from(svg.replace(/\n\s*/g, ' ')) }

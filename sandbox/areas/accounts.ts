@@ -455,7 +455,7 @@ export const accounts: Area = {
       const account = addAccount(world, { ...demo, createTime: '20240301120000' })
       const looks = DEMO_LOOKS[i]
       if (!looks) continue
-      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: looks.palette, seed: account.mobile }, account.userId)
+      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: looks.palette, seed: account.mobile, longHair: account.sexType === '2' }, account.userId)
       account.reserved01 = looks.wall.map((p) => seedDrawing(world, 'wall', { palette: looks.palette, seed: account.mobile, ...p }, account.userId)).join('|')
     }
     store(world).guidePictures = seededGuide(world)

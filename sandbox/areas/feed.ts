@@ -314,7 +314,7 @@ function seedFeed(world: World, now: number) {
     if (userOf(u.mobile)) continue
     const { palette, east, north, ...fields } = u
     const account = addAccount(world, { ...fields, password: 'vorlano123', paypassword: '', userInfoAudit: '1', isFirstLogin: 0, createTime: '20240310100000' })
-    account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette, seed: account.mobile }, account.userId)
+    account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette, seed: account.mobile, longHair: account.sexType === '2' }, account.userId)
   }
   const positions = store(world).positions
   const place = (east: number, north: number) => ({

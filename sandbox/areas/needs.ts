@@ -533,7 +533,7 @@ export const needs: Area = {
   seed(world: World) {
     if (!findByMobile(world, PUBLISHER.mobile)) {
       const lin = addAccount(world, { ...PUBLISHER, isFirstLogin: 0, createTime: '20240305090000' })
-      lin.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: 'rose', seed: lin.mobile }, lin.userId)
+      lin.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: 'rose', seed: lin.mobile, longHair: lin.sexType === '2' }, lin.userId)
     }
     for (const [mobile, amounts] of Object.entries(DEMO_WALLETS)) {
       const account = findByMobile(world, mobile)

@@ -246,7 +246,7 @@ export const profiles: Area = {
     const host = findByMobile(world, '13800000001')
     const made = FRIENDS.map((f, i) => {
       const account = findByMobile(world, f.mobile) ?? addAccount(world, { ...f, isVip: f.isVip, password: 'vorlano123', paypassword: '', userInfoAudit: '1', isFirstLogin: 0, createTime: '20240310100000' })
-      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: f.palette, seed: f.mobile }, account.userId)
+      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: f.palette, seed: f.mobile, longHair: f.sexType === '2' }, account.userId)
       account.reserved01 = [seedDrawing(world, 'wall', { width: 600, height: 600, motif: f.motif, palette: f.palette, caption: f.caption, subtitle: f.subtitle, seed: f.mobile }, account.userId)].join('|')
       if (host) store(world).invited.set(host.userId, [...(store(world).invited.get(host.userId) ?? []), { userId: account.userId, at: now - (10 - i) * 86400000 }])
       return account

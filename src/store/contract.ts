@@ -5,6 +5,7 @@ import type { ActionContext, Store } from 'vuex'
 import { kit } from '@/kit'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { isRecord, sessionEpoch, toastDue } from '@/utils/session'
+import { DEVICE_FULL_TEXT } from '@/utils/storage'
 import type { RootState } from './index'
 
 export const NETWORK_ERROR = '网络错误!'
@@ -40,6 +41,9 @@ export interface Rules<S, P> {
   /** What a success commits and returns; by default the whole answer. */
   done?: (answer: ApiAnswer, ctx: Ctx<S>, store: AppStore, payload: P) => unknown
 }
+
+/** A write refused because the device's storage is full. */
+const deviceFull = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
 
 /** The text a failure shows: the answer's `msg`, or the missing-answer text when none came. */
 export function failText(answer: unknown, missing: string = NETWORK_ERROR): string {
@@ -95,14 +99,17 @@ export function action<S = unknown, P = any>(call: (payload: P) => Promise<ApiAn
 
     let text = failText(answer, missing)
     if (isOk(answer)) {
+      let full = false
       if (!rules.accept || rules.accept(answer)) {
         try {
           return rules.done ? await rules.done(answer, ctx, store, payload) : answer
-        } catch {
-          // A success handler choking on the answer is a failure like any other.
+        } catch (error) {
+          // A success handler choking on the answer is a failure like any other; one that could
+          // not write because the device is full says so rather than blaming the network.
+          full = deviceFull(error)
         }
       }
-      text = missing
+      text = full ? DEVICE_FULL_TEXT : missing
     }
     if (rules.closeOnFail) store.$win.close('l')
     try {

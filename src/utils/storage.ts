@@ -15,6 +15,9 @@ export function makeRoomFor(chars: number): void {
 /** What a person reads when the device has no room left for his login. */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，登录信息未能保存，请清理手机存储后重试'
 
+/** What a person reads when the device has no room left for what an answer brought. */
+export const DEVICE_FULL_TEXT = '手机存储空间不足，请清理手机存储后重试'
+
 const sizeOf = (key: string, value: unknown) => key.length + JSON.stringify(value ?? '').length
 
 /**

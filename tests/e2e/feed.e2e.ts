@@ -436,4 +436,38 @@ describe('publishing and one\'s own posts', () => {
     expect(await top(page).getAttribute('data-page')).toBe('pages/tabBar/release/release')
     expect(await top(page).locator('.release-send.ready').count()).toBe(0)
   })
+
+  it('the full-screen preview of a three-picture post opens on the tapped picture and swipes on to the third', async () => {
+    const page = await signedIn()
+    await openFeed(page)
+    const card = top(page).locator('.post-card:has(.post-picture:nth-child(3))').first()
+    await poll(() => card.count()).toBe(1)
+    const pictures = await card.locator('.post-picture').count()
+    await card.locator('.post-picture').nth(0).click()
+    const preview = page.locator('.kit-preview')
+    await poll(() => preview.locator('.kit-preview-count').textContent()).toBe(`1/${pictures}`)
+    expect(await preview.locator('.kit-preview-slide img').count()).toBe(pictures)
+
+    const cdp = await page.context().newCDPSession(page)
+    const swipeLeft = async () => {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+      await touch('touchStart', 320)
+      for (let i = 1; i <= 8; i++) await touch('touchMove', 320 - i * 35)
+      await touch('touchEnd', 40)
+    }
+    await swipeLeft()
+    await poll(() => preview.locator('.kit-preview-count').textContent()).toBe(`2/${pictures}`)
+    await swipeLeft()
+    await poll(() => preview.locator('.kit-preview-count').textContent()).toBe(`3/${pictures}`)
+    // The third picture fills the screen, and it is the post's third.
+    const third = await card.locator('.post-picture').nth(2).getAttribute('src')
+    const slide = preview.locator('.kit-preview-slide').nth(2)
+    await poll(() => slide.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0)
+    expect((await slide.locator('img').getAttribute('src'))?.split('?')[0]).toBe(third?.split('?')[0])
+
+    // A tap closes it.
+    await preview.click()
+    await poll(() => preview.count()).toBe(0)
+  })
 })

@@ -300,4 +300,56 @@ describe('needs and payment when the service fails', () => {
     expect(await page.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
     expect(await loadingShown(page)).toBe(0)
   })
+
+  it('a contact number typed over the stored one is kept as typed and published with the need', async () => {
+    const { page, userId } = await openAs('13800000001')
+    await onPage(page, FIRST_TAB)
+    await top(page).getByText('我要发单').click()
+    await onPage(page, 'pages/arrange/issue/issue')
+    const field = top(page).locator('input[name=phone]')
+    await expect.poll(() => field.inputValue()).toBe('13800000001')
+    await field.fill('')
+    await field.pressSequentially('13912345678')
+    await pickType(page, '看展同伴')
+    await top(page).locator('[data-row="place"]').click()
+    await onPage(page, 'pages/arrange/issue/location')
+    await expect.poll(() => top(page).locator('.place').count()).toBeGreaterThan(3)
+    await top(page).getByText('确定', { exact: true }).click()
+    await onPage(page, 'pages/arrange/issue/issue')
+    await pickPrice(page, '100')
+    await top(page).getByRole('button', { name: '发布安排' }).click()
+    await onPage(page, 'pages/arrange/issue/money/pay')
+    expect(needsOf(userId).map((n) => n.mobile)).toContain('13912345678')
+  })
+
+  it.each([320, 375, 414])('at %i px the place search keeps its back arrow and magnifier on the screen, and both take taps', async (width) => {
+    const { page } = await openAs('13800000001')
+    await page.setViewportSize({ width, height: 812 })
+    await page.goto(app.base + '#/pages/arrange/issue/location')
+    await onPage(page, 'pages/arrange/issue/location')
+    await top(page).getByRole('button', { name: '搜索地点' }).click()
+    await onPage(page, 'pages/arrange/issue/search')
+    let lookUps = 0
+    page.on('request', (request) => {
+      if (request.url().includes('assistant/inputtips')) lookUps++
+    })
+    await top(page).locator('input[name=keywords]').pressSequentially('博物馆')
+    await expect.poll(() => top(page).getByText('上海博物馆').count()).toBe(1)
+    const back = top(page).getByRole('button', { name: '返回' })
+    const magnifier = top(page).getByRole('button', { name: '搜索' })
+    for (const control of [back, magnifier]) {
+      const box = (await control.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(width)
+    }
+    const typed = lookUps
+    const centre = async (control: typeof back) => {
+      const box = (await control.boundingBox())!
+      return [box.x + box.width / 2, box.y + box.height / 2] as const
+    }
+    await page.touchscreen.tap(...(await centre(magnifier)))
+    await expect.poll(() => lookUps).toBe(typed + 1)
+    await page.touchscreen.tap(...(await centre(back)))
+    await onPage(page, 'pages/arrange/issue/location')
+  })
 })

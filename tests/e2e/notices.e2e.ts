@@ -266,6 +266,8 @@ describe('transaction notices', () => {
     await poll(() => deals.count()).toBe(12)
     await reachBottom(page)
     await poll(() => deals.count()).toBe(13)
+    // Each bottom after its answer: one asked for while the last is on its way joins it.
+    await requestsSettled(page)
     await reachBottom(page)
     // Each bottom waits for the load before it: one asked while a page is on its way is dropped.
     await poll(() => loads.pages.length).toBeGreaterThanOrEqual(5)

@@ -44,15 +44,35 @@ export function createWebPictures(): Pictures {
     },
     previewImage({ urls, current }) {
       const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      const url = urls[index]
-      if (!url) return
+      if (!urls[index]) return
+      // Every picture of the row on one track that snaps a picture a screen; a swipe moves along
+      // it, a tap closes it, and it opens on the picture that was tapped.
       const layer = document.createElement('div')
       layer.className = 'kit-preview'
-      const img = document.createElement('img')
-      img.src = url
-      layer.appendChild(img)
+      const track = document.createElement('div')
+      track.className = 'kit-preview-track'
+      for (const url of urls) {
+        const slide = document.createElement('div')
+        slide.className = 'kit-preview-slide'
+        const img = document.createElement('img')
+        img.src = url
+        img.alt = ''
+        slide.appendChild(img)
+        track.appendChild(slide)
+      }
+      const count = document.createElement('div')
+      count.className = 'kit-preview-count'
+      const showCount = () => {
+        const at = Math.round(track.scrollLeft / (track.clientWidth || 1))
+        count.textContent = `${Math.min(urls.length, at + 1)}/${urls.length}`
+      }
+      track.addEventListener('scroll', showCount, { passive: true })
+      layer.append(track, count)
       layer.addEventListener('click', () => layer.remove())
       document.body.appendChild(layer)
+      track.scrollLeft = index * track.clientWidth
+      showCount()
+      if (urls.length < 2) count.hidden = true
     },
   }
 }

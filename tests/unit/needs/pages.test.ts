@@ -10,6 +10,7 @@ import * as pay from '@/static/js/arrange/issue/money/pay'
 import * as recharge from '@/static/js/arrange/issue/money/recharge'
 import * as type from '@/static/js/arrange/issue/type'
 import { HAND_BACK } from '@/static/js/arrange/issue/handBack'
+import { wheelOf } from '@/static/js/arrange/issue/timeWindow'
 import { afterNextPaint } from '@/utils/paint'
 import { fakeKit, flush } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
@@ -275,6 +276,25 @@ describe('publish page', () => {
     expect(page.tempStartTime).toBe(confirmedStart)
     page.confirmTime()
     expect(page.$refs.timePanel.close).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
+  it('reopened, the time panel starts its wheels at the time its row shows, and "确定" takes that time', () => {
+    vi.useFakeTimers()
+    const page = opened()
+    const start = { text: page.startTime, year: page.startYear }
+    page.openTime(1)
+    page.wheelChanged([2, 15, 30])
+    page.confirmTime()
+    const end = page.endTime
+    page.openTime(0)
+    expect(page.wheel).toEqual(wheelOf(page.days, start))
+    page.$refs.timePanel.close.mockClear()
+    page.openTime(1)
+    expect(page.wheel).toEqual([2, 15, 30])
+    page.confirmTime()
+    expect(page.$refs.timePanel.close).toHaveBeenCalledTimes(1)
+    expect([page.endTime, toasts()]).toEqual([end, []])
     vi.useRealTimers()
   })
 

@@ -129,6 +129,22 @@ describe('personal tab', () => {
     expect(page).toMatchObject({ btnBool: true, signNum: 1 })
     expect(loadingShown()).toBe(false)
   })
+
+  it.each([
+    ['a sign-in that went through says so with its coins', { code: 200, data: { signNum: 1, coins: '5.00' } }, '签到成功，+5 Vorla币'],
+    ['a refused sign-in keeps its reason on screen', { code: 1002, msg: '今日已签到' }, '今日已签到'],
+  ])('%s', async (_, answer, said) => {
+    vi.useFakeTimers()
+    signIn()
+    serve({ signIn: () => answer, getSignInState: { code: 1002, data: { signNum: 0 } } })
+    const page = pageOf(personal)
+    page.onShow()
+    await settle()
+    void page.signIn()
+    await settle()
+    expect(toasts().at(-1)).toBe(said)
+    expect(fakeKit().log.calls.filter((c) => c.service === 'feedback' && c.method === 'hideToast')).toEqual([])
+  })
 })
 
 describe('settings page', () => {

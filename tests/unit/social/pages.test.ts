@@ -381,6 +381,21 @@ describe('relation lists', () => {
     expect(fans.rows.map((r: any) => r.isFocus)).toEqual([true, true])
   })
 
+  it.each(['followed', 'black'] as const)('on the %s page a second tap on a row while its request is on its way sends nothing', async (kind) => {
+    const p = relationPage(kind)
+    p.rows = users(2).map((r) => ({ ...r, pullBlackId: r.userId }))
+    const held = heldServer()
+    const first = relations.methods.press.call(p as any, p.rows[0]!)
+    const second = relations.methods.press.call(p as any, p.rows[0]!)
+    expect(held).toHaveLength(1)
+    held[0]!.answer({ code: 200 })
+    // The black list reloads after its button: that list answers empty.
+    await flush(10)
+    for (const later of held.slice(1)) later.answer({ code: 200, data: [] })
+    await Promise.all([first, second])
+    expect(held.filter((h) => /newFocus|newMoveBlack/.test(h.req.url))).toHaveLength(1)
+  })
+
   it('the black list loads at load, not at show; a row without a signature shows the fallback', async () => {
     fakeKit().respond(() => ({ code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] }))
     const p = relationPage('black')

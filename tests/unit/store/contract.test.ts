@@ -96,4 +96,14 @@ describe('action contract', () => {
     expect(toasts().queued).toEqual(['网络错误!'])
     expect(fakeKit().loading).toBeNull()
   })
+
+  it('a success its handler cannot write on a full device says the device is full, not the network', async () => {
+    const kit = fakeKit()
+    kit.respond(() => ({ code: 200, data: { userInfo: { userId: '7', niceName: '小明' } } }))
+    vi.spyOn(kit.storage, 'setSync').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    })
+    await expect(makeStore().dispatch('userinfo/newMyGetUserInfo', { userId: '7', hisId: '7' })).resolves.toBeUndefined()
+    expect(toasts().platform).toEqual(['手机存储空间不足，请清理手机存储后重试'])
+  })
 })

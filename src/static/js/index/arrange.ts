@@ -40,6 +40,7 @@ export function defaults() {
     meetNu: 0 as unknown,
     btnBool: false,
     btnBoolWindos: true,
+    signNum: '' as unknown,
     autBool: false,
     updatePrompt: true,
     newVersionList: null as Record<string, any> | null,
@@ -151,7 +152,10 @@ export const methods = {
     if (!this.btnBoolWindos || !signedIn()) return
     this.btnBoolWindos = false
     const answer = await this.$store.dispatch('home/getSignInState', { userId: this.userId })
-    if (isRecord(answer) && String(answer.code) !== '200') this.btnBool = true
+    if (isRecord(answer) && String(answer.code) !== '200') {
+      this.signNum = isRecord(answer.data) ? answer.data.signNum : ''
+      this.btnBool = true
+    }
   },
 
   async loadBanners(this: ArrangePage) {

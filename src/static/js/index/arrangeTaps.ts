@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { isRegistered, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { signedIn, type PageMembers } from '../arrange/common'
+import { signedInText, type SignInAsk } from '@/store/modules/home'
 import { BROWSER_FAILED, HALL, ISSUE, LOGIN, SETTINGS, pictureAddress, type ArrangePage } from './arrange'
 
 export type Gate = 'login' | 'verify' | 'open'
@@ -88,12 +89,14 @@ export const taps = {
       return
     }
     this.$win.loading('加载中...', true)
+    const ask: SignInAsk = { userId: this.userId }
     try {
-      await this.$store.dispatch('home/signIn', { userId: this.userId })
+      await this.$store.dispatch('home/signIn', ask)
     } finally {
       this.$win.close('l')
       this.btnBool = false
     }
+    if ('coins' in ask) this.$win.info(signedInText(ask.coins), { icon: 'success' })
   },
 
   upgrade(this: ArrangePage) {

@@ -9,6 +9,7 @@ import { LOGIN, SHOW_WAIT_MS } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { SIGN_IN_REWARDS } from '@/utils/signInRewards'
+import { signedInText, type SignInAsk } from '@/store/modules/home'
 
 export const GUEST_HEAD = 'static/images/login_tips.svg'
 export const NO_HEAD = 'static/images/photo3.svg'
@@ -165,13 +166,16 @@ export const methods = {
     }
     this.signing = true
     this.$win.loading('加载中...', true)
+    const ask: SignInAsk = { userId: this.myUserId }
     try {
-      await this.$store.dispatch('home/signIn', { userId: this.myUserId })
+      await this.$store.dispatch('home/signIn', ask)
       void this.signInStateInfo()
     } finally {
-      this.$win.close('all')
+      // Only the indicator: a failure's reason stays readable.
+      this.$win.close('l')
       this.signing = false
     }
+    if ('coins' in ask) this.$win.info(signedInText(ask.coins), { icon: 'success' })
   },
 }
 

@@ -103,6 +103,9 @@ const LISTS = Object.fromEntries(
   ]),
 ) as Record<RelationKind, PagedList<RelationPage>>
 
+// The rows whose button's request is on its way, by page: a second tap on one sends nothing.
+const pressing = new WeakMap<object, Set<string>>()
+
 export const methods = {
   async load(this: RelationPage, reload: boolean) {
     // A guest's request would reopen the login page at every show: show the empty list instead.
@@ -132,12 +135,17 @@ export const methods = {
     const kind = this.kind
     const relation = RELATIONS[kind]
     const id = idOf(kind, row)
+    const busy = pressing.get(this) ?? new Set<string>()
+    pressing.set(this, busy)
+    if (busy.has(id)) return
+    busy.add(id)
     const { action, payload } = relation.press(this.myUserId, row)
     platformLoading.show()
     try {
       await this.$store.dispatch(action, payload)
     } finally {
       platformLoading.hide()
+      busy.delete(id)
     }
     if (relation.after === 'reload') return methods.load.call(this, true)
     const at = this.rows.findIndex((r) => idOf(kind, r) === id)

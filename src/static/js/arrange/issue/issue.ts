@@ -5,7 +5,7 @@ import { pageUrl } from '@/kit/url'
 import { isRecord } from '@/utils/session'
 import { hasLeft, pageLeft, storedText, type PageMembers } from '../common'
 import { HAND_BACK } from './handBack'
-import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wireTime, type Day, type TimeValue } from './timeWindow'
+import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wheelOf, wireTime, type Day, type TimeValue } from './timeWindow'
 
 export const TYPE_PAGE = '/pages/arrange/issue/type'
 export const LOCATION_PAGE = '/pages/arrange/issue/location'
@@ -155,6 +155,14 @@ export const methods = {
     } else {
       this.tempEndTime = this.endTime
       this.tempEndYear = this.endYear
+    }
+    // The wheels open on the time the row shows, so "确定" judges what the person sees.
+    const shown = which === 0 ? { text: this.startTime, year: this.startYear } : { text: this.endTime, year: this.endYear }
+    const at = wheelOf(this.days, shown)
+    if (at) {
+      this.wheel = at
+      if (which === 0) this.startStamp = stampOf(shown)
+      else this.endStamp = stampOf(shown)
     }
     this.timeShow = true
   },

@@ -54,6 +54,14 @@ export function stampOf(value: TimeValue): number {
   return new Date(value.year, Number(m[1]) - 1, Number(m[2]), Number(m[3]), Number(m[4]), 0, 0).getTime()
 }
 
+/** The wheels' positions (day, hour, minute) that show a value; null when its day is not on the list. */
+export function wheelOf(days: Day[], value: TimeValue): [number, number, number] | null {
+  const m = TEXT.exec(value.text)
+  if (!m) return null
+  const day = days.findIndex((d) => d.year === value.year && d.month === Number(m[1]) && d.day === Number(m[2]))
+  return day < 0 ? null : [day, Number(m[3]), Number(m[4])]
+}
+
 /** Fourteen digits: year, month, day, hour, minute, then "00". */
 export function wireTime(value: TimeValue): string {
   const m = TEXT.exec(value.text)

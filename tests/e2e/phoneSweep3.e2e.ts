@@ -1,0 +1,3 @@
+import { sweepPart } from './phoneSweep'
+
+sweepPart(2)
