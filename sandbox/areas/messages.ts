@@ -192,7 +192,8 @@ export const messages: Area = {
         name: his.niceName,
         img: his.headPicture,
         imgByMy: me.headPicture,
-        sex: his.sexType === '1' ? '♂' : '♀',
+        // No symbol for a sex the person never set, as the profile shows none.
+        sex: his.sexType === '1' ? '♂' : his.sexType === '2' ? '♀' : '',
         age: his.age,
         constellation: his.constellation !== undefined && his.constellation !== '' && Number.isInteger(code) ? code : '',
         time: '私聊开通于 ' + serviceTime(chat.createdAt),

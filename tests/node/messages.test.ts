@@ -108,6 +108,9 @@ describe('paid chats', () => {
     const card = (await lan.call('newGetUserInfoForChat', { hisId: wo.id })).data
     expect(card).toMatchObject({ name: '小沃', sex: '♀', age: '24', chatId: answer.data.chatId })
     expect(Object.keys(card)).not.toContain('mobile')
+    // A sex never set shows no symbol, as on the profile.
+    box.sandbox.world.accounts.get(wo.id)!.sexType = ''
+    expect((await lan.call('newGetUserInfoForChat', { hisId: wo.id })).data.sex).toBe('')
   })
 
   it.each([
