@@ -1,6 +1,5 @@
 import type { Device, Location } from '../types'
 import { settings } from '@/settings'
-import { wgs84ToGcj02 } from '@/utils/gcj02'
 
 export const deviceLog: Array<{ method: string; arg: string }> = []
 
@@ -37,12 +36,20 @@ export function createWebLocation(): Location {
       const fixed = settings.fixedLocation.split(',').map(Number)
       if (fixed.length === 2 && fixed.every(Number.isFinite)) return [null, { latitude: fixed[0]!, longitude: fixed[1]!, type }]
       if (!navigator.geolocation) return [{ errMsg: 'getLocation:fail' }, undefined]
+      // The conversion's code comes with the first position asked for, not with the entry.
+      const convert = type === 'gcj02' ? import('@/utils/gcj02').then((m) => m.wgs84ToGcj02) : null
       return new Promise((resolve) =>
         navigator.geolocation.getCurrentPosition(
-          (p) => {
+          async (p) => {
             // The browser answers WGS-84; a position asked for as GCJ-02 is converted before it is labelled so.
-            const point = type === 'gcj02' ? wgs84ToGcj02(p.coords.latitude, p.coords.longitude) : { latitude: p.coords.latitude, longitude: p.coords.longitude }
-            resolve([null, { ...point, type }])
+            const { latitude, longitude } = p.coords
+            try {
+              const point = convert ? (await convert)(latitude, longitude) : { latitude, longitude }
+              resolve([null, { ...point, type }])
+            } catch {
+              // Its code could not be fetched: no position rather than one labelled wrongly.
+              resolve([{ errMsg: 'getLocation:fail' }, undefined])
+            }
           },
           () => resolve([{ errMsg: 'getLocation:fail auth denied' }, undefined]),
           { timeout: 10000 },
