@@ -73,8 +73,6 @@ async function boot() {
 
   const ctx = members as unknown as AppContext
   firstPaint.after(() => {
-    // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
-    whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
     void chat.load().catch(() => {})
     whenIdle(() => void loadTaps().catch(() => {}))
     void preloadPages(PRELOADED, whenIdle)

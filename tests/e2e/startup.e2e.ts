@@ -97,6 +97,8 @@ describe('start-up order', () => {
       count = now
       await page.waitForTimeout(800)
     }
+    // No screen of it draws an icon of the widget kit: its font and face stay unfetched.
+    expect((await fetched(page)).filter((name) => name.includes('vant-icon'))).toEqual([])
 
     // The login page then opens without asking the network for its code.
     const before = (await fetched(page)).length
