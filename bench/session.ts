@@ -65,7 +65,7 @@ markSignedIn(sandbox.world, account.userId)
 const session = openSession(sandbox.world, account.userId)
 const keys = { guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
 
-interface Counts { objects: number; nodes: number; listeners: number; heapKB: number }
+interface Counts { objects: number; nodes: number; listeners: number; heapKB: number; head: number; body: number }
 
 /** The page's own objects, nodes and listeners once its garbage is collected. */
 async function count(cdp: CDPSession): Promise<Counts> {
@@ -77,7 +77,10 @@ async function count(cdp: CDPSession): Promise<Counts> {
   await cdp.send('Runtime.releaseObject', { objectId: found.objects.objectId! })
   await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId! })
   const heap = await cdp.send('Runtime.getHeapUsage')
-  return { objects: length.result.value as number, nodes, listeners: jsEventListeners, heapKB: Math.round(heap.usedSize / 1024) }
+  // Where the document's elements are: the head holds the loaded chunks' links and styles.
+  const parts = await cdp.send('Runtime.evaluate', { expression: '[document.head.querySelectorAll("*").length, document.body.querySelectorAll("*").length]', returnByValue: true })
+  const [head, body] = parts.result.value as [number, number]
+  return { objects: length.result.value as number, nodes, listeners: jsEventListeners, heapKB: Math.round(heap.usedSize / 1024), head, body }
 }
 
 const topPath = (page: Page) => page.locator('section.kit-page[data-top="true"]').getAttribute('data-page')
@@ -132,7 +135,7 @@ try {
     }
     rows.push(await count(cdp))
     const r = rows.at(-1)!
-    console.log(`cycle ${String(cycle).padStart(2)}: objects ${r.objects}, DOM nodes ${r.nodes}, listeners ${r.listeners}, JS heap ${r.heapKB} KB`)
+    console.log(`cycle ${String(cycle).padStart(2)}: objects ${r.objects}, DOM nodes ${r.nodes} (elements in the head ${r.head}, in the body ${r.body}), listeners ${r.listeners}, JS heap ${r.heapKB} KB`)
   }
   if ((await topPath(page)) !== entryPage) throw new Error('the session did not end on the first tab')
 } finally {
@@ -143,7 +146,7 @@ try {
 const [start, first, second] = rows as [Counts, Counts, Counts]
 const last = rows.at(-1)!
 console.log(`long session, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${PAGES.length - skipped.size} pages opened and closed per cycle, ${CYCLES} cycles${skipped.size ? `; not opened: ${[...skipped].join(', ')}` : ''}`)
-console.log(`  before the first cycle: objects ${start.objects}, DOM nodes ${start.nodes}, listeners ${start.listeners}, JS heap ${start.heapKB} KB`)
+console.log(`  before the first cycle: objects ${start.objects}, DOM nodes ${start.nodes} (elements in the head ${start.head}, in the body ${start.body}), listeners ${start.listeners}, JS heap ${start.heapKB} KB`)
 console.log(`  after cycle 1 (every page's code loaded): objects ${first.objects}, DOM nodes ${first.nodes}, listeners ${first.listeners}`)
 const perCycle = (key: keyof Counts) => ((last[key] - second[key]) / Math.max(1, CYCLES - 2)).toFixed(1)
 console.log(`  from cycle 2 to ${CYCLES}, per cycle: objects ${perCycle('objects')}, DOM nodes ${perCycle('nodes')}, listeners ${perCycle('listeners')}, JS heap ${perCycle('heapKB')} KB`)
