@@ -68,14 +68,40 @@ const IN_PAGE = `(async function (pages, size) {
   return costs
 })`
 
-/** One round in a fresh phone: the cost of every page, in milliseconds. */
-async function round(page: Page): Promise<{ times: number[]; shifts: Shift[] }> {
+// A person's scroll through the list from its top: a fast fling's pace, a step each frame, waiting at the
+// end when the rows are not in yet, until the list's end stands under all its rows.
+const FLING = `(async function (rows, step) {
+  const list = document.querySelector('[data-list="1"]')
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  document.querySelector('.feed-tab[data-feed-tab="1"]').click()
+  while (list.querySelectorAll('.post-card').length < rows || list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    list.scrollBy(0, step)
+    await frame()
+  }
+})`
+/** The fling's step, px a frame: about 12,000 px a second. */
+const FLING_STEP = 200
+
+async function opened(page: Page) {
   await page.goto(base)
   await page.waitForSelector('#splash', { state: 'detached' })
   await page.locator('.kit-tab[data-tab="1"]').click()
   await page.waitForSelector('[data-list="0"] .post-card')
-  // Shifts count from the tap on the recommended list on: the tab's own first draw is not the list's.
   await page.evaluate(() => ((window as any).__shifts.length = 0))
+}
+
+/** A person's scroll through the 1,000 rows in a fresh phone: the layout shifts. */
+async function fling(page: Page): Promise<Shift[]> {
+  await opened(page)
+  await page.evaluate(FLING + `(${PAGES * SIZE}, ${FLING_STEP})`)
+  await page.waitForTimeout(PICTURES_MS)
+  return page.evaluate(() => (window as any).__shifts as Shift[])
+}
+
+/** One round in a fresh phone: the cost of every page, in milliseconds. */
+async function round(page: Page): Promise<{ times: number[]; shifts: Shift[] }> {
+  // Shifts count from the tap on the recommended list on: the tab's own first draw is not the list's.
+  await opened(page)
   const times = (await page.evaluate(IN_PAGE + `(${PAGES}, ${SIZE})`)) as number[]
   await page.waitForTimeout(PICTURES_MS)
   return { times, shifts: await page.evaluate(() => (window as any).__shifts as Shift[]) }
@@ -115,6 +141,9 @@ const scores: number[] = []
 const counts: number[] = []
 /** How often each kind of element moved, over all rounds. */
 const movers = new Map<string, number>()
+const flingScores: number[] = []
+const flingCounts: number[] = []
+const flingMovers = new Map<string, number>()
 try {
   for (let r = 0; r < ROUNDS; r++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
@@ -128,6 +157,16 @@ try {
     counts.push(shifts.filter((x) => !x.input).length)
     for (const x of shifts) for (const source of x.sources) movers.set(source, (movers.get(source) ?? 0) + 1)
     await context.close()
+    const flung = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    await flung.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
+    await flung.addInitScript(SHIFTS)
+    const person = await flung.newPage()
+    person.on('pageerror', (error) => console.error('page error:', error.message))
+    const seen = await fling(person)
+    flingScores.push(cls(seen))
+    flingCounts.push(seen.filter((x) => !x.input).length)
+    for (const x of seen) for (const source of x.sources) flingMovers.set(source, (flingMovers.get(source) ?? 0) + 1)
+    await flung.close()
   }
 } finally {
   await browser.close()
@@ -143,8 +182,9 @@ for (const n of [1, 2, 50, PAGES]) console.log(`  page ${String(n).padStart(3)}:
 console.log(`  ratio 50th / 1st: ${ratio.toFixed(2)}x (at most 1.5x)`)
 console.log(`  ratio ${PAGES}th / 2nd: ${late.toFixed(2)}x (at most 2x)`)
 const spread = (xs: number[], digits: number) => `${median(xs).toFixed(digits)} [${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}]`
-console.log(`  layout shift through ${PAGES * SIZE} rows and their pictures: CLS ${spread(scores, 3)} (at most 0.05), shifts ${spread(counts, 0)} a round`)
-if (movers.size) console.log(`  moved: ${[...movers].sort(([, a], [, b]) => b - a).slice(0, 8).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+const moved = (of: Map<string, number>) => (of.size ? `; moved: ${[...of].sort(([, a], [, b]) => b - a).slice(0, 8).map(([k, v]) => `${k} ${v}`).join(', ')}` : '')
+console.log(`  layout shift, a person's scroll from the top through ${PAGES * SIZE} rows and their pictures (${FLING_STEP} px a frame): CLS ${spread(flingScores, 3)} (at most 0.05), shifts ${spread(flingCounts, 0)} a round${moved(flingMovers)}`)
+console.log(`  layout shift, each page asked by a jump to the list's very end (the timed pages): CLS ${spread(scores, 3)}, shifts ${spread(counts, 0)} a round${moved(movers)}`)
 if (ratio > 1.5) console.log('the 50th page costs more than 1.5 times the 1st')
 if (late > 2) console.log(`the ${PAGES}th page costs more than 2 times the 2nd`)
 if (ratio > 1.5 || late > 2) process.exit(1)
