@@ -42,7 +42,10 @@ export function vantIconFontApart(): Plugin {
     name: 'vorlano:vant-icon-font-apart',
     enforce: 'pre',
     configResolved(config) {
-      if (config.command === 'build') build = { root: config.root, file: join(config.cacheDir, 'vant-icon', 'vant-icon.woff2') }
+      if (config.command !== 'build') return
+      // Under the root, where the build finds it by its address (a page built from a folder of its own keeps it there).
+      const cache = relative(config.root, config.cacheDir).startsWith('..') ? join(config.root, 'node_modules', '.vite') : config.cacheDir
+      build = { root: config.root, file: join(cache, 'vant-icon', 'vant-icon.woff2') }
     },
     resolveId: (id) => (id === FONT_MODULE ? RESOLVED : null),
     load: (id) => (id === RESOLVED ? (build ? fontFaceAsFile(build.root, build.file) : fontFace()) : null),
