@@ -11,7 +11,10 @@ import { build, type Rollup } from 'vite'
 import { chromium } from 'playwright-core'
 import type { Figures } from './chatPage'
 
-/** 10,100 puts the open list near its end: the dearest point of its cycle. */
+/**
+ * The long case across a whole cycle of the stored list's last segment (128 messages): 10,000 holds
+ * a segment just begun, 10,100 one near its end, the dearest point of the cycle; the worse of the two counts.
+ */
 const LENGTHS = [100, 10_000, 10_100] as const
 const ROUNDS = 21
 const ORIGIN = 'http://chat-bench.localhost'
@@ -86,8 +89,11 @@ async function main() {
       await page.close()
 
       const [small, large, fuller] = LENGTHS.map((l) => figures.get(l)!)
-      const ratio = (of: Figures, k: keyof Figures) => (median(of[k]) / median(small![k])).toFixed(2) + 'x'
-      console.log(`\nChromium, CPU ${rate}x, real localStorage; median (range) of ${ROUNDS} rounds`)
+      const times = (of: Figures, k: keyof Figures) => median(of[k]) / median(small![k])
+      const ratio = (of: Figures, k: keyof Figures) => times(of, k).toFixed(2) + 'x'
+      /** The bounds on the long case: a received message within 2x of the same after 100, the no-change read within 1.2x. */
+      const bounds: Partial<Record<keyof Figures, number>> = { receive: 2, poll: 1.2 }
+      console.log(`\nChromium, CPU ${rate}x, real localStorage; median (range) of ${ROUNDS} rounds, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`)
       const rows: Array<[string, keyof Figures]> = [
         ['receive one message', 'receive'],
         ['no-change history poll read', 'poll'],
@@ -97,9 +103,12 @@ async function main() {
         ['first message into a one-key conversation', 'olderInstall'],
       ]
       const head = LENGTHS.map((l) => `after ${l.toLocaleString('en')}`.padEnd(30)).join('')
-      console.log('figure'.padEnd(44) + head + 'ratio to 100: 10,000 / 10,100')
+      console.log('figure'.padEnd(44) + head + 'ratio to 100: 10,000 / 10,100; the worse')
       for (const [label, k] of rows) {
-        console.log(label.padEnd(44) + [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') + `${ratio(large!, k)} / ${ratio(fuller!, k)}`)
+        const worse = Math.max(times(large!, k), times(fuller!, k))
+        const most = bounds[k]
+        const verdict = most === undefined ? '' : ` (at most ${most}x: ${worse <= most ? 'met' : 'NOT met'})`
+        console.log(label.padEnd(44) + [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') + `${ratio(large!, k)} / ${ratio(fuller!, k)}; ${worse.toFixed(2)}x${verdict}`)
       }
     }
     console.log('\nThe one-key rows are the same work on the plain list form, for comparison; the last row is paid once, by a conversation an older install stored.')

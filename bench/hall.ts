@@ -1,6 +1,7 @@
-// What one more page of the order hall costs as the list grows: 50 pages of five needs,
+// What one more page of the order hall costs as the list grows: 200 pages of five needs,
 // loaded by the hall's own page logic in the page runtime, over HTTP from the stand-in service.
-// Run with `npm run bench:hall`; it fails when the 50th page costs more than 1.5 times the 1st.
+// Run with `npm run bench:hall`; it fails when the 50th page costs more than 1.5 times the 1st or
+// the 200th more than 2 times the 2nd.
 import { performance } from 'node:perf_hooks'
 import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
@@ -13,7 +14,7 @@ import { buildSandbox } from '../sandbox/app'
 import { openNeed } from '../sandbox/areas/orders'
 import { findByMobile, openSession } from '../sandbox/state'
 
-const PAGES = 50
+const PAGES = 200
 const ROUNDS = 9
 
 const sandbox = await buildSandbox({ testMode: true, quiet: true })
@@ -70,14 +71,13 @@ for (let round = 0; round < ROUNDS; round++) {
 await sandbox.app.close()
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const first = median(costs[0]!)
-const last = median(costs[PAGES - 1]!)
-const ratio = last / first
-console.log(`order hall, ${PAGES} pages of 5 needs, median of ${ROUNDS} rounds (request, answer and append):`)
-console.log(`  page  1: ${first.toFixed(3)} ms`)
-console.log(`  page 50: ${last.toFixed(3)} ms  (${PAGES * 5} needs in the list)`)
+const at = (n: number) => median(costs[n - 1]!)
+const ratio = at(50) / at(1)
+const late = at(PAGES) / at(2)
+console.log(`order hall, ${PAGES} pages of 5 needs, median of ${ROUNDS} rounds (request, answer and append), ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC:`)
+for (const n of [1, 2, 50, PAGES]) console.log(`  page ${String(n).padStart(3)}: ${at(n).toFixed(3)} ms  (${n * 5} needs in the list)`)
 console.log(`  ratio 50th / 1st: ${ratio.toFixed(2)}x (at most 1.5x)`)
-if (ratio > 1.5) {
-  console.log('the 50th append costs more than 1.5 times the 1st')
-  process.exit(1)
-}
+console.log(`  ratio ${PAGES}th / 2nd: ${late.toFixed(2)}x (at most 2x)`)
+if (ratio > 1.5) console.log('the 50th append costs more than 1.5 times the 1st')
+if (late > 2) console.log(`the ${PAGES}th append costs more than 2 times the 2nd`)
+if (ratio > 1.5 || late > 2) process.exit(1)

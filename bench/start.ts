@@ -84,7 +84,8 @@ function entryBytes(dir: string): { js: number; css: number } {
 // A returning user's device: the start-up guide was passed on an earlier start.
 const probe = (selector: string) => `
   if (localStorage.getItem('vorlano:guidePage') === null) localStorage.setItem('vorlano:guidePage', 'true');
-  window.__bench = { longtasks: [], seen: 0, painted: 0 };
+  performance.setResourceTimingBufferSize(2000);
+  window.__bench = { longtasks: [], seen: 0, painted: 0, live: 0 };
   new PerformanceObserver((list) => { for (const e of list.getEntries()) __bench.longtasks.push([e.startTime, e.duration]) })
     .observe({ type: 'longtask', buffered: true });
   // The moment after the first frame drawn once test() holds. The watch asks for every frame from
@@ -103,7 +104,25 @@ const probe = (selector: string) => `
   // The splash is gone once it is no longer drawn (the page may hide it before it is removed).
   const splashGone = () => { const splash = document.getElementById('splash'); return !splash || !splash.checkVisibility(); };
   const firstTab = () => splashGone() && !!document.querySelector(${JSON.stringify(selector)});
-  afterFrameWhere(firstTab, (at) => (__bench.seen = at)).then((at) => { __bench.painted = at; window.__benchPainted?.() });
+  // Live: the first tab takes a tap, which needs it out of every inert subtree (the drawn tab is inert until
+  // the app has taken it over). The moment is the end of the task that made it so: a tap waiting in the
+  // queue is handled then. A page drawn live is live when painted.
+  const liveNow = () => { const tab = document.querySelector(${JSON.stringify(selector)}); return !!tab && !tab.closest('[inert]') };
+  let liveAt = null;
+  const told = () => { if (__bench.painted && liveAt !== null) { __bench.live = Math.max(__bench.painted, liveAt); window.__benchPainted?.() } };
+  const watch = new MutationObserver(() => {
+    if (!liveNow()) return;
+    watch.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { liveAt = performance.now(); told() };
+    channel.port2.postMessage(null);
+  });
+  watch.observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+  afterFrameWhere(firstTab, (at) => (__bench.seen = at)).then((at) => {
+    __bench.painted = at;
+    if (liveAt === null && liveNow()) { watch.disconnect(); liveAt = at }
+    told();
+  });
   __bench.tap = async (index, path) => {
     const section = 'section.kit-page[data-page="' + path + '"]';
     const ready = section + '[data-top="true"] .kit-page-body > :not(.kit-pull)';
@@ -133,7 +152,7 @@ async function fresh(browser: Browser, rate: number, keys?: Record<string, unkno
   return page
 }
 
-interface Load { paint: number; blockingToPaint: number; blocking: number }
+interface Load { paint: number; live: number; blockingToPaint: number; blockingToLive: number; blocking: number }
 
 async function loadOnce(page: Page, url: string, selector: string): Promise<Load> {
   // The page tells of its paint itself: a poll from here would run scripts of its own in the page meanwhile.
@@ -144,9 +163,63 @@ async function loadOnce(page: Page, url: string, selector: string): Promise<Load
   await page.goto(url, { waitUntil: 'commit' })
   await paint
   await page.waitForTimeout(SETTLE_MS)
-  const { painted, longtasks } = await page.evaluate(() => (window as any).__bench as { painted: number; longtasks: [number, number][] })
+  const { painted, live, longtasks } = await page.evaluate(() => (window as any).__bench as { painted: number; live: number; longtasks: [number, number][] })
   const blockingUntil = (end: number) => longtasks.filter(([start]) => start < end).reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, end) - start - 50), 0)
-  return { paint: painted, blockingToPaint: blockingUntil(painted), blocking: blockingUntil(painted + SETTLE_MS) }
+  return { paint: painted, live, blockingToPaint: blockingUntil(painted), blockingToLive: blockingUntil(live), blocking: blockingUntil(painted + SETTLE_MS) }
+}
+
+/** What a first session fetches: each item's bytes as transferred and when its answer ended. */
+interface Fetched { name: string; kind: string; bytes: number; gzipped: number; end: number }
+/** How long a first session's downloads are counted. */
+const SESSION_MS = 10_000
+
+function kindOf(name: string): string {
+  if (/\.m?js$/.test(name)) return 'JS'
+  if (/\.css$/.test(name)) return 'CSS'
+  if (/\.(png|jpe?g|gif|webp|svg)$/.test(name)) return 'pictures'
+  if (/\.(woff2?|ttf|otf)$/.test(name)) return 'fonts'
+  return name.endsWith('/') || name.endsWith('.html') ? 'page' : 'answers'
+}
+
+/** A guest's cold start on the first tab, its downloads until ten seconds after navigation. */
+async function firstSession(page: Page, url: string, dist: string): Promise<{ live: number; items: Fetched[] }> {
+  const load = await loadOnce(page, url, FIRST_TAB_ELEMENT)
+  await page.waitForFunction((ms) => performance.now() >= ms, SESSION_MS, { polling: 500, timeout: SESSION_MS + 30_000 })
+  const entries = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+      const r = e as PerformanceResourceTiming
+      return { url: r.name, bytes: r.transferSize, end: r.responseEnd }
+    }),
+  )
+  const origin = new URL(url)
+  const items = entries.map(({ url: address, bytes, end }) => {
+    const at = new URL(address)
+    const name = at.origin === origin.origin && at.pathname.startsWith(origin.pathname) ? at.pathname.slice(origin.pathname.length) || '/' : address
+    const file = join(dist, name === '/' ? 'index.html' : name)
+    const kind = kindOf(name)
+    const gzipped = (kind === 'JS' || kind === 'CSS' || kind === 'page') && existsSync(file) ? gzipSync(readFileSync(file)).length : bytes
+    return { name, kind, bytes, gzipped, end }
+  })
+  return { live: load.live, items }
+}
+
+function sessionLines(rate: number, session: { live: number; items: Fetched[] }): string[] {
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  const sum = (items: Fetched[], key: 'bytes' | 'gzipped' = 'bytes') => items.reduce((total, item) => total + item[key], 0)
+  const part = (items: Fetched[]) => {
+    const kinds = new Map<string, Fetched[]>()
+    for (const item of items) kinds.set(item.kind, [...(kinds.get(item.kind) ?? []), item])
+    const byKind = [...kinds].sort(([, a], [, b]) => sum(b) - sum(a)).map(([kind, of]) => `${kind} ${kb(sum(of))} (${of.length})`).join(', ')
+    return `${kb(sum(items))} in ${items.length} items (text gzipped ${kb(sum(items, 'gzipped'))}): ${byKind}`
+  }
+  const beforeLive = session.items.filter((item) => item.end <= session.live)
+  const inSession = session.items.filter((item) => item.end <= SESSION_MS)
+  const largest = [...inSession].sort((a, b) => b.bytes - a.bytes).slice(0, 5).map((item) => `${item.name} ${kb(item.bytes)}`)
+  return [
+    `${rate}x first session (guest), downloaded before live (${fmt(session.live)} ms): ${part(beforeLive)}`,
+    `${rate}x first session (guest), downloaded in its first 10 s: ${part(inSession)}`,
+    `${rate}x first session, largest five in 10 s: ${largest.join(', ')}`,
+  ]
 }
 
 /** Taps a tab and waits until its page is on top with content, and painted. */
@@ -182,8 +255,8 @@ async function main() {
   const signedIn = () => ({ guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
 
-  type Cell = { paint: number[]; blockingToPaint: number[]; blocking: number[] }
-  const cell = (): Cell => ({ paint: [], blockingToPaint: [], blocking: [] })
+  type Cell = { paint: number[]; live: number[]; blockingToPaint: number[]; blockingToLive: number[]; blocking: number[] }
+  const cell = (): Cell => ({ paint: [], live: [], blockingToPaint: [], blockingToLive: [], blocking: [] })
   const loads = { app: { 1: cell(), 4: cell() }, reference: { 1: cell(), 4: cell() } }
   const tapCell = () => ({ created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } })
   const taps = { 1: tapCell(), 4: tapCell() }
@@ -202,7 +275,9 @@ async function main() {
         const load = target === 'app' ? await loadOnce(page, base, FIRST_TAB_ELEMENT) : await loadOnce(page, base + 'reference/', '[data-first-paint]')
         const c = loads[target][rate]
         c.paint.push(load.paint)
+        c.live.push(load.live)
         c.blockingToPaint.push(load.blockingToPaint)
+        c.blockingToLive.push(load.blockingToLive)
         c.blocking.push(load.blocking)
         if (target === 'app') firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
         await page.context().close()
@@ -238,6 +313,12 @@ async function main() {
       await page.context().close()
     }
   }
+  const sessions: Array<[number, { live: number; items: Fetched[] }]> = []
+  for (const rate of RATES) {
+    const page = await fresh(browser, rate)
+    sessions.push([rate, await firstSession(page, base, join(out, 'app'))])
+    await page.context().close()
+  }
   await browser.close()
   await sandbox.app.close()
 
@@ -252,8 +333,11 @@ async function main() {
   for (const rate of RATES) {
     const a = loads.app[rate]
     const r = loads.reference[rate]
-    row(`${rate}x first tab painted (app)`, summary(a.paint, 'ms'), `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; ' + bound(ratio(a.paint, r.paint), 1.5, '1.5') : ''}`)
-    row(`${rate}x first screen painted (blank Vue + Vuex)`, summary(r.paint, 'ms'))
+    row(`${rate}x first tab drawn (app)`, summary(a.paint, 'ms'), `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; ' + bound(ratio(a.paint, r.paint), 1.2, '1.2') : ''}`)
+    row(`${rate}x first tab live (app)`, summary(a.live, 'ms'), `ratio ${ratio(a.live, r.paint).toFixed(2)} to the blank page's paint${rate === 4 ? '; ' + bound(ratio(a.live, r.paint), 1.3, '1.3') : ''}`)
+    row(`${rate}x first screen painted = live (blank Vue + Vuex)`, summary(r.paint, 'ms'))
+    row(`${rate}x blocking time to live (app)`, summary(a.blockingToLive, 'ms'), rate === 4 ? bound(median(a.blockingToLive), 50, '50 ms') : '')
+    row(`${rate}x blocking time to live (blank)`, summary(r.blockingToLive, 'ms'))
     row(`${rate}x blocking time to paint + 1 s (app)`, summary(a.blocking, 'ms'), rate === 4 ? bound(median(a.blocking), 60, '60 ms') : '')
     row(`${rate}x blocking time to paint + 1 s (blank)`, summary(r.blocking, 'ms'))
     row(`${rate}x blocking time to paint (app)`, summary(a.blockingToPaint, 'ms'))
@@ -272,6 +356,7 @@ async function main() {
       row(`${rate}x ${what}, built tab (signed in)`, summary(t.built, 'ms'), verdict)
     }
   }
+  for (const [rate, session] of sessions) lines.push(...sessionLines(rate, session))
   for (const rate of RATES) lines.push(`${rate}x kept tab by tab (median ms): ` + [...keptByTab[rate]].sort().map(([k, v]) => `${k} ${fmt(median(v))}`).join(', '))
   lines.push(`took ${((Date.now() - started) / 1000).toFixed(0)} s`)
   console.log(lines.join('\n'))

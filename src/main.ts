@@ -73,8 +73,6 @@ async function boot() {
 
   const ctx = members as unknown as AppContext
   firstPaint.after(() => {
-    // Vant's icon font is a style of its own (see tools/vant-icon-font.ts).
-    whenIdle(() => void import('virtual:vant-icon-font.css').catch(() => {}))
     void chat.load().catch(() => {})
     whenIdle(() => void loadTaps().catch(() => {}))
     void preloadPages(PRELOADED, whenIdle)
@@ -90,6 +88,7 @@ async function boot() {
       await Promise.race([kit.firstPlaced, started.catch(() => {})])
       app.mount('#app')
       document.getElementById('app')!.removeAttribute('inert')
+      replayDrawnTap()
     }
     await started
   } finally {
@@ -98,6 +97,22 @@ async function boot() {
     firstPaint.painted()
   }
   if (!storageWorks) void $win.alert('提示', STORAGE_UNAVAILABLE)
+}
+
+/**
+ * Acts on a tap the drawing took before it was taken over (index.html keeps them): the first one, once,
+ * on what stands at its point now. Taps after it were the same person waiting for the first.
+ */
+function replayDrawnTap() {
+  const held = window as { drawnTaps?: () => Array<[number, number]> }
+  const taps = held.drawnTaps?.()
+  delete held.drawnTaps
+  const first = taps?.[0]
+  if (!first) return
+  const [clientX, clientY] = first
+  const target = document.elementFromPoint(clientX, clientY)
+  if (!target || !document.getElementById('app')!.contains(target)) return
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, clientX, clientY }))
 }
 
 // Fetched when idle after the first paint, so that a tap on them does not wait for the network.

@@ -17,10 +17,16 @@ export function swipeStep(start: { x: number; y: number }, e: TouchEvent): numbe
   return dx < 0 ? 1 : -1
 }
 
-/** True once each time a scrolled list reaches its end; a list grown since has a new end. */
+/**
+ * True once each time a list scrolled down comes within a screen of its end, so that the next rows are in
+ * before the end comes into view (rows arriving under a person's eyes push the status line down). A list
+ * grown since has a new end; a scroll back up asks again at the next approach.
+ */
 export function reachedEnd(e: Event): boolean {
-  const el = e.target as HTMLElement & { __endAt?: number }
-  if (el.scrollTop + el.clientHeight < el.scrollHeight - 20) {
+  const el = e.target as HTMLElement & { __endAt?: number; __top?: number }
+  const down = el.scrollTop > (el.__top ?? 0)
+  el.__top = el.scrollTop
+  if (!down || el.scrollTop + el.clientHeight < el.scrollHeight - Math.max(20, el.clientHeight)) {
     el.__endAt = undefined
     return false
   }

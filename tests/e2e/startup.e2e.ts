@@ -7,8 +7,8 @@ const fetched = (page: import('playwright-core').Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name.split('/').pop() ?? ''))
 
 /** Opens the app with its scripts held back: what the page shows before any of them has run. */
-async function openHeld(hash: string, options: { freshDevice?: boolean } = {}) {
-  const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+async function openHeld(hash: string, options: { freshDevice?: boolean; touch?: boolean } = {}) {
+  const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: options.touch })
   if (!options.freshDevice) await context.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
   const page = await context.newPage()
   const errors: string[] = []
@@ -46,6 +46,24 @@ describe('the first tab drawn into the page', () => {
     await context.close()
   })
 
+  it('acts once on a tap on a door drawn in the first frame, taken before the app took the drawing over', async () => {
+    const { page, context, errors, release } = await openHeld('', { touch: true })
+    const door = page.getByText('我要发单')
+    await door.waitFor({ state: 'visible' })
+    const box = (await door.boundingBox())!
+    // The finger comes down while the drawing is still the build's, with no script of the app run yet.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    expect(await page.locator('#app').getAttribute('inert')).toBe('')
+    await release()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/arrange/login')
+    // The replay runs within the take-over: by now a second one would have opened a second page.
+    expect(await page.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    expect(await page.locator('section.kit-page').count()).toBe(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it.each([
     ['a first start, where the guide comes first', '', true, 'pages/tabBar/index/guidePage/guidePage'],
     ['an address naming another page', '#/pages/arrange/login', false, 'pages/arrange/login'],
@@ -74,6 +92,8 @@ describe('start-up order', () => {
     await expect.poll(came, { timeout: 10000 }).toEqual(idle)
     // The other tabs come first, one an idle turn, the login page last: wait until nothing more comes.
     await requestsSettled(page, 800)
+    // No screen of it draws an icon of the widget kit: its font and face stay unfetched.
+    expect((await fetched(page)).filter((name) => name.includes('vant-icon'))).toEqual([])
 
     // The login page then opens without asking the network for its code.
     const before = (await fetched(page)).length
