@@ -237,9 +237,10 @@ describe('fingers on the feed', () => {
     const list = top(page).locator('[data-list="0"]')
     await poll(() => list.locator('.post-card').count()).toBeGreaterThan(2)
     await requestsSettled(page)
+    // The list's reloads: its first page asked again (the next pages may be asked ahead as it scrolls).
     const loads: string[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/newGetSendInfo')) loads.push(r.url())
+      if (r.url().includes('/newGetSendInfo') && new URLSearchParams(r.postData() ?? '').get('page') === '1') loads.push(r.url())
     })
     const drag = await finger(page)
     const box = (await list.boundingBox())!
