@@ -206,10 +206,10 @@ describe('chat window', () => {
     return { w, client }
   }
 
-  it('shows the stored conversation within a second and what the wrapper stores later; the back control ends the poll', async () => {
+  it('shows the stored conversation with the card, not a tick later, and what the wrapper stores later; the back control ends the poll', async () => {
     histories.append('pc1', [{ text: '早', time: 1, leftRightInfo: 1, transmitting: 2 }], '7')
     const { w } = await openWindow()
-    expect([w.chatId, w.charContentList.length, kit.storage.getSync('topBool')]).toEqual(['pc1', 0, true])
+    expect([w.chatId, w.charContentList.map((m: any) => m.text), kit.storage.getSync('topBool')]).toEqual(['pc1', ['早'], true])
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.charContentList.map((m: any) => m.text)).toEqual(['早'])
     w.$chat.save('pc1', '在吗', 2000, 1, 2)

@@ -16,6 +16,8 @@ import { onItsWay, sendBegins, sendEnds, sendsVersion } from './sends'
 import { networkTimeout } from '@/app.config'
 import { assetUrl } from '@/assets'
 import { DEFAULT_HEAD } from '../arrange/receipt/hall'
+import { drawnNewest } from '@/utils/drawn'
+import { nextTick } from 'vue'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
@@ -80,16 +82,26 @@ const sendQueues = new WeakMap<object, { waiting: string; turn: Promise<void> }>
 
 export const CHAT_WINDOW_ROUTE = 'pages/tabBar/message/chatWindows/privateChat'
 
+const onTop = () => {
+  const pages = kit.pages.getCurrentPages()
+  return pages[pages.length - 1]?.route === CHAT_WINDOW_ROUTE
+}
+
 /** Scrolls to the newest message, when the chat window is still the page on top by then. */
 const scrollDown = (ms: number) =>
   setTimeout(() => {
-    const pages = kit.pages.getCurrentPages()
-    if (pages[pages.length - 1]?.route === CHAT_WINDOW_ROUTE) kit.pages.pageScrollTo({ scrollTop: BOTTOM })
+    if (onTop()) kit.pages.pageScrollTo({ scrollTop: BOTTOM })
   }, ms)
 
 export const methods = {
   picture(this: ChatPage, key: unknown, style: 'style' | 'smallStyle') {
     return typeof key === 'string' && key ? this.myUrl + key + '?x-oss-process=style/' + style : ''
+  },
+  /** The messages drawn, newest last, each with its position in the conversation. */
+  rows(this: ChatPage): Array<{ m: ChatMessage; at: number }> {
+    const shown = drawnNewest(this.charContentList)
+    const from = this.charContentList.length - shown.length
+    return shown.map((m, j) => ({ m, at: from + j }))
   },
   bubble(this: ChatPage, m: ChatMessage, at: number) {
     return bubble(m, this.wholeAt.includes(at))
@@ -134,7 +146,6 @@ export const methods = {
     // Covered meanwhile: the poll starts when the window shows again.
     if (this.hidden) return
     methods.startPoll.call(this)
-    scrollDown(1000)
   },
 
   startPoll(this: ChatPage) {
@@ -143,6 +154,12 @@ export const methods = {
     this.shown = -1
     histories.open(this.chatId, this.myUserId)
     this.intervalId = startChatPoll(this, () => methods.refresh.call(this))
+    // The stored conversation is drawn now, not at the first tick, and the newest
+    // message shown at once, without a scroll to watch.
+    methods.refresh.call(this)
+    void nextTick(() => {
+      if (!this.gone && !this.hidden && onTop()) kit.pages.pageScrollTo({ scrollTop: BOTTOM, duration: 0 })
+    })
   },
 
   /** Shows the stored conversation when it changed; an empty one leaves the list as it is. */
