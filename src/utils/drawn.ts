@@ -109,14 +109,16 @@ export function drawn<L extends readonly unknown[]>(list: L, name = ''): L {
   return d.count === total ? list : (list.slice(0, d.count) as unknown as L)
 }
 
-const newestDrawings = new WeakMap<object, Map<string, Drawing & { total: number }>>()
+const newestDrawings = new WeakMap<object, Map<string, Drawing & { end: number }>>()
 
 /**
  * The rows of a list read from its end to draw now: its newest NEWEST at first, NEWEST older ones
  * more at each scroll near the top. Rows added at its end are drawn with those that stood; a list
- * emptied and filled again starts from its newest.
+ * emptied and filled again starts from its newest. A list that holds only the newest part of a
+ * longer one gives `end`, the position after its last row in the whole: rows that join it in
+ * front (the older part read later) are not new ones.
  */
-export function drawnNewest<L extends readonly unknown[]>(list: L, name = ''): L {
+export function drawnNewest<L extends readonly unknown[]>(list: L, name = '', end = list.length): L {
   if (!Array.isArray(list)) return list
   const total = list.length
   const page = getCurrentInstance()
@@ -124,11 +126,11 @@ export function drawnNewest<L extends readonly unknown[]>(list: L, name = ''): L
   let lists = newestDrawings.get(owner)
   if (!lists) newestDrawings.set(owner, (lists = new Map()))
   let d = lists.get(name)
-  if (!d) lists.set(name, (d = { count: 0, list: toRaw(list), first: undefined, tick: ref(0), pending: false, total: 0 }))
+  if (!d) lists.set(name, (d = { count: 0, list: toRaw(list), first: undefined, tick: ref(0), pending: false, end: 0 }))
   void d.tick.value
-  if (!d.total) d.count = NEWEST
-  else if (total > d.total) d.count += total - d.total
-  d.total = total
+  if (!d.end) d.count = NEWEST
+  else if (end > d.end) d.count += end - d.end
+  d.end = total ? end : 0
   d.count = Math.min(d.count, total)
   if (d.count < total) {
     older.set(d, page)

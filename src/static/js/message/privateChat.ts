@@ -16,12 +16,14 @@ import { onItsWay, sendBegins, sendEnds, sendsVersion } from './sends'
 import { networkTimeout } from '@/app.config'
 import { assetUrl } from '@/assets'
 import { DEFAULT_HEAD } from '../arrange/receipt/hall'
-import { drawnNewest } from '@/utils/drawn'
+import { drawnNewest, NEWEST } from '@/utils/drawn'
 import { nextTick } from 'vue'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
 const BOTTOM = 99999999999
+/** Messages read at the window's opening, before the rest: more than its first drawing shows. */
+const FIRST_READ = 2 * NEWEST
 
 /** The constellation's name, or '' for an empty or unknown code. */
 export function constellationName(code: unknown): string {
@@ -67,6 +69,8 @@ export function defaults() {
     /** The version of the stored conversation last shown, and of the sends on their way. */
     shown: -1,
     sendsShown: -1,
+    /** The position in the conversation of the first message held: the newest part comes first, the rest after. */
+    heldFrom: 0,
     /** Positions of cut texts shown whole after a tap. */
     wholeAt: [] as number[],
     /** Covered by another page, or gone: a card that comes late starts no poll then. */
@@ -99,8 +103,9 @@ export const methods = {
   },
   /** The messages drawn, newest last, each with its position in the conversation. */
   rows(this: ChatPage): Array<{ m: ChatMessage; at: number }> {
-    const shown = drawnNewest(this.charContentList)
-    const from = this.charContentList.length - shown.length
+    const held = this.charContentList
+    const shown = drawnNewest(held, '', this.heldFrom + held.length)
+    const from = this.heldFrom + held.length - shown.length
     return shown.map((m, j) => ({ m, at: from + j }))
   },
   bubble(this: ChatPage, m: ChatMessage, at: number) {
@@ -150,13 +155,17 @@ export const methods = {
 
   startPoll(this: ChatPage) {
     setTopBool(true)
-    this.charContentList = []
     this.shown = -1
-    histories.open(this.chatId, this.myUserId)
-    this.intervalId = startChatPoll(this, () => methods.refresh.call(this))
-    // The stored conversation is drawn now, not at the first tick, and the newest
-    // message shown at once, without a scroll to watch.
-    methods.refresh.call(this)
+    // The newest messages are drawn now, not at the first tick; the rest of a long
+    // conversation is read in a task of its own right after.
+    const newest = histories.openNewest(this.chatId, FIRST_READ, this.myUserId)
+    this.heldFrom = newest.from
+    this.charContentList = newest.list.slice()
+    const interval = (this.intervalId = startChatPoll(this, () => methods.refresh.call(this)))
+    setTimeout(() => {
+      if (this.intervalId === interval && !this.gone) methods.refresh.call(this)
+    })
+    // The newest message is shown at once, without a scroll to watch.
     void nextTick(() => {
       if (!this.gone && !this.hidden && onTop()) kit.pages.pageScrollTo({ scrollTop: BOTTOM, duration: 0 })
     })
@@ -170,7 +179,9 @@ export const methods = {
     const stored = histories.read(this.chatId, this.myUserId)
     this.shown = version
     this.sendsShown = sends
-    if (stored.length) this.charContentList = stored.slice()
+    if (!stored.length) return
+    this.charContentList = stored.slice()
+    this.heldFrom = 0
   },
 
   back(this: ChatPage) {
@@ -255,7 +266,7 @@ export const methods = {
 
   /** A tap on a failed message sends it once more, checked as a new one is. */
   async resend(this: ChatPage, at: number) {
-    const message = this.charContentList[at]
+    const message = this.charContentList[at - this.heldFrom]
     if (!message || methods.sendState.call(this, message) !== 'failed') return
     sendBegins(this.myUserId, this.chatId, message)
     methods.refresh.call(this)
