@@ -135,7 +135,7 @@ interface Entry {
   /** Messages the device refused to store: they stay for the session and go out with the next write. */
   pending: ChatMessage[]
   /** The newest lists as read at the window's opening, by number, while the version is `readAt`: the whole reuses them. */
-  read?: { at: number; lists: Map<number, ChatMessage[]> }
+  read?: { at: number; lists: Map<number, ChatMessage[]>; next: number; first: number }
 }
 
 /** Conversations kept in memory; a few are enough for the windows a person has open. */
@@ -400,6 +400,19 @@ export const histories = {
     return e.full ?? loadFull(key, e)
   },
 
+  /**
+   * Reads up to `lists` more of the older lists of a conversation `openNewest` opened, so that
+   * reading the whole later is quick; answers whether nothing is left to read ahead.
+   */
+  readAhead(chatId: string, lists: number, userId?: string): boolean {
+    const key = keyOf(chatId, userId)
+    const e = key ? cache().get(key) : undefined
+    const read = e?.read
+    if (!key || !read || e.full || read.at !== e.version) return true
+    for (let k = 0; k < lists && read.next >= read.first; k++, read.next--) read.lists.set(read.next, listAt(segmentKey(key, read.next)))
+    return read.next < read.first
+  },
+
   /** Changes whenever the conversation changes here; equal versions mean nothing new. Touches no storage. */
   version(chatId: string, userId?: string): number {
     const key = keyOf(chatId, userId)
@@ -426,14 +439,15 @@ export const histories = {
     const lists: ChatMessage[][] = []
     const read = new Map<number, ChatMessage[]>()
     let held = 0
-    for (let no = meta.l; no >= meta.f && held < count; no--) {
+    let no = meta.l
+    for (; no >= meta.f && held < count; no--) {
       const list = listAt(segmentKey(key, no))
       lists.unshift(list)
       read.set(no, list)
       held += list.length
     }
     // The same messages, not copies, when the whole is read: what is drawn of them stays as it is.
-    e.read = { at: e.version, lists: read }
+    e.read = { at: e.version, lists: read, next: no, first: meta.f }
     const list = ([] as ChatMessage[]).concat(...lists, e.pending)
     return { from: Math.max(0, meta.n + meta.tn + e.pending.length - list.length), list }
   },

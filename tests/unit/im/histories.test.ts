@@ -107,7 +107,13 @@ describe('the cost of a write does not grow with the conversation', () => {
     expect(lists).toEqual([last, last - 1].map((no) => '77' + ME + '#' + no))
     expect([newest.from, newest.list.length, newest.from + newest.list.length]).toEqual([(last - 1) * SEGMENT_MESSAGES, 3000 - (last - 1) * SEGMENT_MESSAGES, 3000])
     expect(newest.list[0]!.text).toBe('m' + newest.from)
+    // The older lists read ahead a few a call; the whole then reads no list again.
+    let calls = 0
+    while (!histories.readAhead('77', 5, ME)) calls++
+    expect(calls).toBe(Math.ceil((last - 1) / 5) - 1)
+    get.mockClear()
     const all = histories.read('77', ME)
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['chatIndex'])
     expect(texts(all)).toEqual(texts(many(3000)))
     expect(all.slice(newest.from).every((m, i) => m === newest.list[i])).toBe(true)
     // A write in between: the whole is read from the device again.

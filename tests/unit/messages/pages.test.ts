@@ -241,7 +241,12 @@ describe('chat window', () => {
     await flush(10)
     const texts = () => w.findAll('.talk .line').map((l) => l.find('.bubble').text())
     expect(texts()).toEqual([...stored.slice(-(NEWEST - 1)).map((m) => m.text), '没发出去'])
+    // At the bottom by the frame that draws them, without an animation.
+    await vi.advanceTimersByTimeAsync(20)
     expect(scrolls.mock.calls).toEqual([[{ scrollTop: 99999999999, duration: 0 }]])
+    // The rest read meanwhile: the same rows drawn.
+    expect((w.vm as any).charContentList).toHaveLength(10_000)
+    expect(texts()).toEqual([...stored.slice(-(NEWEST - 1)).map((m) => m.text), '没发出去'])
     $chat.save('pc1', '在吗', 20_000, 1, 2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(texts().slice(-2)).toEqual(['没发出去', '在吗'])

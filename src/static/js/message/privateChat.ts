@@ -17,13 +17,14 @@ import { networkTimeout } from '@/app.config'
 import { assetUrl } from '@/assets'
 import { DEFAULT_HEAD } from '../arrange/receipt/hall'
 import { drawnNewest, NEWEST } from '@/utils/drawn'
-import { nextTick } from 'vue'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
 const BOTTOM = 99999999999
 /** Messages read at the window's opening, before the rest: more than its first drawing shows. */
 const FIRST_READ = 2 * NEWEST
+/** Stored lists of a long conversation read a task, after its newest are drawn. */
+const LISTS_A_TASK = 12
 
 /** The constellation's name, or '' for an empty or unknown code. */
 export function constellationName(code: unknown): string {
@@ -162,11 +163,14 @@ export const methods = {
     this.heldFrom = newest.from
     this.charContentList = newest.list.slice()
     const interval = (this.intervalId = startChatPoll(this, () => methods.refresh.call(this)))
-    setTimeout(() => {
-      if (this.intervalId === interval && !this.gone) methods.refresh.call(this)
-    })
-    // The newest message is shown at once, without a scroll to watch.
-    void nextTick(() => {
+    const ahead = () => {
+      if (this.intervalId !== interval || this.gone) return
+      if (histories.readAhead(this.chatId, LISTS_A_TASK, this.myUserId)) methods.refresh.call(this)
+      else setTimeout(ahead)
+    }
+    setTimeout(ahead)
+    // The newest message is shown at once, without a scroll to watch, by the frame that draws it.
+    requestAnimationFrame(() => {
       if (!this.gone && !this.hidden && onTop()) kit.pages.pageScrollTo({ scrollTop: BOTTOM, duration: 0 })
     })
   },
