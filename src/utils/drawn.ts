@@ -14,7 +14,7 @@ export const SLICE = 25
 /** Rows drawn without waiting for a scroll: a few screens ahead of what a person sees first. */
 export const AHEAD = 200
 /** Rows of a list read from its end drawn at first, and how many more each scroll near the top draws. */
-export const NEWEST = 40
+export const NEWEST = 24
 
 interface Drawing {
   count: number
