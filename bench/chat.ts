@@ -11,7 +11,7 @@ import { build, type Rollup } from 'vite'
 import { chromium } from 'playwright-core'
 import type { Figures } from './chatPage'
 
-/** 10,100 puts the open list near its end: the dearest point of its cycle. */
+/** 10,000 puts the open list just begun, 10,100 near its end: the cheapest and dearest points of its cycle. */
 const LENGTHS = [100, 10_000, 10_100] as const
 const ROUNDS = 21
 const ORIGIN = 'http://chat-bench.localhost'
@@ -70,12 +70,12 @@ async function main() {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       await page.evaluate(() => window.chatBench.start())
-      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], windowPoll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
+      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
       // Interleaved rounds, so that a slow moment of the machine falls on both lengths alike.
       for (let r = 0; r < ROUNDS; r++) {
         for (const length of LENGTHS) {
           const into = await page.evaluate((l) => {
-            const f = { receive: [], poll: [], windowPoll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
+            const f = { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
             window.chatBench.round(l, f)
             return f
           }, length)
@@ -87,19 +87,21 @@ async function main() {
 
       const [small, large, fuller] = LENGTHS.map((l) => figures.get(l)!)
       const ratio = (of: Figures, k: keyof Figures) => (median(of[k]) / median(small![k])).toFixed(2) + 'x'
+      const worse = (k: keyof Figures) => (Math.max(median(large![k]), median(fuller![k])) / median(small![k])).toFixed(2) + 'x'
       console.log(`\nChromium, CPU ${rate}x, real localStorage; median (range) of ${ROUNDS} rounds`)
       const rows: Array<[string, keyof Figures]> = [
         ['receive one message', 'receive'],
         ['no-change history poll read', 'poll'],
         ['chat window open: its no-change tick', 'windowPoll'],
+        ['chat window open: its tick on a new message', 'windowReceive'],
         ['one-key form: receive one message', 'specifiedReceive'],
         ['one-key form: poll read', 'specifiedPoll'],
         ['first message into a one-key conversation', 'olderInstall'],
       ]
       const head = LENGTHS.map((l) => `after ${l.toLocaleString('en')}`.padEnd(30)).join('')
-      console.log('figure'.padEnd(44) + head + 'ratio to 100: 10,000 / 10,100')
+      console.log('figure'.padEnd(44) + head + 'ratio to 100: 10,000 / 10,100, the worse')
       for (const [label, k] of rows) {
-        console.log(label.padEnd(44) + [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') + `${ratio(large!, k)} / ${ratio(fuller!, k)}`)
+        console.log(label.padEnd(44) + [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') + `${ratio(large!, k)} / ${ratio(fuller!, k)}, ${worse(k)}`)
       }
     }
     console.log('\nThe one-key rows are the same work on the plain list form, for comparison; the last row is paid once, by a conversation an older install stored.')

@@ -61,6 +61,7 @@ export interface Figures {
   receive: number[]
   poll: number[]
   windowPoll: number[]
+  windowReceive: number[]
   specifiedReceive: number[]
   specifiedPoll: number[]
   olderInstall: number[]
@@ -99,6 +100,16 @@ function round(length: number, into: Figures): void {
   timed(100_000, () => chatWindow.methods.refresh.call(w))
   into.windowPoll.push(timed(200_000, () => chatWindow.methods.refresh.call(w)))
   if (w.charContentList.length !== showing) throw new Error('the window saw a change where there was none')
+  // A message received while it is open: the tick that finds it (what the window holds, not its drawing).
+  let spent = 0
+  for (let i = 0; i < BLOCK; i++) {
+    receive()
+    const t0 = performance.now()
+    chatWindow.methods.refresh.call(w)
+    spent += performance.now() - t0
+  }
+  into.windowReceive.push((spent / BLOCK) * 1000)
+  if (w.charContentList.length !== showing + BLOCK) throw new Error('the window did not take the new messages')
 
   // The same two as the one-key form would cost them: the whole list parsed and written again.
   const key = 'vorlano:specified'
