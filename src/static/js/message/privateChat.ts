@@ -104,6 +104,8 @@ export const methods = {
   },
   /** The messages drawn, newest last, each with its position in the conversation. */
   rows(this: ChatPage): Array<{ m: ChatMessage; at: number }> {
+    // Drawn again when the stored list changed in place.
+    void (this.shown + this.sendsShown)
     const held = this.charContentList
     const shown = drawnNewest(held, '', this.heldFrom + held.length)
     const from = this.heldFrom + held.length - shown.length
@@ -184,7 +186,9 @@ export const methods = {
     this.shown = version
     this.sendsShown = sends
     if (!stored.length) return
-    this.charContentList = stored.slice()
+    // The stored list itself, only read here, not a copy: a new message costs the same
+    // whatever the length; the versions above tell the drawing that it changed.
+    this.charContentList = stored as ChatMessage[]
     this.heldFrom = 0
   },
 
