@@ -62,10 +62,12 @@ function onScroll(e: Event) {
     older.delete(d)
     d.count += NEWEST
     const height = el.scrollHeight
+    const top = el.scrollTop
     next(d)
-    // The rows above push what the person reads down by their height: scroll by as much.
+    // The rows above push what the person reads down by their height: scroll by as much. Set, not
+    // added: a browser that keeps the place by itself has already moved the scroll.
     void nextTick(() => {
-      el.scrollTop += el.scrollHeight - height
+      el.scrollTop = top + el.scrollHeight - height
     })
   }
 }
