@@ -73,12 +73,12 @@ async function main() {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       await page.evaluate(() => window.chatBench.start())
-      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], windowPoll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
+      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
       // Interleaved rounds, so that a slow moment of the machine falls on both lengths alike.
       for (let r = 0; r < ROUNDS; r++) {
         for (const length of LENGTHS) {
           const into = await page.evaluate((l) => {
-            const f = { receive: [], poll: [], windowPoll: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
+            const f = { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
             window.chatBench.round(l, f)
             return f
           }, length)
@@ -98,6 +98,7 @@ async function main() {
         ['receive one message', 'receive'],
         ['no-change history poll read', 'poll'],
         ['chat window open: its no-change tick', 'windowPoll'],
+        ['chat window open: its tick on a new message', 'windowReceive'],
         ['one-key form: receive one message', 'specifiedReceive'],
         ['one-key form: poll read', 'specifiedPoll'],
         ['first message into a one-key conversation', 'olderInstall'],

@@ -61,6 +61,7 @@ export interface Figures {
   receive: number[]
   poll: number[]
   windowPoll: number[]
+  windowReceive: number[]
   specifiedReceive: number[]
   specifiedPoll: number[]
   olderInstall: number[]
@@ -99,6 +100,17 @@ function round(length: number, into: Figures): void {
   timed(100_000, () => chatWindow.methods.refresh.call(w))
   into.windowPoll.push(timed(200_000, () => chatWindow.methods.refresh.call(w)))
   if (w.charContentList.length !== showing) throw new Error('the window saw a change where there was none')
+  // Messages received while it is open: the tick that finds each (what the window holds, not its
+  // drawing); the middle one of a round, since a collection of a receive's garbage may fall on any.
+  const ticks: number[] = []
+  for (let i = 0; i < 2 * BLOCK; i++) {
+    receive()
+    const t0 = performance.now()
+    chatWindow.methods.refresh.call(w)
+    ticks.push((performance.now() - t0) * 1000)
+  }
+  into.windowReceive.push(ticks.sort((a, b) => a - b)[BLOCK]!)
+  if (w.charContentList.length !== showing + 2 * BLOCK) throw new Error('the window did not take the new messages')
 
   // The same two as the one-key form would cost them: the whole list parsed and written again.
   const key = 'vorlano:specified'

@@ -38,7 +38,7 @@ export interface Runtime extends PageRuntime {
     tabBarVisible: boolean
     /** Page ids with a running pull-down refresh. */
     refreshing: Record<number, boolean>
-    scrollRequest: { id: number; top: number; seq: number } | null
+    scrollRequest: { id: number; top: number; seq: number; instant?: boolean } | null
   }
   start(initialUrl?: string): Promise<void>
   attach(entry: PageEntry, vm: PageHooks & Record<string, any>): void
@@ -89,7 +89,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     badges: tabs.map(() => ''),
     tabBarVisible: true,
     refreshing: {} as Record<number, boolean>,
-    scrollRequest: null as { id: number; top: number; seq: number } | null,
+    scrollRequest: null as { id: number; top: number; seq: number; instant?: boolean } | null,
   })
   const waiting = new Map<number, () => void>()
   const bottomReached = new Set<number>()
@@ -344,9 +344,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       for (const id of Object.keys(view.refreshing)) delete view.refreshing[Number(id)]
     },
 
-    pageScrollTo({ scrollTop }) {
+    pageScrollTo({ scrollTop, duration }) {
       const t = top()
-      if (t) view.scrollRequest = { id: t.id, top: scrollTop, seq: ++scrollSeq }
+      if (t) view.scrollRequest = { id: t.id, top: scrollTop, seq: ++scrollSeq, instant: duration === 0 }
     },
 
     scrolled(entry, scrollTop, atBottom) {

@@ -11,7 +11,7 @@ import { settings } from '../../src/settings'
 import { openNeed } from '../../sandbox/areas/orders'
 import type { Need } from '../../sandbox/market'
 import { CHAT_PRICE } from '../../sandbox/areas/messages'
-import { logInAs, toastsSeen, topPage, useApp, requestsSettled } from './harness'
+import { framesDrawn, logInAs, toastsSeen, topPage, useApp, requestsSettled } from './harness'
 
 const app = useApp()
 const WO = '13800000001' // 小沃
@@ -102,6 +102,56 @@ describe('two people chatting', () => {
     await top(wo).locator('.back').click()
     await onPage(wo, 'pages/tabBar/message/message')
     expect(await top(wo).locator('[data-dot]').count()).toBe(0)
+  })
+})
+
+describe('a long conversation', () => {
+  it('opens on its newest messages without drawing the rest; a finger scrolling up brings the older ones above what is read', async () => {
+    const wo = await signedIn(WO)
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+    // Three hundred messages as an older install kept them, in one list.
+    const history = Array.from({ length: 300 }, (_, i) => ({ text: '第' + (i + 1) + '条', time: 1_760_000_000_000 + i * 1000, leftRightInfo: (i % 3 ? 1 : 2) as 1 | 2, transmitting: 2 }))
+    await wo.evaluate(([key, list]) => localStorage.setItem('vorlano:' + key, JSON.stringify(list)), [chatId + userId(WO), history] as const)
+    await openChatWith(wo, '林夕')
+    const body = top(wo).locator('.kit-page-body')
+    const newest = top(wo).locator('.talk .line').last()
+    await poll(() => newest.textContent()).toBe('第300条')
+    // On screen, above the input bar, with no scroll to wait for.
+    await poll(() => newest.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight - 50)).toBe(true)
+    const drawn = () => lines(wo).then((l) => l.map((t) => Number(/第(\d+)条/.exec(t)![1])))
+    const first = await drawn()
+    expect(first.length).toBeLessThan(100)
+    expect(first).toEqual(first.map((_, i) => 301 - first.length + i))
+
+    const cdp = await wo.context().newCDPSession(wo)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    /** The first line whose top is on screen, and where it stands. */
+    const topLine = () => body.evaluate((el) => {
+      const line = [...el.querySelectorAll('.line')].find((l) => l.getBoundingClientRect().top >= el.getBoundingClientRect().top)!
+      return { text: line.textContent!, y: line.getBoundingClientRect().top }
+    })
+    const at = (text: string) => body.evaluate((el, text) => [...el.querySelectorAll('.line')].find((l) => l.textContent === text)!.getBoundingClientRect().top, text)
+    // A finger held on the screen dragging down step by step: what is read moves with it, and only with it,
+    // also at the step that brings the older rows in above.
+    const moves: number[] = []
+    for (let drag = 0; drag < 10 && (await drawn()).length === first.length; drag++) {
+      await touch('touchStart', 150)
+      for (let y = 170; y <= 230; y += 20) await touch('touchMove', y)
+      await framesDrawn(wo, 2)
+      for (let y = 280; y <= 730 && (await drawn()).length === first.length; y += 50) {
+        const read = await topLine()
+        await touch('touchMove', y)
+        await framesDrawn(wo, 3)
+        moves.push(Math.round((await at(read.text)) - read.y))
+      }
+      await touch('touchEnd', 730)
+      await framesDrawn(wo, 3)
+    }
+    const more = await drawn()
+    expect(more.length).toBeGreaterThan(first.length)
+    expect(moves.every((dy) => Math.abs(dy - 50) <= 2), moves.join(' ')).toBe(true)
+    // Older ones came above, in order, with nothing missing; the newest stayed drawn.
+    expect(more).toEqual(more.map((_, i) => 301 - more.length + i))
   })
 })
 

@@ -134,6 +134,8 @@ interface Entry {
   tail: ChatMessage[] | null
   /** Messages the device refused to store: they stay for the session and go out with the next write. */
   pending: ChatMessage[]
+  /** The newest lists as read at the window's opening, by number, while the version is `readAt`: the whole reuses them. */
+  read?: { at: number; lists: Map<number, ChatMessage[]>; next: number; first: number }
 }
 
 /** Conversations kept in memory; a few are enough for the windows a person has open. */
@@ -183,11 +185,13 @@ function loadFull(key: string, e: Entry): ChatMessage[] {
   let tail: ChatMessage[] = []
   if (!meta) full = tail = listAt(key)
   else {
+    const read = e.read?.at === e.version ? e.read.lists : undefined
     for (let no = meta.f; no <= meta.l; no++) {
-      tail = listAt(segmentKey(key, no))
-      full = full.concat(tail)
+      tail = read?.get(no) ?? listAt(segmentKey(key, no))
+      full.push(...tail)
     }
   }
+  e.read = undefined
   e.meta = meta && { ...meta }
   e.tail = tail.slice()
   e.full = full.concat(e.pending)
@@ -376,6 +380,17 @@ function store(index: Index, key: string, meta: Meta, tail: ChatMessage[], batch
   return { left: 0, list }
 }
 
+/** Marks a conversation opened by the user (the larger budget) and drops its cache; answers its key. */
+function opened(chatId: string, userId?: string): string | null {
+  const key = keyOf(chatId, userId)
+  if (!key) return null
+  const index = readIndex()
+  index.c[key] = { ...(index.c[key] ?? metaOf(listAt(key), true)), o: 1, t: Date.now() }
+  put(INDEX_KEY, index, index, key)
+  changed(key)
+  return key
+}
+
 export const histories = {
   /** The conversation as stored, oldest first. The list is shared: read it, never change it. */
   read(chatId: string, userId?: string): readonly ChatMessage[] {
@@ -383,6 +398,19 @@ export const histories = {
     if (!key) return NOTHING
     const e = entry(key)
     return e.full ?? loadFull(key, e)
+  },
+
+  /**
+   * Reads up to `lists` more of the older lists of a conversation `openNewest` opened, so that
+   * reading the whole later is quick; answers whether nothing is left to read ahead.
+   */
+  readAhead(chatId: string, lists: number, userId?: string): boolean {
+    const key = keyOf(chatId, userId)
+    const e = key ? cache().get(key) : undefined
+    const read = e?.read
+    if (!key || !read || e.full || read.at !== e.version) return true
+    for (let k = 0; k < lists && read.next >= read.first; k++, read.next--) read.lists.set(read.next, listAt(segmentKey(key, read.next)))
+    return read.next < read.first
   },
 
   /** Changes whenever the conversation changes here; equal versions mean nothing new. Touches no storage. */
@@ -393,13 +421,35 @@ export const histories = {
 
   /** The chat window shows a conversation: read afresh, and kept within the larger budget from now on. */
   open(chatId: string, userId?: string): readonly ChatMessage[] {
-    const key = keyOf(chatId, userId)
-    if (!key) return NOTHING
-    const index = readIndex()
-    index.c[key] = { ...(index.c[key] ?? metaOf(listAt(key), true)), o: 1, t: Date.now() }
-    put(INDEX_KEY, index, index, key)
-    changed(key)
+    if (!opened(chatId, userId)) return NOTHING
     return histories.read(chatId, userId)
+  },
+
+  /**
+   * As `open`, reading only the newest lists, which hold at least `count` messages where there
+   * are as many: what a window draws first, whatever the length. `from` is the position of the
+   * first; the whole conversation is read when asked for.
+   */
+  openNewest(chatId: string, count: number, userId?: string): { from: number; list: readonly ChatMessage[] } {
+    const key = opened(chatId, userId)
+    if (!key) return { from: 0, list: NOTHING }
+    const e = entry(key)
+    const meta = readIndex().c[key] ?? null
+    if (!meta) return { from: 0, list: listAt(key).concat(e.pending) }
+    const lists: ChatMessage[][] = []
+    const read = new Map<number, ChatMessage[]>()
+    let held = 0
+    let no = meta.l
+    for (; no >= meta.f && held < count; no--) {
+      const list = listAt(segmentKey(key, no))
+      lists.unshift(list)
+      read.set(no, list)
+      held += list.length
+    }
+    // The same messages, not copies, when the whole is read: what is drawn of them stays as it is.
+    e.read = { at: e.version, lists: read, next: no, first: meta.f }
+    const list = ([] as ChatMessage[]).concat(...lists, e.pending)
+    return { from: Math.max(0, meta.n + meta.tn + e.pending.length - list.length), list }
   },
 
   /**

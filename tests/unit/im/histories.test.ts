@@ -96,6 +96,33 @@ describe('the cost of a write does not grow with the conversation', () => {
     expect(texts(histories.read('55')).slice(-2)).toEqual(['old299', 'new'])
   })
 
+  it('a window opening reads only the newest lists; the whole, read next, holds the same messages in order', () => {
+    const kit = fakeKit()
+    histories.open('77', ME)
+    histories.append('77', many(3000), ME)
+    const get = vi.spyOn(kit.storage, 'getSync')
+    const newest = histories.openNewest('77', 80, ME)
+    const last = Math.floor(2999 / SEGMENT_MESSAGES)
+    const lists = get.mock.calls.map(([key]) => key).filter((key) => key.startsWith('77' + ME))
+    expect(lists).toEqual([last, last - 1].map((no) => '77' + ME + '#' + no))
+    expect([newest.from, newest.list.length, newest.from + newest.list.length]).toEqual([(last - 1) * SEGMENT_MESSAGES, 3000 - (last - 1) * SEGMENT_MESSAGES, 3000])
+    expect(newest.list[0]!.text).toBe('m' + newest.from)
+    // The older lists read ahead a few a call; the whole then reads no list again.
+    let calls = 0
+    while (!histories.readAhead('77', 5, ME)) calls++
+    expect(calls).toBe(Math.ceil((last - 1) / 5) - 1)
+    get.mockClear()
+    const all = histories.read('77', ME)
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['chatIndex'])
+    expect(texts(all)).toEqual(texts(many(3000)))
+    expect(all.slice(newest.from).every((m, i) => m === newest.list[i])).toBe(true)
+    // A write in between: the whole is read from the device again.
+    histories.openNewest('77', 80, ME)
+    histories.append('77', [msg('new')], ME)
+    expect(texts(histories.read('77', ME)).slice(-2)).toEqual(['m2999', 'new'])
+    expect([histories.openNewest('nobody', 80).list, histories.openNewest('55', 80, ME)]).toEqual([[], { from: 0, list: [] }])
+  })
+
   it('a poll that finds nothing changed touches no storage', () => {
     const kit = fakeKit()
     histories.append('77', many(500), ME)

@@ -14,6 +14,10 @@ import { chatPollRunning, stopChatPoll } from '@/static/js/message/chatPoll'
 import { redChoos } from '@/static/js/message/redChoos'
 import { settings } from '@/settings'
 import { fakeKit, flush } from '../../support/fake'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import ChatWindow from '@/pages/tabBar/message/chatWindows/privateChat.vue'
+import { NEWEST } from '@/utils/drawn'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
 const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
@@ -219,10 +223,10 @@ describe('chat window', () => {
     return { w, client }
   }
 
-  it('shows the stored conversation within a second and what the wrapper stores later; the back control ends the poll', async () => {
+  it('shows the stored conversation with the card, not a tick later, and what the wrapper stores later; the back control ends the poll', async () => {
     histories.append('pc1', [{ text: '早', time: 1, leftRightInfo: 1, transmitting: 2 }], '7')
     const { w } = await openWindow()
-    expect([w.chatId, w.charContentList.length, kit.storage.getSync('topBool')]).toEqual(['pc1', 0, true])
+    expect([w.chatId, w.charContentList.map((m: any) => m.text), kit.storage.getSync('topBool')]).toEqual(['pc1', ['早'], true])
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.charContentList.map((m: any) => m.text)).toEqual(['早'])
     w.$chat.save('pc1', '在吗', 2000, 1, 2)
@@ -231,6 +235,40 @@ describe('chat window', () => {
     expect(chat.methods.starName.call(w as any)).toBe('魔羯座')
     chat.methods.back.call(w as any)
     expect([chatPollRunning(), kit.storage.getSync('topBool')]).toEqual([false, false])
+  })
+
+  it('a conversation of 10,000: the newest drawn with the card, at the bottom at once; a new one drawn below them; a failed one resent by its place', async () => {
+    histories.open('pc1', '7')
+    const stored = Array.from({ length: 9_999 }, (_, i) => ({ text: '第' + i + '句', time: i, leftRightInfo: 1 as const, transmitting: 2 as const }))
+    histories.append('pc1', [...stored, { text: '没发出去', time: 10_000, leftRightInfo: 2, transmitting: 1 }], '7')
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 2, route: chat.CHAT_WINDOW_ROUTE, query: {}, isTab: false, vm: null }])
+    const scrolls = vi.spyOn(kit.pages, 'pageScrollTo').mockImplementation(() => {})
+    fakeKit().storage.setSync('token', 'tok')
+    fakeKit().storage.setSync('userId', '7')
+    const store = createAppStore(createWin())
+    const $chat = new im()
+    $chat.getJim()
+    const w = mount(ChatWindow, { global: { plugins: [store], mocks: { $win: store.$win, $chat } } })
+    serve({ newGetUserInfoForChat: { code: 200, data: card }, newCheckChatSendMsg: { code: 200, data: true } })
+    chat.hooks.onLoad.call(w.vm as any, { hisId: '8' })
+    await flush(10)
+    const texts = () => w.findAll('.talk .line').map((l) => l.find('.bubble').text())
+    expect(texts()).toEqual([...stored.slice(-(NEWEST - 1)).map((m) => m.text), '没发出去'])
+    // At the bottom by the frame that draws them, without an animation.
+    await vi.advanceTimersByTimeAsync(20)
+    expect(scrolls.mock.calls).toEqual([[{ scrollTop: 99999999999, duration: 0 }]])
+    // The rest read meanwhile: the same rows drawn.
+    expect((w.vm as any).charContentList).toHaveLength(10_000)
+    expect(texts()).toEqual([...stored.slice(-(NEWEST - 1)).map((m) => m.text), '没发出去'])
+    $chat.save('pc1', '在吗', 20_000, 1, 2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts().slice(-2)).toEqual(['没发出去', '在吗'])
+    expect(texts()).toHaveLength(NEWEST + 1)
+    await vi.advanceTimersByTimeAsync(600)
+    await w.get('.failed').trigger('click')
+    await flush(10)
+    expect((w.vm as any).$chat.jim.calls.filter((c: any) => c.op === 'sendSingleMsg').map((c: any) => c.args.content)).toEqual(['没发出去'])
+    w.unmount()
   })
 
   it('a card without a chat id of the right form starts no poll and sends nothing', async () => {

@@ -16,10 +16,15 @@ import { onItsWay, sendBegins, sendEnds, sendsVersion } from './sends'
 import { networkTimeout } from '@/app.config'
 import { assetUrl } from '@/assets'
 import { DEFAULT_HEAD } from '../arrange/receipt/hall'
+import { drawnNewest, NEWEST } from '@/utils/drawn'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
 const BOTTOM = 99999999999
+/** Messages read at the window's opening, before the rest: more than its first drawing shows. */
+const FIRST_READ = 2 * NEWEST
+/** Stored lists of a long conversation read a task, after its newest are drawn. */
+const LISTS_A_TASK = 12
 
 /** The constellation's name, or '' for an empty or unknown code. */
 export function constellationName(code: unknown): string {
@@ -65,6 +70,8 @@ export function defaults() {
     /** The version of the stored conversation last shown, and of the sends on their way. */
     shown: -1,
     sendsShown: -1,
+    /** The position in the conversation of the first message held: the newest part comes first, the rest after. */
+    heldFrom: 0,
     /** Positions of cut texts shown whole after a tap. */
     wholeAt: [] as number[],
     /** Covered by another page, or gone: a card that comes late starts no poll then. */
@@ -80,16 +87,29 @@ const sendQueues = new WeakMap<object, { waiting: string; turn: Promise<void> }>
 
 export const CHAT_WINDOW_ROUTE = 'pages/tabBar/message/chatWindows/privateChat'
 
+const onTop = () => {
+  const pages = kit.pages.getCurrentPages()
+  return pages[pages.length - 1]?.route === CHAT_WINDOW_ROUTE
+}
+
 /** Scrolls to the newest message, when the chat window is still the page on top by then. */
 const scrollDown = (ms: number) =>
   setTimeout(() => {
-    const pages = kit.pages.getCurrentPages()
-    if (pages[pages.length - 1]?.route === CHAT_WINDOW_ROUTE) kit.pages.pageScrollTo({ scrollTop: BOTTOM })
+    if (onTop()) kit.pages.pageScrollTo({ scrollTop: BOTTOM })
   }, ms)
 
 export const methods = {
   picture(this: ChatPage, key: unknown, style: 'style' | 'smallStyle') {
     return typeof key === 'string' && key ? this.myUrl + key + '?x-oss-process=style/' + style : ''
+  },
+  /** The messages drawn, newest last, each with its position in the conversation. */
+  rows(this: ChatPage): Array<{ m: ChatMessage; at: number }> {
+    // Drawn again when the stored list changed in place.
+    void (this.shown + this.sendsShown)
+    const held = this.charContentList
+    const shown = drawnNewest(held, '', this.heldFrom + held.length)
+    const from = this.heldFrom + held.length - shown.length
+    return shown.map((m, j) => ({ m, at: from + j }))
   },
   bubble(this: ChatPage, m: ChatMessage, at: number) {
     return bubble(m, this.wholeAt.includes(at))
@@ -134,15 +154,27 @@ export const methods = {
     // Covered meanwhile: the poll starts when the window shows again.
     if (this.hidden) return
     methods.startPoll.call(this)
-    scrollDown(1000)
   },
 
   startPoll(this: ChatPage) {
     setTopBool(true)
-    this.charContentList = []
     this.shown = -1
-    histories.open(this.chatId, this.myUserId)
-    this.intervalId = startChatPoll(this, () => methods.refresh.call(this))
+    // The newest messages are drawn now, not at the first tick; the rest of a long
+    // conversation is read in a task of its own right after.
+    const newest = histories.openNewest(this.chatId, FIRST_READ, this.myUserId)
+    this.heldFrom = newest.from
+    this.charContentList = newest.list.slice()
+    const interval = (this.intervalId = startChatPoll(this, () => methods.refresh.call(this)))
+    const ahead = () => {
+      if (this.intervalId !== interval || this.gone) return
+      if (histories.readAhead(this.chatId, LISTS_A_TASK, this.myUserId)) methods.refresh.call(this)
+      else setTimeout(ahead)
+    }
+    setTimeout(ahead)
+    // The newest message is shown at once, without a scroll to watch, by the frame that draws it.
+    requestAnimationFrame(() => {
+      if (!this.gone && !this.hidden && onTop()) kit.pages.pageScrollTo({ scrollTop: BOTTOM, duration: 0 })
+    })
   },
 
   /** Shows the stored conversation when it changed; an empty one leaves the list as it is. */
@@ -153,7 +185,11 @@ export const methods = {
     const stored = histories.read(this.chatId, this.myUserId)
     this.shown = version
     this.sendsShown = sends
-    if (stored.length) this.charContentList = stored.slice()
+    if (!stored.length) return
+    // The stored list itself, only read here, not a copy: a new message costs the same
+    // whatever the length; the versions above tell the drawing that it changed.
+    this.charContentList = stored as ChatMessage[]
+    this.heldFrom = 0
   },
 
   back(this: ChatPage) {
@@ -238,7 +274,7 @@ export const methods = {
 
   /** A tap on a failed message sends it once more, checked as a new one is. */
   async resend(this: ChatPage, at: number) {
-    const message = this.charContentList[at]
+    const message = this.charContentList[at - this.heldFrom]
     if (!message || methods.sendState.call(this, message) !== 'failed') return
     sendBegins(this.myUserId, this.chatId, message)
     methods.refresh.call(this)
