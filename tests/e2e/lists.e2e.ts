@@ -32,18 +32,19 @@ const boxes = (page: Page) =>
   )
 
 describe('pictures in lists', () => {
+  // A list with rows waits for its rows, not for the empty state that stands until they come.
   it.each([
     ['the feed, recommended', '#/pages/tabBar/home/home', '[data-list="1"] .post-card', '[data-feed-tab="1"]'],
     ['the feed, nearby people', '#/pages/tabBar/home/home', '[data-list="2"] .nearby-row', '[data-feed-tab="2"]'],
     ['the order hall', '#/pages/arrange/receipt/receipt', '.hall-card', ''],
     ['the notices', '#/pages/tabBar/index/systemMessage/systemMessage', '.message', ''],
     ['the system notices', '#/pages/message/systemNotice', '.kit-page-body > *', ''],
-    ['the order notices', '#/pages/message/dealNotice', '.kit-page-body > *', ''],
+    ['the order notices', '#/pages/message/dealNotice', '.deal', ''],
     ['the orders', '#/pages/tabBar/personal/orderlist/orderlist', '.kit-page-body > *', ''],
     ['a profile', '#/pages/tabBar/personal/userinfo/userinfo?userId={publisher}', '.card-head', ''],
     ["one's own posts", '#/pages/tabBar/personal/userinfo/dynamic?isMyself=true', '.post-card, .list-empty', ''],
-    ['the people one follows', '#/pages/tabBar/personal/attention/attention', '.kit-page-body > *', ''],
-    ['the people who follow one', '#/pages/tabBar/personal/attention/follow', '.kit-page-body > *', ''],
+    ['the people one follows', '#/pages/tabBar/personal/attention/attention', '.relation-row', ''],
+    ['the people who follow one', '#/pages/tabBar/personal/attention/follow', '.relation-row', ''],
   ])('%s: each picture keeps the box it had before it came', async (_list, hash, row, tab) => {
     const { page } = await signedInAt(app, ME)
     await page.context().grantPermissions(['geolocation'])
