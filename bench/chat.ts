@@ -4,12 +4,11 @@
 // beside them what the same two cost in
 // the one-key form (the whole list read and written again).
 // Run with `npm run bench:chat`; a measurement to read, not a test.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build, type Rollup } from 'vite'
 import { chromium } from 'playwright-core'
 import type { Figures } from './chatPage'
+import { chromiumPath } from './support'
 
 /**
  * The long case across a whole cycle of the stored list's last segment (128 messages): 10,000 holds
@@ -18,16 +17,6 @@ import type { Figures } from './chatPage'
 const LENGTHS = [100, 10_000, 10_100] as const
 const ROUNDS = 21
 const ORIGIN = 'http://chat-bench.localhost'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  } catch {
-    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-  }
-}
 
 async function bundle(): Promise<string> {
   const out = (await build({

@@ -5,7 +5,7 @@
 // longest task in between and a second after. Beside it the same tap on a plain Vant page with a
 // list of the same 100 messages (the app built with that page in the chat window's place),
 // interleaved. Run with `npm run bench:chat`; a measurement to read, not a test.
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
@@ -14,6 +14,7 @@ import { buildSandbox } from '../sandbox/app'
 import { findByMobile, openSession, ownView } from '../sandbox/state'
 import { markSignedIn } from '../sandbox/areas/needs'
 import { chatBetween } from '../sandbox/social'
+import { BROWSER_ARGS, chromiumPath, listen } from './support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -24,11 +25,6 @@ const CASES = [['chat', 100], ['chat', 10_000], ['chat', 10_100], ['reference', 
 const CHAT_PAGE = resolve(root, 'src/pages/tabBar/message/chatWindows/privateChat.vue')
 /** The list the histories close at, as they store a conversation. */
 const SEGMENT = 128
-
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
 
 function referenceChat(): Plugin {
   return {
@@ -134,9 +130,7 @@ async function main() {
   await build({ logLevel: 'warn', configFile: config, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
   await build({ logLevel: 'warn', configFile: config, root, plugins: [referenceChat()], build: { outDir: join(out, 'app', 'reference-chat'), emptyOutDir: true } })
   const sandbox = await buildSandbox({ distDir: join(out, 'app'), quiet: true })
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = sandbox.app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const base = await listen(sandbox)
   const wo = findByMobile(sandbox.world, '13800000001')!
   const lin = findByMobile(sandbox.world, '13800000004')!
   markSignedIn(sandbox.world, wo.userId)
@@ -144,7 +138,7 @@ async function main() {
   const chatId = chatBetween(sandbox.world, wo.userId, lin.userId)!.chatId
   const login: Record<string, string> = {}
   for (const [k, v] of Object.entries({ guidePage: true, token: session.token, userId: wo.userId, userinfo: ownView(wo), userMobile: wo.mobile, auth_state: wo.userInfoAudit })) login['vorlano:' + k] = JSON.stringify(v)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const figures = new Map<string, Array<{ ms: number; longest: number; nodes: number }>>(CASES.map(([what, n]) => [what + n, []]))
   const started = new Date()
   try {

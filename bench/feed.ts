@@ -5,12 +5,12 @@
 // Beside it, how far the layout shifts while the list grows and its pictures come in (CLS).
 // Run with `npm run bench:feed` (`BENCH_ROUNDS` for more or fewer rounds); it fails when the 50th page
 // costs more than 1.5 times the 1st or the 200th more than 2 times the 2nd.
-import { existsSync } from 'node:fs'
 import { build } from 'vite'
 import { chromium, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { livePosts, social } from '../sandbox/social'
 import { clock } from '../sandbox/state'
+import { BROWSER_ARGS, chromiumPath, listen } from './support'
 
 const PAGES = 200
 const SIZE = 5
@@ -18,16 +18,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
 /** After the last page, how long the list is given for its last pictures. */
 const PICTURES_MS = 3000
 
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
-
 await build({ logLevel: 'warn' })
 const sandbox = await buildSandbox({ testMode: true, distDir: 'dist', quiet: true })
-await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-const address = sandbox.app.server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+const base = await listen(sandbox)
 
 // More posts than 50 pages hold, written by the seeded authors with their pictures, older than the seeded ones.
 const world = sandbox.world
@@ -135,7 +128,7 @@ function cls(shifts: Shift[]): number {
   return worst
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 const costs: number[][] = Array.from({ length: PAGES }, () => [])
 const scores: number[] = []
 const counts: number[] = []

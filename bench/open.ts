@@ -2,16 +2,15 @@
 // app of a signed-in demo user, beside a plain Vant page of the same kind (a bar, a few cells with data
 // from the service, a button) loaded on demand; interleaved runs, a fresh phone each.
 // Run with `npm run bench:open` (`BENCH_RUNS` for more); a measurement to read, not a test.
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
-import { findByMobile, openSession, ownView } from '../sandbox/state'
-import { markSignedIn } from '../sandbox/areas/needs'
 import { market } from '../sandbox/market'
 import { entryPage, tabBar } from '../src/app.config'
+import { BROWSER_ARGS, chromiumPath, listen, signedInKeys } from './support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -23,11 +22,6 @@ const DEMO_MOBILE = '13800000001'
 const OPEN_WAIT_MS = 8000
 /** Quiet after the page's last answer and draw before it counts as open. */
 const QUIET_MS = 400
-
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
 
 // In the page before its scripts: the page's own requests in flight (the first tab's counters, asked
 // for every few seconds whatever is open, are left out), and the open probe. A page is open with its data
@@ -110,13 +104,8 @@ async function main() {
   await build({ logLevel: 'warn', configFile: config, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
   await build({ logLevel: 'warn', configFile: config, root: join(here, 'reference-vant'), base: './', build: { outDir: join(out, 'app', 'reference-vant'), emptyOutDir: true } })
   const sandbox = await buildSandbox({ distDir: join(out, 'app'), quiet: true })
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = sandbox.app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-  const account = findByMobile(sandbox.world, DEMO_MOBILE)!
-  markSignedIn(sandbox.world, account.userId)
-  const session = openSession(sandbox.world, account.userId)
-  const keys = { guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
+  const base = await listen(sandbox)
+  const { keys } = signedInKeys(sandbox.world, DEMO_MOBILE)
   const need = [...market(sandbox.world).needs.keys()][0]
   const pages: Array<[string, string]> = [
     ['login', 'pages/arrange/login'],
@@ -126,7 +115,7 @@ async function main() {
     ['wallet', 'pages/tabBar/personal/mywallet/mywallet'],
     ['profile editor', 'pages/tabBar/personal/userinfo/userinfo_edit'],
   ]
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const times = new Map<string, number[]>()
   const longest = new Map<string, number>()
   const missed = new Map<string, number>()

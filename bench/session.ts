@@ -4,13 +4,11 @@
 // what a closed page leaves behind grows them cycle after cycle.
 // Run with `npm run bench:session`; it fails when nodes or listeners end a cycle above where the
 // second cycle ended, or the objects grow by more than a hundredth of the first tab's after the second.
-import { existsSync } from 'node:fs'
 import { build } from 'vite'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
-import { findByMobile, openSession, ownView } from '../sandbox/state'
-import { markSignedIn } from '../sandbox/areas/needs'
 import { entryPage } from '../src/app.config'
+import { BROWSER_ARGS, chromiumPath, listen, signedInKeys } from './support'
 
 const CYCLES = Number(process.env.BENCH_CYCLES) || 20
 const DEMO_MOBILE = '13800000001'
@@ -50,20 +48,10 @@ const PAGES = [
 /** Quiet after the last answer before a page counts as open with its data. */
 const QUIET_MS = 150
 
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
-
 await build({ logLevel: 'warn' })
 const sandbox = await buildSandbox({ testMode: true, distDir: 'dist', quiet: true })
-await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-const address = sandbox.app.server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-const account = findByMobile(sandbox.world, DEMO_MOBILE)!
-markSignedIn(sandbox.world, account.userId)
-const session = openSession(sandbox.world, account.userId)
-const keys = { guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
+const base = await listen(sandbox)
+const { keys } = signedInKeys(sandbox.world, DEMO_MOBILE)
 
 interface Counts { objects: number; nodes: number; listeners: number; heapKB: number; head: number; body: number }
 
@@ -92,7 +80,7 @@ async function settled(page: Page, open: { n: number; last: number }) {
   }
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 const skipped = new Set<string>()
 const rows: Counts[] = []
 try {

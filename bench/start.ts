@@ -13,9 +13,8 @@ import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import type { Plugin } from 'vite'
 import { buildSandbox } from '../sandbox/app'
-import { findByMobile, openSession, ownView } from '../sandbox/state'
-import { markSignedIn } from '../sandbox/areas/needs'
 import { entryPage, tabBar } from '../src/app.config'
+import { BROWSER_ARGS, chromiumPath, listen, signedInKeys } from './support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -30,11 +29,6 @@ const SETTLE_MS = 1000
 const TAP_SETTLE_MS = 700
 /** The demo account whose tabs are tapped. */
 const DEMO_MOBILE = '13800000001'
-
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (candidate && existsSync(candidate)) return candidate
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
 
 /** The other tabs' page files, for the build whose tabs are placeholders. */
 const OTHER_TABS = new Set(tabBar.list.map((t) => t.pagePath).filter((p) => p !== entryPage).map((p) => resolve(root, 'src', p + '.vue')))
@@ -245,15 +239,11 @@ async function main() {
   const started = Date.now()
   await buildAll()
   const sandbox = await buildSandbox({ distDir: join(out, 'app'), quiet: true })
-  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = sandbox.app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const base = await listen(sandbox)
   // A demo user whose daily sign-in is done: no sign-in dialog over the first tab.
-  const account = findByMobile(sandbox.world, DEMO_MOBILE)!
-  markSignedIn(sandbox.world, account.userId)
-  const session = openSession(sandbox.world, account.userId)
-  const signedIn = () => ({ guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  const { keys: signedInStorage } = signedInKeys(sandbox.world, DEMO_MOBILE)
+  const signedIn = () => ({ ...signedInStorage })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 
   type Cell = { paint: number[]; live: number[]; blockingToPaint: number[]; blockingToLive: number[]; blocking: number[] }
   const cell = (): Cell => ({ paint: [], live: [], blockingToPaint: [], blockingToLive: [], blocking: [] })

@@ -1,23 +1,10 @@
 // Browser tests: the built app in Debian's Chromium against the stand-in service in test mode.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { findChromium } from '../support/chromium'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildSandbox, type Sandbox } from '../../sandbox/app'
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
+export { findChromium }
 
 export interface AppSession {
   sandbox: Sandbox
