@@ -5,7 +5,7 @@ import { market, wallet } from '../../sandbox/market'
 import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { framesDrawn, requestsSettled, topPage, useApp } from './harness'
-import { pickPrice, pickType, publishUpToPay, typeDigits } from './publishing'
+import { fillNeedForm, pickPrice, pickType, publishUpToPay, typeDigits } from './publishing'
 
 const app = useApp()
 const FIRST_TAB = 'pages/tabBar/index/arrange'
@@ -310,13 +310,7 @@ describe('needs and payment when the service fails', () => {
     await expect.poll(() => field.inputValue()).toBe('13800000001')
     await field.fill('')
     await field.pressSequentially('13912345678')
-    await pickType(page, '看展同伴')
-    await top(page).locator('[data-row="place"]').click()
-    await onPage(page, 'pages/arrange/issue/location')
-    await expect.poll(() => top(page).locator('.place').count()).toBeGreaterThan(3)
-    await top(page).getByText('确定', { exact: true }).click()
-    await onPage(page, 'pages/arrange/issue/issue')
-    await pickPrice(page, '100')
+    await fillNeedForm(page, '100')
     await top(page).getByRole('button', { name: '发布安排' }).click()
     await onPage(page, 'pages/arrange/issue/money/pay')
     expect(needsOf(userId).map((n) => n.mobile)).toContain('13912345678')

@@ -32,6 +32,11 @@ export async function typeDigits(page: Page, digits: string) {
 export async function fillNeed(page: Page, price: string) {
   await top(page).getByText('我要发单').click()
   await onPage(page, 'pages/arrange/issue/issue')
+  await fillNeedForm(page, price)
+}
+
+/** On the publish page: type, place and reward chosen, not yet sent. */
+export async function fillNeedForm(page: Page, price: string) {
   await pickType(page, '看展同伴')
   await top(page).locator('[data-row="place"]').click()
   await onPage(page, 'pages/arrange/issue/location')
