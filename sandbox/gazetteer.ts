@@ -3,7 +3,7 @@
 // Points are GCJ-02 ("lng,lat"); empty fields come as [] the way AMap writes them.
 import type { FastifyInstance } from 'fastify'
 import { settings } from '../src/settings'
-import { wgs84ToGcj02 } from '../src/utils/gcj02'
+import { wgs84ToGcj02 } from '../src/kit/gcj02'
 
 export interface Place { name: string; address: string; district: string; adcode: string; type: string; lng: number; lat: number }
 

@@ -1,6 +1,6 @@
 // Static app configuration: the page registry, the tab bar, window defaults and
 // network time-outs. The first page of the registry is the entry page.
-import { loadOnce } from './utils/loadOnce'
+import { loadOnce } from './kit/loadOnce'
 
 export type TitleBar = 'white' | 'brand' | 'grey' | 'own'
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { entryPage, isRegistered, loadPageConfigs } from './app.config'
-import { loadOnce } from './utils/loadOnce'
+import { loadOnce } from './kit/loadOnce'
 
 // The first tab ships in the entry chunk; every other page loads on demand, through a table that
 // loads on demand too.

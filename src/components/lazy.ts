@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type App } from 'vue'
-import { loadOnce } from '@/utils/loadOnce'
+import { loadOnce } from '@/kit/loadOnce'
 
 /** The names under which pages place the shared components (see ./index). */
 export const SHARED_NAMES = ['topBar', 'HeadTitle', 'EditTitle', 'diyTitle', 'alertConfirm', 'alertError', 'popup-layer', 'popupLayer', 'pwdPanel', 'myWindow', 'cancelOrder'] as const

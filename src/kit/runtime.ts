@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from './paint'
 import type { PageEntry, PageHooks, PageRuntime, Query } from './types'
 import { parsePageUrl } from './url'
 

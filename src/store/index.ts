@@ -1,6 +1,6 @@
 import { createStore, Store } from 'vuex'
 import { $win, type Win } from '@/utils/win'
-import { loadOnce } from '@/utils/loadOnce'
+import { loadOnce } from '@/kit/loadOnce'
 import type { UserState } from './modules/user'
 import type { ExampleState } from './modules/example'
 import type { LoginState } from './modules/login'

@@ -3,7 +3,7 @@ import type { ChatAccount, ChatClient, ChatConversationSync, ChatIncomingMessage
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
 import { onSessionEnd } from '@/utils/session'
-import { loadOnce } from '@/utils/loadOnce'
+import { loadOnce } from '@/kit/loadOnce'
 import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
 import type { ChatMessage } from './histories'
 import { randomString } from './random'

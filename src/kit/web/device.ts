@@ -37,7 +37,7 @@ export function createWebLocation(): Location {
       if (fixed.length === 2 && fixed.every(Number.isFinite)) return [null, { latitude: fixed[0]!, longitude: fixed[1]!, type }]
       if (!navigator.geolocation) return [{ errMsg: 'getLocation:fail' }, undefined]
       // The conversion's code comes with the first position asked for, not with the entry.
-      const convert = type === 'gcj02' ? import('@/utils/gcj02').then((m) => m.wgs84ToGcj02) : null
+      const convert = type === 'gcj02' ? import('../gcj02').then((m) => m.wgs84ToGcj02) : null
       return new Promise((resolve) =>
         navigator.geolocation.getCurrentPosition(
           async (p) => {

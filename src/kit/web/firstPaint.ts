@@ -1,5 +1,5 @@
 // Work the first screen does not need waits until that screen is on the glass.
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '../paint'
 
 type Task = () => void
 

@@ -1,5 +1,5 @@
 import type { Http, HttpRequest } from '../types'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '../paint'
 import { firstPaint, yieldToBrowser } from './firstPaint'
 
 /** Longest wait for a frame: a hidden page draws none. */

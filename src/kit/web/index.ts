@@ -7,7 +7,8 @@ import { createPageStack } from './pageStack'
 import type { ChatCallbacks, ChatClient, ChatLibrary, Feedback, Http, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '../paint'
+import { loadOnce } from '../loadOnce'
 import { pageUrl } from '../url'
 import { createWebDevice, createWebLocation } from './device'
 import { createWebPush } from './push'
@@ -99,22 +100,13 @@ function bindHistory(runtime: Runtime) {
   return follow
 }
 
-/** Loads a binding's code once, when it is first asked for; a failed load is tried again at the next. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () =>
-    (pending ??= load().catch((error) => {
-      pending = null
-      throw error
-    }))
-}
 
 /**
  * No request goes out before the first screen is drawn: the HTTP binding's code comes apart from the
  * entry, fetched as the kit is made. Code that cannot be fetched is no answer.
  */
 function lazyHttp(): Http {
-  const http = onFirstUse(() => import('./http').then((m) => m.createWebHttp()))
+  const http = loadOnce(() => import('./http').then((m) => m.createWebHttp()))
   void http().catch(() => {})
   return {
     request: (req) => http().then((h) => h.request(req), () => null),
@@ -123,7 +115,7 @@ function lazyHttp(): Http {
 }
 
 function lazyWeChat(): WeChat {
-  const wechat = onFirstUse(() => import('./wechat').then((m) => m.createWebWeChat()))
+  const wechat = loadOnce(() => import('./wechat').then((m) => m.createWebWeChat()))
   return {
     login: () => wechat().then((w) => w.login()),
     getUserInfo: () => wechat().then((w) => w.getUserInfo()),
@@ -133,7 +125,7 @@ function lazyWeChat(): WeChat {
 }
 
 function lazyPictures(): Pictures {
-  const pictures = onFirstUse(() => import('./pictures').then((m) => m.createWebPictures()))
+  const pictures = loadOnce(() => import('./pictures').then((m) => m.createWebPictures()))
   return {
     chooseImage: (options) => pictures().then((p) => p.chooseImage(options)),
     previewImage: (options) => void pictures().then((p) => p.previewImage(options)),
@@ -179,7 +171,7 @@ function lazyFeedback(): Feedback {
 
 /** The map surface serves the place pages only: its code comes with the first view. */
 function lazyMaps(): Maps {
-  const maps = onFirstUse(() => import('./map'))
+  const maps = loadOnce(() => import('./map'))
   return {
     createMapView(): MapView {
       const view = arriving(() => maps().then((m) => m.createWebMapView()))
@@ -205,7 +197,7 @@ function lazyMaps(): Maps {
 
 /** The chat binding's code comes with its deferred connect; until then a client is not connected. */
 function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLibrary {
-  const library = onFirstUse(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
+  const library = loadOnce(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
   return {
     create(options) {
       const client = arriving(() => library().then((lib) => lib.create(options)))

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { entryPage, loadPageConfigs, pageConfig, pages, tabBar } from '@/app.config'
 import { createRuntime, type Runtime } from '../runtime'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '../paint'
 
 /** Longest wait for the frame of a kept tab shown again (a hidden app draws none). */
 const SHOW_WAIT_MS = 100

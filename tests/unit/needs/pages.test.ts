@@ -11,7 +11,7 @@ import * as recharge from '@/static/js/arrange/issue/money/recharge'
 import * as type from '@/static/js/arrange/issue/type'
 import { HAND_BACK } from '@/static/js/arrange/issue/handBack'
 import { wheelOf } from '@/static/js/arrange/issue/timeWindow'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '@/kit/paint'
 import { fakeKit, flush } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 

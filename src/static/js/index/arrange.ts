@@ -5,9 +5,9 @@ import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '@/kit/paint'
 import { signedIn, storedText, type PageMembers } from '../arrange/common'
-import { loadOnce } from '@/utils/loadOnce'
+import { loadOnce } from '@/kit/loadOnce'
 
 export const LOGIN = LOGIN_PAGE
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'

@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
-import { afterNextPaint } from '@/utils/paint'
+import { afterNextPaint } from '@/kit/paint'
 import { isRecord, storedUser } from '@/utils/session'
 import { LOGIN, SHOW_WAIT_MS } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
