@@ -226,6 +226,7 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
       hideToast: () => { log.hiddenToasts.push(Date.now()) },
       showLoading: (options: { title: string; mask?: boolean }) => { fake.loading = { ...options } },
       hideLoading: () => { fake.loading = null },
+      loadingShown: () => fake.loading !== null,
       showModal: async (options: ModalOptions) => {
         log.modals.push(options)
         return fake.modalAnswers.shift() ?? { confirm: true, cancel: false }

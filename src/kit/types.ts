@@ -40,6 +40,8 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
+  /** Whether a loading indicator is up. */
+  loadingShown(): boolean
   showModal(options: ModalOptions): Promise<ModalAnswer>
 }
 

@@ -193,8 +193,11 @@ export default class im {
 
   private attempt(account: ChatAccount, mayRegister: boolean): void {
     setTimeout(() => {
-      kit.feedback.showLoading({ title: '登录服务器中...' })
-      kit.feedback.hideLoading()
+      // A flash of its own: it never hides an indicator a page put up (a withdrawal on its way, say).
+      if (!kit.feedback.loadingShown()) {
+        kit.feedback.showLoading({ title: '登录服务器中...' })
+        kit.feedback.hideLoading()
+      }
       const jim = this.jim
       if (!jim || jim.isLogin()) return
       // The user changed or left during the wait: this login belongs to nobody any more.

@@ -55,6 +55,7 @@ export function createWebFeedback(): Feedback {
     hideLoading() {
       overlay.loading = null
     },
+    loadingShown: () => overlay.loading !== null,
     showModal(options) {
       return new Promise<ModalAnswer>((resolve) => {
         const id = ++seq

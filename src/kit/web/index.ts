@@ -160,11 +160,20 @@ function arriving<T>(load: () => Promise<T>) {
 function lazyFeedback(): Feedback {
   const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()))
   feedback.start()
+  // Known at once, before the binding's code has come.
+  let loading = false
   return {
     showToast: (options) => feedback.later((f) => f.showToast(options)),
     hideToast: () => feedback.later((f) => f.hideToast()),
-    showLoading: (options) => feedback.later((f) => f.showLoading(options)),
-    hideLoading: () => feedback.later((f) => f.hideLoading()),
+    showLoading: (options) => {
+      loading = true
+      feedback.later((f) => f.showLoading(options))
+    },
+    hideLoading: () => {
+      loading = false
+      feedback.later((f) => f.hideLoading())
+    },
+    loadingShown: () => loading,
     showModal: (options) => new Promise((answer) => feedback.later((f) => void f.showModal(options).then(answer))),
   }
 }

@@ -147,6 +147,16 @@ describe('login step', () => {
     expect(client.syncHandlers).toHaveLength(1)
   })
 
+  it("leaves a page's loading indicator up while it logs in", async () => {
+    const kit = fakeKit()
+    const { client } = launch()
+    await tick(500)
+    kit.feedback.showLoading({ title: '正在提交...', mask: true })
+    await tick(500)
+    expect(ops(client, 'login')).toHaveLength(1)
+    expect(kit.loading).toEqual({ title: '正在提交...', mask: true })
+  })
+
   it('reads the stored user when it acts, not when the poll began', async () => {
     fakeKit().chat.script.connected = false
     const { client } = launch('1002')
