@@ -248,6 +248,17 @@ describe('fingers on the feed', () => {
     // Up the list by a finger, then back down a little: it scrolls, nothing reloads.
     await drag(x, box.y + box.height - 60, 0, -300)
     await poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(150)
+    // The fling has come to rest (and the rows asked ahead are in): the place the next drag starts from.
+    const settled = () =>
+      list.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const before = el.scrollTop
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === before)))
+          }),
+      )
+    await requestsSettled(page)
+    await poll(settled).toBe(true)
     const scrolled = await list.evaluate((el) => el.scrollTop)
     await drag(x, box.y + 100, 0, 120)
     await poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled)
