@@ -8,6 +8,7 @@ import { addAccount, area, clock, endSessions, findByMobile, openSession, ownVie
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
+import { charCount } from '../../src/utils/chars'
 import { profileExtras, visitors } from './profiles'
 import { fieldOfType, NICKNAME_RULE, PROFILE_FIELDS, SEX_CODES, splitList, type FieldName } from '../../src/utils/profileFields'
 import { textProblem } from '../../src/utils/storedTexts'
@@ -166,7 +167,6 @@ function loginResult(world: World, account: Account, isFirstLogin: number | stri
   return { token: session.token, userInfo: ownView(account), isFirstLogin }
 }
 
-const length = (text: string) => [...text].length
 /** A plain name (occupation, hobby, character type): shown as text, never markup or control characters. */
 const PLAIN_NAME = /^[^\u0000-\u001f\u007f<>&"'`\\/{}|]+$/u
 function namesProblem(content: string, max: number, each: number, what: string): string | null {
@@ -174,7 +174,7 @@ function namesProblem(content: string, max: number, each: number, what: string):
   if (names.length > max) return `${what}最多选择${max}个`
   for (const n of names) {
     if (!PLAIN_NAME.test(n)) return `${what}名称不能包含特殊字符`
-    if (length(n) > each) return `${what}名称不能超过${each}个字`
+    if (charCount(n) > each) return `${what}名称不能超过${each}个字`
   }
   return null
 }
@@ -195,7 +195,7 @@ const CHECKS: Record<FieldName, (content: string, account: Account, world: World
     return keys.every((k) => hasPicture(w, k, undefined, a.userId)) ? null : '图片不存在，请重新上传'
   },
   nickname: (c) => (!c ? '昵称不能为空' : NICKNAME_RULE.test(c) ? null : '昵称须为2-7位中文字符'),
-  signature: (c) => (length(c) > F.signature.max! ? `签名不能超过${F.signature.max}个字` : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null),
+  signature: (c) => (charCount(c) > F.signature.max! ? `签名不能超过${F.signature.max}个字` : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null),
   persona: (c) => namesProblem(c, F.persona.max!, 10, '性格类型'),
   // An empty height or weight clears it.
   height: (c) => (!c || inRange(c, F.height.range!) ? null : '身高须在50-250厘米之间'),
@@ -203,7 +203,7 @@ const CHECKS: Record<FieldName, (content: string, account: Account, world: World
   weight: (c) => (!c || inRange(c, F.weight.range!) ? null : '体重须在20-300公斤之间'),
   age: (c) => (inRange(c, F.age.range!) ? null : '年龄须在0-80岁之间'),
   sex: (c) => ((SEX_CODES as readonly string[]).includes(c) ? null : '性别不正确'),
-  occupation: (c) => (!c ? null : length(c) > F.occupation.max! ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符'),
+  occupation: (c) => (!c ? null : charCount(c) > F.occupation.max! ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符'),
   hobbies: (c) => namesProblem(c, F.hobbies.max!, 10, '爱好'),
 }
 

@@ -3,6 +3,7 @@
 // service checks them from here. Stored fields that are not free text (ids, codes, picture keys,
 // amounts, times, numbers of a range, names from a list) are bounded by their form or their list.
 import { PROFILE_FIELDS } from './profileFields'
+import { charCount } from './chars'
 
 export interface TextBound {
   /** Most characters (code points). */
@@ -61,7 +62,7 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 /** The refusal of a text for a stored field, or null when it is within the field's bound. */
 export function textProblem(field: StoredText, text: string): string | null {
   const bound: TextBound = STORED_TEXTS[field]
-  if ([...text].length > bound.max) return bound.refusal
+  if (charCount(text) > bound.max) return bound.refusal
   if (bound.plain && (bound.lines ? CONTROL_BUT_LINES : CONTROL).test(text)) return bound.plain
   return null
 }

@@ -17,6 +17,7 @@ import { networkTimeout } from '@/app.config'
 import { assetUrl } from '@/assets'
 import { DEFAULT_HEAD } from '../arrange/receipt/hall'
 import { drawnNewest, NEWEST } from '@/utils/drawn'
+import { charCount } from '@/utils/chars'
 
 export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
@@ -51,7 +52,7 @@ export function bubble(m: Pick<ChatMessage, 'text' | 'leftRightInfo'>, whole = f
 
 /** Lines of a box about 13 wide characters across, each line break its own row. */
 function rowsOf(text: string): number {
-  return text.split('\n').reduce((rows, line) => rows + Math.max(1, Math.ceil(Array.from(line).length / 13)), 0)
+  return text.split('\n').reduce((rows, line) => rows + Math.max(1, Math.ceil(charCount(line) / 13)), 0)
 }
 
 export function defaults() {

@@ -2,6 +2,7 @@
 // "edit_info" (kept on the device only) and goes back; nothing is sent to the service.
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
+import { charCount } from '@/utils/chars'
 import type { PageMembers } from '../../arrange/common'
 import { EDIT_RECORD_FIELDS, joinList, type EditField } from '@/utils/profileFields'
 
@@ -35,7 +36,6 @@ export function writeEditField(field: EditField, value: string): void {
   kit.pages.navigateBack(1)
 }
 
-const length = (text: string) => [...text].length
 
 // ---------------------------------------------------------------- nickname
 export const nickname = {
@@ -58,7 +58,7 @@ export const signature = {
   defaults: () => ({ sign: '' }),
   methods: {
     save(this: PageMembers & { sign: string }) {
-      if (length(this.sign) > SIGN_MAX) return this.$win.nlog(EDIT_RECORD_FIELDS.signature.refusal)
+      if (charCount(this.sign) > SIGN_MAX) return this.$win.nlog(EDIT_RECORD_FIELDS.signature.refusal)
       writeEditField('signature', this.sign)
     },
   },
