@@ -94,11 +94,56 @@ function fileKnown(list: readonly Incoming[], owner: string): Filed {
   return filed
 }
 
-/** Messages of a chat whose pair is not known here yet wait at most this long and this many. */
+/**
+ * Messages of a chat whose pair is not known here yet wait at most this many per chat, in this
+ * many chats per sender (a pair shares one chat: a sender naming many unknown ones is spam),
+ * this many chats in all, and this many characters in all. A burst from many real partners
+ * waits whole while their look-ups are on their way.
+ */
 const HOLD_MAX = 200
-const HOLD_CHATS = 64
+const HOLD_CHATS_PER_SENDER = 64
+const HOLD_CHATS = 1024
+const HOLD_CHARS = 2_000_000
 const ASK_AGAIN_MS = 15_000
 const ASK_TRIES = 4
+
+/** What waits for its chat's pair, by owner and chat id, within the bounds above. */
+class HeldMessages {
+  private chats = new Map<string, Incoming[]>()
+  private chars = 0
+
+  /** False when the bounds leave no room for a message of a chat not held yet. */
+  add(key: string, one: Incoming): boolean {
+    let waiting = this.chats.get(key)
+    if (!waiting) {
+      if (this.chats.size >= HOLD_CHATS || this.chars + one.entry.text.length > HOLD_CHARS) return false
+      let fromSender = 0
+      for (const list of this.chats.values()) if (list[0]?.from === one.from) fromSender++
+      if (fromSender >= HOLD_CHATS_PER_SENDER) return false
+      waiting = []
+      this.chats.set(key, waiting)
+    }
+    waiting.push(one)
+    this.chars += one.entry.text.length
+    while (waiting.length > HOLD_MAX || (this.chars > HOLD_CHARS && waiting.length > 1)) this.chars -= waiting.shift()!.entry.text.length
+    return true
+  }
+
+  take(key: string): Incoming[] | undefined {
+    const waiting = this.chats.get(key)
+    if (!waiting) return undefined
+    this.chats.delete(key)
+    for (const one of waiting) this.chars -= one.entry.text.length
+    return waiting
+  }
+
+  /** The service said `from` shares no such chat: what he wrote under it goes. */
+  dropFrom(key: string, from: string): void {
+    const waiting = this.take(key)
+    const rest = waiting?.filter((m) => m.from !== from) ?? []
+    for (const one of rest) this.add(key, one)
+  }
+}
 
 function unreadCount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
@@ -288,7 +333,7 @@ export default class im {
     this.take(all, own, true, true)
   }
 
-  private held = new Map<string, Incoming[]>()
+  private held = new HeldMessages()
   private asking = new Map<string, number>()
   private listening = false
 
@@ -307,13 +352,8 @@ export default class im {
         now.push(one)
         continue
       }
-      const key = owner + '\n' + one.chatId
-      // Chats nobody vouched for yet are few; a stream of made-up chat ids asks nothing more.
-      if (!this.held.has(key) && this.held.size >= HOLD_CHATS) continue
-      const waiting = this.held.get(key) ?? []
-      waiting.push(one)
-      if (waiting.length > HOLD_MAX) waiting.splice(0, waiting.length - HOLD_MAX)
-      this.held.set(key, waiting)
+      // Beyond the bounds a stream of made-up chat ids asks nothing more.
+      if (!this.held.add(owner + '\n' + one.chatId, one)) continue
       if (one.from !== owner) this.ask(owner, one.chatId, one.from, 0)
     }
     if (now.length || always) this.tell(fileKnown(now, owner), owner, synced, always)
@@ -322,9 +362,8 @@ export default class im {
   /** The pair of a chat became known: what waited for it is filed now, or dropped. */
   private release(owner: string, chatId: string): void {
     const key = owner + '\n' + chatId
-    const waiting = this.held.get(key)
+    const waiting = this.held.take(key)
     if (!waiting) return
-    this.held.delete(key)
     const filed = fileKnown(waiting, owner)
     this.tell(filed, owner, filed.unread.size > 0)
   }
@@ -350,11 +389,7 @@ export default class im {
           const shared = String(answer.code) === '200' && typeof data === 'object' && data !== null ? validChatId((data as { chatId?: unknown }).chatId) : null
           if (shared === chatId) return knowPair(owner, chatId, from)
           // No such chat between them: what the sender wrote under it goes.
-          const waiting = this.held.get(owner + '\n' + chatId)
-          if (!waiting) return
-          const rest = waiting.filter((m) => m.from !== from)
-          if (rest.length) this.held.set(owner + '\n' + chatId, rest)
-          else this.held.delete(owner + '\n' + chatId)
+          this.held.dropFrom(owner + '\n' + chatId, from)
         },
         () => again(),
       )

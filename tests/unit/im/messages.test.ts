@@ -229,6 +229,24 @@ describe('who may write in a conversation', () => {
     expect(kit.storage.keys().filter((k) => k.startsWith('x'))).toEqual([])
   })
 
+  it('a burst from many partners waits whole while their look-ups are on their way', async () => {
+    const { client, kit } = await loggedIn()
+    kit.storage.setSync('token', 'tok')
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    kit.respond(async (req) => {
+      await answered
+      return { code: 200, data: { chatId: 'burst' + (req.data as { hisId: string }).hisId } }
+    })
+    client.deliver(...Array.from({ length: 160 }, (_, i) => chatMessage({ from: String(7000 + i), text: '长'.repeat(MAX_TEXT), chatId: 'burst' + (7000 + i) })))
+    await flush(50)
+    answer()
+    await flush(200)
+    expect(kit.log.requests).toHaveLength(160)
+    expect(kit.storage.keys().filter((k) => k.startsWith('burst')).length).toBeGreaterThanOrEqual(40)
+    expect(histories.read('burst7159')).toHaveLength(1)
+  })
+
   it('a live message scrolls an open chat window only, never the page on top of another tab', async () => {
     const { client, kit } = await loggedIn()
     const scroll = vi.spyOn(kit.pages, 'pageScrollTo')
