@@ -9,6 +9,7 @@ import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
 import { afterNextPaint } from '../paint'
 import { loadOnce } from '../loadOnce'
+import { arriving } from '../arriving'
 import { pageUrl } from '../url'
 import { createWebDevice, createWebLocation } from './device'
 import { createWebPush } from './push'
@@ -132,34 +133,13 @@ function lazyPictures(): Pictures {
   }
 }
 
-/** A binding object whose code is on its way: what it is asked waits, in order, for the real one. */
-function arriving<T>(load: () => Promise<T>) {
-  let real: T | null = null
-  const queue: Array<(value: T) => void> = []
-  const start = (): void =>
-    void load().then(
-      (value) => {
-        real = value
-        for (const task of queue.splice(0)) task(value)
-      },
-      () => setTimeout(start, 2000),
-    )
-  return {
-    start,
-    get real() {
-      return real
-    },
-    later(task: (value: T) => void) {
-      if (real) task(real)
-      else queue.push(task)
-    },
-  }
-}
+/** A binding's code that could not be fetched is asked for again this much later. */
+const REFETCH_MS = 2000
 
 /** Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. */
 function lazyFeedback(): Feedback {
-  const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()))
-  feedback.start()
+  const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()), REFETCH_MS)
+  void feedback.start()
   // Known at once, before the binding's code has come.
   let loading = false
   return {
@@ -183,10 +163,10 @@ function lazyMaps(): Maps {
   const maps = loadOnce(() => import('./map'))
   return {
     createMapView(): MapView {
-      const view = arriving(() => maps().then((m) => m.createWebMapView()))
+      const view = arriving(() => maps().then((m) => m.createWebMapView()), REFETCH_MS)
       // Until the view is real it reports the centre it was given.
       let centre = { latitude: 0, longitude: 0 }
-      view.start()
+      void view.start()
       return {
         mount(el, at) {
           centre = { ...at }
@@ -209,7 +189,7 @@ function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLib
   const library = loadOnce(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
   return {
     create(options) {
-      const client = arriving(() => library().then((lib) => lib.create(options)))
+      const client = arriving(() => library().then((lib) => lib.create(options)), REFETCH_MS)
       defer(client.start)
       function call<T>(ask: (c: ChatClient) => ChatCallbacks<T>): ChatCallbacks<T> {
         if (client.real) return ask(client.real)
