@@ -7,7 +7,7 @@ import { createPageStack } from './pageStack'
 import type { ChatCallbacks, ChatClient, ChatLibrary, Feedback, Http, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
-import { afterNextPaint } from '../paint'
+import { afterTabSwitchFrame } from '../waits'
 import { loadOnce } from '../loadOnce'
 import { arriving } from '../arriving'
 import { pageUrl } from '../url'
@@ -35,9 +35,6 @@ function addressOf(entry: PageEntry): string {
 }
 
 interface Mark { vorlano: true; at: number }
-
-/** Longest wait for the frame after which the address follows the stack (a hidden page draws none). */
-const SYNC_WAIT_MS = 100
 
 const markOf = (state: unknown): Mark | null =>
   typeof state === 'object' && state !== null && (state as Mark).vorlano === true && Number.isInteger((state as Mark).at) ? (state as Mark) : null
@@ -76,10 +73,10 @@ function bindHistory(runtime: Runtime) {
     if (runtime.stack.length !== 1 || !runtime.stack[0]!.isTab) return sync()
     if (asked) return
     asked = true
-    afterNextPaint(() => {
+    afterTabSwitchFrame(() => {
       asked = false
       sync()
-    }, SYNC_WAIT_MS)
+    })
   }
   window.addEventListener('popstate', (event) => {
     const landed = markOf(event.state)

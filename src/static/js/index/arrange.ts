@@ -5,7 +5,7 @@ import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { afterNextPaint } from '@/kit/paint'
+import { afterTabFrame } from '@/kit/waits'
 import { signedIn, storedText, type PageMembers } from '../arrange/common'
 import { loadOnce } from '@/kit/loadOnce'
 
@@ -15,8 +15,6 @@ export const SETTINGS = '/pages/tabBar/personal/setting/setting'
 export const ISSUE = '/pages/arrange/issue/issue'
 export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
-/** Longest wait for the frame that shows the tab: a hidden page draws none. */
-export const SHOW_WAIT_MS = 300
 
 export const ENTRIES = [
   { text: '平台通知', picture: 'static/images/arrange/type01.png', page: '/pages/tabBar/index/systemMessage/systemMessage' },
@@ -231,7 +229,7 @@ export const hooks = {
     kit.pages.startPullDownRefresh()
     readUser(this)
     // Sending them costs the first frame more than their answers gain by going out before it.
-    afterNextPaint(() => this.firstLoads(), SHOW_WAIT_MS)
+    afterTabFrame(() => this.firstLoads())
   },
   onShow(this: ArrangePage) {
     this.autBool = false
@@ -241,7 +239,7 @@ export const hooks = {
     }
     readUser(this)
     // The tab is drawn first; its loads go out right after.
-    afterNextPaint(() => this.showLoads(), SHOW_WAIT_MS)
+    afterTabFrame(() => this.showLoads())
   },
   onPullDownRefresh(this: ArrangePage) {
     readUser(this)
