@@ -21,6 +21,8 @@ export interface WebKit extends Kit {
   pages: Runtime
   /** Settles once the first page is on the stack, before its view is made. */
   firstPlaced: Promise<void>
+  /** The app's own show or hide hook: each change of the page's visibility runs it right after the top page's. */
+  onVisibility(hook: (hidden: boolean) => void): void
 }
 
 export interface WebKitOptions {
@@ -214,8 +216,14 @@ export function createWebKit(options: WebKitOptions): WebKit {
   let sync: () => void = () => {}
   const { runtime, firstPlaced } = createPageStack(options.loadPage, () => queueMicrotask(() => sync()))
   sync = bindHistory(runtime)
-  // The app in the background hides its top page, as a phone's runtime does.
-  document.addEventListener('visibilitychange', () => (document.hidden ? runtime.background() : runtime.foreground()))
+  // The app in the background hides its top page, as a phone's runtime does, then runs its own hook.
+  let appHook = (_hidden: boolean) => {}
+  document.addEventListener('visibilitychange', () => {
+    const hidden = document.hidden
+    if (hidden) runtime.background()
+    else runtime.foreground()
+    appHook(hidden)
+  })
   return {
     storage: createWebStorage(),
     feedback: lazyFeedback(),
@@ -229,6 +237,7 @@ export function createWebKit(options: WebKitOptions): WebKit {
     device: createWebDevice(),
     pages: runtime,
     firstPlaced,
+    onVisibility: (hook) => void (appHook = hook),
     chat: options.chat ?? lazyChat(settings.chat.socket, options.defer ?? runNow),
   }
 }
