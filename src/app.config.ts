@@ -1,19 +1,7 @@
 // Static app configuration: the page registry, the tab bar, window defaults and
 // network time-outs. The first page of the registry is the entry page.
 import { loadOnce } from './kit/loadOnce'
-
-export type TitleBar = 'white' | 'brand' | 'grey' | 'own'
-
-/** How a page's window looks: its title bar and title, status-bar text and scrolling. */
-export interface PageWindow {
-  /** Title of the system title bar; pages with their own bar have none. */
-  title?: string
-  bar: TitleBar
-  /** Status-bar text is dark on pages that draw their own bar. */
-  darkStatus?: boolean
-  noBounce?: boolean
-  noScrollBar?: boolean
-}
+import type { PageWindow } from './windowTypes'
 
 export interface PageConfig extends PageWindow {
   path: string

@@ -80,7 +80,7 @@ async function boot() {
   try {
     App.onLaunch.call(ctx)
     App.onShow.call(ctx)
-    document.addEventListener('visibilitychange', () => (document.hidden ? App.onHide() : App.onShow.call(ctx)))
+    kit.onVisibility((hidden) => (hidden ? App.onHide() : App.onShow.call(ctx)))
     if (drawn) await yieldToBrowser()
     const started = kit.pages.start(location.hash.slice(1))
     if (drawn) {

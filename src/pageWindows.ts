@@ -1,6 +1,6 @@
 // The window data of every registered page by path. It loads with the first page other than the
 // entry's (see loadPageConfigs in app.config.ts), which carries its own.
-import type { PageWindow, TitleBar } from './app.config'
+import type { PageWindow, TitleBar } from './windowTypes'
 
 const w = (bar: TitleBar, title?: string, extra: Omit<PageWindow, 'bar' | 'title'> = {}): PageWindow => ({
   bar,

@@ -13,7 +13,7 @@ export function firstRowsText(): string {
   const rows = Object.entries(catalogue)
     .filter(([, row]) => row[2] === FIRST)
     .map(([key, [base, path]]) => `  ${key}: ['${base}', '${path}'],\n`)
-  return `export const firstCatalogue = {\n${rows.join('')}} as const satisfies Record<FirstKey, readonly [Base, string]>\n`
+  return `export const firstCatalogue = {\n${rows.join('')}} as const satisfies Record<string, readonly [Base, string]>\n`
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,7 +2,7 @@
 // phone verification (pay password), profile updates, the head-picture upload and the guide pictures.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Area } from './index'
+import type { Area } from './area'
 import { cookieValue, fail, me, ok, type Service } from '../service'
 import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDigits, serviceTime, viewOf, type Account, type World } from '../state'
 import { hasPicture, keepPicture } from '../pictures'

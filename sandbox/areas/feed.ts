@@ -8,7 +8,7 @@ import { blackList, blocked, following, isFollowing, livePosts, social, type Pos
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions, type PaletteName } from '../drawings'
 import { SEED_CENTRE } from '../gazetteer'
-import type { Area } from './index'
+import type { Area } from './area'
 import { textProblem } from '../../src/utils/storedTexts'
 
 export const MAX_POST_TEXT = 50

@@ -1,6 +1,6 @@
 // Messaging: the message tab's cards, addressed needs, the chat partner's card,
 // the chat price and opening a paid chat.
-import type { Area } from './index'
+import type { Area } from './area'
 import { fail, ok, type Service } from '../service'
 import { findByMobile, parseServiceTime, serviceTime, type Account, type World } from '../state'
 import { market, settle, type Need } from '../market'

@@ -3,7 +3,7 @@
 // System notices are read from the needs as they stand, so a decision taken on any
 // screen shows on every other; the take notices the orders area wrote keep their time.
 import type { FastifyInstance } from 'fastify'
-import type { Area } from './index'
+import type { Area } from './area'
 import { fail, ok, type Answer, type Call, type Service } from '../service'
 import { findByMobile, serviceTime, type Account, type World, area } from '../state'
 import { fromCents, market, settle, wallet, type LedgerEntry, type LedgerKind, type Need } from '../market'

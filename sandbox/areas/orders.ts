@@ -3,7 +3,7 @@
 // A need moves along one road: 2 open → 3 taken → 9 agreed → 4 under way → 5 or 6 → 7;
 // 20 ends at once with the publisher's evaluation; before arrival it may be cancelled (0).
 import type { FastifyInstance } from 'fastify'
-import type { Area } from './index'
+import type { Area } from './area'
 import { fail, ok, type Call, type Service } from '../service'
 import { findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'

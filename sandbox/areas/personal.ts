@@ -1,6 +1,6 @@
 // The personal centre: verification and WeChat-binding states, WeChat binding, the pay-password
 // change and its reset by SMS code, the personal tab's advertisements, and feedback.
-import type { Area } from './index'
+import type { Area } from './area'
 import { fail, me, ok, type Service } from '../service'
 import { area, clock, endSessions, findByMobile, serviceTime, type Account, type World } from '../state'
 import { following } from '../social'

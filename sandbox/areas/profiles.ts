@@ -1,7 +1,7 @@
 // Profiles and relations: follows, fans, black lists, the evaluations a user received,
 // what a profile page shows of another user, and the invitation counters.
 import type { FastifyInstance } from 'fastify'
-import type { Area } from './index'
+import type { Area } from './area'
 import { fail, me, ok, type Call, type Service } from '../service'
 import { addAccount, area, findByMobile, othersView, serviceTime, type Account, type World } from '../state'
 import { market, type Evaluation, type Need } from '../market'

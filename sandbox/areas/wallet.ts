@@ -2,7 +2,7 @@
 // with the pay password (binding WeChat is the personal area's), the weekly tasks with their rewards,
 // the photo wall upload and the pickers' choice lists.
 import type { FastifyInstance } from 'fastify'
-import type { Area } from './index'
+import type { Area } from './area'
 import { fail, me, ok, type Service } from '../service'
 import { area, clock, findByMobile, serviceTime, type Account, type World } from '../state'
 import { fromCents, market, settle, toCents, wallet, type LedgerEntry } from '../market'

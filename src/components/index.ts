@@ -1,6 +1,6 @@
 // Registers the shared screen components under the names the pages use in their templates.
 import type { App, Component } from 'vue'
-import type { SharedName } from './lazy'
+import type { SharedName } from './sharedNames'
 import topBar from './topBar.vue'
 import HeadTitle from './HeadTitle.vue'
 import EditTitle from './EditTitle.vue'

@@ -1,9 +1,6 @@
 import { defineAsyncComponent, type App } from 'vue'
 import { loadOnce } from '@/kit/loadOnce'
-
-/** The names under which pages place the shared components (see ./index). */
-export const SHARED_NAMES = ['topBar', 'HeadTitle', 'EditTitle', 'diyTitle', 'alertConfirm', 'alertError', 'popup-layer', 'popupLayer', 'pwdPanel', 'myWindow', 'cancelOrder'] as const
-export type SharedName = (typeof SHARED_NAMES)[number]
+import { SHARED_NAMES } from './sharedNames'
 
 /**
  * The shared components stay out of the entry chunk. Each name is known from the start as a

@@ -1,10 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { afterNextPaint } from './paint'
+import { afterPullDownFrame } from './waits'
 import type { PageEntry, PageHooks, PageRuntime, Query } from './types'
 import { parsePageUrl } from './url'
-
-/** Longest wait for the frame that shows a started pull-down: a hidden page draws none. */
-const PAINT_WAIT_MS = 300
 
 export interface RuntimePage {
   path: string
@@ -334,10 +331,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       const t = top()
       if (!t || !runtime.canPullDown(t) || view.refreshing[t.id] || !hookOf(t.vm, 'onPullDownRefresh')) return
       view.refreshing[t.id] = true
-      afterNextPaint(() => {
+      afterPullDownFrame(() => {
         const live = stack.includes(t) || tabEntries.get(t.route) === t
         if (live && t.vm && view.refreshing[t.id]) call(t, 'onPullDownRefresh')
-      }, PAINT_WAIT_MS)
+      })
     },
 
     stopPullDownRefresh() {

@@ -2,9 +2,7 @@
 // a catalogue entry becomes a call. Everything else in the catalogue loads with the other store modules:
 // its rows are marked in the one table there and copied here by a tool, so the entry carries no other row.
 import { auth_request, request } from '@/utils/request'
-import type { Api, Base, FirstKey } from './api'
-
-type Fields = Record<string, unknown>
+import type { Base, Calls, Fields } from './apiTypes'
 
 /** The catalogue's rows marked `FIRST`, as `npm run catalogue` writes them from api.ts; a test holds them to it. */
 // rows from api.ts: begin
@@ -17,7 +15,7 @@ export const firstCatalogue = {
   getBanner: ['guest', 'getBanner'],
   getApkVersion: ['guest', 'getApkVersion'],
   getMeetNumber: ['guest', 'meetNumber'],
-} as const satisfies Record<FirstKey, readonly [Base, string]>
+} as const satisfies Record<string, readonly [Base, string]>
 // rows from api.ts: end
 
 function entry(base: Base, path: string) {
@@ -39,4 +37,4 @@ export function endpoints(entries: Record<string, readonly [Base, string, ...unk
   )
 }
 
-export const firstApi = endpoints(firstCatalogue) as unknown as Pick<Api, FirstKey>
+export const firstApi = endpoints(firstCatalogue) as unknown as Calls<keyof typeof firstCatalogue>

@@ -1,6 +1,6 @@
 import { createStore, Store } from 'vuex'
 import { $win, type Win } from '@/utils/win'
-import { loadOnce } from '@/kit/loadOnce'
+import { arriving } from '@/kit/arriving'
 import type { UserState } from './modules/user'
 import type { ExampleState } from './modules/example'
 import type { LoginState } from './modules/login'
@@ -30,9 +30,8 @@ declare module 'vuex' {
 }
 
 type Later = typeof import('./later')
-let later: Later | null = null
-/** Stores made before the other modules' code was in; they get the modules when it comes. */
-const waiting = new Set<Store<RootState>>()
+/** The other modules' code: stores made before it was in get the modules when it comes. */
+const later = arriving(() => import('./later'))
 
 function addLater(store: Store<RootState>, parts: Later) {
   // A registration in strict mode adds one more deep watcher of the whole state, for good: nine of
@@ -58,7 +57,7 @@ const USER_BOUND = ['userinfo', 'order', 'user', 'operated'] as const
 /** Drops what belongs to the user who was signed in: at logout and when the login expired. */
 export function resetUserState(store: Store<RootState>): void {
   // Notice lists can only be on their way once the actions that ask for them are in.
-  later?.dropPendingNoticeAnswers(store)
+  later.real?.dropPendingNoticeAnswers(store)
   for (const name of USER_BOUND) store.commit(`${name}/reset_user_state`)
 }
 
@@ -66,13 +65,7 @@ export function resetUserState(store: Store<RootState>): void {
  * The modules the first tab does not use load apart from the entry; every other page waits for them
  * (see pageLoaders). Once in, every store has them, and stores made afterwards have them at once.
  */
-export const loadLaterModules: () => Promise<void> = loadOnce(() =>
-  import('./later').then((module) => {
-    later = module
-    for (const store of waiting) addLater(store, module)
-    waiting.clear()
-  }),
-)
+export const loadLaterModules = (): Promise<void> => later.start().then(() => {})
 
 /** Builds the central store: nine namespaced modules, strict, with `$win` as a member. */
 export function createAppStore(win: Win = $win): Store<RootState> {
@@ -85,8 +78,7 @@ export function createAppStore(win: Win = $win): Store<RootState> {
   // Its own member too, so a second store (tests) does not take over this one's queue.
   store.$win = win
   quietUnknownActions(store)
-  if (later) addLater(store, later)
-  else waiting.add(store)
+  later.later((parts) => addLater(store, parts))
   return store
 }
 
@@ -99,7 +91,7 @@ function quietUnknownActions(store: Store<RootState>) {
   const dispatch = store.dispatch
   store.dispatch = ((type: unknown, payload?: unknown, options?: unknown) => {
     const name = typeof type === 'object' && type !== null ? (type as { type?: unknown }).type : type
-    const send = typeof name === 'string' && !later?.SILENT_PATHS.has(name)
+    const send = typeof name === 'string' && !later.real?.SILENT_PATHS.has(name)
     return (send && (dispatch as (...args: unknown[]) => Promise<unknown> | undefined)(type, payload, options)) || Promise.resolve()
   }) as typeof store.dispatch
 }

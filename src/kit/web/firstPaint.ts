@@ -1,13 +1,10 @@
 // Work the first screen does not need waits until that screen is on the glass.
-import { afterNextPaint } from '../paint'
+import { afterFirstScreenFrame } from '../waits'
 
 type Task = () => void
 
 /** Runs a task at once: for bindings made outside the app (tests, tools). */
 export const runNow = (task: Task): void => task()
-
-/** Longest wait for a frame: a page opened in the background paints nothing until it is shown. */
-const FRAME_WAIT_MS = 1000
 
 export interface PaintGate {
   /** Runs the task after the first screen has been painted (at once when it has been). */
@@ -44,7 +41,7 @@ export function createPaintGate(): PaintGate {
     painted() {
       if (asked) return
       asked = true
-      afterNextPaint(() => void flush(), FRAME_WAIT_MS)
+      afterFirstScreenFrame(() => void flush())
     },
     get done() {
       return queue === null

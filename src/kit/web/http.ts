@@ -1,9 +1,7 @@
 import type { Http, HttpRequest } from '../types'
-import { afterNextPaint } from '../paint'
+import { afterRequestFrame } from '../waits'
 import { firstPaint, yieldToBrowser } from './firstPaint'
 
-/** Longest wait for a frame: a hidden page draws none. */
-const FRAME_WAIT_MS = 50
 let frame: Promise<void> | null = null
 
 /**
@@ -14,10 +12,10 @@ function afterFrame(): Promise<void> {
   // Start-up has its own order of work around the first frame.
   if (!firstPaint.done) return Promise.resolve()
   return (frame ??= new Promise<void>((done) =>
-    afterNextPaint(() => {
+    afterRequestFrame(() => {
       frame = null
       done()
-    }, FRAME_WAIT_MS),
+    }),
   ))
 }
 

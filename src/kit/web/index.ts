@@ -7,8 +7,9 @@ import { createPageStack } from './pageStack'
 import type { ChatCallbacks, ChatClient, ChatLibrary, Feedback, Http, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
 import { runNow } from './firstPaint'
-import { afterNextPaint } from '../paint'
+import { afterTabSwitchFrame } from '../waits'
 import { loadOnce } from '../loadOnce'
+import { arriving } from '../arriving'
 import { pageUrl } from '../url'
 import { createWebDevice, createWebLocation } from './device'
 import { createWebPush } from './push'
@@ -20,6 +21,8 @@ export interface WebKit extends Kit {
   pages: Runtime
   /** Settles once the first page is on the stack, before its view is made. */
   firstPlaced: Promise<void>
+  /** The app's own show or hide hook: each change of the page's visibility runs it right after the top page's. */
+  onVisibility(hook: (hidden: boolean) => void): void
 }
 
 export interface WebKitOptions {
@@ -34,9 +37,6 @@ function addressOf(entry: PageEntry): string {
 }
 
 interface Mark { vorlano: true; at: number }
-
-/** Longest wait for the frame after which the address follows the stack (a hidden page draws none). */
-const SYNC_WAIT_MS = 100
 
 const markOf = (state: unknown): Mark | null =>
   typeof state === 'object' && state !== null && (state as Mark).vorlano === true && Number.isInteger((state as Mark).at) ? (state as Mark) : null
@@ -75,10 +75,10 @@ function bindHistory(runtime: Runtime) {
     if (runtime.stack.length !== 1 || !runtime.stack[0]!.isTab) return sync()
     if (asked) return
     asked = true
-    afterNextPaint(() => {
+    afterTabSwitchFrame(() => {
       asked = false
       sync()
-    }, SYNC_WAIT_MS)
+    })
   }
   window.addEventListener('popstate', (event) => {
     const landed = markOf(event.state)
@@ -132,34 +132,13 @@ function lazyPictures(): Pictures {
   }
 }
 
-/** A binding object whose code is on its way: what it is asked waits, in order, for the real one. */
-function arriving<T>(load: () => Promise<T>) {
-  let real: T | null = null
-  const queue: Array<(value: T) => void> = []
-  const start = (): void =>
-    void load().then(
-      (value) => {
-        real = value
-        for (const task of queue.splice(0)) task(value)
-      },
-      () => setTimeout(start, 2000),
-    )
-  return {
-    start,
-    get real() {
-      return real
-    },
-    later(task: (value: T) => void) {
-      if (real) task(real)
-      else queue.push(task)
-    },
-  }
-}
+/** A binding's code that could not be fetched is asked for again this much later. */
+const REFETCH_MS = 2000
 
 /** Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. */
 function lazyFeedback(): Feedback {
-  const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()))
-  feedback.start()
+  const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()), REFETCH_MS)
+  void feedback.start()
   // Known at once, before the binding's code has come.
   let loading = false
   return {
@@ -183,10 +162,10 @@ function lazyMaps(): Maps {
   const maps = loadOnce(() => import('./map'))
   return {
     createMapView(): MapView {
-      const view = arriving(() => maps().then((m) => m.createWebMapView()))
+      const view = arriving(() => maps().then((m) => m.createWebMapView()), REFETCH_MS)
       // Until the view is real it reports the centre it was given.
       let centre = { latitude: 0, longitude: 0 }
-      view.start()
+      void view.start()
       return {
         mount(el, at) {
           centre = { ...at }
@@ -209,7 +188,7 @@ function lazyChat(socketUrl: string, defer: (task: () => void) => void): ChatLib
   const library = loadOnce(() => import('./chat').then((m) => m.createWebChat(socketUrl)))
   return {
     create(options) {
-      const client = arriving(() => library().then((lib) => lib.create(options)))
+      const client = arriving(() => library().then((lib) => lib.create(options)), REFETCH_MS)
       defer(client.start)
       function call<T>(ask: (c: ChatClient) => ChatCallbacks<T>): ChatCallbacks<T> {
         if (client.real) return ask(client.real)
@@ -237,8 +216,14 @@ export function createWebKit(options: WebKitOptions): WebKit {
   let sync: () => void = () => {}
   const { runtime, firstPlaced } = createPageStack(options.loadPage, () => queueMicrotask(() => sync()))
   sync = bindHistory(runtime)
-  // The app in the background hides its top page, as a phone's runtime does.
-  document.addEventListener('visibilitychange', () => (document.hidden ? runtime.background() : runtime.foreground()))
+  // The app in the background hides its top page, as a phone's runtime does, then runs its own hook.
+  let appHook = (_hidden: boolean) => {}
+  document.addEventListener('visibilitychange', () => {
+    const hidden = document.hidden
+    if (hidden) runtime.background()
+    else runtime.foreground()
+    appHook(hidden)
+  })
   return {
     storage: createWebStorage(),
     feedback: lazyFeedback(),
@@ -252,6 +237,7 @@ export function createWebKit(options: WebKitOptions): WebKit {
     device: createWebDevice(),
     pages: runtime,
     firstPlaced,
+    onVisibility: (hook) => void (appHook = hook),
     chat: options.chat ?? lazyChat(settings.chat.socket, options.defer ?? runNow),
   }
 }

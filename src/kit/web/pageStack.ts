@@ -1,10 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { entryPage, loadPageConfigs, pageConfig, pages, tabBar } from '@/app.config'
 import { createRuntime, type Runtime } from '../runtime'
-import { afterNextPaint } from '../paint'
-
-/** Longest wait for the frame of a kept tab shown again (a hidden app draws none). */
-const SHOW_WAIT_MS = 100
+import { afterKeptTabFrame } from '../waits'
 
 /** Components of the pages on the stack, by entry id, for the page host to draw. */
 export const pageComponents = shallowReactive(new Map<number, Component>())
@@ -33,7 +30,7 @@ export function createPageStack(loadPage: (path: string) => Promise<Component | 
       onChange()
     },
     // A kept tab tapped again is drawn first: its show hook, and whatever that changes, come right after.
-    deferShow: (show) => afterNextPaint(show, SHOW_WAIT_MS),
+    deferShow: afterKeptTabFrame,
   })
   // A page that left the stack leaves nothing behind for the page host. A page still on its
   // way (loaded, not yet placed) has never been on the stack and is kept.

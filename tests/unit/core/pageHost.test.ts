@@ -133,3 +133,26 @@ describe('page host over a long session', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('the app in the background', () => {
+  it('hides and shows the top page, then runs the app\'s own hook, from one listener', async () => {
+    const listen = vi.spyOn(document, 'addEventListener')
+    const log: string[] = []
+    const Logged = defineComponent({ onShow: () => void log.push('page shown'), onHide: () => void log.push('page hidden'), render: () => h('p', 'page') })
+    const { kit, host } = await startedHost(async () => Logged)
+    await flush()
+    expect(listen.mock.calls.filter(([type]) => type === 'visibilitychange')).toHaveLength(1)
+    kit.onVisibility((hidden) => void log.push(hidden ? 'app hidden' : 'app shown'))
+    log.length = 0
+    const visibility = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    visibility(true)
+    visibility(false)
+    expect(log).toEqual(['page hidden', 'app hidden', 'page shown', 'app shown'])
+    host.unmount()
+    listen.mockRestore()
+    delete (document as { hidden?: boolean }).hidden
+  })
+})

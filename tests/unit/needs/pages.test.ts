@@ -11,7 +11,7 @@ import * as recharge from '@/static/js/arrange/issue/money/recharge'
 import * as type from '@/static/js/arrange/issue/type'
 import { HAND_BACK } from '@/static/js/arrange/issue/handBack'
 import { wheelOf } from '@/static/js/arrange/issue/timeWindow'
-import { afterNextPaint } from '@/kit/paint'
+import { afterPullDownFrame } from '@/kit/waits'
 import { fakeKit, flush } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 
@@ -96,7 +96,7 @@ describe('first tab', () => {
     page.onLoad()
     page.onShow()
     // As the runtime runs the pull-down the load hook started: once its animation is drawn.
-    afterNextPaint(() => page.onPullDownRefresh(), 300)
+    afterPullDownFrame(() => page.onPullDownRefresh())
     await settle()
     for (const name of ['getApkVersion', 'getBanner', 'newGetUrl', 'meetNumber', 'newGetSysNeedMsgCount', 'newUpdateUserLocation']) expect(sent(name), name).toHaveLength(1)
     // The unread count is added once, not once per run of the loads.

@@ -2,21 +2,17 @@
 // verification gate, and the loads it runs by itself (version, sign-in state,
 // location, badge, take-order counter).
 import { kit } from '@/kit'
-import { settings } from '@/settings'
 import { isOk, LOGIN_PAGE } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { afterNextPaint } from '@/kit/paint'
-import { signedIn, storedText, type PageMembers } from '../arrange/common'
+import { afterTabFrame } from '@/kit/waits'
+import { signedIn, storedText } from '../arrange/common'
+import type { ArrangePage, LinkItem } from './arrangePage'
 import { loadOnce } from '@/kit/loadOnce'
 
 export const LOGIN = LOGIN_PAGE
 export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
-export const SETTINGS = '/pages/tabBar/personal/setting/setting'
-export const ISSUE = '/pages/arrange/issue/issue'
-export const HALL = '/pages/arrange/receipt/receipt'
-export const BROWSER_FAILED = '打开浏览器失败!'
-/** Longest wait for the frame that shows the tab: a hidden page draws none. */
-export const SHOW_WAIT_MS = 300
+
+export { defaults, pictureAddress, type ArrangePage, type BannerItem, type LinkItem } from './arrangePage'
 
 export const ENTRIES = [
   { text: '平台通知', picture: 'static/images/arrange/type01.png', page: '/pages/tabBar/index/systemMessage/systemMessage' },
@@ -24,52 +20,6 @@ export const ENTRIES = [
   { text: '个人信息', picture: 'static/images/personal/type_w4.png', page: '/pages/tabBar/personal/userinfo/userdetail' },
   { text: '分享', picture: 'static/images/arrange/type04.png', page: '/pages/tabBar/personal/share/share' },
 ] as const
-
-export interface BannerItem { bannerAdress?: string; bannerUrl?: string; bannerType?: string | number }
-export interface LinkItem { url_title?: string; url?: string }
-
-export function defaults() {
-  return {
-    userId: '',
-    audit: '1' as unknown,
-    images: [{}] as BannerItem[],
-    newGetUrlData: [] as LinkItem[],
-    url_title0: '',
-    url_title1: '',
-    url_title2: '',
-    meetNu: 0 as unknown,
-    btnBool: false,
-    btnBoolWindos: true,
-    signNum: '' as unknown,
-    autBool: false,
-    updatePrompt: true,
-    newVersionList: null as Record<string, any> | null,
-    versionShow: 2,
-    apkVersion: '',
-    content: [] as string[],
-    lat: '' as number | string,
-    lgt: '' as number | string,
-    city: '',
-    /** Number of the newest position look-up; an older geocoder answer is dropped. */
-    locating: 0,
-  }
-}
-
-/** The page's own methods that others of its methods and hooks call. */
-interface ArrangeCalls {
-  firstLoads(): void
-  showLoads(): void
-  checkVersion(): Promise<void>
-  checkSignIn(): Promise<void>
-  loadBanners(): Promise<void>
-  loadLinks(): Promise<void>
-  uploadLocation(): Promise<void>
-  sendLocation(): void
-  refreshBadge(): Promise<void>
-  loadMeetNumber(): Promise<void>
-}
-
-export type ArrangePage = ReturnType<typeof defaults> & PageMembers & ArrangeCalls
 
 /** Whether the service's version is newer than the app's: numbers only; a missing or non-numeric field is not newer. */
 export function isNewer(apkInfo: unknown, appVersion: string, platform: string): boolean {
@@ -81,15 +31,6 @@ export function isNewer(apkInfo: unknown, appVersion: string, platform: string):
   if (Number(stage) <= Number(own)) return false
   if (platform === 'ios') return String(apkInfo.createOpr ?? '') === '1'
   return true
-}
-
-
-/** A picture address from an answer: the picture host followed by its key. */
-export function pictureAddress(value: unknown): string {
-  if (typeof value !== 'string' || !value) return ''
-  if (value.startsWith(settings.imageHost)) return value
-  if (/^[a-z][a-z0-9+.-]*:/i.test(value) || value.startsWith('//')) return ''
-  return settings.imageHost + value.replace(/^\/+/, '')
 }
 
 function readUser(page: ArrangePage) {
@@ -231,7 +172,7 @@ export const hooks = {
     kit.pages.startPullDownRefresh()
     readUser(this)
     // Sending them costs the first frame more than their answers gain by going out before it.
-    afterNextPaint(() => this.firstLoads(), SHOW_WAIT_MS)
+    afterTabFrame(() => this.firstLoads())
   },
   onShow(this: ArrangePage) {
     this.autBool = false
@@ -241,7 +182,7 @@ export const hooks = {
     }
     readUser(this)
     // The tab is drawn first; its loads go out right after.
-    afterNextPaint(() => this.showLoads(), SHOW_WAIT_MS)
+    afterTabFrame(() => this.showLoads())
   },
   onPullDownRefresh(this: ArrangePage) {
     readUser(this)

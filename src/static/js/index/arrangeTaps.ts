@@ -5,7 +5,13 @@ import { isRegistered, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { signedIn, type PageMembers } from '../arrange/common'
 import { signedInText, type SignInAsk } from '@/store/modules/home'
-import { BROWSER_FAILED, HALL, ISSUE, LOGIN, SETTINGS, pictureAddress, type ArrangePage } from './arrange'
+import { LOGIN_PAGE as LOGIN } from '@/utils/request'
+import { pictureAddress, type ArrangePage } from './arrangePage'
+
+const SETTINGS = '/pages/tabBar/personal/setting/setting'
+const ISSUE = '/pages/arrange/issue/issue'
+const HALL = '/pages/arrange/receipt/receipt'
+const BROWSER_FAILED = '打开浏览器失败!'
 
 export type Gate = 'login' | 'verify' | 'open'
 

@@ -3,9 +3,9 @@
 import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
-import { afterNextPaint } from '@/kit/paint'
+import { afterTabFrame } from '@/kit/waits'
 import { isRecord, storedUser } from '@/utils/session'
-import { LOGIN, SHOW_WAIT_MS } from '../index/arrange'
+import { LOGIN } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { SIGN_IN_REWARDS } from '@/utils/signInRewards'
@@ -195,7 +195,7 @@ export const hooks = {
       this.btnBool = false
     }
     // The tab is drawn first; its questions and what their answers change come right after.
-    afterNextPaint(() => {
+    afterTabFrame(() => {
       if (this.loginState) {
         this.checkState()
         void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
@@ -204,7 +204,7 @@ export const hooks = {
       void redChoos(this.$store, this.myUserId)
       void this.signInStateInfo()
       void this.getNewGetAdvertisement()
-    }, SHOW_WAIT_MS)
+    })
   },
   onPageScroll(this: PersonalPage, e: { scrollTop: number }) {
     this.bgColorShow = e.scrollTop > 5
