@@ -168,6 +168,19 @@ export function serviceTime(date: Date | number = clock.now(), format: TimeForma
   }
 }
 
+const DAY_MS = 24 * 3600 * 1000
+
+/**
+ * Which day and week it is at the service for an instant: days turn at local midnight, weeks on
+ * Monday 00:00. `day` numbers the local days from 1970-01-01, `date` is yyyy-MM-dd, `weekStart`
+ * the instant the week began.
+ */
+export function serviceDay(at: number = clock.now()): { day: number; date: string; weekStart: number } {
+  const day = Math.floor((at + SERVICE_OFFSET_MS) / DAY_MS)
+  // Day 0 of the epoch was a Thursday.
+  return { day, date: serviceTime(at, 'date'), weekStart: (day - ((day + 3) % 7)) * DAY_MS - SERVICE_OFFSET_MS }
+}
+
 /** The fourteen wire digits yyyyMMddHHmmss in the service's local time. */
 export function serviceDigits(date: Date | number = clock.now()): string {
   return serviceTime(date, 'digits')

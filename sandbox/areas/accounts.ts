@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './index'
 import { cookieValue, fail, me, ok, type Service } from '../service'
-import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDigits, serviceTime, viewOf, type Account, type World } from '../state'
+import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDay, serviceDigits, viewOf, type Account, type World } from '../state'
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
@@ -115,7 +115,7 @@ function sweep(world: World, now = clock.now()) {
     s.sms.delete(id)
     if (s.lastSmsByMobile.get(sms.mobile) === sms && now - sms.sentAt >= SMS_SPACING_MS) s.lastSmsByMobile.delete(sms.mobile)
   }
-  const today = serviceTime(now, 'date') + '|'
+  const today = serviceDay(now).date + '|'
   for (const counts of [s.sentByNumber, s.sentByClient]) for (const key of counts.keys()) if (!key.startsWith(today)) counts.delete(key)
   for (const [mobile, w] of s.wrongCodes) if (w.lockedUntil <= now && w.times.every((t) => now - t > SMS_WRONG_WINDOW_MS)) s.wrongCodes.delete(mobile)
 }
@@ -236,7 +236,7 @@ export const accounts: Area = {
       if (smsLocked(world, mobile)) return fail('验证码错误次数过多，请30分钟后再试')
       const last = s.lastSmsByMobile.get(mobile)
       if (last && now - last.sentAt < SMS_SPACING_MS) return fail('验证码发送过于频繁，请稍后再试')
-      const day = serviceTime(now, 'date')
+      const day = serviceDay(now).date
       const numberKey = `${day}|${mobile}`
       const clientKey = `${day}|${clientOf(request)}`
       if ((s.sentByNumber.get(numberKey) ?? 0) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试')

@@ -2,7 +2,7 @@
 // change and its reset by SMS code, the personal tab's advertisements, and feedback.
 import type { Area } from './index'
 import { fail, me, ok, type Service } from '../service'
-import { area, clock, endSessions, findByMobile, serviceTime, type Account, type World } from '../state'
+import { area, clock, endSessions, findByMobile, serviceDay, serviceTime, type Account, type World } from '../state'
 import { following } from '../social'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { checkSms, spendSms } from './accounts'
@@ -103,7 +103,7 @@ export const personal: Area = {
       const picture = call.fields.picture ?? ''
       if (picture && !hasPicture(call.world, picture, 'feedback', user.userId)) return fail('图片无效，请重新选择')
       const s = personalStore(call.world)
-      const day = serviceTime(clock.now(), 'date')
+      const day = serviceDay(clock.now()).date
       const today = s.feedback.filter((f) => f.userId === user.userId && f.createTime.startsWith(day)).length
       if (today >= FEEDBACK_PER_DAY) return fail('今日反馈次数已达上限，请明天再试')
       s.feedback.push({ userId: user.userId, content, contact, picture, createTime: serviceTime() })
