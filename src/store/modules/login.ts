@@ -7,10 +7,10 @@ import { api } from '../api'
 import { failText, platformToast } from '../contract'
 import { sessionReplaced, isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
 import { STORAGE_FULL_TEXT, writeKeys } from '@/utils/storage'
+import { WIZARD_NAME_PAGE } from '@/pagePaths'
 
 export interface LoginState {}
 
-export const WIZARD_FIRST_STEP = '/pages/arrange/guidePage/userName'
 /** The reset's success toast stays this long before the pages close. */
 export const RESET_BACK_DELAY = 1500
 
@@ -97,7 +97,7 @@ export const login = {
         return undefined
       }
       kit.pages.navigateBack(1)
-      if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_FIRST_STEP))
+      if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_NAME_PAGE))
       return answer
     },
 

@@ -3,26 +3,22 @@
 // location, badge, take-order counter).
 import { kit } from '@/kit'
 import { settings } from '@/settings'
-import { isOk, LOGIN_PAGE } from '@/utils/request'
+import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterNextPaint } from '@/kit/paint'
 import { signedIn, storedText, type PageMembers } from '../arrange/common'
 import { loadOnce } from '@/kit/loadOnce'
+import { GUIDE_PAGE, ORDER_LIST_PAGE, SHARE_PAGE, SYSTEM_MESSAGE_PAGE, USER_DETAIL_PAGE } from '@/pagePaths'
 
-export const LOGIN = LOGIN_PAGE
-export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
-export const SETTINGS = '/pages/tabBar/personal/setting/setting'
-export const ISSUE = '/pages/arrange/issue/issue'
-export const HALL = '/pages/arrange/receipt/receipt'
 export const BROWSER_FAILED = '打开浏览器失败!'
 /** Longest wait for the frame that shows the tab: a hidden page draws none. */
 export const SHOW_WAIT_MS = 300
 
 export const ENTRIES = [
-  { text: '平台通知', picture: 'static/images/arrange/type01.png', page: '/pages/tabBar/index/systemMessage/systemMessage' },
-  { text: '我的订单', picture: 'static/images/arrange/type02.png', page: '/pages/tabBar/personal/orderlist/orderlist' },
-  { text: '个人信息', picture: 'static/images/personal/type_w4.png', page: '/pages/tabBar/personal/userinfo/userdetail' },
-  { text: '分享', picture: 'static/images/arrange/type04.png', page: '/pages/tabBar/personal/share/share' },
+  { text: '平台通知', picture: 'static/images/arrange/type01.png', page: SYSTEM_MESSAGE_PAGE },
+  { text: '我的订单', picture: 'static/images/arrange/type02.png', page: ORDER_LIST_PAGE },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.png', page: USER_DETAIL_PAGE },
+  { text: '分享', picture: 'static/images/arrange/type04.png', page: SHARE_PAGE },
 ] as const
 
 export interface BannerItem { bannerAdress?: string; bannerUrl?: string; bannerType?: string | number }
@@ -236,7 +232,7 @@ export const hooks = {
   onShow(this: ArrangePage) {
     this.autBool = false
     if (!kit.storage.getSync('guidePage')) {
-      void kit.pages.navigateTo(GUIDE)
+      void kit.pages.navigateTo(GUIDE_PAGE)
       return
     }
     readUser(this)

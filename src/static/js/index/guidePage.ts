@@ -5,8 +5,8 @@ import { $utils } from '@/utils'
 import { assetUrl } from '@/assets'
 import { isOk } from '@/utils/request'
 import type { PageMembers } from '../arrange/common'
+import { PRIVACY_PAGE } from '@/pagePaths'
 
-export const PRIVACY = '/pages/arrange/receipt/privacy'
 export const DEFAULT_PICTURE = 'static/images/lunbo/img1.jpg'
 
 export function defaults() {
@@ -45,7 +45,7 @@ export const methods = {
     if (!Array.isArray(this.imagesList) || this.imagesList.length === 0) leave()
   },
   openPrivacy() {
-    void kit.pages.navigateTo(pageUrl(PRIVACY))
+    void kit.pages.navigateTo(pageUrl(PRIVACY_PAGE))
   },
 }
 

@@ -5,11 +5,9 @@ import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
-import { PROFILE_PAGE, picture } from '../arrange/receipt/hall'
-import { AGREEMENT_PAGE } from '../arrange/receipt/take'
+import { picture } from '../arrange/receipt/hall'
+import { AGREEMENT_PAGE, DETAIL_PAGE, PAY_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
-export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
-export const PAY_PAGE = '/pages/arrange/issue/money/pay'
 export const REFRESH_FLAG = 'refreshSystemNotice'
 /** The marker of this opener on the pay page, quotes included. */
 export const PAY_COME_IN = "'xttz'"

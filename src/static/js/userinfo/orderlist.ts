@@ -6,10 +6,10 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { LIST_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from '../arrange/receipt/evaluation'
-import { DETAIL_PAGE, picture, PROFILE_PAGE } from '../arrange/receipt/hall'
-import { AGREE_PAGE } from '../arrange/receipt/detail'
+import { picture } from '../arrange/receipt/hall'
 import { cancelOrder, confirmOrderArrival, deleteOrder, orderActionDefaults } from '../arrange/receipt/orderActions'
 import { CARD_BUTTON_TEXT, cardNumber, cardView, ORDER_TABS, requirement, type CardButton, type CardView } from '../arrange/receipt/orderRules'
+import { AGREE_PAGE, DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export const LIST_LIMIT = 5
 export const LOADING = '数据加载中...'

@@ -3,8 +3,8 @@
 import { storedUser } from '@/utils/session'
 import { codeDefaults, renewCaptcha, requestCode, type CodeState, type CountdownLabels } from '../arrange/smsCode'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
-export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
 export const PAY_PASSWORD = /^\d{6}$/
 export const NOT_SIX_DIGITS = '支付密码须为6位数字'
 export const payResetLabels: CountdownLabels = { tick: (n) => `${n}s`, done: '点击重新获取' }
@@ -43,7 +43,7 @@ export const changeMethods = {
     }
   },
   forget() {
-    openPage(RESET_PAGE)
+    openPage(PAY_PASSWORD_RESET_PAGE)
   },
 }
 

@@ -6,10 +6,8 @@ import { isRecord } from '@/utils/session'
 import { hasLeft, pageLeft, storedText, type PageMembers } from '../common'
 import { HAND_BACK } from './handBack'
 import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wheelOf, wireTime, type Day, type TimeValue } from './timeWindow'
+import { ISSUE_TYPE_PAGE, LOCATION_PAGE, PAY_PAGE } from '@/pagePaths'
 
-export const TYPE_PAGE = '/pages/arrange/issue/type'
-export const LOCATION_PAGE = '/pages/arrange/issue/location'
-export const PAY_PAGE = '/pages/arrange/issue/money/pay'
 export const DEFAULT_PRICES = ['50', '100', '200', '300', '500', '600', '800', '1000', '1500', '2000', '3000', '5000', '10000']
 export const COLLAPSED = 6
 export const MAX_MSG = 50
@@ -141,7 +139,7 @@ export const methods = {
     this.windowsShow = false
     this.selectPrice = ''
     this.priceActive = -1
-    void kit.pages.navigateTo(pageUrl(TYPE_PAGE, { hisId: this.hisId }))
+    void kit.pages.navigateTo(pageUrl(ISSUE_TYPE_PAGE, { hisId: this.hisId }))
   },
   choosePlace() {
     void kit.pages.navigateTo(LOCATION_PAGE)

@@ -8,9 +8,8 @@ import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sex
 import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { chooseOnePicture } from '../../arrange/guidePage/headPicture'
 import { addHeaderPic, addUserImager, WALL_MAX } from './uploads'
+import { HOBBIES_PAGE, OCCUPATION_PAGE } from '@/pagePaths'
 
-export const OCCUPATION_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation'
-export const HOBBIES_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/hobbies/hobbies'
 export { WALL_MAX }
 export const THUMB = '?x-oss-process=style/style'
 export const UPLOAD_FAILED = '上传失败!'

@@ -6,10 +6,8 @@ import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { hasLeft, pageLeft, signedIn, storedText, type PageMembers } from '../../common'
 import { covers, preselect, type Means } from './cover'
+import { DETAIL_PAGE, PAY_PASSWORD_RESET_PAGE, RECHARGE_PAGE } from '@/pagePaths'
 
-export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
-export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
-export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
 export const PAY_FAILED = '支付失败，请稍后重试'
 /** The pull-down indicator ends at the latest this long after the pull. */
 export const PULL_LIMIT = 1000
@@ -115,7 +113,7 @@ export const methods = {
   forget(this: PayPage) {
     this.payError = false
     this.$refs.pwd?.close()
-    void kit.pages.navigateTo(RESET_PAGE)
+    void kit.pages.navigateTo(PAY_PASSWORD_RESET_PAGE)
   },
   recharge(this: PayPage) {
     void kit.pages.navigateTo(pageUrl(RECHARGE_PAGE, { currency: this.payMsg.vorlaCoin }))
