@@ -39,9 +39,9 @@ export interface World {
   areas: Map<string, unknown>
 }
 
-export const SESSION_MS = 7 * 24 * 3600 * 1000
+const SESSION_MS = 7 * 24 * 3600 * 1000
 
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(24).toString('hex')
 }
 

@@ -10,7 +10,7 @@ import { addAccount, area, clock, findByMobile, serviceDay, type Account, type W
 import { keepDrawing } from '../pictures'
 import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
-import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
+import { registerMapServices, PLACES } from '../gazetteer'
 import { signInCoins } from '../../src/utils/signInRewards'
 import { textProblem } from '../../src/utils/storedTexts'
 
@@ -132,7 +132,7 @@ export function markSignedIn(world: World, userId: string, daysAgo = 0, streak =
 }
 
 /** Whether the user signed in today, and the run of days that counts now (0 once a day was missed). */
-export function signInRun(world: World, userId: string, now = clock.now()): { today: boolean; streak: number; signTime: string } {
+function signInRun(world: World, userId: string, now = clock.now()): { today: boolean; streak: number; signTime: string } {
   const last = store(world).signIns.get(userId)
   if (!last) return { today: false, streak: 0, signTime: '' }
   const gap = serviceDay(now).day - last.day
@@ -154,7 +154,7 @@ function balances(world: World, userId: string) {
 }
 
 /** Checks a need's form field by field; the first problem is the answer's text. */
-export function needProblem(world: World, user: Account, f: Record<string, string>, now = Date.now()): string | null {
+function needProblem(world: World, user: Account, f: Record<string, string>, now = Date.now()): string | null {
   const type = ALL_TYPES.get(f.hotWordId ?? '')
   if (!type) return '请选择发布类型'
   const start = wireInstant(f.startTime ?? '')
@@ -311,7 +311,7 @@ function catalogueAnswer(world: World, request: FastifyRequest, groups: Group[])
 // ---------------------------------------------------------------- demo publishers and needs
 const PUBLISHER = { mobile: '13800000004', password: 'vorlano123', paypassword: '123456', niceName: '林夕', sexType: '2', age: '26', userInfoAudit: '1', signature: '喜欢看展和城市漫步' }
 
-export const DEMO_WALLETS: Record<string, { money: number; coins: number }> = {
+const DEMO_WALLETS: Record<string, { money: number; coins: number }> = {
   '13800000001': { money: 30000, coins: 20000 },
   '13800000002': { money: 5000, coins: 8000 },
   '13800000003': { money: 10000, coins: 5000 },
@@ -543,5 +543,3 @@ export const needs: Area = {
     seedNeeds(world, Date.now())
   },
 }
-
-export { SEED_CENTRE }

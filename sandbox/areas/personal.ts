@@ -9,16 +9,16 @@ import { checkSms, spendSms } from './accounts'
 import { checkPayPassword, forgetPayFailures, markSignedIn } from './needs'
 import { hasPicture, keepPicture } from '../pictures'
 
-export const PAY_PASSWORD_RULE = /^\d{6}$/
+const PAY_PASSWORD_RULE = /^\d{6}$/
 /** What WeChat hands out as a user's id for one app: letters, digits, "_" and "-". */
 const OPENID_RULE = /^[A-Za-z0-9_-]{6,64}$/
-export const FEEDBACK_MAX = 500
+const FEEDBACK_MAX = 500
 const CONTACT_MAX = 50
 /** Feedback one user may leave a day. */
 export const FEEDBACK_PER_DAY = 5
 
 /** `picture` is the key of the picture sent with it, or empty. */
-export interface Feedback { userId: string; content: string; contact: string; picture: string; createTime: string }
+interface Feedback { userId: string; content: string; contact: string; picture: string; createTime: string }
 
 interface PersonalStore {
   /** Picture keys of the personal tab's carousel, in order. */

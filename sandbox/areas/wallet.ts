@@ -14,15 +14,15 @@ import { wechatBound } from './personal'
 import { dealAmount } from './notices'
 
 /** The answer code of a withdrawal by a user without a bound WeChat account. */
-export const NO_WECHAT = 8002
-export const WALL_MAX = 4
+const NO_WECHAT = 8002
+const WALL_MAX = 4
 const TASK_COINS = 10000
 const TASK_MEDALS = 50
 /** A weekly task is done with this many needs worth this much (cents) together. */
 const WEEK_NEEDS = 3
 const WEEK_CENTS = 100000
 
-export const WEEKLY = ['taskWeekPutNeedState', 'taskWeekGetNeedState'] as const
+const WEEKLY = ['taskWeekPutNeedState', 'taskWeekGetNeedState'] as const
 type Weekly = (typeof WEEKLY)[number]
 const FURTHER = ['taskHeadLifeNameState', 'taskSignYearHobbyState', 'taskMobileState', 'taskPutNeedState', 'taskGetNeedState', 'taskPutSendState'] as const
 
@@ -75,7 +75,7 @@ function weekDone(world: World, userId: string, task: Weekly, now: number): bool
   return count >= WEEK_NEEDS && cents >= WEEK_CENTS
 }
 
-export function weeklyState(world: World, userId: string, task: Weekly, now = clock.now()): number {
+function weeklyState(world: World, userId: string, task: Weekly, now = clock.now()): number {
   const kept = tasksOf(world, userId).get(weekKey(task, now)) ?? 0
   if (kept === 2) return 2
   return kept === 1 || weekDone(world, userId, task, now) ? 1 : 0

@@ -261,5 +261,3 @@ export type Api = {
 }
 
 export const api = { ...firstApi, ...endpoints(catalogue, firstApi) } as unknown as Api
-
-export default api

@@ -12,7 +12,7 @@ import { WIZARD_NAME_PAGE } from '@/pagePaths'
 export interface LoginState {}
 
 /** The reset's success toast stays this long before the pages close. */
-export const RESET_BACK_DELAY = 1500
+const RESET_BACK_DELAY = 1500
 
 /** The `data` of a successful login or registration. */
 export interface LoginResult {
@@ -61,7 +61,7 @@ export function storeLogin(result: LoginResult): boolean {
 }
 
 /** The push id to report: the one saved at launch, else the push client's own. */
-export function storedRegisterId(): string {
+function storedRegisterId(): string {
   const saved = kit.storage.getSync('igexinId')
   if (typeof saved === 'string' && saved) return saved
   const info = kit.push.getClientInfo()

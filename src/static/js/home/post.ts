@@ -4,9 +4,9 @@ import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import type { Win } from '@/utils/win'
 import { LOGIN_PAGE } from '@/pagePaths'
-import { postShareLink, SHARE_FAILED, shareToWeChat, type Scene } from '../social/share'
+import { postShareLink, shareToWeChat, type Scene } from '../social/share'
 
-export { postShareLink, SHARE_FAILED }
+export { postShareLink }
 export const THUMB = '?x-oss-process=style/style'
 
 export type PostRow = Record<string, any>

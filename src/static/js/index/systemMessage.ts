@@ -8,7 +8,7 @@ import { LOGIN_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export type SysMsg = Record<string, any>
 export type RejectMsg = Record<string, any>
-export interface SysMsgData { sysMsg?: unknown; rejectMsg?: unknown; [key: string]: unknown }
+interface SysMsgData { sysMsg?: unknown; rejectMsg?: unknown; [key: string]: unknown }
 
 export function defaults() {
   return {

@@ -32,7 +32,7 @@ export function cardsOf(row: NeedMsg): Card[] {
 }
 
 /** A picture of the tab: host + key + the list style; no key, no address. */
-export const listPicture = (host: string, key: unknown) => (typeof key === 'string' && key ? host + key + '?x-oss-process=style/style' : '')
+const listPicture = (host: string, key: unknown) => (typeof key === 'string' && key ? host + key + '?x-oss-process=style/style' : '')
 
 function onTop(route: string): boolean {
   const pages = kit.pages.getCurrentPages()

@@ -53,7 +53,7 @@ export function appVersion(fallback: string): string {
 
 export const FEEDBACK_MAX = 500
 
-export const UPLOAD_FAILED = '上传失败!'
+const UPLOAD_FAILED = '上传失败!'
 
 export function feedbackDefaults() {
   /** `picture`: the chosen picture's local address, sent with the feedback. */

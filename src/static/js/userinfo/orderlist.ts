@@ -11,10 +11,10 @@ import { cancelOrder, confirmOrderArrival, deleteOrder, orderActionDefaults } fr
 import { CARD_BUTTON_TEXT, cardNumber, cardView, ORDER_TABS, requirement, type CardButton, type CardView } from '../arrange/receipt/orderRules'
 import { AGREE_PAGE, DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
-export const LIST_LIMIT = 5
-export const LOADING = '数据加载中...'
-export const LOADED = '数据加载完成'
-export const NO_MORE = '暂无数据'
+const LIST_LIMIT = 5
+const LOADING = '数据加载中...'
+const LOADED = '数据加载完成'
+const NO_MORE = '暂无数据'
 
 export type MyNeedItem = Record<string, any>
 

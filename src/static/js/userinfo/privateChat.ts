@@ -9,7 +9,7 @@ import type im from '@/component/im/im'
 import { plainToast, storedText, type PageMembers } from '../arrange/common'
 import { CHAT_WINDOW_PAGE, PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
-export interface PayWay { name: string; money: string; payType: string }
+interface PayWay { name: string; money: string; payType: string }
 
 export function defaults() {
   return {

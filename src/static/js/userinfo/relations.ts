@@ -28,7 +28,7 @@ interface Relation {
   showsLoading: boolean
 }
 
-export const RELATIONS: Record<RelationKind, Relation> = {
+const RELATIONS: Record<RelationKind, Relation> = {
   followed: {
     list: 'userinfo/focusList',
     id: 'userId',
@@ -52,8 +52,8 @@ export const RELATIONS: Record<RelationKind, Relation> = {
   },
 }
 
-export const LIMIT = 13
-export const NO_SIGNATURE = '这个人很懒,什么都没有留下哦~'
+const LIMIT = 13
+const NO_SIGNATURE = '这个人很懒,什么都没有留下哦~'
 
 export function defaults(kind: RelationKind) {
   return {

@@ -19,7 +19,7 @@ export const PAGES = {
 } as const
 
 export const NOT_VERIFIED = '未手机认证，请先进行认证'
-export const LOGOUT_DELAY_MS = 1000
+const LOGOUT_DELAY_MS = 1000
 
 export function defaults() {
   return {

@@ -10,9 +10,9 @@ import { CHAT_WINDOW_PAGE, COMMENTS_PAGE, ISSUE_PAGE, LOGIN_PAGE, PAID_CHAT_PAGE
 
 export const DEFAULT_ALBUM = 'static/images/user_default_back.svg'
 export const FEED_EVENT = '/pages/tabBar/home/home'
-export const NO_SIGNATURE = '这个人很懒，暂未设置个性签名~'
+const NO_SIGNATURE = '这个人很懒，暂未设置个性签名~'
 
-export function placeholderProfile() {
+function placeholderProfile() {
   return {
     isFocus: false,
     checkPeiking: false,
@@ -64,13 +64,13 @@ export function profileShareLink(userId: string): string {
 }
 
 /** One of the four figures: its text and whether it is the unset mark. */
-export function figure(value: unknown, unit: string): { text: string; unset: boolean } {
+function figure(value: unknown, unit: string): { text: string; unset: boolean } {
   const text = value === null || value === undefined ? '' : String(value)
   return text === '' ? { text: '未设置', unset: true } : { text: text + unit, unset: false }
 }
 
 /** A profile answer of the right shape, with every list the page reads made a list. */
-export function profileOf(data: unknown): Profile | null {
+function profileOf(data: unknown): Profile | null {
   if (!isRecord(data) || !isRecord(data.userInfo)) return null
   const list = (v: unknown) => (Array.isArray(v) ? v : [])
   return {

@@ -9,8 +9,8 @@ import { cameraNoticeAccepted, chooseOnePicture } from './headPicture'
 import { addHeaderPic } from '../../userinfo/profile/uploads'
 import { WIZARD_AGE_PAGE, WIZARD_NAME_PAGE, WIZARD_PICTURE_PAGE, WIZARD_SEX_PAGE } from '@/pagePaths'
 
-export const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
-export const AGES = Array.from({ length: AGE_WHEEL + 1 }, (_, age) => age)
+const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
+const AGES = Array.from({ length: AGE_WHEEL + 1 }, (_, age) => age)
 
 export interface StepSpec {
   /** The step's number: also how many pages "跳过" goes back. */
@@ -27,7 +27,7 @@ export const STEPS: readonly StepSpec[] = [
   { n: 4, path: WIZARD_SEX_PAGE, type: PROFILE_FIELD.sex },
 ]
 
-export function defaults() {
+function defaults() {
   return {
     userName: '',
     headPicture: '',

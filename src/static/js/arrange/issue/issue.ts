@@ -11,9 +11,9 @@ import { ISSUE_TYPE_PAGE, LOCATION_PAGE, PAY_PAGE } from '@/pagePaths'
 export const DEFAULT_PRICES = ['50', '100', '200', '300', '500', '600', '800', '1000', '1500', '2000', '3000', '5000', '10000']
 export const COLLAPSED = 6
 export const MAX_MSG = 50
-export const TOO_SHORT = '间隔必须1小时以上'
-export const INCOMPLETE = '请完善信息'
-export const BAD_MOBILE = '手机号有误~'
+const TOO_SHORT = '间隔必须1小时以上'
+const INCOMPLETE = '请完善信息'
+const BAD_MOBILE = '手机号有误~'
 
 export function defaults() {
   return {
@@ -82,7 +82,7 @@ const shownStart = (p: IssuePage): TimeValue => ({ text: p.tempStartTime, year: 
 const shownEnd = (p: IssuePage): TimeValue => ({ text: p.tempEndTime, year: p.tempEndYear })
 
 /** The form of the creation request, from the page as it stands. */
-export function needInfo(p: IssuePage, userId: string) {
+function needInfo(p: IssuePage, userId: string) {
   return {
     userId,
     startTime: wireTime(shownStart(p)),

@@ -8,7 +8,7 @@ import type { PageMembers } from '../common'
 import { handBack } from './handBack'
 import { LOCATION_SEARCH_PAGE } from '@/pagePaths'
 
-export const NO_LOCATION = '请开启定位服务'
+const NO_LOCATION = '请开启定位服务'
 
 export function defaults() {
   return {
@@ -37,7 +37,7 @@ export type LocationPage = ReturnType<typeof defaults> & PageMembers & LocationC
 const views = new WeakMap<object, MapView>()
 
 /** The place text handed back: name, then the address in brackets. */
-export const placeText = (poi: Poi) => `${poi.name}(${poi.address})`
+const placeText = (poi: Poi) => `${poi.name}(${poi.address})`
 
 export const methods = {
   async locate(this: LocationPage) {

@@ -7,7 +7,7 @@ import { openPage, signedIn, storedText, type PageMembers } from '../common'
 import { hallControl, hallTitle, requirement, type HallControl } from './orderRules'
 import { DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
-export const HALL_LIMIT = 5
+const HALL_LIMIT = 5
 
 export type HallItem = Record<string, any>
 

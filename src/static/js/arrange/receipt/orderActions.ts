@@ -3,7 +3,7 @@
 // page then reloads in its own way.
 import { storedText, type PageMembers } from '../common'
 
-export type OrderBusy = '' | 'cancel' | 'confirm' | 'delete'
+type OrderBusy = '' | 'cancel' | 'confirm' | 'delete'
 
 export function orderActionDefaults() {
   return {

@@ -6,7 +6,7 @@ import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { HALL_PAGE, ISSUE_PAGE, MISSION_RULES_PAGE } from '@/pagePaths'
 
-export const TASK_FIELDS = [
+const TASK_FIELDS = [
   'taskWeekPutNeedState',
   'taskWeekGetNeedState',
   'taskHeadLifeNameState',

@@ -6,8 +6,8 @@ import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/
 import { readCents, twoDecimals } from '@/utils/amount'
 import { DEAL_NOTICE_PAGE, RECHARGE_PAGE, WITHDRAW_PAGE } from '@/pagePaths'
 
-export const CHANGES_LIMIT = 15
-export const PULL_LIMIT = 1000
+const CHANGES_LIMIT = 15
+const PULL_LIMIT = 1000
 
 export function defaults() {
   return { page: 1, guest: false }

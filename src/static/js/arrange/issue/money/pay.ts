@@ -8,11 +8,11 @@ import { hasLeft, pageLeft, signedIn, storedText, type PageMembers } from '../..
 import { covers, preselect, type Means } from './cover'
 import { DETAIL_PAGE, PAY_PASSWORD_RESET_PAGE, RECHARGE_PAGE } from '@/pagePaths'
 
-export const PAY_FAILED = '支付失败，请稍后重试'
+const PAY_FAILED = '支付失败，请稍后重试'
 /** The pull-down indicator ends at the latest this long after the pull. */
-export const PULL_LIMIT = 1000
+const PULL_LIMIT = 1000
 
-export interface PayMsg { totalMoney: string; restMoney: string; vorlaCoin: string; orderId: string; [key: string]: string }
+interface PayMsg { totalMoney: string; restMoney: string; vorlaCoin: string; orderId: string; [key: string]: string }
 
 export function defaults() {
   return {
@@ -36,7 +36,7 @@ interface PayCalls {
 export type PayPage = ReturnType<typeof defaults> & PageMembers & PayCalls & { $refs: { pwd?: Keypad } }
 
 /** Whether a pay answer is a success: code 200 and no `status`. */
-export function paid(answer: unknown): boolean {
+function paid(answer: unknown): boolean {
   return isOk(answer) && !(answer as Record<string, unknown>).status
 }
 

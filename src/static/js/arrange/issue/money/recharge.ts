@@ -3,7 +3,7 @@ import { kit } from '@/kit'
 import { storedText, type PageMembers } from '../../common'
 import { MONEY_RULES_PAGE } from '@/pagePaths'
 
-export const MONEY_LIST = ['1', '50', '100', '200', '300', '500', '600', '800', '1000', '2000', '10000']
+const MONEY_LIST = ['1', '50', '100', '200', '300', '500', '600', '800', '1000', '2000', '10000']
 
 export function defaults() {
   return {
