@@ -15,16 +15,16 @@ import { deviceOf } from './service'
 import { demoChatTexts } from './areas/messages'
 import { social } from './social'
 
-export const NOT_REGISTERED = 880103
+const NOT_REGISTERED = 880103
 // Codes of the stand-in itself; the client branches only on 880103.
-export const NOT_INIT = -1002
-export const NOT_LOGGED_IN = -1003
-export const BAD_SIGNATURE = -1004
-export const STALE = -1005
-export const USER_EXISTS = -1006
-export const BAD_PASSWORD = -1007
-export const BAD_ARGUMENT = -1008
-export const NOT_PARTY = -1009
+const NOT_INIT = -1002
+const NOT_LOGGED_IN = -1003
+const BAD_SIGNATURE = -1004
+const STALE = -1005
+const USER_EXISTS = -1006
+const BAD_PASSWORD = -1007
+const BAD_ARGUMENT = -1008
+const NOT_PARTY = -1009
 
 const CLOCK_SKEW_MS = 10 * 60 * 1000
 const MAX_TEXT = 5000
@@ -42,7 +42,7 @@ export const SYNC_FRAME_BYTES = 128 * 1024
 
 const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value))
 
-export interface ServiceMessage {
+interface ServiceMessage {
   msg_id: number
   content: { from_id: string; create_time: number; msg_body: { text: string; extras: unknown[] } }
 }

@@ -8,9 +8,9 @@ export type Motif =
   | 'friends' | 'calendar' | 'coins' | 'shield' | 'coffee' | 'city' | 'mountain' | 'music'
   | 'art' | 'chat' | 'portrait' | 'food' | 'ball' | 'gift' | 'pin' | 'camera'
 
-export interface Palette { top: string; bottom: string; main: string; deep: string; light: string; accent: string }
+interface Palette { top: string; bottom: string; main: string; deep: string; light: string; accent: string }
 
-export const PALETTES = {
+const PALETTES = {
   coral: { top: '#ff8a7a', bottom: '#fc6367', main: '#ff7b72', deep: '#c9434a', light: '#ffe3de', accent: '#ffd36e' },
   violet: { top: '#9d8cff', bottom: '#6f6bf2', main: '#8b7dff', deep: '#4b45b8', light: '#ebe8ff', accent: '#ffc76e' },
   teal: { top: '#5fd8c0', bottom: '#2fb3a0', main: '#3cc4ad', deep: '#1f7f72', light: '#dcf7f1', accent: '#ffe07a' },

@@ -64,7 +64,7 @@ function point(text: unknown): { lng: number; lat: number } | null {
 
 const amapFailure = (info: string, infocode: string) => ({ status: '0', info, infocode })
 
-export function regeo(query: Record<string, string>) {
+function regeo(query: Record<string, string>) {
   if (query.key !== settings.amapKey) return amapFailure('INVALID_USER_KEY', '10001')
   const p = point(query.location)
   if (!p) return amapFailure('INVALID_PARAMS', '20000')
@@ -85,7 +85,7 @@ export function regeo(query: Record<string, string>) {
   }
 }
 
-export function inputTips(query: Record<string, string>) {
+function inputTips(query: Record<string, string>) {
   if (query.key !== settings.amapKey) return amapFailure('INVALID_USER_KEY', '10001')
   const keywords = String(query.keywords ?? '').trim()
   if (!keywords) return amapFailure('INVALID_PARAMS', '20000')
@@ -98,7 +98,7 @@ export function inputTips(query: Record<string, string>) {
   return { status: '1', info: 'OK', infocode: '10000', count: String(tips.length + 1), tips: [echo, ...tips] }
 }
 
-export function baiduGeocoder(query: Record<string, string>) {
+function baiduGeocoder(query: Record<string, string>) {
   if (query.ak !== settings.baiduKey) return { status: 200, message: 'APP不存在，AK有误请检查再重试' }
   const parts = String(query.location ?? '').split(',').map(Number)
   if (parts.length !== 2 || !parts.every(Number.isFinite)) return { status: 2, message: '参数错误' }

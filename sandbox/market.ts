@@ -105,7 +105,7 @@ export interface SystemNotice {
   read: boolean
 }
 
-export interface RechargeOrder {
+interface RechargeOrder {
   prepayid: string
   userId: string
   /** Coins bought, in cents. */

@@ -63,7 +63,7 @@ export function hasPicture(world: World, key: string, folder?: string, owner?: s
 }
 
 /** The key of the image host's own default head, which clients show until a profile has a head picture. */
-export const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
+const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
 const DEFAULT_HEAD: Picture = {
   mimetype: 'image/svg+xml',
   owner: '',

@@ -9,7 +9,7 @@ export interface Answer { code: number; msg: string; data?: unknown; [extra: str
 export const ok = (data: unknown = null, extra: Record<string, unknown> = {}): Answer => ({ code: 200, msg: '操作成功', data, ...extra })
 export const fail = (msg: string, code = 400, data: unknown = null): Answer => ({ code, msg, data })
 
-export type Fields = Record<string, string>
+type Fields = Record<string, string>
 
 export interface Call {
   fields: Fields
@@ -47,10 +47,10 @@ export function deviceOf(request: FastifyRequest): string {
   return /^[a-f0-9]{32}$/.test(id) ? id : ''
 }
 
-export type Handler = (call: Call) => Answer | Promise<Answer>
-export interface UploadedFile { filename: string; mimetype: string; data: Buffer; field?: string }
+type Handler = (call: Call) => Answer | Promise<Answer>
+interface UploadedFile { filename: string; mimetype: string; data: Buffer; field?: string }
 /** `files` holds every file part in the order sent; `file` is the first of them. */
-export type UploadHandler = (call: Call, file: UploadedFile | null, files: UploadedFile[]) => Answer | Promise<Answer>
+type UploadHandler = (call: Call, file: UploadedFile | null, files: UploadedFile[]) => Answer | Promise<Answer>
 
 export type Fault = 'no-answer' | 'not-json' | 'code-500'
 

@@ -39,9 +39,9 @@ export interface World {
   areas: Map<string, unknown>
 }
 
-export const SESSION_MS = 7 * 24 * 3600 * 1000
+const SESSION_MS = 7 * 24 * 3600 * 1000
 
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(24).toString('hex')
 }
 
@@ -166,6 +166,19 @@ export function serviceTime(date: Date | number = clock.now(), format: TimeForma
     default:
       return `${y}${mo}${da}${h}${mi}${s}`
   }
+}
+
+const DAY_MS = 24 * 3600 * 1000
+
+/**
+ * Which day and week it is at the service for an instant: days turn at local midnight, weeks on
+ * Monday 00:00. `day` numbers the local days from 1970-01-01, `date` is yyyy-MM-dd, `weekStart`
+ * the instant the week began.
+ */
+export function serviceDay(at: number = clock.now()): { day: number; date: string; weekStart: number } {
+  const day = Math.floor((at + SERVICE_OFFSET_MS) / DAY_MS)
+  // Day 0 of the epoch was a Thursday.
+  return { day, date: serviceTime(at, 'date'), weekStart: (day - ((day + 3) % 7)) * DAY_MS - SERVICE_OFFSET_MS }
 }
 
 /** The fourteen wire digits yyyyMMddHHmmss in the service's local time. */

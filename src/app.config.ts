@@ -82,7 +82,10 @@ const registered = [
   '+pages/tabBar/personal/missionCentre/missionCentre',
   'pages/tabBar/personal/missionCentre/rules/rules',
   '+pages/tabBar/personal/missionCentre/shoppingMall/shoppingMall',
-]
+] as const
+
+/** A registered page's path, as the page runtime knows it (no flag, no leading slash). */
+export type PagePath = (typeof registered)[number] extends infer N ? (N extends `+${infer P}` ? P : N) : never
 
 /** What the page runtime knows of every page from the start. */
 export const pages: readonly { path: string; pullDown?: boolean }[] = registered.map((name) =>

@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './area'
 import { cookieValue, fail, me, ok, type Service } from '../service'
-import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDigits, serviceTime, viewOf, type Account, type World } from '../state'
+import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDay, serviceDigits, viewOf, type Account, type World } from '../state'
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
@@ -13,10 +13,9 @@ import { profileExtras, visitors } from './profiles'
 import { fieldOfType, NICKNAME_RULE, PROFILE_FIELDS, SEX_CODES, splitList, type FieldName } from '../../src/utils/profileFields'
 import { textProblem } from '../../src/utils/storedTexts'
 
-export { captchaSvg }
-export const MOBILE_RULE = /^1[3-9]\d{9}$/
+const MOBILE_RULE = /^1[3-9]\d{9}$/
 /** Login passwords: 6 to 20 letters and digits, with at least one of each. */
-export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
+const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
 export const PASSWORD_TEXT = '密码须为6-20位字母和数字的组合'
 
 const CAPTCHA_COOKIE = 'vcap'
@@ -44,11 +43,11 @@ const LOGIN_LOCK_MS = 15 * 60 * 1000
 /** Counts kept at once; the oldest go first. */
 const LOGIN_FAIL_RECORDS = 10000
 /** One text for an unknown number and a wrong password: a login tells nobody which numbers are registered. */
-export const LOGIN_REFUSED = '手机号或密码错误'
+const LOGIN_REFUSED = '手机号或密码错误'
 const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXY3456789'
 
 export const DEMO_PASSWORD = 'vorlano123'
-export const DEMO_USERS = [
+const DEMO_USERS = [
   { mobile: '13800000001', password: DEMO_PASSWORD, paypassword: '123456', niceName: '小沃', sexType: '2', age: '24', userInfoAudit: '1', signature: '周末一起去看展吧', occupationType: '设计师', skill: '看展|咖啡|徒步', isFirstLogin: 0 },
   { mobile: '13800000002', password: DEMO_PASSWORD, paypassword: '', niceName: '阿澜', sexType: '1', age: '27', userInfoAudit: '0', signature: '', openId: 'wx-demo-13800000002', district: '1', occupationType: '程序员', skill: '篮球|音乐', isFirstLogin: 0 },
   // A user who never logged in: the first login opens the profile wizard.
@@ -115,7 +114,7 @@ function sweep(world: World, now = clock.now()) {
     s.sms.delete(id)
     if (s.lastSmsByMobile.get(sms.mobile) === sms && now - sms.sentAt >= SMS_SPACING_MS) s.lastSmsByMobile.delete(sms.mobile)
   }
-  const today = serviceTime(now, 'date') + '|'
+  const today = serviceDay(now).date + '|'
   for (const counts of [s.sentByNumber, s.sentByClient]) for (const key of counts.keys()) if (!key.startsWith(today)) counts.delete(key)
   for (const [mobile, w] of s.wrongCodes) if (w.lockedUntil <= now && w.times.every((t) => now - t > SMS_WRONG_WINDOW_MS)) s.wrongCodes.delete(mobile)
 }
@@ -236,7 +235,7 @@ export const accounts: Area = {
       if (smsLocked(world, mobile)) return fail('验证码错误次数过多，请30分钟后再试')
       const last = s.lastSmsByMobile.get(mobile)
       if (last && now - last.sentAt < SMS_SPACING_MS) return fail('验证码发送过于频繁，请稍后再试')
-      const day = serviceTime(now, 'date')
+      const day = serviceDay(now).date
       const numberKey = `${day}|${mobile}`
       const clientKey = `${day}|${clientOf(request)}`
       if ((s.sentByNumber.get(numberKey) ?? 0) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试')

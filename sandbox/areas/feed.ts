@@ -11,9 +11,9 @@ import { SEED_CENTRE } from '../gazetteer'
 import type { Area } from './area'
 import { textProblem } from '../../src/utils/storedTexts'
 
-export const MAX_POST_TEXT = 50
-export const MAX_POST_PICTURES = 6
-export const POST_FOLDER = 'dynamic'
+const MAX_POST_TEXT = 50
+const MAX_POST_PICTURES = 6
+const POST_FOLDER = 'dynamic'
 
 const M_PER_DEG_LAT = 110540
 const mPerDegLng = (lat: number) => 111320 * Math.cos((lat * Math.PI) / 180)
@@ -26,14 +26,14 @@ interface FeedStore {
 const store = (world: World) => area<FeedStore>(world, 'feed', () => ({ positions: new Map() }))
 
 /** The viewer of a guest call: the form's user id only when the form's token is that user's live session. */
-export function viewerOf(world: World, fields: Record<string, string>): string {
+function viewerOf(world: World, fields: Record<string, string>): string {
   const userId = fields.userId ?? ''
   const session = fields.token ? world.sessions.get(fields.token) : undefined
   return session && session.userId === userId && session.expiresAt > clock.now() ? userId : ''
 }
 
 /** How long ago, in the service's words. */
-export function timeDiff(createdAt: number, now = clock.now()): string {
+function timeDiff(createdAt: number, now = clock.now()): string {
   const minutes = Math.floor(Math.max(0, now - createdAt) / 60000)
   if (minutes < 1) return '刚刚'
   if (minutes < 60) return `${minutes}分钟前`
@@ -47,7 +47,7 @@ function likersOf(world: World, post: Post) {
 }
 
 /** A post in the form the lists answer with. */
-export function rowOf(world: World, post: Post, viewer: string) {
+function rowOf(world: World, post: Post, viewer: string) {
   const author = world.accounts.get(post.userId)
   const likers = likersOf(world, post)
   return {
@@ -96,7 +96,7 @@ function postOfCall(call: Call): Post | undefined {
 }
 
 /** Follow and black-list answers used by the feed's own controls. */
-export function installFollowAndBlackList(service: Service) {
+function installFollowAndBlackList(service: Service) {
   service.signed('newFocus', (call) => {
     const me = call.fields.userId!
     const hisId = call.fields.hisId ?? ''

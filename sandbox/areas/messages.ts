@@ -16,7 +16,7 @@ const FOREVER = Number.MAX_SAFE_INTEGER
 
 const yuan = (cents: number) => String(cents / 100)
 
-export function chatPriceInfo() {
+function chatPriceInfo() {
   return {
     list: [
       { name: 'Vorla币支付', money: yuan(CHAT_PRICE) + 'Vorla币', payType: '2' },
@@ -28,7 +28,7 @@ export function chatPriceInfo() {
 }
 
 /** "刚刚", "5分钟前" ... as the tab shows the age of a chat row. */
-export function timeDiff(at: number, now = Date.now()): string {
+function timeDiff(at: number, now = Date.now()): string {
   const minutes = Math.floor(Math.max(0, now - at) / 60_000)
   if (minutes < 1) return '刚刚'
   if (minutes < 60) return minutes + '分钟前'
@@ -37,7 +37,7 @@ export function timeDiff(at: number, now = Date.now()): string {
 }
 
 /** Opens a paid chat for `user` with `partnerId`; the chat, or the reason it was refused (nothing moved then). */
-export function openChat(world: World, user: Account, f: Record<string, string>, now = Date.now()): PaidChat | string {
+function openChat(world: World, user: Account, f: Record<string, string>, now = Date.now()): PaidChat | string {
   const partner = world.accounts.get(f.partnerId ?? '')
   if (!partner) return '用户不存在'
   if (partner.userId === user.userId) return '不能和自己私聊'
@@ -71,7 +71,7 @@ function nameOf(world: World, userId: string): { name: string; head: string } {
 const UNDER_WAY = new Set([20, 30, 40])
 
 /** The rows of one user's message tab: order cards, then his own chat requests and his conversations. */
-export function needMessages(world: World, userId: string, now = Date.now()): Record<string, unknown>[] {
+function needMessages(world: World, userId: string, now = Date.now()): Record<string, unknown>[] {
   const rows: Array<{ at: number; row: Record<string, unknown> }> = []
   const card = (need: Need, state: number, other: string) => {
     const o = nameOf(world, other)

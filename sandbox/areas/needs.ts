@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './area'
 import { fail, ok, type Call, type Service } from '../service'
-import { addAccount, area, clock, findByMobile, type Account, type World } from '../state'
+import { addAccount, area, clock, findByMobile, serviceDay, type Account, type World } from '../state'
 import { keepDrawing } from '../pictures'
 import { seedDrawing, type DrawingOptions, type Motif, type PaletteName } from '../drawings'
 import { fromCents, market, serviceDigits, settle, toCents, wallet, type Need } from '../market'
-import { registerMapServices, PLACES, SEED_CENTRE } from '../gazetteer'
+import { registerMapServices, PLACES } from '../gazetteer'
 import { signInCoins } from '../../src/utils/signInRewards'
 import { textProblem } from '../../src/utils/storedTexts'
 
@@ -122,23 +122,20 @@ export function wireInstant(digits: string): number {
   return utc - UTC8_MS
 }
 
-/** The service-local day number of an instant: days change at local midnight. */
-const dayOf = (at: number) => Math.floor((at + UTC8_MS) / (24 * HOUR_MS))
-
 /**
  * Records that a user last signed in `daysAgo` days back, ending a run of `streak` days
  * (tests and demos; by default today, so that the sign-in popup stays away).
  */
 export function markSignedIn(world: World, userId: string, daysAgo = 0, streak = 1): void {
   const at = clock.now() - daysAgo * 24 * HOUR_MS
-  store(world).signIns.set(userId, { day: dayOf(at), streak: Math.max(1, streak), at })
+  store(world).signIns.set(userId, { day: serviceDay(at).day, streak: Math.max(1, streak), at })
 }
 
 /** Whether the user signed in today, and the run of days that counts now (0 once a day was missed). */
-export function signInRun(world: World, userId: string, now = clock.now()): { today: boolean; streak: number; signTime: string } {
+function signInRun(world: World, userId: string, now = clock.now()): { today: boolean; streak: number; signTime: string } {
   const last = store(world).signIns.get(userId)
   if (!last) return { today: false, streak: 0, signTime: '' }
-  const gap = dayOf(now) - last.day
+  const gap = serviceDay(now).day - last.day
   const signTime = serviceDigits(last.at)
   if (gap <= 0) return { today: true, streak: last.streak, signTime }
   return { today: false, streak: gap === 1 ? last.streak : 0, signTime }
@@ -157,7 +154,7 @@ function balances(world: World, userId: string) {
 }
 
 /** Checks a need's form field by field; the first problem is the answer's text. */
-export function needProblem(world: World, user: Account, f: Record<string, string>, now = Date.now()): string | null {
+function needProblem(world: World, user: Account, f: Record<string, string>, now = Date.now()): string | null {
   const type = ALL_TYPES.get(f.hotWordId ?? '')
   if (!type) return '请选择发布类型'
   const start = wireInstant(f.startTime ?? '')
@@ -314,7 +311,7 @@ function catalogueAnswer(world: World, request: FastifyRequest, groups: Group[])
 // ---------------------------------------------------------------- demo publishers and needs
 const PUBLISHER = { mobile: '13800000004', password: 'vorlano123', paypassword: '123456', niceName: '林夕', sexType: '2', age: '26', userInfoAudit: '1', signature: '喜欢看展和城市漫步' }
 
-export const DEMO_WALLETS: Record<string, { money: number; coins: number }> = {
+const DEMO_WALLETS: Record<string, { money: number; coins: number }> = {
   '13800000001': { money: 30000, coins: 20000 },
   '13800000002': { money: 5000, coins: 8000 },
   '13800000003': { money: 10000, coins: 5000 },
@@ -428,7 +425,7 @@ export const needs: Area = {
       const coins = signInCoins(streak) * 100
       const refused = settle(call.world, [{ userId: user.userId, kind: 'task', coins, note: '每日签到' }], now)
       if (refused) return fail(refused)
-      store(call.world).signIns.set(user.userId, { day: dayOf(now), streak, at: now })
+      store(call.world).signIns.set(user.userId, { day: serviceDay(now).day, streak, at: now })
       return ok({ signNum: streak, coins: fromCents(coins) }, { msg: '签到成功' })
     })
 
@@ -546,5 +543,3 @@ export const needs: Area = {
     seedNeeds(world, Date.now())
   },
 }
-
-export { SEED_CENTRE }

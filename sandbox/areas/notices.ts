@@ -10,7 +10,7 @@ import { fromCents, market, settle, wallet, type LedgerEntry, type LedgerKind, t
 import { displayTime, evaluationsReceived, needOf, publisherDecides, serviceInfo } from './orders'
 
 export const NOTICE_PAGE_MAX = 200
-export const DEAL_PAGE_MAX = 50
+const DEAL_PAGE_MAX = 50
 
 interface PlatformMessage { id: number; sysMsgContent: string; sysMsgUrlContent: string; sysMsgUrl: string; at: number }
 interface IgnoredTaking { userId: string; publisherId: string; needName: string; at: number }
@@ -63,7 +63,7 @@ function takeState(need: Need | undefined, takerId: string, stored: unknown): un
 
 interface Row { at: number; content: Record<string, unknown>; noticeId?: number }
 
-export function systemNotices(world: World, me: Account): Row[] {
+function systemNotices(world: World, me: Account): Row[] {
   const rows: Row[] = []
   const accepted = store(world).acceptedAt
   for (const n of market(world).needs.values()) {
@@ -157,7 +157,7 @@ export function dealAmount(entry: LedgerEntry): string {
   return parts.join(' ') || '0.00'
 }
 
-export function dealNotices(world: World, userId: string) {
+function dealNotices(world: World, userId: string) {
   return market(world).ledger
     .filter((e) => e.userId === userId)
     .sort((a, b) => b.at - a.at || b.id - a.id)
@@ -167,7 +167,7 @@ export function dealNotices(world: World, userId: string) {
 
 // ---------------------------------------------------------------- platform messages
 
-export function platformMessages(world: World, me: Account) {
+function platformMessages(world: World, me: Account) {
   const s = store(world)
   const read = s.read.get(me.userId) ?? new Set<number>()
   const sysMsg = s.platform

@@ -8,7 +8,7 @@ import { fail, ok, type Call, type Service } from '../service'
 import { findByMobile, type Account, type World } from '../state'
 import { addNotice, market, serviceDigits, serviceTime, settle, toCents, type Leg, type Need, type Taker } from '../market'
 import { createNeed, payNeed } from './needs'
-import { shareGroup, sharePercent, splitPaid } from '../../src/utils/shares'
+import { shareGroup, splitPaid } from '../../src/utils/shares'
 import { textProblem } from '../../src/utils/storedTexts'
 
 export const TAG_GROUPS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
@@ -17,13 +17,13 @@ export const TAG_GROUPS: Readonly<Record<1 | 2 | 3, readonly string[]>> = {
   3: ['迟到严重', '态度恶劣', '未按要求执行', '言语不文明', '临时爽约', '与描述不符'],
 }
 
-export const MESSAGE_MAX = 50
-export const PAGE_MAX = 50
+const MESSAGE_MAX = 50
+const PAGE_MAX = 50
 
 /** States a publisher may still cancel from: arrival not yet confirmed. */
 const CANCELLABLE = new Set([2, 3, 9, 30])
 /** States a test may put a need in directly; the others follow from the road. */
-export const SETTABLE = new Set([10, 20, 30, 40])
+const SETTABLE = new Set([10, 20, 30, 40])
 
 const TABS: Record<string, Set<number> | null> = {
   '1': null,
@@ -32,8 +32,7 @@ const TABS: Record<string, Set<number> | null> = {
   '4': new Set([0, 7, 10]),
 }
 
-export const groupOf = (stars: number): 1 | 2 | 3 => shareGroup(stars) ?? 3
-export { sharePercent }
+const groupOf = (stars: number): 1 | 2 | 3 => shareGroup(stars) ?? 3
 
 // ---------------------------------------------------------------- helpers
 
@@ -116,7 +115,7 @@ function rest(legs: Leg[], need: Need, to: string, note: string): Leg[] {
  * The publisher agrees to one waiting taker (the others are ignored with it) or ignores him;
  * the reason when it refuses, nothing changed then.
  */
-export function decideTaker(need: Need, takerId: string, agree: boolean): string | null {
+function decideTaker(need: Need, takerId: string, agree: boolean): string | null {
   if (need.state !== 3) return '该订单当前不能选择接单人'
   const taker = need.takers.find((t) => t.userId === takerId && t.state === 1)
   if (!taker) return '该接单人不在等待中'

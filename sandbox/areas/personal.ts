@@ -2,23 +2,23 @@
 // change and its reset by SMS code, the personal tab's advertisements, and feedback.
 import type { Area } from './area'
 import { fail, me, ok, type Service } from '../service'
-import { area, clock, endSessions, findByMobile, serviceTime, type Account, type World } from '../state'
+import { area, clock, endSessions, findByMobile, serviceDay, serviceTime, type Account, type World } from '../state'
 import { following } from '../social'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { checkSms, spendSms } from './accounts'
 import { checkPayPassword, forgetPayFailures, markSignedIn } from './needs'
 import { hasPicture, keepPicture } from '../pictures'
 
-export const PAY_PASSWORD_RULE = /^\d{6}$/
+const PAY_PASSWORD_RULE = /^\d{6}$/
 /** What WeChat hands out as a user's id for one app: letters, digits, "_" and "-". */
 const OPENID_RULE = /^[A-Za-z0-9_-]{6,64}$/
-export const FEEDBACK_MAX = 500
+const FEEDBACK_MAX = 500
 const CONTACT_MAX = 50
 /** Feedback one user may leave a day. */
 export const FEEDBACK_PER_DAY = 5
 
 /** `picture` is the key of the picture sent with it, or empty. */
-export interface Feedback { userId: string; content: string; contact: string; picture: string; createTime: string }
+interface Feedback { userId: string; content: string; contact: string; picture: string; createTime: string }
 
 interface PersonalStore {
   /** Picture keys of the personal tab's carousel, in order. */
@@ -103,7 +103,7 @@ export const personal: Area = {
       const picture = call.fields.picture ?? ''
       if (picture && !hasPicture(call.world, picture, 'feedback', user.userId)) return fail('图片无效，请重新选择')
       const s = personalStore(call.world)
-      const day = serviceTime(clock.now(), 'date')
+      const day = serviceDay(clock.now()).date
       const today = s.feedback.filter((f) => f.userId === user.userId && f.createTime.startsWith(day)).length
       if (today >= FEEDBACK_PER_DAY) return fail('今日反馈次数已达上限，请明天再试')
       s.feedback.push({ userId: user.userId, content, contact, picture, createTime: serviceTime() })

@@ -41,7 +41,7 @@ function userRow(account: Account) {
 }
 
 /** Evaluations a user received from orders, newest first. */
-export function evaluationsOf(world: World, userId: string): Evaluation[] {
+function evaluationsOf(world: World, userId: string): Evaluation[] {
   const out: Evaluation[] = []
   for (const need of market(world).needs.values()) {
     for (const e of [need.evaluations.publisher, need.evaluations.taker]) if (e && e.to === userId) out.push(e)

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './area'
 import { fail, me, ok, type Service } from '../service'
-import { area, clock, findByMobile, serviceTime, type Account, type World } from '../state'
+import { area, clock, findByMobile, serviceDay, serviceTime, type Account, type World } from '../state'
 import { fromCents, market, settle, toCents, wallet, type LedgerEntry } from '../market'
 import { social } from '../social'
 import { hasPicture, keepPicture } from '../pictures'
@@ -14,17 +14,15 @@ import { wechatBound } from './personal'
 import { dealAmount } from './notices'
 
 /** The answer code of a withdrawal by a user without a bound WeChat account. */
-export const NO_WECHAT = 8002
-export const WALL_MAX = 4
+const NO_WECHAT = 8002
+const WALL_MAX = 4
 const TASK_COINS = 10000
 const TASK_MEDALS = 50
 /** A weekly task is done with this many needs worth this much (cents) together. */
 const WEEK_NEEDS = 3
 const WEEK_CENTS = 100000
-const DAY_MS = 24 * 3600 * 1000
-const UTC8_MS = 8 * 3600 * 1000
 
-export const WEEKLY = ['taskWeekPutNeedState', 'taskWeekGetNeedState'] as const
+const WEEKLY = ['taskWeekPutNeedState', 'taskWeekGetNeedState'] as const
 type Weekly = (typeof WEEKLY)[number]
 const FURTHER = ['taskHeadLifeNameState', 'taskSignYearHobbyState', 'taskMobileState', 'taskPutNeedState', 'taskGetNeedState', 'taskPutSendState'] as const
 
@@ -36,9 +34,7 @@ const store = (world: World) => area<WalletStore>(world, 'wallet', () => ({ meda
 
 /** The service-local Monday 00:00 of the week holding `now`. */
 export function weekStart(now: number): number {
-  const day = Math.floor((now + UTC8_MS) / DAY_MS)
-  // Day 0 of the epoch was a Thursday.
-  return (day - ((day + 3) % 7)) * DAY_MS - UTC8_MS
+  return serviceDay(now).weekStart
 }
 
 /** The key under which a weekly task's state is kept: one per task and week. */
@@ -79,7 +75,7 @@ function weekDone(world: World, userId: string, task: Weekly, now: number): bool
   return count >= WEEK_NEEDS && cents >= WEEK_CENTS
 }
 
-export function weeklyState(world: World, userId: string, task: Weekly, now = clock.now()): number {
+function weeklyState(world: World, userId: string, task: Weekly, now = clock.now()): number {
   const kept = tasksOf(world, userId).get(weekKey(task, now)) ?? 0
   if (kept === 2) return 2
   return kept === 1 || weekDone(world, userId, task, now) ? 1 : 0

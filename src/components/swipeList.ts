@@ -1,7 +1,7 @@
 // Swiped pagers of lists: which way a swipe went, and when a list's end is reached.
 
 /** How far a finger must travel sideways to turn the pager. */
-export const SWIPE = 60
+const SWIPE = 60
 
 export function touchPoint(e: TouchEvent, ended = false): { x: number; y: number } {
   const t = (ended ? e.changedTouches : e.touches)[0]

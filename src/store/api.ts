@@ -142,5 +142,3 @@ export type Api = Calls<CatalogueKey>
 firstCatalogue satisfies Record<FirstKey, readonly [Base, string]>
 
 export const api = { ...firstApi, ...endpoints(catalogue, firstApi) } as unknown as Api
-
-export default api

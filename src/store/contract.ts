@@ -8,7 +8,7 @@ import { isRecord, sessionEpoch, toastDue } from '@/utils/session'
 import { DEVICE_FULL_TEXT } from '@/utils/storage'
 import type { RootState } from './index'
 
-export const NETWORK_ERROR = '网络错误!'
+const NETWORK_ERROR = '网络错误!'
 /** The variant without "!" of the daily sign-in (and the login module). */
 export const NETWORK_ERROR_PLAIN = '网络错误'
 

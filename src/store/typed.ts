@@ -40,17 +40,17 @@ type PathTable<T extends Kind> = Joined<
 >
 
 export type ActionPayloads = PathTable<'actions'> & { [P in SilentPath]: unknown }
-export type MutationPayloads = PathTable<'mutations'>
-export type ActionPath = keyof ActionPayloads & string
-export type MutationPath = keyof MutationPayloads & string
+type MutationPayloads = PathTable<'mutations'>
+type ActionPath = keyof ActionPayloads & string
+type MutationPath = keyof MutationPayloads & string
 
 /** A payload the handler may go without is optional. */
 type Args<P, O> = unknown extends P ? [payload?: P, options?: O] : undefined extends P ? [payload?: P, options?: O] : [payload: P, options?: O]
 
-export interface PageDispatch {
+interface PageDispatch {
   <K extends ActionPath>(type: K, ...args: Args<ActionPayloads[K], DispatchOptions>): Promise<any>
 }
-export interface PageCommit {
+interface PageCommit {
   <K extends MutationPath>(type: K, ...args: Args<MutationPayloads[K], CommitOptions>): void
 }
 

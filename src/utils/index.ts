@@ -3,8 +3,6 @@ import type { Outcome } from '@/kit'
 import { settings } from '@/settings'
 import { BASE_URL, INTO_URL, auth_request, request } from './request'
 
-export type { ApiAnswer } from './request'
-
 export interface ShareRequest { scene: 0 | 1 | number; href: string; thumb?: string; title?: string; remark?: string }
 
 /** Share a web link to a WeChat chat (0) or to WeChat moments (1). */
@@ -38,5 +36,3 @@ export const $utils = {
   wechat_share,
   cloneData,
 }
-
-export type Utils = typeof $utils

@@ -19,10 +19,10 @@ export const PROFILE_FIELD = {
 } as const
 
 export type FieldName = keyof typeof PROFILE_FIELD
-export type FieldType = (typeof PROFILE_FIELD)[FieldName]
+type FieldType = (typeof PROFILE_FIELD)[FieldName]
 
 /** How a field's value travels as `content`. */
-export type Encoding = 'key' | 'keys' | 'text' | 'names' | 'number' | 'index' | 'sex' | 'name'
+type Encoding = 'key' | 'keys' | 'text' | 'names' | 'number' | 'index' | 'sex' | 'name'
 
 export interface FieldSpec {
   type: FieldType
@@ -38,14 +38,14 @@ export interface FieldSpec {
 }
 
 /** Items of a list travel joined into one text. */
-export const LIST_SEPARATOR = '|'
+const LIST_SEPARATOR = '|'
 
 export const NICKNAME_RULE = /^[\u4e00-\u9fa5]{2,7}$/
 export const SEX_CODES = ['1', '2'] as const
 export const CONSTELLATION_COUNT = 12
 /** The age wheels run from 0 to 80; the profile editor saves 18 and above only, the wizard any. */
 export const AGE_WHEEL = 80
-export const EDITOR_MIN_AGE = 18
+const EDITOR_MIN_AGE = 18
 
 export const PROFILE_FIELDS: Record<FieldName, FieldSpec> = {
   headPicture: { type: 1, place: 'userInfo', field: 'headPicture', encoding: 'key' },

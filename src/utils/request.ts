@@ -5,6 +5,7 @@ import { networkTimeout } from '@/app.config'
 import { settings } from '@/settings'
 import { $win } from './win'
 import { EXPIRED_TEXT, endSession, expiredAnswerOf, isHeaderSafeToken, isRecord, requestSent, sessionEpoch, sessionHeld } from './session'
+import { LOGIN_PAGE } from '@/pagePaths'
 
 /** Every backend answer. */
 export interface ApiAnswer<T = any> {
@@ -16,7 +17,6 @@ export interface ApiAnswer<T = any> {
 
 export const BASE_URL = settings.serviceRoot + 'guestApp/'
 export const INTO_URL = settings.serviceRoot + 'loginApp/'
-export const LOGIN_PAGE = '/pages/arrange/login'
 export const EXPIRED: Readonly<ApiAnswer> = Object.freeze({ code: 5000, msg: EXPIRED_TEXT })
 
 type Fields = Record<string, unknown>

@@ -3,7 +3,7 @@ import { isRecord, parseRecord } from '@/kit/json'
 import { writeKeys } from './storage'
 
 /** The four keys an expired login or a logout empties; the others stay. */
-export const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
+const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
 /** Every key a login writes. */
 export const LOGIN_KEYS = ['token', 'userId', 'userinfo', 'userInfoAudit', 'isFirstLogin', 'userMobile'] as const
 

@@ -3,7 +3,7 @@ import type { ModalAnswer, ModalOptions, ToastOptions } from '@/kit'
 import { toastDue } from './session'
 
 /** Toasts are shown one after another, this far apart, so that none is lost. */
-export const TOAST_SPACING = 500
+const TOAST_SPACING = 500
 
 export interface Win {
   nlog(text: unknown): void

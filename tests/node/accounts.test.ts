@@ -1,7 +1,7 @@
 // The stand-in service's account road refuses what a careful service refuses and writes what the client reads.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, PASSWORD_TEXT } from '../../sandbox/areas/accounts'
-import { findByMobile, parseServiceTime, serviceTime, SESSIONS_PER_ACCOUNT } from '../../sandbox/state'
+import { findByMobile, parseServiceTime, serviceDay, serviceTime, SESSIONS_PER_ACCOUNT } from '../../sandbox/state'
 import { png } from '../../sandbox/png'
 import { call, captcha, requestCode, setNow, signIn, upload, useSandbox } from './service'
 
@@ -144,6 +144,16 @@ describe('service times', () => {
     ['clock', '01:30'],
   ] as const)('serviceTime(%s)', (format, text) => {
     expect(serviceTime(Date.UTC(2026, 11, 31, 17, 30, 5), format)).toBe(text)
+  })
+
+  it.each([
+    // Sunday 23:59:59.999 there, then Monday 00:00: the day, its date and its week turn together.
+    [Date.UTC(2026, 11, 27, 15, 59, 59, 999), '2026-12-27', Date.UTC(2026, 11, 20, 16)],
+    [Date.UTC(2026, 11, 27, 16), '2026-12-28', Date.UTC(2026, 11, 27, 16)],
+    [Date.UTC(2027, 0, 3, 15, 59), '2027-01-03', Date.UTC(2026, 11, 27, 16)],
+  ])('serviceDay(%s) is %s of the week from %s', (at, date, weekStart) => {
+    const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+    expect(serviceDay(at)).toEqual({ day: Date.UTC(y, m - 1, d) / 86400000, date, weekStart })
   })
 
   it('reads its own digits back, and nothing else', () => {

@@ -9,8 +9,6 @@ import type { ChatMessage } from './histories'
 import { randomString } from './random'
 import { knowPair, onPairKnown, partnerOf } from './pairs'
 
-export type { ChatMessage } from './histories'
-
 const POLL_MS = 500
 const LOGIN_DELAY_MS = 500
 const LOGIN_ANSWER_MS = 30_000

@@ -3,7 +3,7 @@ import type { RootState } from '../index'
 
 export interface ExampleState {}
 
-export const EXAMPLE_TEXT = 'test'
+const EXAMPLE_TEXT = 'test'
 
 export const example = {
   namespaced: true,

@@ -7,12 +7,12 @@ import { api } from '../api'
 import { failText, platformToast } from '../contract'
 import { sessionReplaced, isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
 import { STORAGE_FULL_TEXT, writeKeys } from '@/utils/storage'
+import { WIZARD_NAME_PAGE } from '@/pagePaths'
 
 export interface LoginState {}
 
-export const WIZARD_FIRST_STEP = '/pages/arrange/guidePage/userName'
 /** The reset's success toast stays this long before the pages close. */
-export const RESET_BACK_DELAY = 1500
+const RESET_BACK_DELAY = 1500
 
 /** The `data` of a successful login or registration. */
 export interface LoginResult {
@@ -61,7 +61,7 @@ export function storeLogin(result: LoginResult): boolean {
 }
 
 /** The push id to report: the one saved at launch, else the push client's own. */
-export function storedRegisterId(): string {
+function storedRegisterId(): string {
   const saved = kit.storage.getSync('igexinId')
   if (typeof saved === 'string' && saved) return saved
   const info = kit.push.getClientInfo()
@@ -97,7 +97,7 @@ export const login = {
         return undefined
       }
       kit.pages.navigateBack(1)
-      if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_FIRST_STEP))
+      if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_NAME_PAGE))
       return answer
     },
 

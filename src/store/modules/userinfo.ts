@@ -8,7 +8,7 @@ import { openLogin } from '@/utils/request'
 import { rawList } from '../rows'
 
 /** A reset pay password ends every session of the account (the service's rule): said once, plainly. */
-export const PAY_RESET_DONE = '支付密码已重置，请重新登录'
+const PAY_RESET_DONE = '支付密码已重置，请重新登录'
 
 /** The wallet: withdrawable money in yuan and the coin balance. */
 export interface WalletInfo {
@@ -48,7 +48,6 @@ export interface UserProfile {
 }
 
 /** The type numbers of the profile update live with the profile-field table. */
-export { PROFILE_FIELD } from '@/utils/profileFields'
 
 export interface UserinfoState {
   /** The pay password has been set on the phone-verification page. */

@@ -292,6 +292,20 @@ describe('my orders', () => {
     expect([p.dataLoad, p.dataLoadState, p.newMyNeedInfoList]).toEqual(['数据加载中...', false, []])
   })
 
+  it.each([
+    ['cancel', 'newCancelOrder', 'showCancel', (p: any) => ((p.needId = 'n1'), orderlist.methods.sureCancel.call(p))],
+    ['confirm arrival', 'newConfirmArrival', null, (p: any) => orderlist.methods.confirmArrival.call(p, 'n1')],
+    ['delete', 'deleteNeedInfo', 'showDelete', (p: any) => ((p.sendId = 'n1'), orderlist.methods.sureDelete.call(p))],
+  ] as const)('%s sends once for a double tap and reloads once, closing its dialog and any indicator', async (_, operation, dialog, run) => {
+    fakeKit().respond(() => ({ code: 200, data: [] }))
+    const p = list()
+    if (dialog) p[dialog] = true
+    await Promise.all([run(p), run(p)])
+    expect(sent(operation)).toHaveLength(1)
+    expect(sent('newMyNeedInfo')).toHaveLength(1)
+    expect([p.busy, p.showCancel, p.showDelete, fakeKit().loading]).toEqual(['', false, false, null])
+  })
+
   it('a confirmed delete takes the row off at once, before the reload answers', async () => {
     const held = heldServer()
     const p = list()

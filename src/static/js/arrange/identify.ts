@@ -2,7 +2,7 @@
 import { kit } from '@/kit'
 import { storedText, type PageMembers } from './common'
 
-export const PAY_PASSWORD = /^\d{6}$/
+const PAY_PASSWORD = /^\d{6}$/
 
 export function defaults() {
   return { mobile: '', pay_pwd: '', sec_pay_pwd: '', show: false, submitting: false }

@@ -2,10 +2,7 @@
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { openPage, type PageMembers } from './common'
-
-export const FORGET = '/pages/arrange/forget'
-export const REGISTER = '/pages/arrange/register'
-export const AGREEMENT = '/pages/arrange/receipt/agreement'
+import { AGREEMENT_PAGE, FORGET_PAGE, REGISTER_PAGE } from '@/pagePaths'
 
 export function defaults() {
   return { mobile: '', password: '', busy: false }
@@ -47,13 +44,13 @@ export const methods = {
   },
 
   openForget() {
-    openPage(pageUrl(FORGET))
+    openPage(pageUrl(FORGET_PAGE))
   },
   openRegister() {
-    openPage(pageUrl(REGISTER))
+    openPage(pageUrl(REGISTER_PAGE))
   },
   openAgreement() {
-    openPage(pageUrl(AGREEMENT))
+    openPage(pageUrl(AGREEMENT_PAGE))
   },
 }
 

@@ -4,11 +4,10 @@ import { pageUrl } from '@/kit/url'
 import { isOk, request } from '@/utils/request'
 import { STORAGE_FULL_TEXT } from '@/utils/storage'
 import { failText } from '@/store/contract'
-import { isFirstLogin, loginResult, storeLogin, WIZARD_FIRST_STEP } from '@/store/modules/login'
+import { isFirstLogin, loginResult, storeLogin } from '@/store/modules/login'
 import { codeDefaults, registerLabels, renewCaptcha, requestCode, type CodeState } from './smsCode'
 import { openPage, plainToast, storedText, type PageMembers } from './common'
-
-export const AGREEMENT = '/pages/arrange/receipt/agreement'
+import { AGREEMENT_PAGE, WIZARD_NAME_PAGE } from '@/pagePaths'
 
 export function defaults() {
   return { ...codeDefaults(), code: '', password: '', smsNumber: '', phone: '', submitting: false }
@@ -71,13 +70,13 @@ export const methods = {
       return
     }
     kit.pages.navigateBack(2)
-    if (isFirstLogin(result.isFirstLogin)) openPage(pageUrl(WIZARD_FIRST_STEP))
+    if (isFirstLogin(result.isFirstLogin)) openPage(pageUrl(WIZARD_NAME_PAGE))
     // The chat client may still be signed in as someone else: start it again as the new user.
     this.$chat.loginout()
     this.$chat.getInit()
   },
 
   openAgreement() {
-    openPage(pageUrl(AGREEMENT))
+    openPage(pageUrl(AGREEMENT_PAGE))
   },
 }

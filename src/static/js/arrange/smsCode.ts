@@ -4,9 +4,9 @@ import { BASE_URL, isOk, request, type ApiAnswer } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { failText } from '@/store/contract'
 
-export const COUNTDOWN_FROM = 60
-export const TICK_MS = 1000
-export const MOBILE_RULE = /^1[3-9]\d{9}$/
+const COUNTDOWN_FROM = 60
+const TICK_MS = 1000
+const MOBILE_RULE = /^1[3-9]\d{9}$/
 
 /** The fields of a page that sends SMS codes. */
 export interface CodeState {
@@ -43,7 +43,7 @@ function freshStamp(): number {
  * A captcha address of its own for each page that shows one: the page's key, which its renewals keep,
  * and the renewal stamp. The service may tell the pages' pictures apart by the key, or ignore it.
  */
-export function captchaAddress(): string {
+function captchaAddress(): string {
   const key = (++pages).toString(36) + Math.random().toString(36).slice(2, 8)
   return BASE_URL + 'getVerifyCode?page=' + key + '&timestamp=' + freshStamp()
 }
@@ -65,7 +65,7 @@ export function isMobile(text: string): boolean {
 }
 
 /** Asks the service for an SMS code; the answer as it came, or null without one. */
-export function sendMobileCode(mobile: string, verifyCode: string): Promise<ApiAnswer | null> {
+function sendMobileCode(mobile: string, verifyCode: string): Promise<ApiAnswer | null> {
   return request('sendMobileCode', { mobile, verifyCode })
 }
 
@@ -73,7 +73,7 @@ export function sendMobileCode(mobile: string, verifyCode: string): Promise<ApiA
  * Counts down once a code was sent: every second the label shows the counter and the
  * counter drops; the tick that finds it spent takes taps again (61 s after the answer).
  */
-export function startCountdown(state: CodeState, labels: CountdownLabels): ReturnType<typeof setInterval> {
+function startCountdown(state: CodeState, labels: CountdownLabels): ReturnType<typeof setInterval> {
   state.codeText = labels.tick(COUNTDOWN_FROM)
   state.grey = true
   const timer = setInterval(() => {

@@ -3,11 +3,10 @@
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import type { Win } from '@/utils/win'
-import { LOGIN_PAGE } from '@/utils/request'
-import { postShareLink, SHARE_FAILED, shareToWeChat, type Scene } from '../social/share'
+import { LOGIN_PAGE } from '@/pagePaths'
+import { postShareLink, shareToWeChat, type Scene } from '../social/share'
 
-export { LOGIN_PAGE, postShareLink, SHARE_FAILED }
-export const PROFILE_PAGE = '/pages/tabBar/personal/userinfo/userinfo'
+export { postShareLink }
 export const THUMB = '?x-oss-process=style/style'
 
 export type PostRow = Record<string, any>

@@ -2,23 +2,21 @@
 // verification gate, and the loads it runs by itself (version, sign-in state,
 // location, badge, take-order counter).
 import { kit } from '@/kit'
-import { isOk, LOGIN_PAGE } from '@/utils/request'
+import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { afterTabFrame } from '@/kit/waits'
 import { signedIn, storedText } from '../arrange/common'
 import type { ArrangePage, LinkItem } from './arrangePage'
 import { loadOnce } from '@/kit/loadOnce'
-
-export const LOGIN = LOGIN_PAGE
-export const GUIDE = '/pages/tabBar/index/guidePage/guidePage'
+import { GUIDE_PAGE, ORDER_LIST_PAGE, SHARE_PAGE, SYSTEM_MESSAGE_PAGE, USER_DETAIL_PAGE } from '@/pagePaths'
 
 export { defaults, pictureAddress, type ArrangePage, type BannerItem, type LinkItem } from './arrangePage'
 
 export const ENTRIES = [
-  { text: '平台通知', picture: 'static/images/arrange/type01.png', page: '/pages/tabBar/index/systemMessage/systemMessage' },
-  { text: '我的订单', picture: 'static/images/arrange/type02.png', page: '/pages/tabBar/personal/orderlist/orderlist' },
-  { text: '个人信息', picture: 'static/images/personal/type_w4.png', page: '/pages/tabBar/personal/userinfo/userdetail' },
-  { text: '分享', picture: 'static/images/arrange/type04.png', page: '/pages/tabBar/personal/share/share' },
+  { text: '平台通知', picture: 'static/images/arrange/type01.png', page: SYSTEM_MESSAGE_PAGE },
+  { text: '我的订单', picture: 'static/images/arrange/type02.png', page: ORDER_LIST_PAGE },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.png', page: USER_DETAIL_PAGE },
+  { text: '分享', picture: 'static/images/arrange/type04.png', page: SHARE_PAGE },
 ] as const
 
 /** Whether the service's version is newer than the app's: numbers only; a missing or non-numeric field is not newer. */
@@ -177,7 +175,7 @@ export const hooks = {
   onShow(this: ArrangePage) {
     this.autBool = false
     if (!kit.storage.getSync('guidePage')) {
-      void kit.pages.navigateTo(GUIDE)
+      void kit.pages.navigateTo(GUIDE_PAGE)
       return
     }
     readUser(this)

@@ -5,12 +5,9 @@ import { isRegistered, tabBar } from '@/app.config'
 import { settings } from '@/settings'
 import { signedIn, type PageMembers } from '../arrange/common'
 import { signedInText, type SignInAsk } from '@/store/modules/home'
-import { LOGIN_PAGE as LOGIN } from '@/utils/request'
 import { pictureAddress, type ArrangePage } from './arrangePage'
+import { HALL_PAGE, ISSUE_PAGE, LOGIN_PAGE, SETTINGS_PAGE } from '@/pagePaths'
 
-const SETTINGS = '/pages/tabBar/personal/setting/setting'
-const ISSUE = '/pages/arrange/issue/issue'
-const HALL = '/pages/arrange/receipt/receipt'
 const BROWSER_FAILED = '打开浏览器失败!'
 
 export type Gate = 'login' | 'verify' | 'open'
@@ -47,21 +44,21 @@ export function appLink(url: unknown): { url: string; tab: boolean } | null {
 /** The two big buttons: login first, then the verification, then the page. */
 function through(page: ArrangePage, target: string) {
   const way = gate(kit.storage.getSync('token'), page.audit)
-  if (way === 'login') void kit.pages.navigateTo(LOGIN)
+  if (way === 'login') void kit.pages.navigateTo(LOGIN_PAGE)
   else if (way === 'verify') page.autBool = true
   else void kit.pages.navigateTo(target)
 }
 
 export const taps = {
   publish(this: ArrangePage) {
-    through(this, ISSUE)
+    through(this, ISSUE_PAGE)
   },
   take(this: ArrangePage) {
-    through(this, HALL)
+    through(this, HALL_PAGE)
   },
   goVerify(this: ArrangePage) {
     this.autBool = false
-    void kit.pages.navigateTo(SETTINGS)
+    void kit.pages.navigateTo(SETTINGS_PAGE)
   },
   openEntry(this: ArrangePage, page: string) {
     void kit.pages.navigateTo(page)
@@ -91,7 +88,7 @@ export const taps = {
 
   async signInNow(this: ArrangePage) {
     if (!signedIn()) {
-      void kit.pages.navigateTo(LOGIN)
+      void kit.pages.navigateTo(LOGIN_PAGE)
       return
     }
     this.$win.loading('加载中...', true)

@@ -5,9 +5,9 @@ import { $utils } from '@/utils'
 import { assetUrl } from '@/assets'
 import { isOk } from '@/utils/request'
 import type { PageMembers } from '../arrange/common'
+import { PRIVACY_PAGE } from '@/pagePaths'
 
-export const PRIVACY = '/pages/arrange/receipt/privacy'
-export const DEFAULT_PICTURE = 'static/images/lunbo/img1.jpg'
+const DEFAULT_PICTURE = 'static/images/lunbo/img1.jpg'
 
 export function defaults() {
   return { imagesList: [] as unknown, privacyShow: true, indicatorDots: true }
@@ -16,7 +16,7 @@ export function defaults() {
 export type GuidePage = ReturnType<typeof defaults> & PageMembers
 
 /** A guide entry as a picture address: the picture host with its key, or the local default. */
-export function pictureOf(entry: unknown): string {
+function pictureOf(entry: unknown): string {
   if (typeof entry !== 'string' || entry === '') return assetUrl(DEFAULT_PICTURE)
   return $utils.IMGYUN_URL + entry.replace(/^\/+/, '')
 }
@@ -45,7 +45,7 @@ export const methods = {
     if (!Array.isArray(this.imagesList) || this.imagesList.length === 0) leave()
   },
   openPrivacy() {
-    void kit.pages.navigateTo(pageUrl(PRIVACY))
+    void kit.pages.navigateTo(pageUrl(PRIVACY_PAGE))
   },
 }
 

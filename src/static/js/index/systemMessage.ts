@@ -4,14 +4,11 @@ import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
-import { PROFILE_PAGE } from '../arrange/receipt/hall'
-import { LOGIN_PAGE } from '@/utils/request'
-
-export { LOGIN_PAGE }
+import { LOGIN_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export type SysMsg = Record<string, any>
 export type RejectMsg = Record<string, any>
-export interface SysMsgData { sysMsg?: unknown; rejectMsg?: unknown; [key: string]: unknown }
+interface SysMsgData { sysMsg?: unknown; rejectMsg?: unknown; [key: string]: unknown }
 
 export function defaults() {
   return {

@@ -3,8 +3,9 @@ import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
-import { picture, PROFILE_PAGE } from '../arrange/receipt/hall'
+import { picture } from '../arrange/receipt/hall'
 import { agreeQuestion, agreeWord, takerRow, type AgreeType } from '../arrange/receipt/orderRules'
+import { PROFILE_PAGE } from '@/pagePaths'
 
 export type TakerItem = Record<string, any>
 

@@ -10,14 +10,9 @@ import { knowPair } from '@/component/im/pairs'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, stopChatPoll } from './chatPoll'
 import { num, redChoos, setBadge } from './redChoos'
-import { LOGIN_PAGE } from '@/utils/request'
+import { AGREE_PAGE, CHAT_WINDOW_PAGE, DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export const MESSAGE_PAGE = 'pages/tabBar/message/message'
-export { LOGIN_PAGE }
-export const AGREE_PAGE = '/pages/tabBar/message/agree/agree'
-export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
-export const PROFILE_PAGE = '/pages/tabBar/personal/userinfo/userinfo'
-export const CHAT_WINDOW = '/pages/tabBar/message/chatWindows/privateChat'
 
 export type NeedMsg = Record<string, any>
 
@@ -37,7 +32,7 @@ export function cardsOf(row: NeedMsg): Card[] {
 }
 
 /** A picture of the tab: host + key + the list style; no key, no address. */
-export const listPicture = (host: string, key: unknown) => (typeof key === 'string' && key ? host + key + '?x-oss-process=style/style' : '')
+const listPicture = (host: string, key: unknown) => (typeof key === 'string' && key ? host + key + '?x-oss-process=style/style' : '')
 
 function onTop(route: string): boolean {
   const pages = kit.pages.getCurrentPages()
@@ -124,7 +119,7 @@ export const methods = {
     const entry = this.charUserIdInfo[index]
     if (entry) entry.count = 0
     setBadge(left)
-    openPage(pageUrl(CHAT_WINDOW, { hisId: partner }))
+    openPage(pageUrl(CHAT_WINDOW_PAGE, { hisId: partner }))
   },
 
   agreeWindows(this: MessagePage, type: number, needId: unknown) {

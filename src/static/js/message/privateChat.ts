@@ -11,7 +11,7 @@ import type im from '@/component/im/im'
 import { knowPair } from '@/component/im/pairs'
 import { storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, startChatPoll, stopChatPollOf } from './chatPoll'
-import { PROFILE_PAGE } from './message'
+import { PROFILE_PAGE } from '@/pagePaths'
 import { onItsWay, sendBegins, sendEnds, sendsVersion } from './sends'
 import { networkTimeout } from '@/app.config'
 import { assetUrl } from '@/assets'
@@ -19,7 +19,7 @@ import { DEFAULT_HEAD } from '../arrange/receipt/hall'
 import { drawnNewest, NEWEST } from '@/utils/drawn'
 import { charCount } from '@/utils/chars'
 
-export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
+const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
 export const INPUT_MAX = 500
 const BOTTOM = 99999999999
 /** Messages read at the window's opening, before the rest: more than its first drawing shows. */
@@ -35,7 +35,7 @@ export function constellationName(code: unknown): string {
 }
 
 /** A text is shown whole up to what a person may write; past it, cut with a mark. */
-export const SHOWN_MAX = INPUT_MAX
+const SHOWN_MAX = INPUT_MAX
 
 /**
  * How a message is drawn: short texts plain, longer ones in a read-only box that grows with its

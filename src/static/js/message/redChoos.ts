@@ -5,7 +5,7 @@ import { tabBar } from '@/app.config'
 import { isRecord } from '@/utils/session'
 import { unread } from '@/component/im/counters'
 
-export const MESSAGE_TAB = tabBar.badgeTab
+const MESSAGE_TAB = tabBar.badgeTab
 
 /** A code that may come as a number or as numeric text. */
 export const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN)

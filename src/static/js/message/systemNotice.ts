@@ -5,19 +5,17 @@ import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
-import { PROFILE_PAGE, picture } from '../arrange/receipt/hall'
-import { AGREEMENT_PAGE } from '../arrange/receipt/take'
+import { picture } from '../arrange/receipt/hall'
+import { AGREEMENT_PAGE, DETAIL_PAGE, PAY_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
-export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
-export const PAY_PAGE = '/pages/arrange/issue/money/pay'
-export const REFRESH_FLAG = 'refreshSystemNotice'
+const REFRESH_FLAG = 'refreshSystemNotice'
 /** The marker of this opener on the pay page, quotes included. */
-export const PAY_COME_IN = "'xttz'"
+const PAY_COME_IN = "'xttz'"
 
 export type SystemNotice = Record<string, any>
 
 /** The notice codes that have a card; any other shows only the head. */
-export const CARD_STATES = [3, 4, 20, 21, 22, -1, 1, 2] as const
+const CARD_STATES = [3, 4, 20, 21, 22, -1, 1, 2] as const
 export type CardState = (typeof CARD_STATES)[number]
 
 /** A notice's code as a number, when it names a card ("3" and 3 alike). */
@@ -34,7 +32,7 @@ export function isMyself(state: CardState | null): 1 | 2 {
 }
 
 /** The user card's signature line shows on these cards only. */
-export const withSignature = (state: CardState | null) => state === 4 || state === 22
+const withSignature = (state: CardState | null) => state === 4 || state === 22
 
 /** The other side of a notice; a missing or broken record reads as nobody. */
 export function partner(notice: unknown): Record<string, any> {

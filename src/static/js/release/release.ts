@@ -8,12 +8,10 @@ import { isRecord } from '@/utils/session'
 import { storedText, type PageMembers } from '../arrange/common'
 import { HAND_BACK, type PlaceHandBack } from '../arrange/issue/handBack'
 import { cityCode } from '../home/home'
-import { LOGIN_PAGE } from '../home/post'
+import { AGREEMENT_PAGE, LOCATION_PAGE, LOGIN_PAGE } from '@/pagePaths'
 
 export const MAX_PICTURES = 6
 export const MAX_TEXT = 50
-export const PLACE_PICKER = '/pages/arrange/issue/location'
-export const AGREEMENT_PAGE = '/pages/arrange/receipt/agreement'
 export const TEXTS = {
   noLocation: '请开启定位服务',
   tooMany: '最多可上传6张图片~',
@@ -95,7 +93,7 @@ export const methods = {
   /** Opens the map picker; its choice comes back through the pickers' event. */
   getLocation(this: ReleasePage) {
     this.pickingPlace = true
-    void kit.pages.navigateTo(PLACE_PICKER)
+    void kit.pages.navigateTo(LOCATION_PAGE)
   },
 
   placeChosen(this: ReleasePage, payload: unknown) {

@@ -7,7 +7,7 @@ import { isRecord } from '@/utils/session'
 
 export type Row = Record<string, any>
 
-export interface ListTexts {
+interface ListTexts {
   /** Shown as a load starts; without it the line stays as it is. */
   loading?: string
   loaded: string

@@ -5,7 +5,7 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import type { Win } from '@/utils/win'
 
-export const SHARE_WAIT = '请稍后...'
+const SHARE_WAIT = '请稍后...'
 export const SHARE_FAILED = '分享失败!'
 
 export type Scene = 0 | 1

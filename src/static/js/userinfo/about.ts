@@ -4,23 +4,22 @@ import { settings } from '@/settings'
 import { contact } from '@/contactSettings'
 import { callPhone } from '@/kit/phone'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
-import { LOGIN } from '../index/arrange'
 import { auth_upload, isOk } from '@/utils/request'
 import { cameraNoticeAccepted, chooseOnePicture } from '../arrange/guidePage/headPicture'
+import { ABOUT_VORLA_PAGE, AGREEMENT_PAGE, FEEDBACK_PAGE, INTRODUCE_PAGE, LOGIN_PAGE, MONEY_RULES_PAGE, PRIVACY_PAGE, RULE_PAGE } from '@/pagePaths'
 
-export const SETTING = '/pages/tabBar/personal/setting/'
 export const ABOUT_ROWS = [
-  { text: '功能介绍', page: SETTING + 'introduce' },
-  { text: '用户使用协议', page: '/pages/arrange/receipt/agreement' },
-  { text: 'Vorla平台使用规范', page: '/pages/arrange/receipt/rule' },
-  { text: '隐私条例', page: '/pages/arrange/receipt/privacy' },
-  { text: '意见反馈', page: SETTING + 'feedback' },
+  { text: '功能介绍', page: INTRODUCE_PAGE },
+  { text: '用户使用协议', page: AGREEMENT_PAGE },
+  { text: 'Vorla平台使用规范', page: RULE_PAGE },
+  { text: '隐私条例', page: PRIVACY_PAGE },
+  { text: '意见反馈', page: FEEDBACK_PAGE },
   // Dials the service at once; the contact page is reached from the settings page.
   { text: '联系我们', page: '' },
 ] as const
 export const INTRODUCE_ROWS = [
-  { text: '关于Vorla', page: SETTING + 'aboutvorla' },
-  { text: '充值与提现', page: SETTING + 'user_rule' },
+  { text: '关于Vorla', page: ABOUT_VORLA_PAGE },
+  { text: '充值与提现', page: MONEY_RULES_PAGE },
 ] as const
 
 /** The contact page's rows: label, value, and whether a tap dials. */
@@ -54,7 +53,7 @@ export function appVersion(fallback: string): string {
 
 export const FEEDBACK_MAX = 500
 
-export const UPLOAD_FAILED = '上传失败!'
+const UPLOAD_FAILED = '上传失败!'
 
 export function feedbackDefaults() {
   /** `picture`: the chosen picture's local address, sent with the feedback. */
@@ -89,7 +88,7 @@ export const feedbackMethods = {
       return
     }
     if (!signedIn()) {
-      openPage(LOGIN)
+      openPage(LOGIN_PAGE)
       return
     }
     this.sending = true

@@ -6,10 +6,10 @@ import { storedText, type PageMembers } from '../arrange/common'
 import { likedRow, openLogin, previewPictures, sharePost, type PostRow } from '../home/post'
 import { pagedList } from '../social/pagedList'
 
-export const POSTS_LIMIT = 6
-export const LOADING = '数据加载中...'
-export const LOADED = '数据加载完成'
-export const NO_ANSWER = '我是有底线的'
+const POSTS_LIMIT = 6
+const LOADING = '数据加载中...'
+const LOADED = '数据加载完成'
+const NO_ANSWER = '我是有底线的'
 
 export function defaults() {
   return {

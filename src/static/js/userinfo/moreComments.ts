@@ -6,7 +6,7 @@ import { pagedList } from '../social/pagedList'
 import { pictureUrl, STYLE } from './social'
 
 /** One evaluation as the list and the profile's latest-evaluation card show it. */
-export interface EvaluateItem {
+interface EvaluateItem {
   userImg: string
   userName: string
   userVip: string | number
@@ -16,7 +16,7 @@ export interface EvaluateItem {
   [extra: string]: unknown
 }
 
-export const LIMIT = 10
+const LIMIT = 10
 
 /** What one evaluation card shows, on the list and on the profile; outside text stays text. */
 export function evaluationCard(item: unknown, imgUrl: string) {

@@ -6,14 +6,15 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { LIST_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from '../arrange/receipt/evaluation'
-import { DETAIL_PAGE, picture, PROFILE_PAGE } from '../arrange/receipt/hall'
-import { AGREE_PAGE } from '../arrange/receipt/detail'
+import { picture } from '../arrange/receipt/hall'
+import { cancelOrder, confirmOrderArrival, deleteOrder, orderActionDefaults } from '../arrange/receipt/orderActions'
 import { CARD_BUTTON_TEXT, cardNumber, cardView, ORDER_TABS, requirement, type CardButton, type CardView } from '../arrange/receipt/orderRules'
+import { AGREE_PAGE, DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
-export const LIST_LIMIT = 5
-export const LOADING = '数据加载中...'
-export const LOADED = '数据加载完成'
-export const NO_MORE = '暂无数据'
+const LIST_LIMIT = 5
+const LOADING = '数据加载中...'
+const LOADED = '数据加载完成'
+const NO_MORE = '暂无数据'
 
 export type MyNeedItem = Record<string, any>
 
@@ -30,11 +31,9 @@ export function defaults() {
     imgUrl: '',
     needId: '',
     sendId: '',
-    showCancel: false,
-    showDelete: false,
+    ...orderActionDefaults(),
     /** Counts reloads: an answer belongs to the newest one or is dropped. */
     reloadGen: 0,
-    busy: '' as '' | 'cancel' | 'confirm' | 'delete',
     tabs: ORDER_TABS.map((t) => t.text),
     /** No user is signed in: the list says why it is empty. */
     guest: false,
@@ -148,38 +147,14 @@ export const methods = {
   },
 
   async sureCancel(this: OrderListPage) {
-    if (this.busy) return
-    this.busy = 'cancel'
-    this.$win.loading('正在取消中...', true)
-    try {
-      await this.$store.dispatch('order/newCancelOrder', { userId: storedText('userId'), needInfoId: this.needId })
-    } finally {
-      this.$win.close('l')
-      this.showCancel = false
-      this.busy = ''
-    }
-    await methods.reload.call(this)
+    if (await cancelOrder(this, this.needId)) await methods.reload.call(this)
   },
   async confirmArrival(this: OrderListPage, needId: string) {
-    if (this.busy) return
-    this.busy = 'confirm'
-    try {
-      await this.$store.dispatch('order/newConfirmArrival', { userId: storedText('userId'), needId })
-    } finally {
-      this.busy = ''
-    }
-    await methods.reload.call(this)
+    if (await confirmOrderArrival(this, needId)) await methods.reload.call(this)
   },
   async sureDelete(this: OrderListPage) {
-    if (this.busy) return
-    this.busy = 'delete'
     const sendId = this.sendId
-    try {
-      await this.$store.dispatch('order/deleteOrder', { userId: storedText('userId'), needId: sendId })
-    } finally {
-      this.showDelete = false
-      this.busy = ''
-    }
+    if (!(await deleteOrder(this, sendId))) return
     this.newMyNeedInfoList = this.newMyNeedInfoList.filter((row) => String(row.needId) !== sendId)
     await methods.reload.call(this)
   },

@@ -3,11 +3,11 @@
 import { storedUser } from '@/utils/session'
 import { codeDefaults, renewCaptcha, requestCode, type CodeState, type CountdownLabels } from '../arrange/smsCode'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
+import { PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
-export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
-export const PAY_PASSWORD = /^\d{6}$/
+const PAY_PASSWORD = /^\d{6}$/
 export const NOT_SIX_DIGITS = '支付密码须为6位数字'
-export const payResetLabels: CountdownLabels = { tick: (n) => `${n}s`, done: '点击重新获取' }
+const payResetLabels: CountdownLabels = { tick: (n) => `${n}s`, done: '点击重新获取' }
 
 // ------------------------------------------------------------------ change page
 export function changeDefaults() {
@@ -43,7 +43,7 @@ export const changeMethods = {
     }
   },
   forget() {
-    openPage(RESET_PAGE)
+    openPage(PAY_PASSWORD_RESET_PAGE)
   },
 }
 
@@ -61,7 +61,7 @@ export function resetDefaults() {
 export type ResetPage = ReturnType<typeof resetDefaults> & CodeState & PageMembers
 
 /** The send control's checks, in order. */
-export function numberProblem(state: Pick<CodeState, 'mobile' | 'verifyCode'>): string | null {
+function numberProblem(state: Pick<CodeState, 'mobile' | 'verifyCode'>): string | null {
   if (!state.mobile) return '请输入手机号码'
   if (state.mobile.length !== 11) return '请输入11位数的手机号'
   if (!state.verifyCode) return '请输入图形验证码'

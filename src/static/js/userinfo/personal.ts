@@ -5,36 +5,35 @@ import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
 import { afterTabFrame } from '@/kit/waits'
 import { isRecord, storedUser } from '@/utils/session'
-import { LOGIN } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { SIGN_IN_REWARDS } from '@/utils/signInRewards'
 import { signedInText, type SignInAsk } from '@/store/modules/home'
+import { ATTENTION_PAGE, FOLLOW_PAGE, LOGIN_PAGE, MISSION_PAGE, ORDER_LIST_PAGE, POSTS_PAGE, PROFILE_PAGE, SETTINGS_PAGE, SHARE_PAGE, USER_DETAIL_PAGE, WALLET_PAGE } from '@/pagePaths'
 
 export const GUEST_HEAD = 'static/images/login_tips.svg'
 export const NO_HEAD = 'static/images/photo3.svg'
 export const GUEST_NAME = '点击登录'
-export const SETTINGS_PAGE = '/pages/tabBar/personal/setting/setting'
 
 export const SWITCHES = ['personalState', 'FmyOrderState', 'myMoneyState', 'setUpState', 'shareState', 'taskSate'] as const
 export type Switch = (typeof SWITCHES)[number]
 
 /** The grid, in order; "设置" is the one entry a guest may open. */
 export const ENTRIES: ReadonlyArray<{ text: string; picture: string; switch: Switch; page: string }> = [
-  { text: '个人信息', picture: 'static/images/personal/type_w4.svg', switch: 'personalState', page: '/pages/tabBar/personal/userinfo/userdetail' },
-  { text: '我的订单', picture: 'static/images/personal/type_w5.svg', switch: 'FmyOrderState', page: '/pages/tabBar/personal/orderlist/orderlist' },
-  { text: '我的钱包', picture: 'static/images/personal/type_w3.svg', switch: 'myMoneyState', page: '/pages/tabBar/personal/mywallet/mywallet' },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.svg', switch: 'personalState', page: USER_DETAIL_PAGE },
+  { text: '我的订单', picture: 'static/images/personal/type_w5.svg', switch: 'FmyOrderState', page: ORDER_LIST_PAGE },
+  { text: '我的钱包', picture: 'static/images/personal/type_w3.svg', switch: 'myMoneyState', page: WALLET_PAGE },
   { text: '设置', picture: 'static/images/personal/type_w2.svg', switch: 'setUpState', page: SETTINGS_PAGE },
-  { text: '分享', picture: 'static/images/personal/type_w6.svg', switch: 'shareState', page: '/pages/tabBar/personal/share/share' },
-  { text: '任务中心', picture: 'static/images/personal/type_w1.svg', switch: 'taskSate', page: '/pages/tabBar/personal/missionCentre/missionCentre' },
+  { text: '分享', picture: 'static/images/personal/type_w6.svg', switch: 'shareState', page: SHARE_PAGE },
+  { text: '任务中心', picture: 'static/images/personal/type_w1.svg', switch: 'taskSate', page: MISSION_PAGE },
 ]
 
 /** The card's and counters' targets. */
 export const CARD_LINKS = {
-  profile: '/pages/tabBar/personal/userinfo/userinfo',
-  dynamic: '/pages/tabBar/personal/userinfo/dynamic?isMyself=true',
-  focus: '/pages/tabBar/personal/attention/attention',
-  follow: '/pages/tabBar/personal/attention/follow',
+  profile: PROFILE_PAGE,
+  dynamic: `${POSTS_PAGE}?isMyself=true`,
+  focus: ATTENTION_PAGE,
+  follow: FOLLOW_PAGE,
 } as const
 
 export function defaults() {
@@ -151,7 +150,7 @@ export const methods = {
 
   /** Every control but "设置": the login page for a guest. */
   gated(this: PersonalPage, url: string) {
-    openPage(this.loginState ? url : LOGIN)
+    openPage(this.loginState ? url : LOGIN_PAGE)
   },
   openEntry(this: PersonalPage, page: string) {
     if (page === SETTINGS_PAGE) openPage(page)
@@ -161,7 +160,7 @@ export const methods = {
   async signIn(this: PersonalPage) {
     if (this.btnBool || this.signing) return
     if (!this.loginState) {
-      openPage(LOGIN)
+      openPage(LOGIN_PAGE)
       return
     }
     this.signing = true

@@ -7,11 +7,9 @@ import { isRecord } from '@/utils/session'
 import { settings } from '@/settings'
 import type im from '@/component/im/im'
 import { plainToast, storedText, type PageMembers } from '../arrange/common'
-import { CHAT_WINDOW } from '../message/message'
+import { CHAT_WINDOW_PAGE, PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
-export const RESET_PAY_PASSWORD_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
-
-export interface PayWay { name: string; money: string; payType: string }
+interface PayWay { name: string; money: string; payType: string }
 
 export function defaults() {
   return {
@@ -77,7 +75,7 @@ export const methods = {
   },
   forget(this: PaidChatPage) {
     this.$refs.pwd?.close()
-    void kit.pages.navigateTo(RESET_PAY_PASSWORD_PAGE)
+    void kit.pages.navigateTo(PAY_PASSWORD_RESET_PAGE)
   },
 
   async pay(this: PaidChatPage, digits: string) {
@@ -112,7 +110,7 @@ export const methods = {
       } else this.$chat.getInit()
     }
     // The chat window takes this page's place above the profile.
-    await kit.pages.redirectTo(pageUrl(CHAT_WINDOW, { hisId: this.partnerId }))
+    await kit.pages.redirectTo(pageUrl(CHAT_WINDOW_PAGE, { hisId: this.partnerId }))
   },
 }
 

@@ -6,6 +6,7 @@ import { openPage, signedIn, storedText, type PageMembers } from '../arrange/com
 import { pagedList, rowsOf, type PagedList } from '../social/pagedList'
 import type { ActionPayloads } from '@/store/typed'
 import { pictureUrl, platformLoading, STYLE } from './social'
+import { PROFILE_PAGE } from '@/pagePaths'
 
 export type RelationKind = 'followed' | 'fans' | 'black'
 export type Row = Record<string, any>
@@ -27,7 +28,7 @@ interface Relation {
   showsLoading: boolean
 }
 
-export const RELATIONS: Record<RelationKind, Relation> = {
+const RELATIONS: Record<RelationKind, Relation> = {
   followed: {
     list: 'userinfo/focusList',
     id: 'userId',
@@ -51,9 +52,8 @@ export const RELATIONS: Record<RelationKind, Relation> = {
   },
 }
 
-export const LIMIT = 13
-export const NO_SIGNATURE = '这个人很懒,什么都没有留下哦~'
-const PROFILE = '/pages/tabBar/personal/userinfo/userinfo'
+const LIMIT = 13
+const NO_SIGNATURE = '这个人很懒,什么都没有留下哦~'
 
 export function defaults(kind: RelationKind) {
   return {
@@ -125,7 +125,7 @@ export const methods = {
     return typeof row.signature === 'string' && row.signature ? row.signature : NO_SIGNATURE
   },
   openProfile(row: Row) {
-    openPage(pageUrl(PROFILE, { userId: String(row.userId ?? '') }))
+    openPage(pageUrl(PROFILE_PAGE, { userId: String(row.userId ?? '') }))
   },
   /**
    * The row button. The screen changes once the request is over, whatever it answered; the row is

@@ -2,23 +2,24 @@
 // check with its update dialog, WeChat binding, and logout.
 import { kit } from '@/kit'
 import { endSession, storedUser } from '@/utils/session'
-import { LOGIN, isNewer } from '../index/arrange'
+import { isNewer } from '../index/arrange'
 import { openBrowser } from '../index/arrangeTaps'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { bindWechat } from './wechatBind'
+import { ABOUT_PAGE, BLACK_LIST_PAGE, CONTACT_PAGE, FORGET_PAGE, IDENTIFY_PAGE, LOGIN_PAGE, PAY_PASSWORD_PAGE, USER_AUTH_PAGE } from '@/pagePaths'
 
 export const PAGES = {
-  identify: '/pages/arrange/identify',
-  forget: '/pages/arrange/forget',
-  card: '/pages/tabBar/personal/setting/user_auth',
-  payPassword: '/pages/tabBar/personal/setting/user_change',
-  blackList: '/pages/tabBar/personal/setting/pull_black_list/pull_black_list',
-  about: '/pages/tabBar/personal/setting/aboutus',
-  contact: '/pages/tabBar/personal/setting/contact/contact',
+  identify: IDENTIFY_PAGE,
+  forget: FORGET_PAGE,
+  card: USER_AUTH_PAGE,
+  payPassword: PAY_PASSWORD_PAGE,
+  blackList: BLACK_LIST_PAGE,
+  about: ABOUT_PAGE,
+  contact: CONTACT_PAGE,
 } as const
 
 export const NOT_VERIFIED = '未手机认证，请先进行认证'
-export const LOGOUT_DELAY_MS = 1000
+const LOGOUT_DELAY_MS = 1000
 
 export function defaults() {
   return {
@@ -97,15 +98,15 @@ export const methods = {
   },
 
   tapAuth(this: SettingPage) {
-    if (!this.loginState) openPage(LOGIN)
+    if (!this.loginState) openPage(LOGIN_PAGE)
     else openPage(verified(this) ? PAGES.card : PAGES.identify)
   },
   tapWechat(this: SettingPage) {
-    if (!this.loginState) openPage(LOGIN)
+    if (!this.loginState) openPage(LOGIN_PAGE)
     else if (!this.wechat_bind_state || this.wechat_bind_state === '0') this.showWechatbinding = true
   },
   tapPayPassword(this: SettingPage) {
-    if (!this.loginState) openPage(LOGIN)
+    if (!this.loginState) openPage(LOGIN_PAGE)
     else if (verified(this)) openPage(PAGES.payPassword)
     else this.$win.nlog(NOT_VERIFIED)
   },

@@ -6,9 +6,8 @@ import { storedUser } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { pagedList } from '../social/pagedList'
 import { shareLink, shareToWeChat } from './social'
+import { SHARE_DETAILS_PAGE, SHARE_RULES_PAGE } from '@/pagePaths'
 
-export const RULES_PAGE = '/pages/tabBar/personal/share/shareRules/shareRules'
-export const DETAILS_PAGE = '/pages/tabBar/personal/share/details/details'
 export const NOT_VERIFIED = '您未进行实名认证，请认证后重试'
 
 interface Panel { show(): void; close(): void }
@@ -74,10 +73,10 @@ export const shareMethods = {
     if (this.shareMenuUrl) kit.pictures.previewImage({ urls: [this.shareMenuUrl], current: 0 })
   },
   rules() {
-    openPage(RULES_PAGE)
+    openPage(SHARE_RULES_PAGE)
   },
   shareDetails() {
-    openPage(DETAILS_PAGE)
+    openPage(SHARE_DETAILS_PAGE)
   },
 }
 

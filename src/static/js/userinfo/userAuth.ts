@@ -2,7 +2,7 @@
 import { storedUser } from '@/utils/session'
 import { headAddress } from './personal'
 
-export const SEX_STATE = ['男', '女'] as const
+const SEX_STATE = ['男', '女'] as const
 
 export function defaults() {
   return { headicon: '', realname: '', sex: '', position: 1 as number, mobile: '' }

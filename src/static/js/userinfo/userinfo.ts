@@ -6,19 +6,13 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
-import { LOGIN_PAGE } from '@/utils/request'
+import { CHAT_WINDOW_PAGE, COMMENTS_PAGE, ISSUE_PAGE, LOGIN_PAGE, PAID_CHAT_PAGE, POSTS_PAGE } from '@/pagePaths'
 
-export { LOGIN_PAGE }
-export const ISSUE_PAGE = '/pages/arrange/issue/issue'
-export const PAID_CHAT_PAGE = '/pages/tabBar/personal/userinfo/privateChat/privateChat'
-export const CHAT_PAGE = '/pages/tabBar/message/chatWindows/privateChat'
-export const POSTS_PAGE = '/pages/tabBar/personal/userinfo/dynamic'
-export const COMMENTS_PAGE = '/pages/tabBar/personal/userinfo/moreComments/moreComments'
 export const DEFAULT_ALBUM = 'static/images/user_default_back.svg'
 export const FEED_EVENT = '/pages/tabBar/home/home'
-export const NO_SIGNATURE = '这个人很懒，暂未设置个性签名~'
+const NO_SIGNATURE = '这个人很懒，暂未设置个性签名~'
 
-export function placeholderProfile() {
+function placeholderProfile() {
   return {
     isFocus: false,
     checkPeiking: false,
@@ -70,13 +64,13 @@ export function profileShareLink(userId: string): string {
 }
 
 /** One of the four figures: its text and whether it is the unset mark. */
-export function figure(value: unknown, unit: string): { text: string; unset: boolean } {
+function figure(value: unknown, unit: string): { text: string; unset: boolean } {
   const text = value === null || value === undefined ? '' : String(value)
   return text === '' ? { text: '未设置', unset: true } : { text: text + unit, unset: false }
 }
 
 /** A profile answer of the right shape, with every list the page reads made a list. */
-export function profileOf(data: unknown): Profile | null {
+function profileOf(data: unknown): Profile | null {
   if (!isRecord(data) || !isRecord(data.userInfo)) return null
   const list = (v: unknown) => (Array.isArray(v) ? v : [])
   return {
@@ -265,7 +259,7 @@ export const methods = {
           niceUrl: this.imgUrl + String(p.userInfo.headPicture ?? '') + STYLE,
         }),
       )
-    } else openPage(pageUrl(CHAT_PAGE, { hisId: this.userId }))
+    } else openPage(pageUrl(CHAT_WINDOW_PAGE, { hisId: this.userId }))
   },
   /** Back from paying a chat: "私聊" opens the chat window from now on, not the payment again. */
   async refreshChat(this: ProfilePage) {

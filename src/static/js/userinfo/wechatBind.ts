@@ -3,9 +3,9 @@
 import { kit } from '@/kit'
 import type { PageMembers } from '../arrange/common'
 
-export const AUTH_FAILED = '微信授权失败，请稍后重试!'
-export const NO_USER_INFO = '获取微信用户信息失败!'
-export const BOUND = '绑定成功!'
+const AUTH_FAILED = '微信授权失败，请稍后重试!'
+const NO_USER_INFO = '获取微信用户信息失败!'
+const BOUND = '绑定成功!'
 
 /** What a platform call gave; a call that fails instead of answering gave nothing. */
 async function given<T>(ask: () => Promise<readonly [unknown, T | undefined]>): Promise<T | undefined> {
@@ -17,7 +17,7 @@ async function given<T>(ask: () => Promise<readonly [unknown, T | undefined]>): 
 }
 
 /** The outcome of a WeChat authorisation: the user's openId, or the failure text to show. */
-export async function wechatOpenId(): Promise<{ openId: string } | { problem: string }> {
+async function wechatOpenId(): Promise<{ openId: string } | { problem: string }> {
   const auth = await given(() => kit.wechat.login())
   if (!auth?.authResult) return { problem: AUTH_FAILED }
   const info = await given(() => kit.wechat.getUserInfo())

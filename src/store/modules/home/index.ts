@@ -11,27 +11,6 @@ export interface HomeState {
   hasLogin: boolean
 }
 
-/** iOS display switches of `getAppList` (`data.stateList`), each "1" or "0". */
-export interface StateList {
-  chatState?: string
-  priceState?: string
-  personalState?: string
-  FmyOrderState?: string
-  myMoneyState?: string
-  setUpState?: string
-  shareState?: string
-  taskSate?: string
-  playVorlaSate?: string
-  mainState?: string
-}
-
-/** `getSignInState`: code 200 = signed in today; `data` carries `signTime` and `signNum`. */
-export interface SignInState {
-  code: number | string
-  msg?: string
-  data?: { signTime?: string; signNum?: number | string }
-}
-
 /** The payload of `signIn`; a success writes the coins it paid into it, for the page to say. */
 export interface SignInAsk {
   userId: string

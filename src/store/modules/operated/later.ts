@@ -7,15 +7,15 @@ import { action, hasRecord, type AppStore, type Ctx } from '../../contract'
 import type { OperatedState } from './index'
 
 /** A WeChat app-payment order prepared and signed by the service. */
-export interface RechargeOrder {
+interface RechargeOrder {
   noncestr?: string
   prepayid?: string
   sign?: string
   [extra: string]: unknown
 }
 
-export const PAY_OK = 'requestPayment:ok'
-export const PAY_CANCELLED = '支付已被取消'
+const PAY_OK = 'requestPayment:ok'
+const PAY_CANCELLED = '支付已被取消'
 
 type S = OperatedState
 /** Hands the service's signed order to WeChat; true only when WeChat says it is paid. */

@@ -8,7 +8,7 @@ import { isRecord } from '@/utils/session'
 import type { AppointResult, DealNotice, OrderState } from './index'
 import { rawList, replaceRow } from '../../rows'
 
-export const SYSTEM_NOTICE_LIMIT = 200
+const SYSTEM_NOTICE_LIMIT = 200
 const AGREE_ROUTE = 'pages/tabBar/message/agree/agree'
 
 /** A list position given as a number or a text of digits; -1 when it is neither. */

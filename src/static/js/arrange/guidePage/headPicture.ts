@@ -5,10 +5,10 @@ import type { PageStore } from '@/store/typed'
 import type { Win } from '@/utils/win'
 import { storedText } from '../common'
 
-export const CAMERA_NOTICE = '系统在需要选择图片时，需要调用获取相机权限！'
+const CAMERA_NOTICE = '系统在需要选择图片时，需要调用获取相机权限！'
 
 /** The platform name, from the store's device record when it has one. */
-export function isIOS(store: PageStore): boolean {
+function isIOS(store: PageStore): boolean {
   const device: unknown = store.state?.operated?.device
   const name = typeof device === 'string' ? device : isRecord(device) ? device.platform : kit.device.getSystemInfo().platform
   return String(name ?? '').toLowerCase() === 'ios'

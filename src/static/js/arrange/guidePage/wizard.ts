@@ -7,9 +7,10 @@ import { AGE_WHEEL, PROFILE_FIELD } from '@/utils/profileFields'
 import { storedText, type PageMembers } from '../common'
 import { cameraNoticeAccepted, chooseOnePicture } from './headPicture'
 import { addHeaderPic } from '../../userinfo/profile/uploads'
+import { WIZARD_AGE_PAGE, WIZARD_NAME_PAGE, WIZARD_PICTURE_PAGE, WIZARD_SEX_PAGE } from '@/pagePaths'
 
-export const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
-export const AGES = Array.from({ length: AGE_WHEEL + 1 }, (_, age) => age)
+const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
+const AGES = Array.from({ length: AGE_WHEEL + 1 }, (_, age) => age)
 
 export interface StepSpec {
   /** The step's number: also how many pages "跳过" goes back. */
@@ -20,13 +21,13 @@ export interface StepSpec {
 }
 
 export const STEPS: readonly StepSpec[] = [
-  { n: 1, path: '/pages/arrange/guidePage/userName', type: PROFILE_FIELD.nickname },
-  { n: 2, path: '/pages/arrange/guidePage/nice', type: PROFILE_FIELD.headPicture },
-  { n: 3, path: '/pages/arrange/guidePage/age', type: PROFILE_FIELD.age },
-  { n: 4, path: '/pages/arrange/guidePage/sex', type: PROFILE_FIELD.sex },
+  { n: 1, path: WIZARD_NAME_PAGE, type: PROFILE_FIELD.nickname },
+  { n: 2, path: WIZARD_PICTURE_PAGE, type: PROFILE_FIELD.headPicture },
+  { n: 3, path: WIZARD_AGE_PAGE, type: PROFILE_FIELD.age },
+  { n: 4, path: WIZARD_SEX_PAGE, type: PROFILE_FIELD.sex },
 ]
 
-export function defaults() {
+function defaults() {
   return {
     userName: '',
     headPicture: '',

@@ -6,16 +6,14 @@ import { isRecord } from '@/utils/session'
 import { hasLeft, pageLeft, storedText, type PageMembers } from '../common'
 import { HAND_BACK } from './handBack'
 import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wheelOf, wireTime, type Day, type TimeValue } from './timeWindow'
+import { ISSUE_TYPE_PAGE, LOCATION_PAGE, PAY_PAGE } from '@/pagePaths'
 
-export const TYPE_PAGE = '/pages/arrange/issue/type'
-export const LOCATION_PAGE = '/pages/arrange/issue/location'
-export const PAY_PAGE = '/pages/arrange/issue/money/pay'
 export const DEFAULT_PRICES = ['50', '100', '200', '300', '500', '600', '800', '1000', '1500', '2000', '3000', '5000', '10000']
 export const COLLAPSED = 6
 export const MAX_MSG = 50
-export const TOO_SHORT = '间隔必须1小时以上'
-export const INCOMPLETE = '请完善信息'
-export const BAD_MOBILE = '手机号有误~'
+const TOO_SHORT = '间隔必须1小时以上'
+const INCOMPLETE = '请完善信息'
+const BAD_MOBILE = '手机号有误~'
 
 export function defaults() {
   return {
@@ -84,7 +82,7 @@ const shownStart = (p: IssuePage): TimeValue => ({ text: p.tempStartTime, year: 
 const shownEnd = (p: IssuePage): TimeValue => ({ text: p.tempEndTime, year: p.tempEndYear })
 
 /** The form of the creation request, from the page as it stands. */
-export function needInfo(p: IssuePage, userId: string) {
+function needInfo(p: IssuePage, userId: string) {
   return {
     userId,
     startTime: wireTime(shownStart(p)),
@@ -141,7 +139,7 @@ export const methods = {
     this.windowsShow = false
     this.selectPrice = ''
     this.priceActive = -1
-    void kit.pages.navigateTo(pageUrl(TYPE_PAGE, { hisId: this.hisId }))
+    void kit.pages.navigateTo(pageUrl(ISSUE_TYPE_PAGE, { hisId: this.hisId }))
   },
   choosePlace() {
     void kit.pages.navigateTo(LOCATION_PAGE)

@@ -6,9 +6,9 @@ import { pageUrl } from '@/kit/url'
 import { regeo, splitLocation, type Poi } from '@/utils/maps'
 import type { PageMembers } from '../common'
 import { handBack } from './handBack'
+import { LOCATION_SEARCH_PAGE } from '@/pagePaths'
 
-export const SEARCH_PAGE = '/pages/arrange/issue/search'
-export const NO_LOCATION = '请开启定位服务'
+const NO_LOCATION = '请开启定位服务'
 
 export function defaults() {
   return {
@@ -37,7 +37,7 @@ export type LocationPage = ReturnType<typeof defaults> & PageMembers & LocationC
 const views = new WeakMap<object, MapView>()
 
 /** The place text handed back: name, then the address in brackets. */
-export const placeText = (poi: Poi) => `${poi.name}(${poi.address})`
+const placeText = (poi: Poi) => `${poi.name}(${poi.address})`
 
 export const methods = {
   async locate(this: LocationPage) {
@@ -105,7 +105,7 @@ export const methods = {
   },
 
   search(this: LocationPage) {
-    void kit.pages.navigateTo(pageUrl(SEARCH_PAGE, { lng: this.lng, lat: this.lat }))
+    void kit.pages.navigateTo(pageUrl(LOCATION_SEARCH_PAGE, { lng: this.lng, lat: this.lat }))
   },
 }
 

@@ -18,7 +18,7 @@ export function defaults() {
 
 export type SearchPage = ReturnType<typeof defaults> & PageMembers
 
-export const tipText = (tip: Tip) => `${tip.name}(${tip.district}${tip.address})`
+const tipText = (tip: Tip) => `${tip.name}(${tip.district}${tip.address})`
 
 export const methods = {
   async search(this: SearchPage) {

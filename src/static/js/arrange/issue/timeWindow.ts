@@ -83,8 +83,8 @@ export function defaultWindow(now: Date): { start: TimeValue; end: TimeValue; ho
   return { start: timeOf(a), end: timeOf(b), hour: a.getHours(), minute: a.getMinutes() }
 }
 
-export const WINDOW_OVER = '结束时间已过，请重新选择'
-export const WINDOW_TOO_FAR = '只能预约7天内的时间'
+const WINDOW_OVER = '结束时间已过，请重新选择'
+const WINDOW_TOO_FAR = '只能预约7天内的时间'
 const WEEK_MS = 7 * 24 * HOUR_MS
 
 /** Whether a window can still be served: its end not yet past, its start within the next seven days; the refusal's text otherwise. */

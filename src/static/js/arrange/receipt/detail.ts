@@ -6,10 +6,10 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { hasLeft, openPage, pageLeft, signedIn, storedText, type PageMembers } from '../common'
 import { DETAIL_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from './evaluation'
-import { picture, PROFILE_PAGE } from './hall'
+import { picture } from './hall'
+import { cancelOrder, confirmOrderArrival, deleteOrder, orderActionDefaults } from './orderActions'
 import { contactNumber, DETAIL_BUTTON_TEXT, detailView, needLabel, POLICE, sideOf, STAR_SHARES, type DetailButton, type DetailView, type Side } from './orderRules'
-
-export const AGREE_PAGE = '/pages/tabBar/message/agree/agree'
+import { AGREE_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export const PROCESS = ['待接单', '待同意', '待确认', '进行中', '双方评价', '订单完成'] as const
 
@@ -19,10 +19,7 @@ export function defaults() {
     myUserId: '',
     imgUrl: '',
     deatilList: {} as Record<string, any>,
-    showCancel: false,
-    showDelete: false,
-    /** Requests of this page under way that a second tap must not send again. */
-    busy: '' as '' | 'cancel' | 'confirm' | 'delete',
+    ...orderActionDefaults(),
     loadAsk: 0,
     ...evaluationDefaults(),
   }
@@ -97,39 +94,13 @@ export const methods = {
   },
 
   async sureCancel(this: DetailPage) {
-    if (this.busy) return
-    this.busy = 'cancel'
-    this.$win.loading('正在取消中...', true)
-    try {
-      await this.$store.dispatch('order/newCancelOrder', { userId: storedText('userId'), needInfoId: this.orderId })
-    } finally {
-      this.$win.close('l')
-      this.showCancel = false
-      this.busy = ''
-    }
-    await methods.loadNeed.call(this)
+    if (await cancelOrder(this, this.orderId)) await methods.loadNeed.call(this)
   },
   async confirmArrival(this: DetailPage) {
-    if (this.busy) return
-    this.busy = 'confirm'
-    try {
-      await this.$store.dispatch('order/newConfirmArrival', { userId: storedText('userId'), needId: this.orderId })
-    } finally {
-      this.busy = ''
-    }
-    await methods.loadNeed.call(this)
+    if (await confirmOrderArrival(this, this.orderId)) await methods.loadNeed.call(this)
   },
   async sureDelete(this: DetailPage) {
-    if (this.busy) return
-    this.busy = 'delete'
-    this.$win.loading('正在删除订单...', true)
-    try {
-      await this.$store.dispatch('order/deleteOrder', { userId: storedText('userId'), needId: this.orderId })
-    } finally {
-      this.showDelete = false
-      this.$win.close('l')
-      this.busy = ''
-    }
+    if (!(await deleteOrder(this, this.orderId, '正在删除订单...'))) return
     // Already gone back by a back press: a second back would leave the page below too.
     if (!hasLeft(this)) kit.pages.navigateBack(1)
   },

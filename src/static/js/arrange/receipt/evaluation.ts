@@ -177,5 +177,3 @@ export function evaluationMethods(variant: EvaluationVariant) {
   }
   return methods
 }
-
-export const STAR_PICTURES = { lit: STARS_LIT, unlit: STARS_UNLIT }

@@ -5,10 +5,9 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../common'
 import { hallControl, hallTitle, requirement, type HallControl } from './orderRules'
+import { DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
-export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
-export const PROFILE_PAGE = '/pages/tabBar/personal/userinfo/userinfo'
-export const HALL_LIMIT = 5
+const HALL_LIMIT = 5
 
 export type HallItem = Record<string, any>
 

@@ -9,7 +9,7 @@ export function stateCode(value: unknown): number | null {
 }
 
 /** The "订单状态" label of a need state; codes without a label give the empty text. */
-export const NEED_LABELS: Readonly<Record<number, string>> = {
+const NEED_LABELS: Readonly<Record<number, string>> = {
   0: '已取消',
   2: '待接单',
   3: '待同意',
@@ -132,7 +132,7 @@ export interface CardView {
   buttons: CardButton[]
 }
 
-export const isPublished = (needType: unknown) => stateCode(needType) === 1
+const isPublished = (needType: unknown) => stateCode(needType) === 1
 
 export function cardView(state: unknown, needType: unknown): CardView {
   const published = isPublished(needType)

@@ -3,9 +3,9 @@
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { openPage, storedText, type PageMembers } from '../common'
+import { AGREEMENT_PAGE } from '@/pagePaths'
 
-export const AGREEMENT_PAGE = '/pages/arrange/receipt/agreement'
-export const NO_POSITION = '请开启定位服务'
+const NO_POSITION = '请开启定位服务'
 
 export function takeDefaults() {
   return { showAgree: false, hadAgree: false, orderAlert: false, orderId: '', taking: false }

@@ -4,12 +4,9 @@ import { kit } from '@/kit'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
+import { HALL_PAGE, ISSUE_PAGE, MISSION_RULES_PAGE } from '@/pagePaths'
 
-export const RULES_PAGE = '/pages/tabBar/personal/missionCentre/rules/rules'
-export const ISSUE_PAGE = '/pages/arrange/issue/issue'
-export const HALL_PAGE = '/pages/arrange/receipt/receipt'
-
-export const TASK_FIELDS = [
+const TASK_FIELDS = [
   'taskWeekPutNeedState',
   'taskWeekGetNeedState',
   'taskHeadLifeNameState',
@@ -93,7 +90,7 @@ export const methods = {
     else if (control?.kind === 'claim') void methods.moneyByTask.call(this, row.field)
   },
   rules() {
-    openPage(RULES_PAGE)
+    openPage(MISSION_RULES_PAGE)
   },
 }
 

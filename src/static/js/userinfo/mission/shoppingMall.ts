@@ -2,7 +2,7 @@
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
 
-export const PULL_LIMIT = 1000
+const PULL_LIMIT = 1000
 
 const GOODS_LIST = [
   ['红烧牛肉方便面', 'noodles'],

@@ -6,16 +6,14 @@ import { charCount } from '@/utils/chars'
 import type { PageMembers } from '../../arrange/common'
 import { EDIT_RECORD_FIELDS, joinList, type EditField } from '@/utils/profileFields'
 
-export type { EditField }
-
-export const EDIT_KEY = 'edit_info'
+const EDIT_KEY = 'edit_info'
 export const SIGN_UNSET = '未设置,点击可编辑'
-export const SIGN_MAX = EDIT_RECORD_FIELDS.signature.max
-export const YEARS = 101
-export const WHEEL_START = 80
+const SIGN_MAX = EDIT_RECORD_FIELDS.signature.max
+const YEARS = 101
+const WHEEL_START = 80
 
 /** The local edit record; an empty one when nothing (or something unreadable) is stored. */
-export function readEditRecord(): Record<string, string> {
+function readEditRecord(): Record<string, string> {
   const stored = kit.storage.getSync(EDIT_KEY)
   let value: unknown = stored
   if (typeof stored === 'string') {
@@ -29,7 +27,7 @@ export function readEditRecord(): Record<string, string> {
 }
 
 /** Replaces one field of the record and goes back one page. */
-export function writeEditField(field: EditField, value: string): void {
+function writeEditField(field: EditField, value: string): void {
   const record = readEditRecord()
   record[field] = value
   kit.storage.setSync(EDIT_KEY, JSON.stringify(record))
@@ -72,7 +70,7 @@ export const signature = {
 
 // ---------------------------------------------------------------- age
 /** Birth years from a hundred years back to this year, as the wheel shows them. */
-export function yearList(now = new Date()): string[] {
+function yearList(now = new Date()): string[] {
   const year = now.getFullYear()
   return Array.from({ length: YEARS }, (_, i) => `${year - 100 + i}年`)
 }

@@ -6,17 +6,17 @@ import { joinList, PROFILE_FIELD, PROFILE_FIELDS } from '@/utils/profileFields'
 import { plainToast, storedText, type PageMembers } from '../../arrange/common'
 
 export interface Choice { name: string; active: boolean; [extra: string]: unknown }
-export interface ChoiceGroup { mainName: string; mainData: Choice[]; [extra: string]: unknown }
+interface ChoiceGroup { mainName: string; mainData: Choice[]; [extra: string]: unknown }
 
-export const HOBBY_LIMIT = PROFILE_FIELDS.hobbies.max!
-export const PERSONA_LIMIT = PROFILE_FIELDS.persona.max!
+const HOBBY_LIMIT = PROFILE_FIELDS.hobbies.max!
+const PERSONA_LIMIT = PROFILE_FIELDS.persona.max!
 
 /** Groups as the page can draw them: anything that is not a group or a choice is left out. */
-export function groupsOf(data: unknown): ChoiceGroup[] {
+function groupsOf(data: unknown): ChoiceGroup[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((g) => ({ ...g, mainName: String(g.mainName ?? ''), mainData: choicesOf(g.mainData) }))
 }
-export function choicesOf(data: unknown): Choice[] {
+function choicesOf(data: unknown): Choice[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((c) => ({ ...c, name: String(c.name ?? ''), active: !!c.active }))
 }
@@ -44,7 +44,7 @@ export function toggle(choice: Choice, selection: string[], limit: number): stri
 }
 
 /** Groups loaded again while a selection stands: what is chosen shows as chosen. */
-export function markChosen(groups: ChoiceGroup[], selection: readonly string[]): ChoiceGroup[] {
+function markChosen(groups: ChoiceGroup[], selection: readonly string[]): ChoiceGroup[] {
   for (const g of groups) for (const c of g.mainData) if (selection.includes(c.name)) c.active = true
   return groups
 }
@@ -52,7 +52,7 @@ export function markChosen(groups: ChoiceGroup[], selection: readonly string[]):
 type Saving = PageMembers
 
 /** Saves one field and goes back one page on success. */
-export async function save(page: Saving, content: string, type: number): Promise<boolean> {
+async function save(page: Saving, content: string, type: number): Promise<boolean> {
   page.$win.loading('保存中...', true)
   let saved = false
   try {

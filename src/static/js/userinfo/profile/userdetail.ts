@@ -8,16 +8,15 @@ import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sex
 import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { chooseOnePicture } from '../../arrange/guidePage/headPicture'
 import { addHeaderPic, addUserImager, WALL_MAX } from './uploads'
+import { HOBBIES_PAGE, OCCUPATION_PAGE } from '@/pagePaths'
 
-export const OCCUPATION_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation'
-export const HOBBIES_PAGE = '/pages/tabBar/personal/userinfo/userdetailTwo/hobbies/hobbies'
 export { WALL_MAX }
 export const THUMB = '?x-oss-process=style/style'
-export const UPLOAD_FAILED = '上传失败!'
-export const NOT_SET = '未设置'
-export const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
+const UPLOAD_FAILED = '上传失败!'
+const NOT_SET = '未设置'
+const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
 
-export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座']
+const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座']
 
 export type WindowName = 'myWindowDeleteImg' | 'myWindowName' | 'myWindowSign' | 'myWindowHeight' | 'myWindowWeiht'
 const WINDOWS: WindowName[] = ['myWindowDeleteImg', 'myWindowName', 'myWindowSign', 'myWindowHeight', 'myWindowWeiht']
@@ -72,7 +71,6 @@ export function defaults() {
 export type EditorPage = ReturnType<typeof defaults> & PageMembers
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-export { splitList }
 
 // ---------------------------------------------------------------- what the rows show
 export const nicknameShown = (v: unknown) => text(v) || 'Vorlano'

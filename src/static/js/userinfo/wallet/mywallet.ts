@@ -4,12 +4,10 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { readCents, twoDecimals } from '@/utils/amount'
+import { DEAL_NOTICE_PAGE, RECHARGE_PAGE, WITHDRAW_PAGE } from '@/pagePaths'
 
-export const WITHDRAW_PAGE = '/pages/tabBar/personal/mywallet/withdraw/withdraw'
-export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
-export const DEAL_PAGE = '/pages/message/dealNotice'
-export const CHANGES_LIMIT = 15
-export const PULL_LIMIT = 1000
+const CHANGES_LIMIT = 15
+const PULL_LIMIT = 1000
 
 export function defaults() {
   return { page: 1, guest: false }
@@ -49,7 +47,7 @@ export const methods = {
     openPage(pageUrl(RECHARGE_PAGE, { currency: walletOf(this).availableBalance }))
   },
   more() {
-    openPage(DEAL_PAGE)
+    openPage(DEAL_NOTICE_PAGE)
   },
   back() {
     kit.pages.navigateBack(1)

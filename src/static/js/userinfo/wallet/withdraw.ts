@@ -5,15 +5,15 @@ import { isRecord } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
 import { twoDecimals, typedCents } from '@/utils/amount'
 import { bindWechat } from '../wechatBind'
+import { PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
-export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
-export const NO_WECHAT = 8002
-export const WRONG_AMOUNT = '输入的金额有误!'
-export const NETWORK = '网络错误!'
-export const SENDING = '正在提交...'
+const NO_WECHAT = 8002
+const WRONG_AMOUNT = '输入的金额有误!'
+const NETWORK = '网络错误!'
+const SENDING = '正在提交...'
 
 /** Yuan as a person types them: digits with at most two decimals, above zero. */
-export const amountOk = (text: unknown) => typedCents(text) !== null
+const amountOk = (text: unknown) => typedCents(text) !== null
 
 export function defaults() {
   return {
@@ -70,7 +70,7 @@ export const methods = {
     else if (typeof answer.msg === 'string' && answer.msg) this.$win.nlog(answer.msg)
   },
   forgetPwd() {
-    openPage(RESET_PAGE)
+    openPage(PAY_PASSWORD_RESET_PAGE)
   },
   closeSuccess(this: WithdrawPage) {
     this.paySuccess = false

@@ -6,15 +6,13 @@ import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { hasLeft, pageLeft, signedIn, storedText, type PageMembers } from '../../common'
 import { covers, preselect, type Means } from './cover'
+import { DETAIL_PAGE, PAY_PASSWORD_RESET_PAGE, RECHARGE_PAGE } from '@/pagePaths'
 
-export const RECHARGE_PAGE = '/pages/arrange/issue/money/recharge'
-export const RESET_PAGE = '/pages/tabBar/personal/setting/change_paypwd'
-export const DETAIL_PAGE = '/pages/arrange/receipt/detail'
-export const PAY_FAILED = '支付失败，请稍后重试'
+const PAY_FAILED = '支付失败，请稍后重试'
 /** The pull-down indicator ends at the latest this long after the pull. */
-export const PULL_LIMIT = 1000
+const PULL_LIMIT = 1000
 
-export interface PayMsg { totalMoney: string; restMoney: string; vorlaCoin: string; orderId: string; [key: string]: string }
+interface PayMsg { totalMoney: string; restMoney: string; vorlaCoin: string; orderId: string; [key: string]: string }
 
 export function defaults() {
   return {
@@ -38,7 +36,7 @@ interface PayCalls {
 export type PayPage = ReturnType<typeof defaults> & PageMembers & PayCalls & { $refs: { pwd?: Keypad } }
 
 /** Whether a pay answer is a success: code 200 and no `status`. */
-export function paid(answer: unknown): boolean {
+function paid(answer: unknown): boolean {
   return isOk(answer) && !(answer as Record<string, unknown>).status
 }
 
@@ -115,7 +113,7 @@ export const methods = {
   forget(this: PayPage) {
     this.payError = false
     this.$refs.pwd?.close()
-    void kit.pages.navigateTo(RESET_PAGE)
+    void kit.pages.navigateTo(PAY_PASSWORD_RESET_PAGE)
   },
   recharge(this: PayPage) {
     void kit.pages.navigateTo(pageUrl(RECHARGE_PAGE, { currency: this.payMsg.vorlaCoin }))

@@ -1,9 +1,9 @@
 // Buying coins with a WeChat app payment: ten fixed amounts, then the WeChat sheet.
 import { kit } from '@/kit'
 import { storedText, type PageMembers } from '../../common'
+import { MONEY_RULES_PAGE } from '@/pagePaths'
 
-export const HELP_PAGE = '/pages/tabBar/personal/setting/user_rule'
-export const MONEY_LIST = ['1', '50', '100', '200', '300', '500', '600', '800', '1000', '2000', '10000']
+const MONEY_LIST = ['1', '50', '100', '200', '300', '500', '600', '800', '1000', '2000', '10000']
 
 export function defaults() {
   return {
@@ -39,7 +39,7 @@ export const methods = {
     }
   },
   help() {
-    void kit.pages.navigateTo(HELP_PAGE)
+    void kit.pages.navigateTo(MONEY_RULES_PAGE)
   },
   back() {
     kit.pages.navigateBack(1)
