@@ -6,7 +6,7 @@ import type { Runtime } from '../runtime'
 import { createPageStack } from './pageStack'
 import type { ChatCallbacks, ChatClient, ChatLibrary, Feedback, Http, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
-import { runNow } from './firstPaint'
+import { runNow, yieldToBrowser } from './firstPaint'
 import { afterNextPaint } from '../paint'
 import { loadOnce } from '../loadOnce'
 import { pageUrl } from '../url'
@@ -156,10 +156,13 @@ function arriving<T>(load: () => Promise<T>) {
   }
 }
 
-/** Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. */
-function lazyFeedback(): Feedback {
+/**
+ * Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. It is
+ * fetched once the first page stands, in a task after the one that takes a drawn first tab over.
+ */
+function lazyFeedback(firstPlaced: Promise<void>): Feedback {
   const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()))
-  feedback.start()
+  void firstPlaced.then(yieldToBrowser).then(feedback.start)
   // Known at once, before the binding's code has come.
   let loading = false
   return {
@@ -241,7 +244,7 @@ export function createWebKit(options: WebKitOptions): WebKit {
   document.addEventListener('visibilitychange', () => (document.hidden ? runtime.background() : runtime.foreground()))
   return {
     storage: createWebStorage(),
-    feedback: lazyFeedback(),
+    feedback: lazyFeedback(firstPlaced),
     http: lazyHttp(),
     events: createEventChannel(),
     push: createWebPush(settings.pushSocket, options.defer),
