@@ -1,10 +1,10 @@
 import type { Component } from 'vue'
 import { entryPage, isRegistered, loadPageConfigs } from './app.config'
 import { loadOnce } from './kit/loadOnce'
+import FirstTab from './pages/tabBar/index/arrange.vue'
 
-// The first tab ships in the entry chunk; every other page loads on demand, through a table that
-// loads on demand too.
-const eager = import.meta.glob<{ default: Component }>('./pages/tabBar/index/arrange.vue', { eager: true })
+// The first tab ships in the entry chunk (imported above); every other page loads on demand, through
+// a table that loads on demand too.
 // The pages' window data comes with the table, so the idle preloads bring it too (the web kit still
 // waits for it before it makes a page).
 const table = loadOnce(() => Promise.all([import('./pageTable'), loadPageConfigs()]).then(([module]) => module.lazy))
@@ -23,7 +23,7 @@ export function setPageNeeds(load: () => Promise<unknown>): void {
 export async function loadPage(path: string): Promise<Component | null> {
   if (!isRegistered(path)) return null
   const file = `./${path}.vue`
-  if (path === entryPage) return eager[file]?.default ?? placeholder()
+  if (path === entryPage) return FirstTab
   const loader = (await table())[file]
   if (!loader) return placeholder()
   const [page] = await Promise.all([loader(), pageNeeds()])

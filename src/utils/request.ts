@@ -1,6 +1,5 @@
 import { kit } from '@/kit'
 import type { HttpResponse } from '@/kit'
-import type { UploadRequest } from '@/kit/types'
 import { networkTimeout } from '@/app.config'
 import { settings } from '@/settings'
 import { $win } from './win'
@@ -100,7 +99,8 @@ export function sendableToken(): string | null {
   return null
 }
 
-function expired<T>(): ApiAnswer<T> {
+/** Ends the session an expired answer came for (once) and opens the login page. */
+export function expired<T>(): ApiAnswer<T> {
   // A session already over ends no second time: its listeners have run, the person was told.
   if (sessionHeld()) endSession('expired')
   void openLogin()
@@ -110,45 +110,4 @@ function expired<T>(): ApiAnswer<T> {
 /** Success by the app's one rule: an answer whose code is 200, as number or text. */
 export function isOk(answer: unknown): answer is ApiAnswer {
   return isRecord(answer) && String(answer.code) === '200'
-}
-
-/** What a signed-in upload came to: the answer record, or why there is none. */
-export type Uploaded<T = any> = { answer: ApiAnswer<T> } | { failure: 'signed-out' | 'no-answer' | 'not-json' }
-
-/**
- * Multipart to the signed-in base with the stored token. A body that is not a JSON record is no
- * answer; what an expired login means is left to the caller, as uploads answer it in their own ways.
- */
-export async function signedUpload<T = any>(name: string, parts: Pick<UploadRequest, 'filePath' | 'name' | 'files'>, formData: Fields = {}): Promise<Uploaded<T>> {
-  const token = sendableToken()
-  if (token === null) return { failure: 'signed-out' }
-  let response: HttpResponse<string> | null = null
-  try {
-    response = await kit.http.upload({ url: INTO_URL + name, ...parts, formData, header: { 'X-Authorization': token }, timeout: networkTimeout.uploadFile })
-  } catch {
-    response = null
-  }
-  if (!response) return { failure: 'no-answer' }
-  let body: unknown
-  try {
-    body = JSON.parse(response.data)
-  } catch {
-    return { failure: 'not-json' }
-  }
-  return isRecord(body) ? { answer: body as ApiAnswer<T> } : { failure: 'not-json' }
-}
-
-/** A signed-in upload of named parts; an expired login is settled here, as for `auth_request`. */
-export async function auth_upload<T = any>(name: string, files: Array<{ name: string; uri: string }>, formData: Fields = {}): Promise<ApiAnswer<T> | null> {
-  const sent = await signedUpload<T>(name, { files }, formData)
-  if ('failure' in sent) {
-    if (sent.failure !== 'signed-out') return null
-    expiredAnswerOf(requestSent(false))
-    return { ...EXPIRED }
-  }
-  if (String(sent.answer.code) === '5000') {
-    expiredAnswerOf(requestSent(false))
-    return expired<T>()
-  }
-  return sent.answer
 }

@@ -1,6 +1,5 @@
 import { kit } from '@/kit'
 import { isRecord, parseRecord } from '@/kit/json'
-import { writeKeys } from './storage'
 
 /** The four keys an expired login or a logout empties; the others stay. */
 const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
@@ -8,17 +7,6 @@ const SESSION_KEYS = ['token', 'userinfo', 'auth_state', 'userId'] as const
 export const LOGIN_KEYS = ['token', 'userId', 'userinfo', 'userInfoAudit', 'isFirstLogin', 'userMobile'] as const
 
 export { isRecord }
-
-/** "userinfo" as it may be stored: the pay password never reaches device storage. */
-export function userRecordEntry(record: Record<string, unknown>): ['userinfo', Record<string, unknown>] {
-  const { paypassword: _dropped, payPassword: _dropped2, ...kept } = record
-  return ['userinfo', kept]
-}
-
-/** The one writer of "userinfo" outside a login. */
-export function saveUserRecord(record: unknown): void {
-  if (isRecord(record)) writeKeys([userRecordEntry(record)])
-}
 
 /** The stored user record, or null when none is stored or it does not parse. */
 export function storedUser(): Record<string, any> | null {

@@ -1,4 +1,5 @@
 import { kit } from '@/kit'
+import { isRecord } from '@/kit/json'
 import type { StorageKey } from './storageKeys'
 
 type RoomMaker = (chars: number) => void
@@ -14,9 +15,6 @@ export function makeRoomFor(chars: number): void {
 
 /** What a person reads when the device has no room left for his login. */
 export const STORAGE_FULL_TEXT = '手机存储空间不足，登录信息未能保存，请清理手机存储后重试'
-
-/** What a person reads when the device has no room left for what an answer brought. */
-export const DEVICE_FULL_TEXT = '手机存储空间不足，请清理手机存储后重试'
 
 const sizeOf = (key: string, value: unknown) => key.length + JSON.stringify(value ?? '').length
 
@@ -63,4 +61,15 @@ export function writeKeys(entries: ReadonlyArray<readonly [StorageKey, unknown]>
     return false
   }
   return true
+}
+
+/** "userinfo" as it may be stored: the pay password never reaches device storage. */
+export function userRecordEntry(record: Record<string, unknown>): ['userinfo', Record<string, unknown>] {
+  const { paypassword: _dropped, payPassword: _dropped2, ...kept } = record
+  return ['userinfo', kept]
+}
+
+/** The one writer of "userinfo" outside a login. */
+export function saveUserRecord(record: unknown): void {
+  if (isRecord(record)) writeKeys([userRecordEntry(record)])
 }

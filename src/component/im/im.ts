@@ -3,6 +3,7 @@ import type { ChatAccount, ChatClient, ChatConversationSync, ChatIncomingMessage
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { settings } from '@/settings'
 import { onSessionEnd } from '@/utils/session'
+import { auth_request } from '@/utils/request'
 import { loadOnce } from '@/kit/loadOnce'
 import { storedUserId, validChatId, validUserId, wholeSecondNow } from './ids'
 import type { ChatMessage } from './histories'
@@ -377,8 +378,7 @@ export default class im {
     }
     // Only the signed-in user's own look-up: any other waits for its next login, or the pair comes from a page.
     if (owner !== storedUserId() || !kit.storage.getSync('token')) return again()
-    void import('@/utils/request')
-      .then(({ auth_request }) => auth_request('newGetUserInfoForChat', { hisId: from, userId: owner }))
+    void auth_request('newGetUserInfoForChat', { hisId: from, userId: owner })
       .then(
         (answer) => {
           if (!answer) return again()

@@ -1,5 +1,6 @@
 import type { Device, Location } from '../types'
 import { settings } from '@/settings'
+import { loadOnce } from '../loadOnce'
 
 export const deviceLog: Array<{ method: string; arg: string }> = []
 
@@ -29,33 +30,11 @@ export function createWebDevice(): Device {
   }
 }
 
+/**
+ * Positions are asked for after the first screen is drawn (the first tab's loads, the place pages): the
+ * browser's position code comes with the first one. Code that cannot be fetched is no position.
+ */
 export function createWebLocation(): Location {
-  return {
-    async getLocation(options = {}) {
-      const type = options.type ?? 'wgs84'
-      const fixed = settings.fixedLocation.split(',').map(Number)
-      if (fixed.length === 2 && fixed.every(Number.isFinite)) return [null, { latitude: fixed[0]!, longitude: fixed[1]!, type }]
-      if (!navigator.geolocation) return [{ errMsg: 'getLocation:fail' }, undefined]
-      // The conversion's code comes with the first position asked for, not with the entry.
-      const convert = type === 'gcj02' ? import('../gcj02').then((m) => m.wgs84ToGcj02) : null
-      return new Promise((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          async (p) => {
-            // The browser answers WGS-84; a position asked for as GCJ-02 is converted before it is labelled so.
-            const { latitude, longitude } = p.coords
-            try {
-              const point = convert ? (await convert)(latitude, longitude) : { latitude, longitude }
-              resolve([null, { ...point, type }])
-            } catch {
-              // Its code could not be fetched: no position rather than one labelled wrongly.
-              resolve([{ errMsg: 'getLocation:fail' }, undefined])
-            }
-          },
-          () => resolve([{ errMsg: 'getLocation:fail auth denied' }, undefined]),
-          { timeout: 10000 },
-        ),
-      )
-    },
-  }
+  const real = loadOnce(() => import('./location').then((m) => m.createBrowserLocation()))
+  return { getLocation: (options) => real().then((location) => location.getLocation(options), () => [{ errMsg: 'getLocation:fail' }, undefined]) }
 }
-

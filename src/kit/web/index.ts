@@ -6,7 +6,7 @@ import type { Runtime } from '../runtime'
 import { createPageStack } from './pageStack'
 import type { ChatCallbacks, ChatClient, ChatLibrary, Feedback, Http, Kit, Maps, MapView, PageEntry, Pictures, WeChat } from '../types'
 import { pendingChatCall } from '../chatCall'
-import { runNow } from './firstPaint'
+import { runNow, yieldToBrowser } from './firstPaint'
 import { afterTabSwitchFrame } from '../waits'
 import { loadOnce } from '../loadOnce'
 import { arriving } from '../arriving'
@@ -135,10 +135,13 @@ function lazyPictures(): Pictures {
 /** A binding's code that could not be fetched is asked for again this much later. */
 const REFETCH_MS = 2000
 
-/** Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. */
-function lazyFeedback(): Feedback {
+/**
+ * Toasts, loading and dialogs are drawn after the first screen: their code comes apart, in order. It is
+ * fetched once the first page stands, in a task after the one that takes a drawn first tab over.
+ */
+function lazyFeedback(firstPlaced: Promise<void>): Feedback {
   const feedback = arriving(() => import('./feedback').then((m) => m.createWebFeedback()), REFETCH_MS)
-  void feedback.start()
+  void firstPlaced.then(yieldToBrowser).then(() => void feedback.start())
   // Known at once, before the binding's code has come.
   let loading = false
   return {
@@ -226,7 +229,7 @@ export function createWebKit(options: WebKitOptions): WebKit {
   })
   return {
     storage: createWebStorage(),
-    feedback: lazyFeedback(),
+    feedback: lazyFeedback(firstPlaced),
     http: lazyHttp(),
     events: createEventChannel(),
     push: createWebPush(settings.pushSocket, options.defer),

@@ -5,8 +5,8 @@ import { pageUrl } from '@/kit/url'
 import { isOk, type ApiAnswer } from '@/utils/request'
 import { api } from '../api'
 import { failText, platformToast } from '../contract'
-import { sessionReplaced, isHeaderSafeToken, isRecord, userRecordEntry } from '@/utils/session'
-import { STORAGE_FULL_TEXT, writeKeys } from '@/utils/storage'
+import { sessionReplaced, isHeaderSafeToken, isRecord } from '@/utils/session'
+import { STORAGE_FULL_TEXT, userRecordEntry, writeKeys } from '@/utils/storage'
 import { WIZARD_NAME_PAGE } from '@/pagePaths'
 
 export interface LoginState {}

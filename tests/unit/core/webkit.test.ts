@@ -93,4 +93,17 @@ describe('browser position', () => {
     expect(found!.latitude).toBeCloseTo(sentLat, 5)
     expect(found!.longitude).toBeCloseTo(sentLng, 5)
   })
+
+  it('is a failure, not an error, when its code cannot be fetched', async () => {
+    vi.resetModules()
+    vi.doMock('@/kit/web/location', () => {
+      throw new Error('offline')
+    })
+    try {
+      const { createWebLocation: withoutCode } = await import('@/kit/web/device')
+      expect(await withoutCode().getLocation({ type: 'gcj02' })).toEqual([{ errMsg: 'getLocation:fail' }, undefined])
+    } finally {
+      vi.doUnmock('@/kit/web/location')
+    }
+  })
 })

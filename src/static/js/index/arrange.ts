@@ -49,6 +49,9 @@ function joined(page: object, name: string, load: () => Promise<void>): void {
   loads.set(name, load().finally(() => loads.delete(name)))
 }
 
+/** The daily sign-in popup, fetched as the sign-in state is asked for, so that it shows with the answer. */
+export const loadSignInPopup = loadOnce(() => import('@/components/signInPopup.vue'))
+
 // The tab's taps come in a chunk of their own, fetched when the browser is idle after the first
 // frame; a tap before it has come waits for it.
 export const loadTaps = loadOnce(() => import('./arrangeTaps'))
@@ -90,6 +93,7 @@ export const methods = {
     // Nobody to ask about: a guest's expired-login answer would only drag in the login page.
     if (!this.btnBoolWindos || !signedIn()) return
     this.btnBoolWindos = false
+    void loadSignInPopup().catch(() => {})
     const answer = await this.$store.dispatch('home/getSignInState', { userId: this.userId })
     if (isRecord(answer) && String(answer.code) !== '200') {
       this.signNum = isRecord(answer.data) ? answer.data.signNum : ''

@@ -2,7 +2,8 @@
 // agreement once per device, then the picture upload and the post itself.
 import { kit } from '@/kit'
 import type { Query } from '@/kit'
-import { signedUpload, type ApiAnswer } from '@/utils/request'
+import type { ApiAnswer } from '@/utils/request'
+import { signedUpload } from '@/utils/upload'
 import { baiduAdcode, regeoDistrict } from '@/utils/maps'
 import { isRecord } from '@/utils/session'
 import { storedText, type PageMembers } from '../arrange/common'

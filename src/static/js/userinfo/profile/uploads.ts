@@ -1,6 +1,7 @@
 // The two picture uploads of the profile: the head picture (editor and first-login wizard) and the
 // photo wall, through the request layer's signed-in upload.
-import { signedUpload, type ApiAnswer } from '@/utils/request'
+import type { ApiAnswer } from '@/utils/request'
+import { signedUpload } from '@/utils/upload'
 import { PROFILE_FIELDS } from '@/utils/profileFields'
 import { storedText } from '../../arrange/common'
 

@@ -2,7 +2,8 @@
 // and after each successful change the profile is loaded again from the service.
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
-import { isRecord, saveUserRecord, storedUser } from '@/utils/session'
+import { isRecord, storedUser } from '@/utils/session'
+import { saveUserRecord } from '@/utils/storage'
 import type { UserProfile } from '@/store/modules/userinfo'
 import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sexOfPosition, splitList } from '@/utils/profileFields'
 import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../../arrange/common'
