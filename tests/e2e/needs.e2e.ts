@@ -195,6 +195,8 @@ describe('needs and payment', () => {
     await top(page).getByText('我要发单').click()
     await onPage(page, 'pages/arrange/issue/issue')
     const before = await top(page).locator('[data-time="end"] b').textContent()
+    // The panels and the wheels' rows are made at their first opening, not with the page.
+    expect(await top(page).locator('.popup-layer, .van-picker').count()).toBe(0)
     await top(page).locator('[data-time="end"]').click()
     const panel = top(page).locator('.popup-layer[data-open="true"] [data-panel="time"]')
     await expect.poll(() => panel.count()).toBe(1)
