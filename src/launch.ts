@@ -11,8 +11,8 @@ export interface AppContext {
   $win: Win
 }
 
-export const NOTICE_TEXT = '有人接了您的订单啦，快去同意吧'
-export const NOTICE_PAYLOAD = 'Vorlano'
+const NOTICE_TEXT = '有人接了您的订单啦，快去同意吧'
+const NOTICE_PAYLOAD = 'Vorlano'
 
 /** A push payload becomes a system notice only when it is a plain JSON object; an empty one counts as "{}". */
 export function parsePushContent(content: unknown): Record<string, unknown> | null {

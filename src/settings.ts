@@ -61,7 +61,7 @@ export const settings = {
 } as const
 
 /** This machine: "localhost", "[::1]" or an IP literal in 127.0.0.0/8 (not a name that merely starts with "127."). */
-export function isLoopback(url: URL): boolean {
+function isLoopback(url: URL): boolean {
   const host = url.hostname
   if (host === 'localhost' || host === '[::1]') return true
   const octets = host.split('.')

@@ -4,7 +4,7 @@
 import type { Base, Calls } from './apiTypes'
 import { firstApi, firstCatalogue, endpoints } from './apiFirst'
 
-export type { Answer, Base, CancelNeedPayload, NeedInfo, NeedPayload, PagePayload, Payloads, UserIdPayload } from './apiTypes'
+export type { Payloads } from './apiTypes'
 
 /** Marks the rows of the first tab's store actions: only those load with the entry (apiFirst.ts). */
 export const FIRST = 'first'
@@ -132,9 +132,9 @@ export const catalogue = {
 } as const satisfies Record<string, Row>
 
 export type Row = readonly [Base, string] | readonly [Base, string, typeof FIRST]
-export type CatalogueKey = keyof typeof catalogue
+type CatalogueKey = keyof typeof catalogue
 /** The keys whose calls load with the entry. */
-export type FirstKey = { [K in CatalogueKey]: (typeof catalogue)[K] extends readonly [Base, string, typeof FIRST] ? K : never }[CatalogueKey]
+type FirstKey = { [K in CatalogueKey]: (typeof catalogue)[K] extends readonly [Base, string, typeof FIRST] ? K : never }[CatalogueKey]
 
 export type Api = Calls<CatalogueKey>
 

@@ -7,13 +7,13 @@ type Id = string | number
 export type Fields = Record<string, unknown>
 
 // payloads the callers send
-export interface UserIdPayload { userId: Id }
-export interface PagePayload { page: number; limit: number; userId: Id }
-export interface NeedPayload { userId: Id; needId: Id }
-export interface CancelNeedPayload { userId: Id; needInfoId: Id }
+interface UserIdPayload { userId: Id }
+interface PagePayload { page: number; limit: number; userId: Id }
+interface NeedPayload { userId: Id; needId: Id }
+interface CancelNeedPayload { userId: Id; needInfoId: Id }
 
 /** A need as the publish form sends it. */
-export interface NeedInfo {
+interface NeedInfo {
   userId: Id
   startTime: string
   overTime: string

@@ -11,7 +11,7 @@ const NETWORK_ERROR = '网络错误!'
 /** The variant without "!" of the daily sign-in (and the login module). */
 export const NETWORK_ERROR_PLAIN = '网络错误'
 /** What a person reads when the device has no room left for what an answer brought. */
-export const DEVICE_FULL_TEXT = '手机存储空间不足，请清理手机存储后重试'
+const DEVICE_FULL_TEXT = '手机存储空间不足，请清理手机存储后重试'
 
 export type Ctx<S> = ActionContext<S, RootState>
 export type AppStore = Store<RootState>

@@ -32,7 +32,7 @@ export interface WebChatLibrary extends ChatLibrary {
 }
 
 /** Codes of this binding itself, negative so that nobody takes them for the service's. */
-export const NOT_CONNECTED = -1001
+const NOT_CONNECTED = -1001
 
 const OPEN = 1
 

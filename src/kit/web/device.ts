@@ -2,7 +2,7 @@ import type { Device, Location } from '../types'
 import { settings } from '@/settings'
 import { loadOnce } from '../loadOnce'
 
-export const deviceLog: Array<{ method: string; arg: string }> = []
+const deviceLog: Array<{ method: string; arg: string }> = []
 
 export function createWebDevice(): Device {
   return {

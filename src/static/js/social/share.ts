@@ -6,7 +6,7 @@ import { isRecord } from '@/utils/session'
 import type { Win } from '@/utils/win'
 
 const SHARE_WAIT = '请稍后...'
-export const SHARE_FAILED = '分享失败!'
+const SHARE_FAILED = '分享失败!'
 
 export type Scene = 0 | 1
 

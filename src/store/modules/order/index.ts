@@ -28,7 +28,7 @@ export interface OrderState {
 }
 
 /** Pushed notices kept in memory at most; a burst drops the oldest of them, never a loaded page. */
-export const PUSHED_NOTICE_LIMIT = 50
+const PUSHED_NOTICE_LIMIT = 50
 
 const initial = (): OrderState => ({
   systemNoticeList: rawList(),
