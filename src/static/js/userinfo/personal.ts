@@ -21,12 +21,12 @@ export type Switch = (typeof SWITCHES)[number]
 
 /** The grid, in order; "设置" is the one entry a guest may open. */
 export const ENTRIES: ReadonlyArray<{ text: string; picture: string; switch: Switch; page: string }> = [
-  { text: '个人信息', picture: 'static/images/personal/type_w4.svg', switch: 'personalState', page: '/pages/tabBar/personal/userinfo/userdetail' },
-  { text: '我的订单', picture: 'static/images/personal/type_w5.svg', switch: 'FmyOrderState', page: '/pages/tabBar/personal/orderlist/orderlist' },
-  { text: '我的钱包', picture: 'static/images/personal/type_w3.svg', switch: 'myMoneyState', page: '/pages/tabBar/personal/mywallet/mywallet' },
-  { text: '设置', picture: 'static/images/personal/type_w2.svg', switch: 'setUpState', page: SETTINGS_PAGE },
-  { text: '分享', picture: 'static/images/personal/type_w6.svg', switch: 'shareState', page: '/pages/tabBar/personal/share/share' },
-  { text: '任务中心', picture: 'static/images/personal/type_w1.svg', switch: 'taskSate', page: '/pages/tabBar/personal/missionCentre/missionCentre' },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.png', switch: 'personalState', page: '/pages/tabBar/personal/userinfo/userdetail' },
+  { text: '我的订单', picture: 'static/images/personal/type_w5.png', switch: 'FmyOrderState', page: '/pages/tabBar/personal/orderlist/orderlist' },
+  { text: '我的钱包', picture: 'static/images/personal/type_w3.png', switch: 'myMoneyState', page: '/pages/tabBar/personal/mywallet/mywallet' },
+  { text: '设置', picture: 'static/images/personal/type_w2.png', switch: 'setUpState', page: SETTINGS_PAGE },
+  { text: '分享', picture: 'static/images/personal/type_w6.png', switch: 'shareState', page: '/pages/tabBar/personal/share/share' },
+  { text: '任务中心', picture: 'static/images/personal/type_w1.png', switch: 'taskSate', page: '/pages/tabBar/personal/missionCentre/missionCentre' },
 ]
 
 /** The card's and counters' targets. */
