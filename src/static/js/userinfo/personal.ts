@@ -194,17 +194,17 @@ export const hooks = {
       this.signNum = ''
       this.btnBool = false
     }
-    // The tab is drawn first; its questions and what their answers change come right after.
-    afterNextPaint(() => {
-      if (this.loginState) {
-        this.checkState()
-        void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
-      }
-      void this.appList()
-      void redChoos(this.$store, this.myUserId)
-      void this.signInStateInfo()
-      void this.getNewGetAdvertisement()
-    }, SHOW_WAIT_MS)
+    // The tab is drawn first; its questions go out right after its frame (requests asked while a frame
+    // is made wait for it), and the entries the iOS switches hide until their answer stay for that frame.
+    // The carousel's first, as the answer that costs the most to draw; the badge's last.
+    void this.getNewGetAdvertisement()
+    if (this.loginState) {
+      this.checkState()
+      void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
+    }
+    afterNextPaint(() => void this.appList(), SHOW_WAIT_MS)
+    void this.signInStateInfo()
+    void redChoos(this.$store, this.myUserId)
   },
   onPageScroll(this: PersonalPage, e: { scrollTop: number }) {
     this.bgColorShow = e.scrollTop > 5
