@@ -3,9 +3,8 @@
 import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
-import { afterNextPaint } from '@/kit/paint'
 import { isRecord, storedUser } from '@/utils/session'
-import { LOGIN, SHOW_WAIT_MS } from '../index/arrange'
+import { LOGIN } from '../index/arrange'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { SIGN_IN_REWARDS } from '@/utils/signInRewards'
@@ -194,17 +193,15 @@ export const hooks = {
       this.signNum = ''
       this.btnBool = false
     }
-    // The tab is drawn first; its questions go out right after its frame (requests asked while a frame
-    // is made wait for it), and the entries the iOS switches hide until their answer stay for that frame.
-    // The carousel's first, as the answer that costs the most to draw; the badge's last.
-    void this.getNewGetAdvertisement()
+    // The tab is drawn first all the same: a request asked while a frame is made goes out once it is drawn.
     if (this.loginState) {
       this.checkState()
       void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
     }
-    afterNextPaint(() => void this.appList(), SHOW_WAIT_MS)
-    void this.signInStateInfo()
+    void this.appList()
     void redChoos(this.$store, this.myUserId)
+    void this.signInStateInfo()
+    void this.getNewGetAdvertisement()
   },
   onPageScroll(this: PersonalPage, e: { scrollTop: number }) {
     this.bgColorShow = e.scrollTop > 5
