@@ -32,3 +32,9 @@ export const afterShownPageFrame = wait(100)
 
 /** The frame being made while requests are asked for (a tap, a page opening): they go out after. */
 export const afterRequestFrame = wait(50)
+
+/** A tab's text drawn: its carousel's and its head's pictures come after, so their answers hold back none of its frames. */
+export const afterTabPicturesFrame = wait(300)
+
+/** A list's card drawn: its head and pictures come after, in boxes of their size. */
+export const afterCardFrame = wait(50)

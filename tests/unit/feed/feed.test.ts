@@ -1,5 +1,6 @@
 // The feed tab, a user's posts and the post composer on the fake device.
 import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { HttpRequest } from '@/kit'
 import { createAppStore } from '@/store'
 import { settings } from '@/settings'
@@ -9,6 +10,7 @@ import * as dynamic from '@/static/js/userinfo/dynamic'
 import * as release from '@/static/js/release/release'
 import { likersLine, nearbySex, partnerBadge, postShareLink, sexBox } from '@/static/js/home/post'
 import { shareLink, shareToWeChat } from '@/static/js/social/share'
+import PostCard from '@/components/feed/PostCard.vue'
 import { fakeKit, flush } from '../../support/fake'
 import { FAULTS } from '../../support/pages'
 
@@ -383,6 +385,22 @@ describe('what a post row shows', () => {
     [3, 'static/images/partner/chengshi.svg'], ['4', 'static/images/partner/shengji.svg'], [5, 'static/images/partner/quanguo.svg'], [6, null], ['x', null],
   ])('partner level %j shows %j', (level, badge) => {
     expect(partnerBadge(level)).toBe(badge)
+  })
+
+  it('draws the head and the pictures a frame after the card, in boxes of their number, a tap on the head box meaning the head', async () => {
+    vi.useFakeTimers()
+    const row = { id: 'p1', userId: 'u1', userHead: 'head/a.png', media: ['post/1.png', 'post/2.png'], isVip: 3, giveUpUserInfo: [] }
+    const card = mount(PostCard, { props: { row, imgUrl: 'https://pic.example/' } })
+    expect(card.findAll('img.post-avatar, img.post-picture')).toEqual([])
+    expect(card.findAll('.post-picture-box')).toHaveLength(2)
+    await card.get('.post-avatar').trigger('click')
+    expect(card.emitted('head')).toHaveLength(1)
+    expect(card.get('img.post-badge').attributes('src')).toMatch(/partner\/chengshi\.png$/)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(card.get('img.post-avatar').attributes('src')).toBe('https://pic.example/head/a.png?x-oss-process=style/style')
+    expect(card.findAll('img.post-picture').map((i) => i.attributes('src'))).toEqual(['post/1.png', 'post/2.png'].map((k) => 'https://pic.example/' + k + '?x-oss-process=style/style'))
+    expect(card.findAll('.post-picture-box')).toEqual([])
+    vi.useRealTimers()
   })
 
   it('joins likers by "、"', () => {

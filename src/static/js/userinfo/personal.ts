@@ -3,7 +3,6 @@
 import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isOk } from '@/utils/request'
-import { afterTabFrame } from '@/kit/waits'
 import { isRecord, storedUser } from '@/utils/session'
 import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
@@ -20,12 +19,12 @@ export type Switch = (typeof SWITCHES)[number]
 
 /** The grid, in order; "设置" is the one entry a guest may open. */
 export const ENTRIES: ReadonlyArray<{ text: string; picture: string; switch: Switch; page: string }> = [
-  { text: '个人信息', picture: 'static/images/personal/type_w4.svg', switch: 'personalState', page: USER_DETAIL_PAGE },
-  { text: '我的订单', picture: 'static/images/personal/type_w5.svg', switch: 'FmyOrderState', page: ORDER_LIST_PAGE },
-  { text: '我的钱包', picture: 'static/images/personal/type_w3.svg', switch: 'myMoneyState', page: WALLET_PAGE },
-  { text: '设置', picture: 'static/images/personal/type_w2.svg', switch: 'setUpState', page: SETTINGS_PAGE },
-  { text: '分享', picture: 'static/images/personal/type_w6.svg', switch: 'shareState', page: SHARE_PAGE },
-  { text: '任务中心', picture: 'static/images/personal/type_w1.svg', switch: 'taskSate', page: MISSION_PAGE },
+  { text: '个人信息', picture: 'static/images/personal/type_w4.png', switch: 'personalState', page: USER_DETAIL_PAGE },
+  { text: '我的订单', picture: 'static/images/personal/type_w5.png', switch: 'FmyOrderState', page: ORDER_LIST_PAGE },
+  { text: '我的钱包', picture: 'static/images/personal/type_w3.png', switch: 'myMoneyState', page: WALLET_PAGE },
+  { text: '设置', picture: 'static/images/personal/type_w2.png', switch: 'setUpState', page: SETTINGS_PAGE },
+  { text: '分享', picture: 'static/images/personal/type_w6.png', switch: 'shareState', page: SHARE_PAGE },
+  { text: '任务中心', picture: 'static/images/personal/type_w1.png', switch: 'taskSate', page: MISSION_PAGE },
 ]
 
 /** The card's and counters' targets. */
@@ -193,17 +192,15 @@ export const hooks = {
       this.signNum = ''
       this.btnBool = false
     }
-    // The tab is drawn first; its questions and what their answers change come right after.
-    afterTabFrame(() => {
-      if (this.loginState) {
-        this.checkState()
-        void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
-      }
-      void this.appList()
-      void redChoos(this.$store, this.myUserId)
-      void this.signInStateInfo()
-      void this.getNewGetAdvertisement()
-    })
+    // The tab is drawn first all the same: a request asked while a frame is made goes out once it is drawn.
+    if (this.loginState) {
+      this.checkState()
+      void this.$store.dispatch('userinfo/check_bind_state', { userId: this.myUserId })
+    }
+    void this.appList()
+    void redChoos(this.$store, this.myUserId)
+    void this.signInStateInfo()
+    void this.getNewGetAdvertisement()
   },
   onPageScroll(this: PersonalPage, e: { scrollTop: number }) {
     this.bgColorShow = e.scrollTop > 5
