@@ -31,6 +31,15 @@ async function drawFirstTab(config: ResolvedConfig): Promise<string> {
   }
 }
 
+/**
+ * The drawing's pictures are asked for by the page's start, right after the first frame: asked for while
+ * the page is parsed, their answers were handled ahead of that frame and held it back. Their boxes are
+ * sized by the styles, so nothing moves when they come.
+ */
+function deferPictures(markup: string): string {
+  return markup.replace(/<img\b([^>]*?)\ssrc="/g, '<img$1 data-src="')
+}
+
 export function prerenderFirstTab(): Plugin {
   let drawing: Promise<string> | null = null
   return {
@@ -51,7 +60,7 @@ export function prerenderFirstTab(): Plugin {
         const entry = ENTRY.exec(html)
         if (!entry) throw new Error('index.html has no entry script to hand to the page\'s start')
         // Until the app has taken the drawing over it answers nothing: it takes no taps or focus.
-        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`).replace(SLOT, `<div id="app" inert>${markup}</div>`)
+        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`).replace(SLOT, `<div id="app" inert>${deferPictures(markup)}</div>`)
       },
     },
   }
