@@ -31,11 +31,7 @@ async function drawFirstTab(config: ResolvedConfig): Promise<string> {
   }
 }
 
-/**
- * The drawing's pictures are asked for by the page's start, right after the first frame: asked for while
- * the page is parsed, their answers were handled ahead of that frame and held it back. Their boxes are
- * sized by the styles, so nothing moves when they come.
- */
+/** The drawing's pictures are asked for by the page's own script once the app has taken the drawing over. */
 function deferPictures(markup: string): string {
   return markup.replace(/<img\b([^>]*?)\ssrc="/g, '<img$1 data-src="')
 }

@@ -34,13 +34,14 @@ describe('the first tab drawn into the page', () => {
     await page.getByText('我要发单').waitFor({ state: 'visible' })
     expect(await page.locator('#splash').count()).toBe(0)
     expect(await page.locator('#app').getAttribute('inert')).toBe('')
-    // Its pictures are asked for after the first frame, and come while the app's scripts are still held.
-    await expect.poll(() => page.locator('#app img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0 && !p.hasAttribute('data-src')))).toBe(true)
     // The node the app ends up with is the one drawn.
     await tab.evaluate((node) => ((window as unknown as { drawn: Element }).drawn = node))
     await release()
     await page.waitForSelector('#app:not([inert])', { state: 'attached' })
     expect(await tab.evaluate((node) => node === (window as unknown as { drawn: Element }).drawn)).toBe(true)
+    // Its pictures, held back until then, come in.
+    await expect.poll(() => tab.locator('img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0 && !p.hasAttribute('data-src')))).toBe(true)
+    expect(await page.locator('.kit-tabbar img').evaluateAll((icons) => icons.every((p) => (p as HTMLImageElement).naturalWidth > 0))).toBe(true)
     // A guest's tap on a door opens the login page.
     await page.getByText('我要发单').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/arrange/login')
