@@ -49,6 +49,18 @@ describe('the first tab drawn into the page', () => {
     await context.close()
   })
 
+  it('shows the drawn pictures even while the app is slow to come', async () => {
+    const { page, context, errors, release } = await openHeld('')
+    const pictures = page.locator('section.kit-page[data-page="pages/tabBar/index/arrange"] img')
+    await page.getByText('我要发单').waitFor({ state: 'visible' })
+    await expect.poll(() => pictures.evaluateAll((all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).naturalWidth > 0)), { timeout: 10_000 }).toBe(true)
+    expect(await page.locator('#app').getAttribute('inert')).toBe('')
+    await release()
+    await page.waitForSelector('#app:not([inert])', { state: 'attached' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('acts once on a tap on a door drawn in the first frame, taken before the app took the drawing over', async () => {
     const { page, context, errors, release } = await openHeld('', { touch: true })
     const door = page.getByText('我要发单')
