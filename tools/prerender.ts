@@ -31,6 +31,11 @@ async function drawFirstTab(config: ResolvedConfig): Promise<string> {
   }
 }
 
+/** The drawing's pictures are asked for by the page's own script once the app has taken the drawing over. */
+function deferPictures(markup: string): string {
+  return markup.replace(/<img\b([^>]*?)\ssrc="/g, '<img$1 data-src="')
+}
+
 export function prerenderFirstTab(): Plugin {
   let drawing: Promise<string> | null = null
   return {
@@ -51,7 +56,7 @@ export function prerenderFirstTab(): Plugin {
         const entry = ENTRY.exec(html)
         if (!entry) throw new Error('index.html has no entry script to hand to the page\'s start')
         // Until the app has taken the drawing over it answers nothing: it takes no taps or focus.
-        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`).replace(SLOT, `<div id="app" inert>${markup}</div>`)
+        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`).replace(SLOT, `<div id="app" inert>${deferPictures(markup)}</div>`)
       },
     },
   }

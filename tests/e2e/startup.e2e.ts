@@ -39,9 +39,24 @@ describe('the first tab drawn into the page', () => {
     await release()
     await page.waitForSelector('#app:not([inert])', { state: 'attached' })
     expect(await tab.evaluate((node) => node === (window as unknown as { drawn: Element }).drawn)).toBe(true)
+    // Its pictures, held back until then, come in.
+    await expect.poll(() => tab.locator('img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0 && !p.hasAttribute('data-src')))).toBe(true)
+    expect(await page.locator('.kit-tabbar img').evaluateAll((icons) => icons.every((p) => (p as HTMLImageElement).naturalWidth > 0))).toBe(true)
     // A guest's tap on a door opens the login page.
     await page.getByText('我要发单').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/arrange/login')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows the drawn pictures even while the app is slow to come', async () => {
+    const { page, context, errors, release } = await openHeld('')
+    const pictures = page.locator('section.kit-page[data-page="pages/tabBar/index/arrange"] img')
+    await page.getByText('我要发单').waitFor({ state: 'visible' })
+    await expect.poll(() => pictures.evaluateAll((all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).naturalWidth > 0)), { timeout: 10_000 }).toBe(true)
+    expect(await page.locator('#app').getAttribute('inert')).toBe('')
+    await release()
+    await page.waitForSelector('#app:not([inert])', { state: 'attached' })
     expect(errors).toEqual([])
     await context.close()
   })
