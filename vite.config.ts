@@ -30,5 +30,12 @@ export default defineConfig({
   // A web view without module preloading still loads each chunk when it is imported: no polyfill in the entry.
   // Imported constants are written into the code that uses them, so a page path of src/pagePaths.ts rides in
   // the chunk of the page that opens it, not in the entry with all the others.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400, assetsInlineLimit: 0, modulePreload: { polyfill: false }, rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 400,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
+  },
 })

@@ -44,7 +44,10 @@ const cell = (xs: number[]) => `${fmt(median(xs))} (${fmt(Math.min(...xs))}–${
 
 async function main() {
   const code = await bundle()
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     for (const rate of [1, 4]) {
       const page = await browser.newPage()
@@ -53,7 +56,11 @@ async function main() {
       await page.route(ORIGIN + '/**', (route) =>
         route.fulfill({
           status: 200,
-          headers: { 'content-type': 'text/html', 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+          headers: {
+            'content-type': 'text/html',
+            'cross-origin-opener-policy': 'same-origin',
+            'cross-origin-embedder-policy': 'require-corp',
+          },
           body: `<!doctype html><meta charset="utf-8"><script>${code.replace(/<\/script/g, '<\\/script')}</script>`,
         }),
       )
@@ -62,12 +69,25 @@ async function main() {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       await page.evaluate(() => window.chatBench.start())
-      const figures = new Map<number, Figures>(LENGTHS.map((l) => [l, { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }]))
+      const figures = new Map<number, Figures>(
+        LENGTHS.map((l) => [
+          l,
+          { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] },
+        ]),
+      )
       // Interleaved rounds, so that a slow moment of the machine falls on both lengths alike.
       for (let r = 0; r < ROUNDS; r++) {
         for (const length of LENGTHS) {
           const into = await page.evaluate((l) => {
-            const f = { receive: [], poll: [], windowPoll: [], windowReceive: [], specifiedReceive: [], specifiedPoll: [], olderInstall: [] }
+            const f = {
+              receive: [],
+              poll: [],
+              windowPoll: [],
+              windowReceive: [],
+              specifiedReceive: [],
+              specifiedPoll: [],
+              olderInstall: [],
+            }
             window.chatBench.round(l, f)
             return f
           }, length)
@@ -82,7 +102,9 @@ async function main() {
       const ratio = (of: Figures, k: keyof Figures) => times(of, k).toFixed(2) + 'x'
       /** The bounds on the long case: a received message within 2x of the same after 100, the no-change read within 1.2x. */
       const bounds: Partial<Record<keyof Figures, number>> = { receive: 2, poll: 1.2 }
-      console.log(`\nChromium, CPU ${rate}x, real localStorage; median (range) of ${ROUNDS} rounds, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`)
+      console.log(
+        `\nChromium, CPU ${rate}x, real localStorage; median (range) of ${ROUNDS} rounds, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+      )
       const rows: Array<[string, keyof Figures]> = [
         ['receive one message', 'receive'],
         ['no-change history poll read', 'poll'],
@@ -98,10 +120,16 @@ async function main() {
         const worse = Math.max(times(large!, k), times(fuller!, k))
         const most = bounds[k]
         const verdict = most === undefined ? '' : ` (at most ${most}x: ${worse <= most ? 'met' : 'NOT met'})`
-        console.log(label.padEnd(44) + [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') + `${ratio(large!, k)} / ${ratio(fuller!, k)}; ${worse.toFixed(2)}x${verdict}`)
+        console.log(
+          label.padEnd(44) +
+            [small!, large!, fuller!].map((f) => cell(f[k]).padEnd(30)).join('') +
+            `${ratio(large!, k)} / ${ratio(fuller!, k)}; ${worse.toFixed(2)}x${verdict}`,
+        )
       }
     }
-    console.log('\nThe one-key rows are the same work on the plain list form, for comparison; the last row is paid once, by a conversation an older install stored.')
+    console.log(
+      '\nThe one-key rows are the same work on the plain list form, for comparison; the last row is paid once, by a conversation an older install stored.',
+    )
   } finally {
     await browser.close()
   }

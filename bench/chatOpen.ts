@@ -21,7 +21,12 @@ const root = resolve(here, '..')
 const out = join(root, 'node_modules', '.bench-chat-open')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const RATE = 4
-const CASES = [['chat', 100], ['chat', 10_000], ['chat', 10_100], ['reference', 100]] as const
+const CASES = [
+  ['chat', 100],
+  ['chat', 10_000],
+  ['chat', 10_100],
+  ['reference', 100],
+] as const
 const CHAT_PAGE = resolve(root, 'src/pages/tabBar/message/chatWindows/privateChat.vue')
 /** The list the histories close at, as they store a conversation. */
 const SEGMENT = 128
@@ -43,7 +48,12 @@ const newestText = (length: number) => '最新的一句，第' + length + '条'
 /** The device's keys of a conversation of `length` messages, as the chat histories store it. */
 function conversation(key: string, length: number): Record<string, string> {
   const messages = Array.from({ length }, (_, i) => ({
-    text: i === length - 1 ? newestText(length) : i % 7 === 3 ? '第' + i + '条：周末美术馆有新展，一起去看看吧？我们可以早点出发，顺便吃个早饭。' : '第' + i + '条：好呀',
+    text:
+      i === length - 1
+        ? newestText(length)
+        : i % 7 === 3
+          ? '第' + i + '条：周末美术馆有新展，一起去看看吧？我们可以早点出发，顺便吃个早饭。'
+          : '第' + i + '条：好呀',
     time: 1_760_000_000_000 + i * 1000,
     leftRightInfo: (i % 3 ? 1 : 2) as 1 | 2,
     transmitting: 2 as const,
@@ -55,7 +65,18 @@ function conversation(key: string, length: number): Record<string, string> {
   lists.forEach((l, no) => (keys['vorlano:' + (no ? key + '#' + no : key)] = JSON.stringify(l)))
   const last = lists.length - 1
   const closed = chars.slice(0, last).reduce((a, b) => a + b, 0)
-  const meta = { f: 0, l: last, n: length - lists[last]!.length, c: closed, fn: last ? lists[0]!.length : 0, fc: last ? chars[0]! : 0, tn: lists[last]!.length, tc: chars[last]!, o: 1, t: Date.now() }
+  const meta = {
+    f: 0,
+    l: last,
+    n: length - lists[last]!.length,
+    c: closed,
+    fn: last ? lists[0]!.length : 0,
+    fc: last ? chars[0]! : 0,
+    tn: lists[last]!.length,
+    tc: chars[last]!,
+    o: 1,
+    t: Date.now(),
+  }
   keys['vorlano:chatIndex'] = JSON.stringify({ v: 1, c: { [key]: meta } })
   return keys
 }
@@ -96,7 +117,13 @@ const PROBE = `(async function (newest) {
 })`
 
 async function openOnce(browser: Browser, base: string, keys: Record<string, string>, newest: string) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('bench')) return
     sessionStorage.setItem('bench', '1')
@@ -115,8 +142,15 @@ async function openOnce(browser: Browser, base: string, keys: Record<string, str
     await row.evaluate((el) => ((window as unknown as { __tap: () => void }).__tap = () => (el as HTMLElement).click()))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
-    const result = (await page.evaluate(PROBE + `(${JSON.stringify(newest)})`)) as { ms: number; longest: number; at: number; ran: string[]; nodes: number }
-    if (result.longest > 50) console.log(`  (a task of ${Math.round(result.longest)} ms, ${result.at} ms after the tap: ${result.ran.join('; ') || 'no script'})`)
+    const result = (await page.evaluate(PROBE + `(${JSON.stringify(newest)})`)) as {
+      ms: number
+      longest: number
+      at: number
+      ran: string[]
+      nodes: number
+    }
+    if (result.longest > 50)
+      console.log(`  (a task of ${Math.round(result.longest)} ms, ${result.at} ms after the tap: ${result.ran.join('; ') || 'no script'})`)
     return result
   } finally {
     await context.close()
@@ -128,7 +162,13 @@ async function main() {
   mkdirSync(out, { recursive: true })
   const config = join(root, 'vite.config.ts')
   await build({ logLevel: 'warn', configFile: config, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
-  await build({ logLevel: 'warn', configFile: config, root, plugins: [referenceChat()], build: { outDir: join(out, 'app', 'reference-chat'), emptyOutDir: true } })
+  await build({
+    logLevel: 'warn',
+    configFile: config,
+    root,
+    plugins: [referenceChat()],
+    build: { outDir: join(out, 'app', 'reference-chat'), emptyOutDir: true },
+  })
   const sandbox = await buildSandbox({ distDir: join(out, 'app'), quiet: true })
   const base = await listen(sandbox)
   const wo = findByMobile(sandbox.world, '13800000001')!
@@ -137,7 +177,15 @@ async function main() {
   const session = openSession(sandbox.world, wo.userId)
   const chatId = chatBetween(sandbox.world, wo.userId, lin.userId)!.chatId
   const login: Record<string, string> = {}
-  for (const [k, v] of Object.entries({ guidePage: true, token: session.token, userId: wo.userId, userinfo: ownView(wo), userMobile: wo.mobile, auth_state: wo.userInfoAudit })) login['vorlano:' + k] = JSON.stringify(v)
+  for (const [k, v] of Object.entries({
+    guidePage: true,
+    token: session.token,
+    userId: wo.userId,
+    userinfo: ownView(wo),
+    userMobile: wo.mobile,
+    auth_state: wo.userInfoAudit,
+  }))
+    login['vorlano:' + k] = JSON.stringify(v)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const figures = new Map<string, Array<{ ms: number; longest: number; nodes: number }>>(CASES.map(([what, n]) => [what + n, []]))
   const started = new Date()
@@ -158,17 +206,28 @@ async function main() {
     return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
   }
   const cell = (xs: number[]) => `${median(xs).toFixed(0)} ms [${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]`
-  console.log(`\nchat window opened, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs a case, Chromium at ${RATE}x CPU, 375x812; tap → newest message on screen, longest task from the tap to a second after`)
+  console.log(
+    `\nchat window opened, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs a case, Chromium at ${RATE}x CPU, 375x812; tap → newest message on screen, longest task from the tap to a second after`,
+  )
   for (const [what, n] of CASES) {
     const f = figures.get(what + n)!
     const label = what === 'chat' ? `chat window, ${n.toLocaleString('en')} stored` : `Vant page with a list of ${n}`
-    console.log(`  ${label.padEnd(32)} ${cell(f.map((x) => x.ms)).padEnd(22)} longest task ${cell(f.map((x) => x.longest)).padEnd(20)} nodes ${median(f.map((x) => x.nodes))}`)
+    console.log(
+      `  ${label.padEnd(32)} ${cell(f.map((x) => x.ms)).padEnd(22)} longest task ${cell(f.map((x) => x.longest)).padEnd(20)} nodes ${median(f.map((x) => x.nodes))}`,
+    )
   }
   const at = (n: number) => median(figures.get('chat' + n)!.map((x) => x.ms))
   const worst = Math.max(at(10_000), at(10_100))
-  const longest = Math.max(...figures.get('chat10000')!.concat(figures.get('chat10100')!).map((x) => x.longest))
+  const longest = Math.max(
+    ...figures
+      .get('chat10000')!
+      .concat(figures.get('chat10100')!)
+      .map((x) => x.longest),
+  )
   const ratio = at(100) / median(figures.get('reference100')!.map((x) => x.ms))
-  console.log(`  10,000 / 10,100 stored, the worse: ${worst.toFixed(0)} ms (at most 300), longest task of any run ${longest.toFixed(0)} ms (at most 50)`)
+  console.log(
+    `  10,000 / 10,100 stored, the worse: ${worst.toFixed(0)} ms (at most 300), longest task of any run ${longest.toFixed(0)} ms (at most 50)`,
+  )
   console.log(`  100 stored against the Vant page: ${ratio.toFixed(2)}x (at most 1.2)`)
 }
 

@@ -15,7 +15,12 @@ const ME = '100001'
 const CHAT = 'c42'
 const PARTNER = '100002'
 
-const message = (i: number) => ({ text: '消息内容 number ' + i + ' with a few more words', time: 1700000000000 + i * 1000, leftRightInfo: ((i % 2) + 1) as 1 | 2, transmitting: 2 as const })
+const message = (i: number) => ({
+  text: '消息内容 number ' + i + ' with a few more words',
+  time: 1700000000000 + i * 1000,
+  leftRightInfo: ((i % 2) + 1) as 1 | 2,
+  transmitting: 2 as const,
+})
 
 let client: FakeChatClient
 
@@ -46,7 +51,12 @@ function conversation(length: number): void {
   for (const key of Object.keys(localStorage)) if (key !== 'vorlano:userId') localStorage.removeItem(key)
   histories.forget()
   histories.open(CHAT, ME)
-  for (let i = 0; i < length; i += 100) histories.append(CHAT, Array.from({ length: Math.min(100, length - i) }, (_, j) => message(i + j)), ME)
+  for (let i = 0; i < length; i += 100)
+    histories.append(
+      CHAT,
+      Array.from({ length: Math.min(100, length - i) }, (_, j) => message(i + j)),
+      ME,
+    )
   histories.read(CHAT, ME)
 }
 

@@ -29,7 +29,14 @@ const s = social(world)
 for (let i = 0; i < PAGES * SIZE + 10; i++) {
   const like = seeded[i % seeded.length]!
   const id = String(s.nextPostId++)
-  s.posts.set(id, { ...like, id, content: `第${i + 1}条：${like.content}`, media: [...like.media], likes: [], createdAt: clock.now() - 86_400_000 * (3 + i) })
+  s.posts.set(id, {
+    ...like,
+    id,
+    content: `第${i + 1}条：${like.content}`,
+    media: [...like.media],
+    likes: [],
+    createdAt: clock.now() - 86_400_000 * (3 + i),
+  })
 }
 
 // Run in the page as written (a text, so that nothing of this module's build leaks into it).
@@ -100,7 +107,12 @@ async function round(page: Page): Promise<{ times: number[]; shifts: Shift[] }> 
   return { times, shifts: await page.evaluate(() => (window as any).__shifts as Shift[]) }
 }
 
-interface Shift { at: number; value: number; input: boolean; sources: string[] }
+interface Shift {
+  at: number
+  value: number
+  input: boolean
+  sources: string[]
+}
 // Layout shifts of the page, with the elements that moved.
 const SHIFTS = `
   window.__shifts = [];
@@ -139,7 +151,13 @@ const flingCounts: number[] = []
 const flingMovers = new Map<string, number>()
 try {
   for (let r = 0; r < ROUNDS; r++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    })
     await context.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
     await context.addInitScript(SHIFTS)
     const page = await context.newPage()
@@ -150,7 +168,13 @@ try {
     counts.push(shifts.filter((x) => !x.input).length)
     for (const x of shifts) for (const source of x.sources) movers.set(source, (movers.get(source) ?? 0) + 1)
     await context.close()
-    const flung = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    const flung = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    })
     await flung.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
     await flung.addInitScript(SHIFTS)
     const person = await flung.newPage()
@@ -170,14 +194,28 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const at = (n: number) => median(costs[n - 1]!)
 const ratio = at(50) / at(1)
 const late = at(PAGES) / at(2)
-console.log(`feed, recommended list, ${PAGES} pages of ${SIZE} posts, median of ${ROUNDS} rounds (request, answer, page logic and rows drawn), ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC:`)
+console.log(
+  `feed, recommended list, ${PAGES} pages of ${SIZE} posts, median of ${ROUNDS} rounds (request, answer, page logic and rows drawn), ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC:`,
+)
 for (const n of [1, 2, 50, PAGES]) console.log(`  page ${String(n).padStart(3)}: ${at(n).toFixed(2)} ms  (${n * SIZE} posts in the list)`)
 console.log(`  ratio 50th / 1st: ${ratio.toFixed(2)}x (at most 1.5x)`)
 console.log(`  ratio ${PAGES}th / 2nd: ${late.toFixed(2)}x (at most 2x)`)
-const spread = (xs: number[], digits: number) => `${median(xs).toFixed(digits)} [${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}]`
-const moved = (of: Map<string, number>) => (of.size ? `; moved: ${[...of].sort(([, a], [, b]) => b - a).slice(0, 8).map(([k, v]) => `${k} ${v}`).join(', ')}` : '')
-console.log(`  layout shift, a person's scroll from the top through ${PAGES * SIZE} rows and their pictures (${FLING_STEP} px a frame): CLS ${spread(flingScores, 3)} (at most 0.05), shifts ${spread(flingCounts, 0)} a round${moved(flingMovers)}`)
-console.log(`  layout shift, each page asked by a jump to the list's very end (the timed pages): CLS ${spread(scores, 3)}, shifts ${spread(counts, 0)} a round${moved(movers)}`)
+const spread = (xs: number[], digits: number) =>
+  `${median(xs).toFixed(digits)} [${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}]`
+const moved = (of: Map<string, number>) =>
+  of.size
+    ? `; moved: ${[...of]
+        .sort(([, a], [, b]) => b - a)
+        .slice(0, 8)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}`
+    : ''
+console.log(
+  `  layout shift, a person's scroll from the top through ${PAGES * SIZE} rows and their pictures (${FLING_STEP} px a frame): CLS ${spread(flingScores, 3)} (at most 0.05), shifts ${spread(flingCounts, 0)} a round${moved(flingMovers)}`,
+)
+console.log(
+  `  layout shift, each page asked by a jump to the list's very end (the timed pages): CLS ${spread(scores, 3)}, shifts ${spread(counts, 0)} a round${moved(movers)}`,
+)
 if (ratio > 1.5) console.log('the 50th page costs more than 1.5 times the 1st')
 if (late > 2) console.log(`the ${PAGES}th page costs more than 2 times the 2nd`)
 if (ratio > 1.5 || late > 2) process.exit(1)

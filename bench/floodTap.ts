@@ -29,8 +29,18 @@ interface Case {
 const banner = (i: number) => ({ bannerAdress: `banner/${i % 3}.jpg`, bannerType: 3, bannerUrl: '' })
 const CASES: Case[] = [
   { name: 'first tab, banners', hash: '', operation: 'getBanner', row: banner },
-  { name: 'a page over the first tab (settings), banners', hash: '#/pages/tabBar/personal/setting/setting', operation: 'getBanner', row: banner },
-  { name: 'personal tab, advertisements', hash: '#/pages/tabBar/personal/personal', operation: 'newGetAdvertisement', row: (i) => ({ url: `ad/${i}.png` }) },
+  {
+    name: 'a page over the first tab (settings), banners',
+    hash: '#/pages/tabBar/personal/setting/setting',
+    operation: 'getBanner',
+    row: banner,
+  },
+  {
+    name: 'personal tab, advertisements',
+    hash: '#/pages/tabBar/personal/personal',
+    operation: 'newGetAdvertisement',
+    row: (i) => ({ url: `ad/${i}.png` }),
+  },
   { name: 'guide, pictures', hash: '#/pages/tabBar/index/guidePage/guidePage', operation: 'newGetImg', row: (i) => `guide/${i % 3}.png` },
   // Lists: one answer (a page of a paged list, or a whole list) of `rows` rows.
   { name: 'order hall', hash: '#/pages/arrange/receipt/receipt', operation: 'newNeedInfo', signedIn: '13800000001' },
@@ -55,19 +65,36 @@ async function signedKeys(mobile: string) {
   const account = findByMobile(sandbox.world, mobile)!
   markSignedIn(sandbox.world, account.userId)
   const session = openSession(sandbox.world, account.userId)
-  return { token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
+  return {
+    token: session.token,
+    userId: account.userId,
+    userinfo: ownView(account),
+    userMobile: account.mobile,
+    auth_state: account.userInfoAudit,
+  }
 }
 
 async function run(c: Case) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
   const keys = { guidePage: !c.hash.includes('guidePage'), ...(c.signedIn ? await signedKeys(c.signedIn) : {}) }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
     const w = window as any
     w.__taps = []
     w.__long = []
-    document.addEventListener('touchstart', (e) => w.__taps.push({ input: e.timeStamp, handled: performance.now() }), { capture: true, passive: true })
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'longtask', buffered: true })
+    document.addEventListener('touchstart', (e) => w.__taps.push({ input: e.timeStamp, handled: performance.now() }), {
+      capture: true,
+      passive: true,
+    })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
   }, keys)
   const page: Page = await context.newPage()
   const errors: string[] = []
@@ -83,7 +110,13 @@ async function run(c: Case) {
       const real = await (await route.fetch()).json()
       const list = Array.isArray(real?.data) ? real.data : Array.isArray(real?.data?.list) ? real.data.list : []
       const first = list[0] ?? {}
-      row = (i) => Object.fromEntries(Object.entries(first).map(([k, v]) => [k, /id$/i.test(k) && (typeof v === 'string' || typeof v === 'number') ? String(v) + '-' + i : v]))
+      row = (i) =>
+        Object.fromEntries(
+          Object.entries(first).map(([k, v]) => [
+            k,
+            /id$/i.test(k) && (typeof v === 'string' || typeof v === 'number') ? String(v) + '-' + i : v,
+          ]),
+        )
     }
     const data = Array.from({ length: rows }, (_, i) => row!(i))
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data }) })
@@ -98,7 +131,10 @@ async function run(c: Case) {
   await page.waitForTimeout(1000)
   const at = c.at ?? { x: 187, y: 806 }
   const tracing = !!process.env.FLOOD_TRACE
-  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel'] })
+  if (tracing)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel'],
+    })
   release()
   const start = Date.now()
   while (Date.now() - start < 1500) {
@@ -110,20 +146,40 @@ async function run(c: Case) {
   if (tracing) {
     // What the longest tasks after the release spent their time on.
     const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as any[]
-    const tasks = events.filter((e) => e.name === 'RunTask' && e.dur > 40_000).sort((a, b) => b.dur - a.dur).slice(0, 3)
+    const tasks = events
+      .filter((e) => e.name === 'RunTask' && e.dur > 40_000)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 3)
     for (const t of tasks) {
-      const inner = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t)
+      const inner = events.filter(
+        (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t,
+      )
       const spent = new Map<string, number>()
       for (const e of inner) {
-        const name = e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName || '?'} ${String(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber ?? ''}` : e.name
+        const name =
+          e.name === 'FunctionCall'
+            ? `FunctionCall ${e.args?.data?.functionName || '?'} ${String(e.args?.data?.url ?? '')
+                .split('/')
+                .pop()}:${e.args?.data?.lineNumber ?? ''}`
+            : e.name
         spent.set(name, (spent.get(name) ?? 0) + (e.dur ?? 0) / 1000)
       }
-      console.log(`  task ${(t.dur / 1000).toFixed(0)} ms: ` + [...spent].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', '))
+      console.log(
+        `  task ${(t.dur / 1000).toFixed(0)} ms: ` +
+          [...spent]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 8)
+            .map(([n, d]) => `${n} ${d.toFixed(0)}`)
+            .join(', '),
+      )
     }
   }
   const figures = await page.evaluate((operation) => {
     const w = window as any
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/' + operation)).at(-1) as PerformanceResourceTiming | undefined
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/' + operation))
+      .at(-1) as PerformanceResourceTiming | undefined
     const arrived = entry?.responseEnd ?? 0
     const taps = (w.__taps as Array<{ input: number; handled: number }>).filter((t) => t.handled >= arrived)
     const long = (w.__long as Array<{ start: number; duration: number }>).filter((t) => t.start + t.duration >= arrived)
@@ -143,7 +199,9 @@ async function run(c: Case) {
 for (const c of CASES) {
   if (only.length && !only.some((n) => c.name.includes(n))) continue
   const f = await run(c)
-  console.log(`${c.name} (${rows} rows): worst tap ${f.worstTap.toFixed(0)} ms over ${f.taps} taps, first tap handled ${f.firstTapAfter.toFixed(0)} ms after the answer, longest task after it ${f.longestTask.toFixed(0)} ms, ${f.slides} slides${f.errors.length ? ', errors: ' + f.errors.join(' | ') : ''}`)
+  console.log(
+    `${c.name} (${rows} rows): worst tap ${f.worstTap.toFixed(0)} ms over ${f.taps} taps, first tap handled ${f.firstTapAfter.toFixed(0)} ms after the answer, longest task after it ${f.longestTask.toFixed(0)} ms, ${f.slides} slides${f.errors.length ? ', errors: ' + f.errors.join(' | ') : ''}`,
+  )
 }
 await browser.close()
 await sandbox.app.close()

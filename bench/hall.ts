@@ -26,7 +26,8 @@ const root = BASE_URL.replace(/guestApp\/$/, '')
 // More open needs than 50 pages hold, from somebody else than the viewer.
 const publisher = findByMobile(sandbox.world, '13800000002')!.userId
 const start = Date.now() - 86_400_000
-for (let i = 0; i < PAGES * 5 + 20; i++) openNeed(sandbox.world, publisher, { price: String(10 + (i % 40)), msg: i % 3 ? '准时到达' : '', fund: true }, start + i * 1000)
+for (let i = 0; i < PAGES * 5 + 20; i++)
+  openNeed(sandbox.world, publisher, { price: String(10 + (i % 40)), msg: i % 3 ? '准时到达' : '', fund: true }, start + i * 1000)
 const viewer = findByMobile(sandbox.world, '13800000001')!.userId
 
 const kit = installKit(createFakeKit())
@@ -65,7 +66,8 @@ for (let round = 0; round < ROUNDS; round++) {
     await hall.methods.getReceiptHall.call(vm as any)
     costs[page - 1]!.push(performance.now() - t)
   }
-  if (vm.orderListHall.length !== PAGES * 5 || vm.receiptPage !== PAGES) throw new Error(`the hall holds ${vm.orderListHall.length} needs on page ${vm.receiptPage}`)
+  if (vm.orderListHall.length !== PAGES * 5 || vm.receiptPage !== PAGES)
+    throw new Error(`the hall holds ${vm.orderListHall.length} needs on page ${vm.receiptPage}`)
   kit.pages.navigateBack(1)
 }
 await sandbox.app.close()
@@ -74,7 +76,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const at = (n: number) => median(costs[n - 1]!)
 const ratio = at(50) / at(1)
 const late = at(PAGES) / at(2)
-console.log(`order hall, ${PAGES} pages of 5 needs, median of ${ROUNDS} rounds (request, answer and append), ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC:`)
+console.log(
+  `order hall, ${PAGES} pages of 5 needs, median of ${ROUNDS} rounds (request, answer and append), ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC:`,
+)
 for (const n of [1, 2, 50, PAGES]) console.log(`  page ${String(n).padStart(3)}: ${at(n).toFixed(3)} ms  (${n * 5} needs in the list)`)
 console.log(`  ratio 50th / 1st: ${ratio.toFixed(2)}x (at most 1.5x)`)
 console.log(`  ratio ${PAGES}th / 2nd: ${late.toFixed(2)}x (at most 2x)`)

@@ -71,7 +71,13 @@ const PROBE = `
 const topReady = (path: string) => `section.kit-page[data-page="${path}"][data-top="true"] .kit-page-body > :not(.kit-pull)`
 
 async function fresh(browser: Browser, keys?: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
   await context.addInitScript((entries) => {
     if (localStorage.getItem('vorlano:guidePage') === null) localStorage.setItem('vorlano:guidePage', 'true')
     if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
@@ -89,20 +95,40 @@ async function fresh(browser: Browser, keys?: Record<string, unknown>): Promise<
 type Open = { ms: number; longest: number } | null
 
 const byAddress = (page: Page, address: string) =>
-  page.evaluate(([to, ready, wait, quiet]) => (window as any).__benchOpen(() => (location.hash = '#/' + to), ready, wait, quiet), [address, topReady(address.split('?')[0]!), OPEN_WAIT_MS, QUIET_MS] as const) as Promise<Open>
+  page.evaluate(([to, ready, wait, quiet]) => (window as any).__benchOpen(() => (location.hash = '#/' + to), ready, wait, quiet), [
+    address,
+    topReady(address.split('?')[0]!),
+    OPEN_WAIT_MS,
+    QUIET_MS,
+  ] as const) as Promise<Open>
 
 const byTab = (page: Page, index: number, path: string) =>
-  page.evaluate(([i, ready, wait, quiet]) => (window as any).__benchOpen(() => (document.querySelector(`.kit-tab[data-tab="${i}"]`) as HTMLElement).click(), ready, wait, quiet), [index, topReady(path), OPEN_WAIT_MS, QUIET_MS] as const) as Promise<Open>
+  page.evaluate(
+    ([i, ready, wait, quiet]) =>
+      (window as any).__benchOpen(() => (document.querySelector(`.kit-tab[data-tab="${i}"]`) as HTMLElement).click(), ready, wait, quiet),
+    [index, topReady(path), OPEN_WAIT_MS, QUIET_MS] as const,
+  ) as Promise<Open>
 
 const onFirstTab = (page: Page) =>
-  page.waitForFunction((path) => document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === path && document.querySelectorAll('section.kit-page').length === 1, entryPage)
+  page.waitForFunction(
+    (path) =>
+      document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === path &&
+      document.querySelectorAll('section.kit-page').length === 1,
+    entryPage,
+  )
 
 async function main() {
   rmSync(out, { recursive: true, force: true })
   mkdirSync(out, { recursive: true })
   const config = join(root, 'vite.config.ts')
   await build({ logLevel: 'warn', configFile: config, root, build: { outDir: join(out, 'app'), emptyOutDir: true } })
-  await build({ logLevel: 'warn', configFile: config, root: join(here, 'reference-vant'), base: './', build: { outDir: join(out, 'app', 'reference-vant'), emptyOutDir: true } })
+  await build({
+    logLevel: 'warn',
+    configFile: config,
+    root: join(here, 'reference-vant'),
+    base: './',
+    build: { outDir: join(out, 'app', 'reference-vant'), emptyOutDir: true },
+  })
   const sandbox = await buildSandbox({ distDir: join(out, 'app'), quiet: true })
   const base = await listen(sandbox)
   const { keys } = signedInKeys(sandbox.world, DEMO_MOBILE)
@@ -132,7 +158,19 @@ async function main() {
           await page.goto(base + 'reference-vant/')
           await page.waitForSelector('button.open')
           await page.waitForTimeout(1000)
-          note('Vant reference', await page.evaluate(([wait, quiet]) => (window as any).__benchOpen(() => (document.querySelector('button.open') as HTMLElement).click(), '[data-reference-page] [data-loaded]', wait, quiet), [OPEN_WAIT_MS, QUIET_MS] as const))
+          note(
+            'Vant reference',
+            await page.evaluate(
+              ([wait, quiet]) =>
+                (window as any).__benchOpen(
+                  () => (document.querySelector('button.open') as HTMLElement).click(),
+                  '[data-reference-page] [data-loaded]',
+                  wait,
+                  quiet,
+                ),
+              [OPEN_WAIT_MS, QUIET_MS] as const,
+            ),
+          )
         } else {
           await page.goto(base)
           await page.waitForSelector('#app:not([inert])', { state: 'attached' })
@@ -163,13 +201,21 @@ async function main() {
     return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
   }
   const reference = median(times.get('Vant reference') ?? [NaN])
-  console.log(`bench:open, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, ${RATE}x CPU, 375x812, tap until drawn with its data (first open in a session)`)
+  console.log(
+    `bench:open, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs, ${RATE}x CPU, 375x812, tap until drawn with its data (first open in a session)`,
+  )
   for (const [name, xs] of times) {
-    const verdict = name === 'Vant reference' ? '' : `ratio ${(median(xs) / reference).toFixed(2)}; bound 1.2: ${median(xs) / reference <= 1.2 ? 'met' : 'NOT met'}`
+    const verdict =
+      name === 'Vant reference'
+        ? ''
+        : `ratio ${(median(xs) / reference).toFixed(2)}; bound 1.2: ${median(xs) / reference <= 1.2 ? 'met' : 'NOT met'}`
     const task = longest.get(name) ?? 0
-    console.log(`${name.padEnd(20)} ${`${median(xs).toFixed(0)} ms [${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]`.padEnd(22)} longest task of the runs ${task ? task.toFixed(0) + ' ms' : 'under 50 ms'}${task > 50 ? ' (over 50 ms)' : ''}; ${verdict}${missed.get(name) ? `; ${missed.get(name)} not drawn within ${OPEN_WAIT_MS / 1000} s` : ''}`)
+    console.log(
+      `${name.padEnd(20)} ${`${median(xs).toFixed(0)} ms [${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}]`.padEnd(22)} longest task of the runs ${task ? task.toFixed(0) + ' ms' : 'under 50 ms'}${task > 50 ? ' (over 50 ms)' : ''}; ${verdict}${missed.get(name) ? `; ${missed.get(name)} not drawn within ${OPEN_WAIT_MS / 1000} s` : ''}`,
+    )
   }
-  for (const [name, n] of missed) if (!times.has(name)) console.log(`${name.padEnd(20)} never drawn with its data within ${OPEN_WAIT_MS / 1000} s (${n} runs)`)
+  for (const [name, n] of missed)
+    if (!times.has(name)) console.log(`${name.padEnd(20)} never drawn with its data within ${OPEN_WAIT_MS / 1000} s (${n} runs)`)
 }
 
 main().catch((error) => {

@@ -12,7 +12,13 @@ const sandbox = await buildSandbox({ distDir: dist, quiet: true })
 await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
 const port = (sandbox.app.server.address() as any).port
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+const context = await browser.newContext({
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+})
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -25,11 +31,13 @@ await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' })
 await page.waitForFunction(() => (window as any).__painted, null, { timeout: 30000, polling: 200 })
 if (!untilPaint) await page.waitForTimeout(1000)
 const { profile } = (await cdp.send('Profiler.stop')) as any
-await browser.close(); await sandbox.app.close()
+await browser.close()
+await sandbox.app.close()
 const nodes = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
 const dt = new Map<number, number>()
 profile.samples.forEach((id: number, i: number) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000))
-const byFn = new Map<string, number>(), byUrl = new Map<string, number>()
+const byFn = new Map<string, number>(),
+  byUrl = new Map<string, number>()
 for (const [id, ms] of dt) {
   const f = nodes.get(id).callFrame
   const url = (f.url || '(native)').replace(/.*\//, '')
@@ -37,7 +45,12 @@ for (const [id, ms] of dt) {
   byFn.set(key, (byFn.get(key) ?? 0) + ms)
   byUrl.set(url, (byUrl.get(url) ?? 0) + ms)
 }
-const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(7)}  ${k}`).join('\n')
+const top = (m: Map<string, number>, n: number) =>
+  [...m]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${v.toFixed(1).padStart(7)}  ${k}`)
+    .join('\n')
 console.log('--- by file\n' + top(byUrl, 25) + '\n--- by function\n' + top(byFn, 45))
 // Inclusive time per function (counted once per sample stack).
 const parent = new Map<number, number>()
@@ -66,7 +79,8 @@ const sumNode = (id: number): number => {
 }
 const rootId = profile.nodes[0].id
 sumNode(rootId)
-const MIN = Number(process.env.MIN ?? 4), DEPTH = Number(process.env.DEPTH ?? 14)
+const MIN = Number(process.env.MIN ?? 4),
+  DEPTH = Number(process.env.DEPTH ?? 14)
 const walk = (id: number, depth: number) => {
   const n = nodes.get(id)
   const t = inclNode.get(id)!

@@ -53,7 +53,14 @@ const sandbox = await buildSandbox({ testMode: true, distDir: 'dist', quiet: tru
 const base = await listen(sandbox)
 const { keys } = signedInKeys(sandbox.world, DEMO_MOBILE)
 
-interface Counts { objects: number; nodes: number; listeners: number; heapKB: number; head: number; body: number }
+interface Counts {
+  objects: number
+  nodes: number
+  listeners: number
+  heapKB: number
+  head: number
+  body: number
+}
 
 /** The page's own objects, nodes and listeners once its garbage is collected. */
 async function count(cdp: CDPSession): Promise<Counts> {
@@ -61,14 +68,28 @@ async function count(cdp: CDPSession): Promise<Counts> {
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
   const proto = await cdp.send('Runtime.evaluate', { expression: 'Object.prototype' })
   const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! })
-  const length = await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId!, functionDeclaration: 'function () { return this.length }', returnByValue: true })
+  const length = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!,
+    functionDeclaration: 'function () { return this.length }',
+    returnByValue: true,
+  })
   await cdp.send('Runtime.releaseObject', { objectId: found.objects.objectId! })
   await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId! })
   const heap = await cdp.send('Runtime.getHeapUsage')
   // Where the document's elements are: the head holds the loaded chunks' links and styles.
-  const parts = await cdp.send('Runtime.evaluate', { expression: '[document.head.querySelectorAll("*").length, document.body.querySelectorAll("*").length]', returnByValue: true })
+  const parts = await cdp.send('Runtime.evaluate', {
+    expression: '[document.head.querySelectorAll("*").length, document.body.querySelectorAll("*").length]',
+    returnByValue: true,
+  })
   const [head, body] = parts.result.value as [number, number]
-  return { objects: length.result.value as number, nodes, listeners: jsEventListeners, heapKB: Math.round(heap.usedSize / 1024), head, body }
+  return {
+    objects: length.result.value as number,
+    nodes,
+    listeners: jsEventListeners,
+    heapKB: Math.round(heap.usedSize / 1024),
+    head,
+    body,
+  }
 }
 
 const topPath = (page: Page) => page.locator('section.kit-page[data-top="true"]').getAttribute('data-page')
@@ -84,7 +105,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: BR
 const skipped = new Set<string>()
 const rows: Counts[] = []
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
   await context.addInitScript((entries) => {
     if (localStorage.getItem('vorlano:token')) return
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
@@ -93,14 +120,17 @@ try {
   page.setDefaultTimeout(15000)
   page.on('pageerror', (error) => console.error('page error:', error.message))
   const open = { n: 0, last: Date.now() }
-  page.on('request', () => ((open.n++), (open.last = Date.now())))
+  page.on('request', () => (open.n++, (open.last = Date.now())))
   const ended = () => ((open.n = Math.max(0, open.n - 1)), (open.last = Date.now()))
   page.on('requestfinished', ended)
   page.on('requestfailed', ended)
   const cdp = await context.newCDPSession(page)
   await page.goto(base)
   await page.waitForSelector('#app:not([inert])', { state: 'attached' })
-  await page.waitForFunction((path) => document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === path, entryPage)
+  await page.waitForFunction(
+    (path) => document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === path,
+    entryPage,
+  )
   // The idle preloads and the first tab's loads first.
   await page.waitForTimeout(3000)
   await settled(page, open)
@@ -111,19 +141,30 @@ try {
       const path = address.split('?')[0]!
       await page.evaluate((to) => (location.hash = '#/' + to), address)
       try {
-        await page.waitForFunction((p) => document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === p, path, { timeout: 5000 })
+        await page.waitForFunction(
+          (p) => document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === p,
+          path,
+          { timeout: 5000 },
+        )
       } catch {
         // A page that does not open this way is left out of every cycle, and said so.
         skipped.add(address)
       }
       await settled(page, open)
       await page.evaluate(() => history.back())
-      await page.waitForFunction((p) => document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === p && document.querySelectorAll('section.kit-page').length === 1, entryPage)
+      await page.waitForFunction(
+        (p) =>
+          document.querySelector('section.kit-page[data-top="true"]')?.getAttribute('data-page') === p &&
+          document.querySelectorAll('section.kit-page').length === 1,
+        entryPage,
+      )
       await settled(page, open)
     }
     rows.push(await count(cdp))
     const r = rows.at(-1)!
-    console.log(`cycle ${String(cycle).padStart(2)}: objects ${r.objects}, DOM nodes ${r.nodes} (elements in the head ${r.head}, in the body ${r.body}), listeners ${r.listeners}, JS heap ${r.heapKB} KB`)
+    console.log(
+      `cycle ${String(cycle).padStart(2)}: objects ${r.objects}, DOM nodes ${r.nodes} (elements in the head ${r.head}, in the body ${r.body}), listeners ${r.listeners}, JS heap ${r.heapKB} KB`,
+    )
   }
   if ((await topPath(page)) !== entryPage) throw new Error('the session did not end on the first tab')
 } finally {
@@ -133,12 +174,20 @@ try {
 
 const [start, first, second] = rows as [Counts, Counts, Counts]
 const last = rows.at(-1)!
-console.log(`long session, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${PAGES.length - skipped.size} pages opened and closed per cycle, ${CYCLES} cycles${skipped.size ? `; not opened: ${[...skipped].join(', ')}` : ''}`)
-console.log(`  before the first cycle: objects ${start.objects}, DOM nodes ${start.nodes} (elements in the head ${start.head}, in the body ${start.body}), listeners ${start.listeners}, JS heap ${start.heapKB} KB`)
+console.log(
+  `long session, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC: ${PAGES.length - skipped.size} pages opened and closed per cycle, ${CYCLES} cycles${skipped.size ? `; not opened: ${[...skipped].join(', ')}` : ''}`,
+)
+console.log(
+  `  before the first cycle: objects ${start.objects}, DOM nodes ${start.nodes} (elements in the head ${start.head}, in the body ${start.body}), listeners ${start.listeners}, JS heap ${start.heapKB} KB`,
+)
 console.log(`  after cycle 1 (every page's code loaded): objects ${first.objects}, DOM nodes ${first.nodes}, listeners ${first.listeners}`)
 const perCycle = (key: keyof Counts) => ((last[key] - second[key]) / Math.max(1, CYCLES - 2)).toFixed(1)
-console.log(`  from cycle 2 to ${CYCLES}, per cycle: objects ${perCycle('objects')}, DOM nodes ${perCycle('nodes')}, listeners ${perCycle('listeners')}, JS heap ${perCycle('heapKB')} KB`)
+console.log(
+  `  from cycle 2 to ${CYCLES}, per cycle: objects ${perCycle('objects')}, DOM nodes ${perCycle('nodes')}, listeners ${perCycle('listeners')}, JS heap ${perCycle('heapKB')} KB`,
+)
 const over = rows.slice(2).filter((r) => r.nodes > second.nodes || r.listeners > second.listeners)
 const objectsFlat = last.objects - second.objects <= start.objects / 100
-console.log(`  nodes and listeners back to the second cycle's after every later cycle: ${over.length ? 'NOT met' : 'met'}; objects flat after the second cycle (within 1% of the first tab's): ${objectsFlat ? 'met' : 'NOT met'}`)
+console.log(
+  `  nodes and listeners back to the second cycle's after every later cycle: ${over.length ? 'NOT met' : 'met'}; objects flat after the second cycle (within 1% of the first tab's): ${objectsFlat ? 'met' : 'NOT met'}`,
+)
 if (over.length || !objectsFlat) process.exit(1)

@@ -31,7 +31,12 @@ const TAP_SETTLE_MS = 700
 const DEMO_MOBILE = '13800000001'
 
 /** The other tabs' page files, for the build whose tabs are placeholders. */
-const OTHER_TABS = new Set(tabBar.list.map((t) => t.pagePath).filter((p) => p !== entryPage).map((p) => resolve(root, 'src', p + '.vue')))
+const OTHER_TABS = new Set(
+  tabBar.list
+    .map((t) => t.pagePath)
+    .filter((p) => p !== entryPage)
+    .map((p) => resolve(root, 'src', p + '.vue')),
+)
 
 /** Serves the placeholder page in place of the other tabs' pages. */
 function placeholderTabs(): Plugin {
@@ -133,11 +138,18 @@ const probe = (selector: string) => `
 
 async function fresh(browser: Browser, rate: number, keys?: Record<string, unknown>): Promise<Page> {
   // A new context has an empty cache: every run is a cold start.
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
   // A device signed in before this start: its login keys are there before any script of the page.
-  if (keys) await context.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
-  }, keys)
+  if (keys)
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
+    }, keys)
   const page = await context.newPage()
   page.setDefaultTimeout(30000)
   const cdp = await context.newCDPSession(page)
@@ -146,7 +158,13 @@ async function fresh(browser: Browser, rate: number, keys?: Record<string, unkno
   return page
 }
 
-interface Load { paint: number; live: number; blockingToPaint: number; blockingToLive: number; blocking: number }
+interface Load {
+  paint: number
+  live: number
+  blockingToPaint: number
+  blockingToLive: number
+  blocking: number
+}
 
 async function loadOnce(page: Page, url: string, selector: string): Promise<Load> {
   // The page tells of its paint itself: a poll from here would run scripts of its own in the page meanwhile.
@@ -157,13 +175,30 @@ async function loadOnce(page: Page, url: string, selector: string): Promise<Load
   await page.goto(url, { waitUntil: 'commit' })
   await paint
   await page.waitForTimeout(SETTLE_MS)
-  const { painted, live, longtasks } = await page.evaluate(() => (window as any).__bench as { painted: number; live: number; longtasks: [number, number][] })
-  const blockingUntil = (end: number) => longtasks.filter(([start]) => start < end).reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, end) - start - 50), 0)
-  return { paint: painted, live, blockingToPaint: blockingUntil(painted), blockingToLive: blockingUntil(live), blocking: blockingUntil(painted + SETTLE_MS) }
+  const { painted, live, longtasks } = await page.evaluate(
+    () => (window as any).__bench as { painted: number; live: number; longtasks: [number, number][] },
+  )
+  const blockingUntil = (end: number) =>
+    longtasks
+      .filter(([start]) => start < end)
+      .reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, end) - start - 50), 0)
+  return {
+    paint: painted,
+    live,
+    blockingToPaint: blockingUntil(painted),
+    blockingToLive: blockingUntil(live),
+    blocking: blockingUntil(painted + SETTLE_MS),
+  }
 }
 
 /** What a first session fetches: each item's bytes as transferred and when its answer ended. */
-interface Fetched { name: string; kind: string; bytes: number; gzipped: number; end: number }
+interface Fetched {
+  name: string
+  kind: string
+  bytes: number
+  gzipped: number
+  end: number
+}
 /** How long a first session's downloads are counted. */
 const SESSION_MS = 10_000
 
@@ -188,7 +223,8 @@ async function firstSession(page: Page, url: string, dist: string): Promise<{ li
   const origin = new URL(url)
   const items = entries.map(({ url: address, bytes, end }) => {
     const at = new URL(address)
-    const name = at.origin === origin.origin && at.pathname.startsWith(origin.pathname) ? at.pathname.slice(origin.pathname.length) || '/' : address
+    const name =
+      at.origin === origin.origin && at.pathname.startsWith(origin.pathname) ? at.pathname.slice(origin.pathname.length) || '/' : address
     const file = join(dist, name === '/' ? 'index.html' : name)
     const kind = kindOf(name)
     const gzipped = (kind === 'JS' || kind === 'CSS' || kind === 'page') && existsSync(file) ? gzipSync(readFileSync(file)).length : bytes
@@ -203,12 +239,18 @@ function sessionLines(rate: number, session: { live: number; items: Fetched[] })
   const part = (items: Fetched[]) => {
     const kinds = new Map<string, Fetched[]>()
     for (const item of items) kinds.set(item.kind, [...(kinds.get(item.kind) ?? []), item])
-    const byKind = [...kinds].sort(([, a], [, b]) => sum(b) - sum(a)).map(([kind, of]) => `${kind} ${kb(sum(of))} (${of.length})`).join(', ')
+    const byKind = [...kinds]
+      .sort(([, a], [, b]) => sum(b) - sum(a))
+      .map(([kind, of]) => `${kind} ${kb(sum(of))} (${of.length})`)
+      .join(', ')
     return `${kb(sum(items))} in ${items.length} items (text gzipped ${kb(sum(items, 'gzipped'))}): ${byKind}`
   }
   const beforeLive = session.items.filter((item) => item.end <= session.live)
   const inSession = session.items.filter((item) => item.end <= SESSION_MS)
-  const largest = [...inSession].sort((a, b) => b.bytes - a.bytes).slice(0, 5).map((item) => `${item.name} ${kb(item.bytes)}`)
+  const largest = [...inSession]
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 5)
+    .map((item) => `${item.name} ${kb(item.bytes)}`)
   return [
     `${rate}x first session (guest), downloaded before live (${fmt(session.live)} ms): ${part(beforeLive)}`,
     `${rate}x first session (guest), downloaded in its first 10 s: ${part(inSession)}`,
@@ -248,7 +290,10 @@ async function main() {
   type Cell = { paint: number[]; live: number[]; blockingToPaint: number[]; blockingToLive: number[]; blocking: number[] }
   const cell = (): Cell => ({ paint: [], live: [], blockingToPaint: [], blockingToLive: [], blocking: [] })
   const loads = { app: { 1: cell(), 4: cell() }, reference: { 1: cell(), 4: cell() } }
-  const tapCell = () => ({ created: { built: [] as number[], placeholder: [] as number[] }, shown: { built: [] as number[], placeholder: [] as number[] } })
+  const tapCell = () => ({
+    created: { built: [] as number[], placeholder: [] as number[] },
+    shown: { built: [] as number[], placeholder: [] as number[] },
+  })
   const taps = { 1: tapCell(), 4: tapCell() }
   /** Kept-tab taps by tab, to tell where a difference comes from. */
   const keptByTab = { 1: new Map<string, number[]>(), 4: new Map<string, number[]>() }
@@ -262,14 +307,19 @@ async function main() {
       const order = run % 2 ? (['app', 'reference'] as const) : (['reference', 'app'] as const)
       for (const target of order) {
         const page = await fresh(browser, rate)
-        const load = target === 'app' ? await loadOnce(page, base, FIRST_TAB_ELEMENT) : await loadOnce(page, base + 'reference/', '[data-first-paint]')
+        const load =
+          target === 'app' ? await loadOnce(page, base, FIRST_TAB_ELEMENT) : await loadOnce(page, base + 'reference/', '[data-first-paint]')
         const c = loads[target][rate]
         c.paint.push(load.paint)
         c.live.push(load.live)
         c.blockingToPaint.push(load.blockingToPaint)
         c.blockingToLive.push(load.blockingToLive)
         c.blocking.push(load.blocking)
-        if (target === 'app') firstTabPlaceholder = await page.evaluate((sel) => !!document.querySelector(sel), `section.kit-page[data-page="${entryPage}"] [data-placeholder]`)
+        if (target === 'app')
+          firstTabPlaceholder = await page.evaluate(
+            (sel) => !!document.querySelector(sel),
+            `section.kit-page[data-page="${entryPage}"] [data-placeholder]`,
+          )
         await page.context().close()
       }
       // Tab taps, signed in: first taps create the other tabs (their code preloaded while idle),
@@ -317,16 +367,34 @@ async function main() {
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   const lines: string[] = []
   const row = (name: string, value: string, note = '') => lines.push(`${name.padEnd(44)} ${value.padEnd(30)} ${note}`)
-  lines.push(`bench:start, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs per cell, Chromium at 1x and 4x CPU, 375x812, cold cache; first tab ${firstTabPlaceholder ? 'still a placeholder' : 'built'}`)
-  row('entry JS + CSS, gzipped (app)', `${kb(app.js + app.css)} (JS ${kb(app.js)}, CSS ${kb(app.css)})`, `ratio ${((app.js + app.css) / (ref.js + ref.css)).toFixed(2)}; ${bound(app.js + app.css, 50 * 1024, '50 KB')}`)
+  lines.push(
+    `bench:start, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${RUNS} runs per cell, Chromium at 1x and 4x CPU, 375x812, cold cache; first tab ${firstTabPlaceholder ? 'still a placeholder' : 'built'}`,
+  )
+  row(
+    'entry JS + CSS, gzipped (app)',
+    `${kb(app.js + app.css)} (JS ${kb(app.js)}, CSS ${kb(app.css)})`,
+    `ratio ${((app.js + app.css) / (ref.js + ref.css)).toFixed(2)}; ${bound(app.js + app.css, 50 * 1024, '50 KB')}`,
+  )
   row('entry JS + CSS, gzipped (blank Vue + Vuex)', kb(ref.js + ref.css))
   for (const rate of RATES) {
     const a = loads.app[rate]
     const r = loads.reference[rate]
-    row(`${rate}x first tab drawn (app)`, summary(a.paint, 'ms'), `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; ' + bound(ratio(a.paint, r.paint), 1.2, '1.2') : ''}`)
-    row(`${rate}x first tab live (app)`, summary(a.live, 'ms'), `ratio ${ratio(a.live, r.paint).toFixed(2)} to the blank page's paint${rate === 4 ? '; ' + bound(ratio(a.live, r.paint), 1.3, '1.3') : ''}`)
+    row(
+      `${rate}x first tab drawn (app)`,
+      summary(a.paint, 'ms'),
+      `ratio ${ratio(a.paint, r.paint).toFixed(2)}${rate === 4 ? '; ' + bound(ratio(a.paint, r.paint), 1.2, '1.2') : ''}`,
+    )
+    row(
+      `${rate}x first tab live (app)`,
+      summary(a.live, 'ms'),
+      `ratio ${ratio(a.live, r.paint).toFixed(2)} to the blank page's paint${rate === 4 ? '; ' + bound(ratio(a.live, r.paint), 1.3, '1.3') : ''}`,
+    )
     row(`${rate}x first screen painted = live (blank Vue + Vuex)`, summary(r.paint, 'ms'))
-    row(`${rate}x blocking time to live (app)`, summary(a.blockingToLive, 'ms'), rate === 4 ? bound(median(a.blockingToLive), 50, '50 ms') : '')
+    row(
+      `${rate}x blocking time to live (app)`,
+      summary(a.blockingToLive, 'ms'),
+      rate === 4 ? bound(median(a.blockingToLive), 50, '50 ms') : '',
+    )
     row(`${rate}x blocking time to live (blank)`, summary(r.blockingToLive, 'ms'))
     row(`${rate}x blocking time to paint + 1 s (app)`, summary(a.blocking, 'ms'), rate === 4 ? bound(median(a.blocking), 60, '60 ms') : '')
     row(`${rate}x blocking time to paint + 1 s (blank)`, summary(r.blocking, 'ms'))
@@ -335,19 +403,33 @@ async function main() {
   for (const rate of RATES) {
     const c = commits[rate]
     row(`${rate}x commit, empty store`, summary(c.empty, 'µs', 1))
-    row(`${rate}x commit, 1,000 notices held`, summary(c.held, 'µs', 1), `ratio ${ratio(c.held, c.empty).toFixed(2)}; ${bound(ratio(c.held, c.empty), 2, '2')}`)
+    row(
+      `${rate}x commit, 1,000 notices held`,
+      summary(c.held, 'µs', 1),
+      `ratio ${ratio(c.held, c.empty).toFixed(2)}; ${bound(ratio(c.held, c.empty), 2, '2')}`,
+    )
   }
   for (const rate of RATES) {
     for (const kind of ['created', 'shown'] as const) {
       const t = taps[rate][kind]
       const what = kind === 'created' ? 'first tap' : 'tap on a kept tab'
       row(`${rate}x ${what}, placeholder tab (signed in)`, summary(t.placeholder, 'ms'))
-      const verdict = t.built.length && t.placeholder.length ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}${kind === 'shown' ? '; ' + bound(ratio(t.built, t.placeholder), 1.2, '1.2') : ''}` : ''
+      const verdict =
+        t.built.length && t.placeholder.length
+          ? `ratio ${ratio(t.built, t.placeholder).toFixed(2)}${kind === 'shown' ? '; ' + bound(ratio(t.built, t.placeholder), 1.2, '1.2') : ''}`
+          : ''
       row(`${rate}x ${what}, built tab (signed in)`, summary(t.built, 'ms'), verdict)
     }
   }
   for (const [rate, session] of sessions) lines.push(...sessionLines(rate, session))
-  for (const rate of RATES) lines.push(`${rate}x kept tab by tab (median ms): ` + [...keptByTab[rate]].sort().map(([k, v]) => `${k} ${fmt(median(v))}`).join(', '))
+  for (const rate of RATES)
+    lines.push(
+      `${rate}x kept tab by tab (median ms): ` +
+        [...keptByTab[rate]]
+          .sort()
+          .map(([k, v]) => `${k} ${fmt(median(v))}`)
+          .join(', '),
+    )
   lines.push(`took ${((Date.now() - started) / 1000).toFixed(0)} s`)
   console.log(lines.join('\n'))
 }

@@ -7,7 +7,13 @@ import { markSignedIn } from '../sandbox/areas/needs'
 export { findChromium as chromiumPath }
 
 /** Chromium's flags for a quiet, closed machine. */
-export const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
 
 /** Starts the stand-in service on a free loopback port; its address. */
 export async function listen(sandbox: { app: FastifyInstance }): Promise<string> {
@@ -21,5 +27,15 @@ export function signedInKeys(world: World, mobile: string) {
   const account = findByMobile(world, mobile)!
   markSignedIn(world, account.userId)
   const session = openSession(world, account.userId)
-  return { account, keys: { guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit } }
+  return {
+    account,
+    keys: {
+      guidePage: true,
+      token: session.token,
+      userId: account.userId,
+      userinfo: ownView(account),
+      userMobile: account.mobile,
+      auth_state: account.userInfoAudit,
+    },
+  }
 }

@@ -14,24 +14,53 @@ const port = (sandbox.app.server.address() as any).port
 const account = findByMobile(sandbox.world, '13800000001')!
 markSignedIn(sandbox.world, account.userId)
 const session = openSession(sandbox.world, account.userId)
-const keys = { guidePage: true, token: session.token, userId: account.userId, userinfo: ownView(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
+const keys = {
+  guidePage: true,
+  token: session.token,
+  userId: account.userId,
+  userinfo: ownView(account),
+  userMobile: account.mobile,
+  auth_state: account.userInfoAudit,
+}
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-await context.addInitScript((entries) => { for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v)) }, keys)
+const context = await browser.newContext({
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+})
+await context.addInitScript((entries) => {
+  for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
+}, keys)
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 await page.goto(`http://127.0.0.1:${port}/`)
 await page.waitForSelector('#splash', { state: 'detached' })
 await page.waitForTimeout(1500)
-for (let i = 1; i < 5; i++) { await page.click(`.kit-tab[data-tab="${i}"]`); await page.waitForTimeout(1200) }
-if (process.argv[4] !== "from-last") { await page.click(`.kit-tab[data-tab="0"]`); await page.waitForTimeout(1000) }
-await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel'] })
+for (let i = 1; i < 5; i++) {
+  await page.click(`.kit-tab[data-tab="${i}"]`)
+  await page.waitForTimeout(1200)
+}
+if (process.argv[4] !== 'from-last') {
+  await page.click(`.kit-tab[data-tab="0"]`)
+  await page.waitForTimeout(1000)
+}
+await browser.startTracing(page, {
+  categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel'],
+})
 const ms = await page.evaluate(async (i) => {
   performance.mark('tap')
   const s = performance.now()
   ;(document.querySelector(`.kit-tab[data-tab="${i}"]`) as HTMLElement).click()
-  await new Promise<void>((done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(); c.port2.postMessage(null) }))
+  await new Promise<void>((done) =>
+    requestAnimationFrame(() => {
+      const c = new MessageChannel()
+      c.port1.onmessage = () => done()
+      c.port2.postMessage(null)
+    }),
+  )
   performance.mark('painted')
   return performance.now() - s
 }, tabIndex)
@@ -40,10 +69,18 @@ const buf = await browser.stopTracing()
 mkdirSync('.bench', { recursive: true })
 writeFileSync('.bench/taptrace.json', buf)
 console.log('tap painted in', ms.toFixed(1), 'ms')
-await browser.close(); await sandbox.app.close()
+await browser.close()
+await sandbox.app.close()
 const events = JSON.parse(buf.toString()).traceEvents as any[]
-const tap = events.find((e) => e.name === 'tap')!, painted = events.find((e) => e.name === 'painted')!
+const tap = events.find((e) => e.name === 'tap')!,
+  painted = events.find((e) => e.name === 'painted')!
 const ev = events.filter((e) => e.pid === tap.pid && e.tid === tap.tid && e.ph === 'X' && e.ts >= tap.ts - 1000 && e.ts <= painted.ts)
 const agg = new Map<string, number>()
 for (const e of ev) agg.set(e.name, (agg.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 22).map(([n, d]) => `${n}: ${d.toFixed(1)}`).join('\n'))
+console.log(
+  [...agg]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 22)
+    .map(([n, d]) => `${n}: ${d.toFixed(1)}`)
+    .join('\n'),
+)

@@ -11,15 +11,35 @@ const sel = process.argv[5] ?? 'section.kit-page[data-page="pages/tabBar/index/a
 const sandbox = await buildSandbox({ distDir: dist, quiet: true })
 await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
 const port = (sandbox.app.server.address() as any).port
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+})
+const context = await browser.newContext({
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+})
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 await page.addInitScript(`localStorage.setItem('vorlano:guidePage','true');
  new MutationObserver(() => { if (!window.__seen && !document.getElementById('splash') && document.querySelector(${JSON.stringify(sel)})) { window.__seen = performance.now(); performance.mark('seen'); requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { window.__painted = performance.now(); performance.mark('painted') }; c.port2.postMessage(null) }) } }).observe(document, { childList: true, subtree: true, attributes: true });`)
 page.on('pageerror', (e) => console.error('page error', e.message))
-await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-devtools.timeline.frame', 'v8'] })
+await browser.startTracing(page, {
+  categories: [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8.execute',
+    'blink.user_timing',
+    'loading',
+    'toplevel',
+    'disabled-by-default-devtools.timeline.frame',
+    'v8',
+  ],
+})
 await page.goto(`http://127.0.0.1:${port}/${process.argv[4] ?? ''}`, { waitUntil: 'commit' })
 await page.waitForFunction(() => (window as any).__painted, null, { timeout: 30000, polling: 200 })
 const painted = await page.evaluate(() => (window as any).__painted)
@@ -27,7 +47,8 @@ await page.waitForTimeout(1000)
 const buf = await browser.stopTracing()
 mkdirSync('.bench', { recursive: true })
 writeFileSync('.bench/trace.json', buf)
-await browser.close(); await sandbox.app.close()
+await browser.close()
+await sandbox.app.close()
 const events = JSON.parse(buf.toString()).traceEvents as any[]
 // renderer main thread
 const names = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -39,17 +60,68 @@ const painted2 = events.find((e) => e.name === 'painted')
 const [pid, tid] = seen ? [seen.pid, seen.tid] : main[main.length - 1]!
 const ev = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
 const navStart = events.find((e) => e.pid === pid && e.name === 'navigationStart')?.ts ?? Math.min(...ev.map((e) => e.ts))
-console.log('painted (page clock) ms', painted.toFixed(0), 'seen trace rel', seen ? ((seen.ts - navStart) / 1000).toFixed(0) : '?', 'painted trace rel', painted2 ? ((painted2.ts - navStart) / 1000).toFixed(0) : '?')
+console.log(
+  'painted (page clock) ms',
+  painted.toFixed(0),
+  'seen trace rel',
+  seen ? ((seen.ts - navStart) / 1000).toFixed(0) : '?',
+  'painted trace rel',
+  painted2 ? ((painted2.ts - navStart) / 1000).toFixed(0) : '?',
+)
 const tasks = ev.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((a, b) => a.ts - b.ts)
 const end = (painted2?.ts ?? navStart) + 1000_000
 const self = (t: any) => {
   const kids = ev.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.name !== t.name)
   const by = new Map<string, number>()
   for (const k of kids) {
-    if (!['EvaluateScript', 'FunctionCall', 'v8.compile', 'v8.compileModule', 'v8.evaluateModule', 'Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'ParseAuthorStyleSheet', 'TimerFire', 'FireAnimationFrame', 'HitTest', 'Decode Image', 'ImageDecodeTask', 'v8.parseOnBackground', 'RunMicrotasks', 'V8.GCScavenger', 'MajorGC', 'MinorGC', 'V8.GC_MC_BACKGROUND', 'UpdateLayer', 'CompositeLayers', 'Commit', 'BeginMainThreadFrame', 'EventDispatch', 'ScheduleStyleRecalculation', 'IntersectionObserverController::computeIntersections', 'v8.run', 'V8.Execute', 'ResourceReceivedData', 'ResourceFinish', 'v8.produceModuleCache', 'v8.compileModule'].includes(k.name)) continue
+    if (
+      ![
+        'EvaluateScript',
+        'FunctionCall',
+        'v8.compile',
+        'v8.compileModule',
+        'v8.evaluateModule',
+        'Layout',
+        'UpdateLayoutTree',
+        'Paint',
+        'PrePaint',
+        'Layerize',
+        'ParseHTML',
+        'ParseAuthorStyleSheet',
+        'TimerFire',
+        'FireAnimationFrame',
+        'HitTest',
+        'Decode Image',
+        'ImageDecodeTask',
+        'v8.parseOnBackground',
+        'RunMicrotasks',
+        'V8.GCScavenger',
+        'MajorGC',
+        'MinorGC',
+        'V8.GC_MC_BACKGROUND',
+        'UpdateLayer',
+        'CompositeLayers',
+        'Commit',
+        'BeginMainThreadFrame',
+        'EventDispatch',
+        'ScheduleStyleRecalculation',
+        'IntersectionObserverController::computeIntersections',
+        'v8.run',
+        'V8.Execute',
+        'ResourceReceivedData',
+        'ResourceFinish',
+        'v8.produceModuleCache',
+        'v8.compileModule',
+      ].includes(k.name)
+    )
+      continue
     by.set(k.name, (by.get(k.name) ?? 0) + k.dur / 1000)
   }
-  return [...by].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', ')
+  return [...by]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([n, d]) => `${n} ${d.toFixed(1)}`)
+    .join(', ')
 }
 let total = 0
 let lastEnd = 0
@@ -65,4 +137,10 @@ console.log('main thread busy to paint+1s ms', total.toFixed(0))
 // Totals by event name across window
 const agg = new Map<string, number>()
 for (const e of ev) if (e.ts < end && e.ts >= navStart) agg.set(e.name, (agg.get(e.name) ?? 0) + e.dur / 1000)
-console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([n, d]) => `${n}: ${d.toFixed(1)}`).join('\n'))
+console.log(
+  [...agg]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([n, d]) => `${n}: ${d.toFixed(1)}`)
+    .join('\n'),
+)

@@ -44,10 +44,18 @@ const PUSH_IDS = 10000
  */
 function inlineScripts(dist: string): string[] {
   if (!dist || !existsSync(dist)) return []
-  const pages = [dist, ...readdirSync(dist, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => join(dist, e.name))].map((dir) => join(dir, 'index.html')).filter((file) => existsSync(file))
+  const pages = [
+    dist,
+    ...readdirSync(dist, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => join(dist, e.name)),
+  ]
+    .map((dir) => join(dir, 'index.html'))
+    .filter((file) => existsSync(file))
   const hashes = new Set<string>()
   for (const page of pages) {
-    for (const [, body] of readFileSync(page, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)) hashes.add(`'sha256-${createHash('sha256').update(body!).digest('base64')}'`)
+    for (const [, body] of readFileSync(page, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g))
+      hashes.add(`'sha256-${createHash('sha256').update(body!).digest('base64')}'`)
   }
   return [...hashes]
 }
@@ -55,7 +63,14 @@ function inlineScripts(dist: string): string[] {
 /** The app page's content policy: its own scripts only, pictures and sockets of the configured hosts. */
 function appPolicy(host: string, scripts: string[]): string {
   const origins = new Set<string>()
-  for (const address of [settings.serviceRoot, settings.imageHost, settings.amapHost, settings.baiduHost, settings.chat.socket, settings.pushSocket]) {
+  for (const address of [
+    settings.serviceRoot,
+    settings.imageHost,
+    settings.amapHost,
+    settings.baiduHost,
+    settings.chat.socket,
+    settings.pushSocket,
+  ]) {
     try {
       origins.add(new URL(address).origin)
     } catch {
@@ -83,7 +98,10 @@ function appPolicy(host: string, scripts: string[]): string {
 }
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: process.env.SANDBOX_VERBOSE === '1' ? { level: 'info', redact: ['req.headers["x-authorization"]'] } : false })
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: process.env.SANDBOX_VERBOSE === '1' ? { level: 'info', redact: ['req.headers["x-authorization"]'] } : false,
+  })
   const world = createWorld()
   const service = createService(app, world, !!options.testMode, options.quiet)
   installRefusals(app, (line) => service.log(line))
@@ -101,7 +119,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.header('content-security-policy', appPolicy(String(request.headers.host ?? ''), scripts))
       reply.header('x-frame-options', 'DENY')
       reply.header('referrer-policy', 'same-origin')
-      if (!deviceOf(request)) reply.header('set-cookie', `${DEVICE_COOKIE}=${randomBytes(16).toString('hex')}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
+      if (!deviceOf(request))
+        reply.header('set-cookie', `${DEVICE_COOKIE}=${randomBytes(16).toString('hex')}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000`)
     }
     return payload
   })
@@ -187,7 +206,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app.post('/__sandbox/fail-next', async (request, reply) => {
       // A browser may send a request again once when its connection drops unanswered: `times` covers that.
       const { operation, fault, times } = (request.body ?? {}) as { operation?: string; fault?: Fault; times?: number }
-      if (!operation || !fault || !FAULTS.includes(fault)) return reply.code(400).send({ error: `fault must be one of ${FAULTS.join(', ')}` })
+      if (!operation || !fault || !FAULTS.includes(fault))
+        return reply.code(400).send({ error: `fault must be one of ${FAULTS.join(', ')}` })
       service.failNext(operation, fault, Number(times) || 1)
       return { ok: true }
     })

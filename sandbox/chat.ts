@@ -57,10 +57,18 @@ interface ChatState {
   nextMsgId: number
 }
 
-interface Connection { socket: WebSocket; session: string; username: string; device: string }
+interface Connection {
+  socket: WebSocket
+  session: string
+  username: string
+  device: string
+}
 
 class Refused extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message)
   }
 }
@@ -87,7 +95,10 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const fresh: ChatState = { accounts: new Set(), offline: new Map(), offlineBytes: new Map(), sessions: new Map(), nextMsgId: 1 }
       if (!testMode) {
         for (const t of demoChatTexts(world())) {
-          keep(fresh, t.to, { msg_id: fresh.nextMsgId++, content: { from_id: t.from, create_time: t.at, msg_body: { text: t.text, extras: [{ chatId: t.chatId }] } } })
+          keep(fresh, t.to, {
+            msg_id: fresh.nextMsgId++,
+            content: { from_id: t.from, create_time: t.at, msg_body: { text: t.text, extras: [{ chatId: t.chatId }] } },
+          })
         }
       }
       return fresh
@@ -120,7 +131,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     if (Math.abs(now - timestamp) > CLOCK_SKEW_MS) throw new Refused(STALE, 'stale timestamp')
     for (const [r, at] of seenRandom) if (now - at > 2 * CLOCK_SKEW_MS) seenRandom.delete(r)
     if (seenRandom.has(random_str)) throw new Refused(STALE, 'random string used before')
-    if (signature !== chatSignature(settings.chat.appKey, timestamp, random_str, settings.chat.secret)) throw new Refused(BAD_SIGNATURE, 'bad signature')
+    if (signature !== chatSignature(settings.chat.appKey, timestamp, random_str, settings.chat.secret))
+      throw new Refused(BAD_SIGNATURE, 'bad signature')
     seenRandom.set(random_str, now)
   }
 
@@ -151,7 +163,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     let bySender = new Map<string, ServiceMessage[]>()
     let bytes = 0
     const flush = () => {
-      if (bySender.size) emit(c, { event: 'sync', conversations: [...bySender.values()].map((msgs) => ({ unread_msg_count: msgs.length, msgs })) })
+      if (bySender.size)
+        emit(c, { event: 'sync', conversations: [...bySender.values()].map((msgs) => ({ unread_msg_count: msgs.length, msgs })) })
       bySender = new Map()
       bytes = 0
     }
@@ -169,7 +182,10 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
 
   function send(from: string, to: string, body: string, extras: unknown[]): 'live' | 'kept' {
     const s = state()
-    const message: ServiceMessage = { msg_id: s.nextMsgId++, content: { from_id: from, create_time: Date.now(), msg_body: { text: body, extras } } }
+    const message: ServiceMessage = {
+      msg_id: s.nextMsgId++,
+      content: { from_id: from, create_time: Date.now(), msg_body: { text: body, extras } },
+    }
     const receivers = [...live].filter((c) => c.username === to && c.socket.readyState === 1)
     for (const c of receivers) emit(c, { event: 'receive', messages: [message] })
     if (receivers.length) return 'live'
@@ -209,7 +225,8 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
       const username = text(data?.username, 'username')
       if (!known(username)) throw new Refused(NOT_REGISTERED, 'user not registered')
       if (data?.password !== settings.chat.password) throw new Refused(BAD_PASSWORD, 'wrong password')
-      if (world().accounts.has(username) && !signedInHere(username, c.device)) throw new Refused(BAD_PASSWORD, 'not signed in on this device')
+      if (world().accounts.has(username) && !signedInHere(username, c.device))
+        throw new Refused(BAD_PASSWORD, 'not signed in on this device')
       s.accounts.add(username)
       c.username = username
       s.sessions.set(c.session, { username })
@@ -268,7 +285,15 @@ export function registerChatService(app: FastifyInstance, world: () => World, te
     // Sends a text as any user, as another phone would.
     app.post('/__sandbox/chat/send', async (request, reply) => {
       const { from, to, text: body, chatId } = (request.body ?? {}) as Record<string, unknown>
-      if (typeof from !== 'string' || !NAME.test(from) || typeof to !== 'string' || !NAME.test(to) || typeof body !== 'string' || !body || body.length > MAX_TEXT) {
+      if (
+        typeof from !== 'string' ||
+        !NAME.test(from) ||
+        typeof to !== 'string' ||
+        !NAME.test(to) ||
+        typeof body !== 'string' ||
+        !body ||
+        body.length > MAX_TEXT
+      ) {
         return reply.code(400).send({ error: 'from, to and text are required' })
       }
       const extras = chatId === undefined ? [] : [{ chatId: String(chatId) }]

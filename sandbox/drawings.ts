@@ -5,10 +5,31 @@ import type { World } from './state'
 import { keepDrawing } from './pictures'
 
 export type Motif =
-  | 'friends' | 'calendar' | 'coins' | 'shield' | 'coffee' | 'city' | 'mountain' | 'music'
-  | 'art' | 'chat' | 'portrait' | 'food' | 'ball' | 'gift' | 'pin' | 'camera'
+  | 'friends'
+  | 'calendar'
+  | 'coins'
+  | 'shield'
+  | 'coffee'
+  | 'city'
+  | 'mountain'
+  | 'music'
+  | 'art'
+  | 'chat'
+  | 'portrait'
+  | 'food'
+  | 'ball'
+  | 'gift'
+  | 'pin'
+  | 'camera'
 
-interface Palette { top: string; bottom: string; main: string; deep: string; light: string; accent: string }
+interface Palette {
+  top: string
+  bottom: string
+  main: string
+  deep: string
+  light: string
+  accent: string
+}
 
 const PALETTES = {
   coral: { top: '#ff8a7a', bottom: '#fc6367', main: '#ff7b72', deep: '#c9434a', light: '#ffe3de', accent: '#ffd36e' },
@@ -37,7 +58,10 @@ export interface DrawingOptions {
   longHair?: boolean
 }
 
-export interface Drawing { mimetype: 'image/svg+xml'; data: Buffer }
+export interface Drawing {
+  mimetype: 'image/svg+xml'
+  data: Buffer
+}
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 
@@ -53,7 +77,7 @@ function hash(text: string): number {
 
 /** Each motif is drawn in a 200 x 200 box. */
 function motif(name: Motif, p: Palette, seed: number, longHair?: boolean): string {
-  const pick = <T,>(list: readonly T[], salt = 0) => list[(seed >>> salt) % list.length]!
+  const pick = <T>(list: readonly T[], salt = 0) => list[(seed >>> salt) % list.length]!
   const skin = pick(['#ffd9c2', '#f6c7a6', '#eab58f', '#ffe2cf'], 3)
   const hair = pick(['#3b2b2b', '#5a3a2a', '#262233', '#7a4b2f'], 7)
   const person = (x: number, shirt: string, long: boolean, s = 1) => `
@@ -81,7 +105,8 @@ function motif(name: Motif, p: Palette, seed: number, longHair?: boolean): strin
         <circle cx="156" cy="158" r="28" fill="${p.deep}" stroke="#fff" stroke-width="5"/>
         <path d="M156 142 V158 H168" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>`
     case 'coins': {
-      const coin = (x: number, y: number) => `<ellipse cx="${x}" cy="${y + 8}" rx="34" ry="12" fill="#d99a1e"/><rect x="${x - 34}" y="${y}" width="68" height="8" fill="#d99a1e"/><ellipse cx="${x}" cy="${y}" rx="34" ry="12" fill="#ffd36e"/><ellipse cx="${x}" cy="${y}" rx="22" ry="7" fill="none" stroke="#f0b43a" stroke-width="3"/>`
+      const coin = (x: number, y: number) =>
+        `<ellipse cx="${x}" cy="${y + 8}" rx="34" ry="12" fill="#d99a1e"/><rect x="${x - 34}" y="${y}" width="68" height="8" fill="#d99a1e"/><ellipse cx="${x}" cy="${y}" rx="34" ry="12" fill="#ffd36e"/><ellipse cx="${x}" cy="${y}" rx="22" ry="7" fill="none" stroke="#f0b43a" stroke-width="3"/>`
       return `${[0, 1, 2, 3, 4].map((i) => coin(78, 168 - i * 14)).join('')}${[0, 1, 2].map((i) => coin(132, 172 - i * 14)).join('')}
         <circle cx="150" cy="70" r="30" fill="#ffd36e" stroke="#d99a1e" stroke-width="5"/>
         <path d="M138 60 L150 74 L162 60 M150 74 V90 M140 78 H160" stroke="#c26a1d" stroke-width="4.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
@@ -102,7 +127,18 @@ function motif(name: Motif, p: Palette, seed: number, longHair?: boolean): strin
         ${[76, 98, 120].map((x) => `<path d="M${x} 76 C${x - 8} 64 ${x + 8} 54 ${x} 40" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" opacity=".8"/>`).join('')}`
     case 'city':
       return `<circle cx="150" cy="58" r="22" fill="${p.accent}"/>
-        ${[[20, 90, 34], [56, 60, 30], [88, 100, 28], [118, 74, 34], [154, 108, 28]].map(([x, y, w]) => `<rect x="${x}" y="${y}" width="${w}" height="${180 - y!}" rx="3" fill="${(x! / 2) % 2 ? '#fff' : p.light}"/>${Array.from({ length: Math.floor((170 - y!) / 16) }, (_, i) => `<rect x="${x! + 7}" y="${y! + 10 + i * 16}" width="${w! - 14}" height="6" rx="2" fill="${p.main}" opacity=".55"/>`).join('')}`).join('')}
+        ${[
+          [20, 90, 34],
+          [56, 60, 30],
+          [88, 100, 28],
+          [118, 74, 34],
+          [154, 108, 28],
+        ]
+          .map(
+            ([x, y, w]) =>
+              `<rect x="${x}" y="${y}" width="${w}" height="${180 - y!}" rx="3" fill="${(x! / 2) % 2 ? '#fff' : p.light}"/>${Array.from({ length: Math.floor((170 - y!) / 16) }, (_, i) => `<rect x="${x! + 7}" y="${y! + 10 + i * 16}" width="${w! - 14}" height="6" rx="2" fill="${p.main}" opacity=".55"/>`).join('')}`,
+          )
+          .join('')}
         <rect x="10" y="178" width="180" height="8" rx="4" fill="${p.deep}"/>`
     case 'mountain':
       return `<circle cx="146" cy="56" r="20" fill="${p.accent}"/>
@@ -186,7 +222,9 @@ export function drawing(options: DrawingOptions): Drawing {
   } else {
     art = { size: m * 0.9, x: (w - m * 0.9) / 2, y: (h - m * 0.9) / 2 }
   }
-  const mark = brand ? `<text x="${w * 0.06}" y="${m * 0.1}" font-size="${m * 0.05}" font-weight="700" fill="#fff" opacity=".9" font-family="${FONT}" letter-spacing="${m * 0.004}">Vorlano</text>` : ''
+  const mark = brand
+    ? `<text x="${w * 0.06}" y="${m * 0.1}" font-size="${m * 0.05}" font-weight="700" fill="#fff" opacity=".9" font-family="${FONT}" letter-spacing="${m * 0.004}">Vorlano</text>`
+    : ''
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${p.top}"/><stop offset="1" stop-color="${p.bottom}"/></linearGradient>

@@ -5,7 +5,15 @@ import type { FastifyInstance } from 'fastify'
 import { settings } from '../src/settings'
 import { wgs84ToGcj02 } from '../src/kit/gcj02'
 
-export interface Place { name: string; address: string; district: string; adcode: string; type: string; lng: number; lat: number }
+export interface Place {
+  name: string
+  address: string
+  district: string
+  adcode: string
+  type: string
+  lng: number
+  lat: number
+}
 
 /** The centre of the seeded area (GCJ-02): demo positions lie here. */
 export const SEED_CENTRE = { latitude: 31.230416, longitude: 121.473701 }
@@ -16,7 +24,10 @@ export const SEED_CENTRE_WGS84 = (() => {
   // The offset changes slowly: a few steps back from the GCJ-02 point land within a millimetre.
   for (let i = 0; i < 5; i++) {
     const there = wgs84ToGcj02(point.latitude, point.longitude)
-    point = { latitude: point.latitude - (there.latitude - SEED_CENTRE.latitude), longitude: point.longitude - (there.longitude - SEED_CENTRE.longitude) }
+    point = {
+      latitude: point.latitude - (there.latitude - SEED_CENTRE.latitude),
+      longitude: point.longitude - (there.longitude - SEED_CENTRE.longitude),
+    }
   }
   return point
 })()
@@ -57,7 +68,9 @@ function distance(a: { lng: number; lat: number }, b: { lng: number; lat: number
 const blank = (s: string) => (s ? s : [])
 
 function point(text: unknown): { lng: number; lat: number } | null {
-  const parts = String(text ?? '').split(',').map(Number)
+  const parts = String(text ?? '')
+    .split(',')
+    .map(Number)
   if (parts.length !== 2 || !parts.every(Number.isFinite)) return null
   return { lng: parts[0]!, lat: parts[1]! }
 }
@@ -77,10 +90,25 @@ function regeo(query: Record<string, string>) {
     infocode: '10000',
     regeocode: {
       formatted_address: `上海市${nearest.district}${nearest.address || nearest.name}`,
-      addressComponent: { country: '中国', province: '上海市', city: [], citycode: '021', district: nearest.district, adcode: nearest.adcode, township: [] },
+      addressComponent: {
+        country: '中国',
+        province: '上海市',
+        city: [],
+        citycode: '021',
+        district: nearest.district,
+        adcode: nearest.adcode,
+        township: [],
+      },
       pois: sorted
         .filter((s) => s.d <= radius)
-        .map(({ place, d }, i) => ({ id: 'B0' + String(i + 1).padStart(8, '0'), name: place.name, type: place.type, address: blank(place.address), location: `${place.lng},${place.lat}`, distance: String(Math.round(d)) })),
+        .map(({ place, d }, i) => ({
+          id: 'B0' + String(i + 1).padStart(8, '0'),
+          name: place.name,
+          type: place.type,
+          address: blank(place.address),
+          location: `${place.lng},${place.lat}`,
+          distance: String(Math.round(d)),
+        })),
     },
   }
 }
@@ -92,7 +120,15 @@ function inputTips(query: Record<string, string>) {
   const near = point(query.location)
   const found = PLACES.filter((p) => p.name.includes(keywords) || p.address.includes(keywords) || p.district.includes(keywords))
   if (near) found.sort((a, b) => distance(near, a) - distance(near, b))
-  const tips = found.map((p, i) => ({ id: 'B1' + String(i + 1).padStart(8, '0'), name: p.name, district: '上海市' + p.district, adcode: p.adcode, location: `${p.lng},${p.lat}`, address: blank(p.address), typecode: [] }))
+  const tips = found.map((p, i) => ({
+    id: 'B1' + String(i + 1).padStart(8, '0'),
+    name: p.name,
+    district: '上海市' + p.district,
+    adcode: p.adcode,
+    location: `${p.lng},${p.lat}`,
+    address: blank(p.address),
+    typecode: [],
+  }))
   // Like the real service, the first suggestion is the keyword itself, without a place.
   const echo = { id: [], name: keywords, district: [], adcode: [], location: [], address: [], typecode: [] }
   return { status: '1', info: 'OK', infocode: '10000', count: String(tips.length + 1), tips: [echo, ...tips] }
@@ -100,7 +136,9 @@ function inputTips(query: Record<string, string>) {
 
 function baiduGeocoder(query: Record<string, string>) {
   if (query.ak !== settings.baiduKey) return { status: 200, message: 'APP不存在，AK有误请检查再重试' }
-  const parts = String(query.location ?? '').split(',').map(Number)
+  const parts = String(query.location ?? '')
+    .split(',')
+    .map(Number)
   if (parts.length !== 2 || !parts.every(Number.isFinite)) return { status: 2, message: '参数错误' }
   const p = { lat: parts[0]!, lng: parts[1]! }
   const nearest = PLACES.slice().sort((a, b) => distance(p, a) - distance(p, b))[0]!
@@ -109,7 +147,14 @@ function baiduGeocoder(query: Record<string, string>) {
     result: {
       location: { lng: p.lng, lat: p.lat },
       formatted_address: `上海市${nearest.district}${nearest.address || nearest.name}`,
-      addressComponent: { country: '中国', province: '上海市', city: '上海市', district: nearest.district, adcode: nearest.adcode, street: nearest.address },
+      addressComponent: {
+        country: '中国',
+        province: '上海市',
+        city: '上海市',
+        district: nearest.district,
+        adcode: nearest.adcode,
+        street: nearest.address,
+      },
     },
   }
 }

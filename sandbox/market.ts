@@ -181,7 +181,17 @@ export function settle(world: World, legs: Leg[], now = Date.now()): string | nu
   const m = market(world)
   for (const [userId, w] of after) Object.assign(wallet(world, userId), w)
   for (const leg of legs) {
-    m.ledger.push({ id: m.nextEntryId++, userId: leg.userId, kind: leg.kind, money: leg.money ?? 0, coins: leg.coins ?? 0, needId: leg.needId, at: now, note: leg.note, ...(leg.review ? { review: true } : {}) })
+    m.ledger.push({
+      id: m.nextEntryId++,
+      userId: leg.userId,
+      kind: leg.kind,
+      money: leg.money ?? 0,
+      coins: leg.coins ?? 0,
+      needId: leg.needId,
+      at: now,
+      note: leg.note,
+      ...(leg.review ? { review: true } : {}),
+    })
   }
   return null
 }

@@ -10,7 +10,12 @@ interface Picture {
   owner: string
 }
 
-const ALLOWED = new Map([['image/png', 'png'], ['image/jpeg', 'jpg'], ['image/gif', 'gif'], ['image/webp', 'webp']])
+const ALLOWED = new Map([
+  ['image/png', 'png'],
+  ['image/jpeg', 'jpg'],
+  ['image/gif', 'gif'],
+  ['image/webp', 'webp'],
+])
 export const MAX_PICTURE = 5 * 1024 * 1024
 
 /** The first bytes each accepted type starts with; a declared type must match the bytes sent. */
@@ -46,7 +51,7 @@ export function keepPicture(world: World, folder: string, mimetype: string, data
 
 /** Keeps one of the service's own drawings (SVG is allowed here only: never from an upload). */
 export function keepDrawing(world: World, folder: string, picture: { mimetype: string; data: Buffer }, owner = ''): string {
-  const key = newKey(folder, picture.mimetype === 'image/svg+xml' ? 'svg' : ALLOWED.get(picture.mimetype) ?? 'bin')
+  const key = newKey(folder, picture.mimetype === 'image/svg+xml' ? 'svg' : (ALLOWED.get(picture.mimetype) ?? 'bin'))
   store(world).set(key, { ...picture, owner })
   return key
 }
@@ -81,7 +86,8 @@ export function registerPictureStore(app: FastifyInstance, world: () => World) {
     if (!picture) return reply.code(404).type('application/json').send({ code: 404, msg: '图片不存在', data: null })
     reply.type(picture.mimetype).header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
     // A drawing opened on its own runs nothing.
-    if (picture.mimetype === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    if (picture.mimetype === 'image/svg+xml')
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     return reply.send(picture.data)
   })
 }

@@ -4,7 +4,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { clock, type Account, type Session, type World } from './state'
 import { MAX_PICTURE } from './pictures'
 
-export interface Answer { code: number; msg: string; data?: unknown; [extra: string]: unknown }
+export interface Answer {
+  code: number
+  msg: string
+  data?: unknown
+  [extra: string]: unknown
+}
 
 export const ok = (data: unknown = null, extra: Record<string, unknown> = {}): Answer => ({ code: 200, msg: '操作成功', data, ...extra })
 export const fail = (msg: string, code = 400, data: unknown = null): Answer => ({ code, msg, data })
@@ -48,7 +53,12 @@ export function deviceOf(request: FastifyRequest): string {
 }
 
 type Handler = (call: Call) => Answer | Promise<Answer>
-interface UploadedFile { filename: string; mimetype: string; data: Buffer; field?: string }
+interface UploadedFile {
+  filename: string
+  mimetype: string
+  data: Buffer
+  field?: string
+}
 /** `files` holds every file part in the order sent; `file` is the first of them. */
 type UploadHandler = (call: Call, file: UploadedFile | null, files: UploadedFile[]) => Answer | Promise<Answer>
 
@@ -76,7 +86,8 @@ export interface Service {
 function fieldsOf(body: unknown): Fields {
   const out: Fields = {}
   if (body && typeof body === 'object') {
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[0] ?? '') : v == null ? '' : String(v)
+    for (const [k, v] of Object.entries(body as Record<string, unknown>))
+      out[k] = Array.isArray(v) ? String(v[0] ?? '') : v == null ? '' : String(v)
   }
   return out
 }
@@ -125,7 +136,8 @@ export function createService(app: FastifyInstance, world: World, testMode: bool
       if (request.isMultipart()) {
         const limits = maxFiles > 1 ? { limits: { fileSize: MAX_PICTURE, files: maxFiles, fields: 20, parts: maxFiles + 20 } } : undefined
         for await (const part of request.parts(limits)) {
-          if (part.type === 'file') files.push({ filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer(), field: part.fieldname })
+          if (part.type === 'file')
+            files.push({ filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer(), field: part.fieldname })
           else call.fields[part.fieldname] = String(part.value ?? '')
         }
       }

@@ -124,11 +124,23 @@ export function ownView(account: Account): Record<string, unknown> {
 export const publicUser = ownView
 
 /** What another user may see of an account: the fields a profile page or a list row shows, nothing else. */
-export const OTHERS_SEE = ['userId', 'niceName', 'headPicture', 'sexType', 'age', 'signature', 'occupationType', 'isVip', 'skill', 'reserved01', 'fansAmount'] as const
+export const OTHERS_SEE = [
+  'userId',
+  'niceName',
+  'headPicture',
+  'sexType',
+  'age',
+  'signature',
+  'occupationType',
+  'isVip',
+  'skill',
+  'reserved01',
+  'fansAmount',
+] as const
 
 export function othersView(account: Account): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const k of OTHERS_SEE) out[k] = k === 'fansAmount' ? Number(account.fansAmount ?? 0) : account[k] ?? ''
+  for (const k of OTHERS_SEE) out[k] = k === 'fansAmount' ? Number(account.fansAmount ?? 0) : (account[k] ?? '')
   return out
 }
 
@@ -153,7 +165,14 @@ export type TimeFormat = 'digits' | 'minute' | 'text' | 'date' | 'clock'
 export function serviceTime(date: Date | number = clock.now(), format: TimeFormat = 'text'): string {
   const d = new Date((typeof date === 'number' ? date : date.getTime()) + SERVICE_OFFSET_MS)
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  const [y, mo, da, h, mi, s] = [p(d.getUTCFullYear(), 4), p(d.getUTCMonth() + 1), p(d.getUTCDate()), p(d.getUTCHours()), p(d.getUTCMinutes()), p(d.getUTCSeconds())]
+  const [y, mo, da, h, mi, s] = [
+    p(d.getUTCFullYear(), 4),
+    p(d.getUTCMonth() + 1),
+    p(d.getUTCDate()),
+    p(d.getUTCHours()),
+    p(d.getUTCMinutes()),
+    p(d.getUTCSeconds()),
+  ]
   switch (format) {
     case 'minute':
       return `${y}${mo}${da}${h}${mi}00`

@@ -94,7 +94,12 @@ export const pages: readonly { path: string; pullDown?: boolean }[] = registered
 
 export const entryPage = pages[0]!.path
 
-export interface TabConfig { text: string; pagePath: string; iconPath: string; selectedIconPath: string }
+export interface TabConfig {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
 
 export const tabBar = {
   color: '#3C3C3C',
@@ -103,11 +108,36 @@ export const tabBar = {
   /** The only tab that carries a badge ("未读"). */
   badgeTab: 3,
   list: [
-    { text: '首页', pagePath: 'pages/tabBar/index/arrange', iconPath: 'static/images/pagesBootm/color/hom1.png', selectedIconPath: 'static/images/pagesBootm/bg_color/hom1.gif' },
-    { text: '动态', pagePath: 'pages/tabBar/home/home', iconPath: 'static/images/pagesBootm/color/dongtai2.png', selectedIconPath: 'static/images/pagesBootm/bg_color/dongtai2.gif' },
-    { text: '发布', pagePath: 'pages/tabBar/release/release', iconPath: 'static/images/pagesBootm/color/fabu.png', selectedIconPath: 'static/images/pagesBootm/bg_color/fabu.gif' },
-    { text: '消息', pagePath: 'pages/tabBar/message/message', iconPath: 'static/images/pagesBootm/color/xiaoxi4.png', selectedIconPath: 'static/images/pagesBootm/bg_color/xiaoxi4.gif' },
-    { text: '我的', pagePath: 'pages/tabBar/personal/personal', iconPath: 'static/images/pagesBootm/color/mi5.png', selectedIconPath: 'static/images/pagesBootm/bg_color/mi5.gif' },
+    {
+      text: '首页',
+      pagePath: 'pages/tabBar/index/arrange',
+      iconPath: 'static/images/pagesBootm/color/hom1.png',
+      selectedIconPath: 'static/images/pagesBootm/bg_color/hom1.gif',
+    },
+    {
+      text: '动态',
+      pagePath: 'pages/tabBar/home/home',
+      iconPath: 'static/images/pagesBootm/color/dongtai2.png',
+      selectedIconPath: 'static/images/pagesBootm/bg_color/dongtai2.gif',
+    },
+    {
+      text: '发布',
+      pagePath: 'pages/tabBar/release/release',
+      iconPath: 'static/images/pagesBootm/color/fabu.png',
+      selectedIconPath: 'static/images/pagesBootm/bg_color/fabu.gif',
+    },
+    {
+      text: '消息',
+      pagePath: 'pages/tabBar/message/message',
+      iconPath: 'static/images/pagesBootm/color/xiaoxi4.png',
+      selectedIconPath: 'static/images/pagesBootm/bg_color/xiaoxi4.gif',
+    },
+    {
+      text: '我的',
+      pagePath: 'pages/tabBar/personal/personal',
+      iconPath: 'static/images/pagesBootm/color/mi5.png',
+      selectedIconPath: 'static/images/pagesBootm/bg_color/mi5.gif',
+    },
   ] as const satisfies readonly TabConfig[],
 }
 

@@ -9,5 +9,8 @@ export const contact = {
   officialAccount: env.VITE_CONTACT_OFFICIAL_ACCOUNT || 'Vorlano陪伴',
   weibo: env.VITE_CONTACT_WEIBO || '@Vorlano官方',
   hours: env.VITE_CONTACT_HOURS || '工作日 09:00-12:00 14:00-18:00（节假日除外）',
-  footer: [env.VITE_CONTACT_FOOTER_1 || 'Vorlano 版权所有', env.VITE_CONTACT_FOOTER_2 || 'Copyright © 2024 Vorlano. All Rights Reserved.'] as readonly [string, string],
+  footer: [
+    env.VITE_CONTACT_FOOTER_1 || 'Vorlano 版权所有',
+    env.VITE_CONTACT_FOOTER_2 || 'Copyright © 2024 Vorlano. All Rights Reserved.',
+  ] as readonly [string, string],
 } as const

@@ -54,7 +54,14 @@ async function boot() {
   const app = createSSRApp(Root, { runtime: kit.pages })
   // The chat wrapper comes after the first paint with its signer and histories; the launch hooks'
   // calls wait for it in their order.
-  const chat = new LazyChat(() => import('./component/im/im').then((module) => module.loadChatParts().catch(() => {}).then(() => module)))
+  const chat = new LazyChat(() =>
+    import('./component/im/im').then((module) =>
+      module
+        .loadChatParts()
+        .catch(() => {})
+        .then(() => module),
+    ),
+  )
   const members = {
     $chat: chat,
     $store: store,

@@ -5,7 +5,9 @@ import { version } from '../package.json'
 // Vite fills import.meta.env in the app; the stand-in service imports this module under Node,
 // where the same VITE_* variables come from the process, so both sides agree on the chat keys.
 export const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {}
+  (import.meta as { env?: Record<string, string | undefined> }).env ??
+  (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ??
+  {}
 
 function origin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin

@@ -19,7 +19,7 @@ function haveChromium(): boolean {
 
 if (!haveChromium()) {
   if (process.getuid?.() === 0) {
-    console.log('Installing Debian\'s chromium for the browser tests...')
+    console.log("Installing Debian's chromium for the browser tests...")
     run('sh', ['-c', 'apt-get update && apt-get install -y chromium'])
   }
   if (!haveChromium()) {

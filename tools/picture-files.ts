@@ -7,10 +7,18 @@ import type { Plugin } from 'vite'
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIR = join(PROJECT, 'src', 'static', 'images')
-const TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+}
 
 function walk(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : TYPES[extname(e.name).toLowerCase()] ? [join(dir, e.name)] : []))
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : TYPES[extname(e.name).toLowerCase()] ? [join(dir, e.name)] : [],
+  )
 }
 
 export function pictureFiles(): Plugin {

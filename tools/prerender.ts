@@ -22,7 +22,13 @@ async function drawFirstTab(config: ResolvedConfig): Promise<string> {
       logLevel: 'warn',
       // A build for Node takes a relative base as "/"; the drawing's addresses must be the page's own.
       define: { 'import.meta.env.BASE_URL': JSON.stringify(config.base) },
-      build: { ssr: join(PROJECT, 'src', 'prerender.ts'), outDir, emptyOutDir: true, copyPublicDir: false, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+      build: {
+        ssr: join(PROJECT, 'src', 'prerender.ts'),
+        outDir,
+        emptyOutDir: true,
+        copyPublicDir: false,
+        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+      },
     })
     const module = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { renderFirstTab(): Promise<string> }
     return await module.renderFirstTab()
@@ -54,9 +60,11 @@ export function prerenderFirstTab(): Plugin {
         // The entry is fetched and compiled from the start but run by the page's own script, which lets
         // the browser draw the first tab before the app's start-up work.
         const entry = ENTRY.exec(html)
-        if (!entry) throw new Error('index.html has no entry script to hand to the page\'s start')
+        if (!entry) throw new Error("index.html has no entry script to hand to the page's start")
         // Until the app has taken the drawing over it answers nothing: it takes no taps or focus.
-        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`).replace(SLOT, `<div id="app" inert>${deferPictures(markup)}</div>`)
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
+          .replace(SLOT, `<div id="app" inert>${deferPictures(markup)}</div>`)
       },
     },
   }

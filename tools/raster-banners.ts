@@ -11,7 +11,9 @@ const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [i, banner] of BANNERS.entries()) {
   const { width, height } = banner.options
   const svg = drawing(banner.options).data.toString('base64')
-  await page.setContent(`<style>html,body{margin:0}</style><img id="p" width="${width}" height="${height}" src="data:image/svg+xml;base64,${svg}">`)
+  await page.setContent(
+    `<style>html,body{margin:0}</style><img id="p" width="${width}" height="${height}" src="data:image/svg+xml;base64,${svg}">`,
+  )
   await page.waitForFunction(() => (document.getElementById('p') as HTMLImageElement).complete)
   writeFileSync(bannerFile(i), await page.locator('#p').screenshot({ type: 'jpeg', quality: 85 }))
 }

@@ -51,7 +51,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 const page = await browser.newPage({ deviceScaleFactor: 3 })
 for (const [path, [width, height]] of Object.entries({ ...FIRST_TAB_PICTURES, ...TAB_PICTURES })) {
   const svg = readFileSync(`${images}/${path}`).toString('base64')
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style><img id="p" width="${width}" height="${height}" src="data:image/svg+xml;base64,${svg}">`)
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}</style><img id="p" width="${width}" height="${height}" src="data:image/svg+xml;base64,${svg}">`,
+  )
   await page.waitForFunction(() => (document.getElementById('p') as HTMLImageElement).complete)
   save(path.replace(/\.svg$/, '.png'), await page.locator('#p').screenshot({ omitBackground: true, type: 'png' }))
 }

@@ -52,7 +52,8 @@ export function vantIconFontApart(): Plugin {
     transform(code, id) {
       const file = id.split('?')[0]!
       // A widget's style that brings the icon style brings the face with it.
-      if (WIDGET_STYLE.test(file) && ICON_STYLE_IMPORT.test(code)) return { code: `${code}\nimport ${JSON.stringify(FONT_MODULE)};\n`, map: null }
+      if (WIDGET_STYLE.test(file) && ICON_STYLE_IMPORT.test(code))
+        return { code: `${code}\nimport ${JSON.stringify(FONT_MODULE)};\n`, map: null }
       if (!ICON_STYLE.test(file)) return null
       return { code: code.replace(FONT_FACE, ''), map: null }
     },

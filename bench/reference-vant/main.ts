@@ -11,7 +11,9 @@ const Home = defineComponent({
     return () =>
       open.value
         ? h(Page, { onBack: () => (open.value = false) })
-        : h('main', { 'data-first-paint': '' }, [h('button', { type: 'button', class: 'open', onClick: () => (open.value = true) }, '打开')])
+        : h('main', { 'data-first-paint': '' }, [
+            h('button', { type: 'button', class: 'open', onClick: () => (open.value = true) }, '打开'),
+          ])
   },
 })
 createApp(Home).mount('#app')

@@ -4,7 +4,20 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './area'
 import { cookieValue, fail, me, ok, type Service } from '../service'
-import { addAccount, area, clock, endSessions, findByMobile, openSession, ownView, serviceDay, serviceDigits, viewOf, type Account, type World } from '../state'
+import {
+  addAccount,
+  area,
+  clock,
+  endSessions,
+  findByMobile,
+  openSession,
+  ownView,
+  serviceDay,
+  serviceDigits,
+  viewOf,
+  type Account,
+  type World,
+} from '../state'
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions } from '../drawings'
 import { captchaSvg } from './captcha'
@@ -48,17 +61,75 @@ const CAPTCHA_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXY3456789'
 
 export const DEMO_PASSWORD = 'vorlano123'
 const DEMO_USERS = [
-  { mobile: '13800000001', password: DEMO_PASSWORD, paypassword: '123456', niceName: '小沃', sexType: '2', age: '24', userInfoAudit: '1', signature: '周末一起去看展吧', occupationType: '设计师', skill: '看展|咖啡|徒步', isFirstLogin: 0 },
-  { mobile: '13800000002', password: DEMO_PASSWORD, paypassword: '', niceName: '阿澜', sexType: '1', age: '27', userInfoAudit: '0', signature: '', openId: 'wx-demo-13800000002', district: '1', occupationType: '程序员', skill: '篮球|音乐', isFirstLogin: 0 },
+  {
+    mobile: '13800000001',
+    password: DEMO_PASSWORD,
+    paypassword: '123456',
+    niceName: '小沃',
+    sexType: '2',
+    age: '24',
+    userInfoAudit: '1',
+    signature: '周末一起去看展吧',
+    occupationType: '设计师',
+    skill: '看展|咖啡|徒步',
+    isFirstLogin: 0,
+  },
+  {
+    mobile: '13800000002',
+    password: DEMO_PASSWORD,
+    paypassword: '',
+    niceName: '阿澜',
+    sexType: '1',
+    age: '27',
+    userInfoAudit: '0',
+    signature: '',
+    openId: 'wx-demo-13800000002',
+    district: '1',
+    occupationType: '程序员',
+    skill: '篮球|音乐',
+    isFirstLogin: 0,
+  },
   // A user who never logged in: the first login opens the profile wizard.
-  { mobile: '13800000003', password: DEMO_PASSWORD, paypassword: '', niceName: '用户0003', sexType: '', age: '', userInfoAudit: '0', signature: '', isFirstLogin: 1 },
+  {
+    mobile: '13800000003',
+    password: DEMO_PASSWORD,
+    paypassword: '',
+    niceName: '用户0003',
+    sexType: '',
+    age: '',
+    userInfoAudit: '0',
+    signature: '',
+    isFirstLogin: 1,
+  },
 ] as const
 
-interface Captcha { slot: string; query: string; text: string; expiresAt: number }
-interface CaptchaBrowser { captchas: Captcha[]; wrong: number }
-interface SmsCode { smsNumber: string; mobile: string; code: string; expiresAt: number; sentAt: number; attempts: number; used: boolean }
-interface LoginFails { count: number; lockedUntil: number }
-interface WrongCodes { times: number[]; lockedUntil: number }
+interface Captcha {
+  slot: string
+  query: string
+  text: string
+  expiresAt: number
+}
+interface CaptchaBrowser {
+  captchas: Captcha[]
+  wrong: number
+}
+interface SmsCode {
+  smsNumber: string
+  mobile: string
+  code: string
+  expiresAt: number
+  sentAt: number
+  attempts: number
+  used: boolean
+}
+interface LoginFails {
+  count: number
+  lockedUntil: number
+}
+interface WrongCodes {
+  times: number[]
+  lockedUntil: number
+}
 
 interface AccountsStore {
   browsers: Map<string, CaptchaBrowser>
@@ -116,7 +187,8 @@ function sweep(world: World, now = clock.now()) {
   }
   const today = serviceDay(now).date + '|'
   for (const counts of [s.sentByNumber, s.sentByClient]) for (const key of counts.keys()) if (!key.startsWith(today)) counts.delete(key)
-  for (const [mobile, w] of s.wrongCodes) if (w.lockedUntil <= now && w.times.every((t) => now - t > SMS_WRONG_WINDOW_MS)) s.wrongCodes.delete(mobile)
+  for (const [mobile, w] of s.wrongCodes)
+    if (w.lockedUntil <= now && w.times.every((t) => now - t > SMS_WRONG_WINDOW_MS)) s.wrongCodes.delete(mobile)
 }
 
 function passwordProblem(password: string): string | null {
@@ -194,7 +266,12 @@ const CHECKS: Record<FieldName, (content: string, account: Account, world: World
     return keys.every((k) => hasPicture(w, k, undefined, a.userId)) ? null : '图片不存在，请重新上传'
   },
   nickname: (c) => (!c ? '昵称不能为空' : NICKNAME_RULE.test(c) ? null : '昵称须为2-7位中文字符'),
-  signature: (c) => (charCount(c) > F.signature.max! ? `签名不能超过${F.signature.max}个字` : /[\u0000-\u001f\u007f]/.test(c) ? '签名不能包含特殊字符' : null),
+  signature: (c) =>
+    charCount(c) > F.signature.max!
+      ? `签名不能超过${F.signature.max}个字`
+      : /[\u0000-\u001f\u007f]/.test(c)
+        ? '签名不能包含特殊字符'
+        : null,
   persona: (c) => namesProblem(c, F.persona.max!, 10, '性格类型'),
   // An empty height or weight clears it.
   height: (c) => (!c || inRange(c, F.height.range!) ? null : '身高须在50-250厘米之间'),
@@ -202,7 +279,8 @@ const CHECKS: Record<FieldName, (content: string, account: Account, world: World
   weight: (c) => (!c || inRange(c, F.weight.range!) ? null : '体重须在20-300公斤之间'),
   age: (c) => (inRange(c, F.age.range!) ? null : '年龄须在0-80岁之间'),
   sex: (c) => ((SEX_CODES as readonly string[]).includes(c) ? null : '性别不正确'),
-  occupation: (c) => (!c ? null : charCount(c) > F.occupation.max! ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符'),
+  occupation: (c) =>
+    !c ? null : charCount(c) > F.occupation.max! ? '职业名称过长' : PLAIN_NAME.test(c) ? null : '职业名称不能包含特殊字符',
   hobbies: (c) => namesProblem(c, F.hobbies.max!, 10, '爱好'),
 }
 
@@ -380,7 +458,9 @@ export const accounts: Area = {
       if (!his) return fail('用户不存在')
       return ok({
         userInfo: { ...viewOf(his, viewer.userId), fansAmount: visitors(call.world, viewer.userId, his.userId) },
-        persona: String(his.persona ?? '').split('|').filter(Boolean),
+        persona: String(his.persona ?? '')
+          .split('|')
+          .filter(Boolean),
         weight: String(his.weight ?? ''),
         height: String(his.height ?? ''),
         constellation: String(his.constellation ?? ''),
@@ -411,7 +491,10 @@ export const accounts: Area = {
       const browser = s.browsers.get(id) ?? { captchas: [], wrong: 0 }
       s.browsers.delete(id)
       const text = captchaText()
-      browser.captchas = [...browser.captchas.filter((c) => c.slot !== slot), { slot, query: request.url.split('?')[1] ?? '', text, expiresAt: clock.now() + CAPTCHA_MS }].slice(-CAPTCHAS_PER_BROWSER)
+      browser.captchas = [
+        ...browser.captchas.filter((c) => c.slot !== slot),
+        { slot, query: request.url.split('?')[1] ?? '', text, expiresAt: clock.now() + CAPTCHA_MS },
+      ].slice(-CAPTCHAS_PER_BROWSER)
       s.browsers.set(id, browser)
       for (const oldest of s.browsers.keys()) {
         if (s.browsers.size <= CAPTCHA_BROWSERS) break
@@ -454,8 +537,15 @@ export const accounts: Area = {
       const account = addAccount(world, { ...demo, createTime: '20240301120000' })
       const looks = DEMO_LOOKS[i]
       if (!looks) continue
-      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: looks.palette, seed: account.mobile, longHair: account.sexType === '2' }, account.userId)
-      account.reserved01 = looks.wall.map((p) => seedDrawing(world, 'wall', { palette: looks.palette, seed: account.mobile, ...p }, account.userId)).join('|')
+      account.headPicture = seedDrawing(
+        world,
+        'head',
+        { width: 240, height: 240, motif: 'portrait', palette: looks.palette, seed: account.mobile, longHair: account.sexType === '2' },
+        account.userId,
+      )
+      account.reserved01 = looks.wall
+        .map((p) => seedDrawing(world, 'wall', { palette: looks.palette, seed: account.mobile, ...p }, account.userId))
+        .join('|')
     }
     store(world).guidePictures = seededGuide(world)
   },
@@ -480,8 +570,24 @@ const DEMO_LOOKS: Array<{ palette: 'rose' | 'sky'; wall: DrawingOptions[] } | un
 ]
 
 const GUIDE: DrawingOptions[] = [
-  { width: 750, height: 1624, motif: 'friends', palette: 'coral', caption: '兴趣相投 一起出发', subtitle: '用爱好认识身边有趣的人', brand: true },
-  { width: 750, height: 1624, motif: 'calendar', palette: 'violet', caption: '发布安排 安心约见', subtitle: '时间地点由你定，平台全程保障', brand: true },
+  {
+    width: 750,
+    height: 1624,
+    motif: 'friends',
+    palette: 'coral',
+    caption: '兴趣相投 一起出发',
+    subtitle: '用爱好认识身边有趣的人',
+    brand: true,
+  },
+  {
+    width: 750,
+    height: 1624,
+    motif: 'calendar',
+    palette: 'violet',
+    caption: '发布安排 安心约见',
+    subtitle: '时间地点由你定，平台全程保障',
+    brand: true,
+  },
   { width: 750, height: 1624, motif: 'coins', palette: 'teal', caption: '用兴趣爱好赚钱', subtitle: '接单陪伴，收获Vorla币', brand: true },
 ]
 

@@ -43,7 +43,10 @@ function timeDiff(createdAt: number, now = clock.now()): string {
 }
 
 function likersOf(world: World, post: Post) {
-  return post.likes.map((id) => world.accounts.get(id)).filter((a): a is Account => !!a).map((a) => ({ userId: a.userId, niceName: a.niceName }))
+  return post.likes
+    .map((id) => world.accounts.get(id))
+    .filter((a): a is Account => !!a)
+    .map((a) => ({ userId: a.userId, niceName: a.niceName }))
 }
 
 /** A post in the form the lists answer with. */
@@ -246,7 +249,19 @@ export const feed: Area = {
       const s = social(call.world)
       const id = String(s.nextPostId++)
       // The stand-in's review passes at once, so that a post shows up in the feeds.
-      s.posts.set(id, { id, userId: me, content, media, address, city, lat: '', lng: '', createdAt: clock.now(), likes: [], deleted: false })
+      s.posts.set(id, {
+        id,
+        userId: me,
+        content,
+        media,
+        address,
+        city,
+        lat: '',
+        lng: '',
+        createdAt: clock.now(),
+        likes: [],
+        deleted: false,
+      })
       return ok(null, { msg: '发布成功' })
     })
 
@@ -267,15 +282,103 @@ export const feed: Area = {
 
 // ---------------------------------------------------------------- seeded feed
 
-const FEED_USERS: Array<{ mobile: string; niceName: string; sexType: string; age: string; occupationType: string; signature: string; isVip: string; palette: PaletteName; east: number; north: number }> = [
-  { mobile: '13900001001', niceName: '晴天', sexType: '2', age: '23', occupationType: '摄影师', signature: '带上相机去看海', isVip: '3', palette: 'teal', east: 300, north: 200 },
-  { mobile: '13900001002', niceName: '木子', sexType: '1', age: '29', occupationType: '厨师', signature: '', isVip: '1', palette: 'amber', east: -800, north: 500 },
-  { mobile: '13900001003', niceName: '阿杰', sexType: '1', age: '31', occupationType: '健身教练', signature: '一起动起来', isVip: '0', palette: 'violet', east: 1500, north: -1200 },
+const FEED_USERS: Array<{
+  mobile: string
+  niceName: string
+  sexType: string
+  age: string
+  occupationType: string
+  signature: string
+  isVip: string
+  palette: PaletteName
+  east: number
+  north: number
+}> = [
+  {
+    mobile: '13900001001',
+    niceName: '晴天',
+    sexType: '2',
+    age: '23',
+    occupationType: '摄影师',
+    signature: '带上相机去看海',
+    isVip: '3',
+    palette: 'teal',
+    east: 300,
+    north: 200,
+  },
+  {
+    mobile: '13900001002',
+    niceName: '木子',
+    sexType: '1',
+    age: '29',
+    occupationType: '厨师',
+    signature: '',
+    isVip: '1',
+    palette: 'amber',
+    east: -800,
+    north: 500,
+  },
+  {
+    mobile: '13900001003',
+    niceName: '阿杰',
+    sexType: '1',
+    age: '31',
+    occupationType: '健身教练',
+    signature: '一起动起来',
+    isVip: '0',
+    palette: 'violet',
+    east: 1500,
+    north: -1200,
+  },
   // Neighbours without posts, so that the nearby list runs to a second page.
-  { mobile: '13900001004', niceName: '小鹿', sexType: '2', age: '21', occupationType: '学生', signature: '周末想去看展', isVip: '0', palette: 'rose', east: 650, north: -420 },
-  { mobile: '13900001005', niceName: '老周', sexType: '1', age: '38', occupationType: '出租车司机', signature: '', isVip: '2', palette: 'amber', east: -2100, north: 900 },
-  { mobile: '13900001006', niceName: 'Yuki', sexType: '2', age: '27', occupationType: '插画师', signature: '画画和猫', isVip: '4', palette: 'sky', east: 3200, north: 2600 },
-  { mobile: '13900001007', niceName: '石头', sexType: '1', age: '25', occupationType: '程序员', signature: '下班一起打球', isVip: '0', palette: 'teal', east: -5200, north: -3100 },
+  {
+    mobile: '13900001004',
+    niceName: '小鹿',
+    sexType: '2',
+    age: '21',
+    occupationType: '学生',
+    signature: '周末想去看展',
+    isVip: '0',
+    palette: 'rose',
+    east: 650,
+    north: -420,
+  },
+  {
+    mobile: '13900001005',
+    niceName: '老周',
+    sexType: '1',
+    age: '38',
+    occupationType: '出租车司机',
+    signature: '',
+    isVip: '2',
+    palette: 'amber',
+    east: -2100,
+    north: 900,
+  },
+  {
+    mobile: '13900001006',
+    niceName: 'Yuki',
+    sexType: '2',
+    age: '27',
+    occupationType: '插画师',
+    signature: '画画和猫',
+    isVip: '4',
+    palette: 'sky',
+    east: 3200,
+    north: 2600,
+  },
+  {
+    mobile: '13900001007',
+    niceName: '石头',
+    sexType: '1',
+    age: '25',
+    occupationType: '程序员',
+    signature: '下班一起打球',
+    isVip: '0',
+    palette: 'teal',
+    east: -5200,
+    north: -3100,
+  },
 ]
 
 /** Demo users who already have an account elsewhere stand in the nearby list too. */
@@ -286,19 +389,133 @@ const DEMO_POSITIONS: Record<string, { east: number; north: number }> = {
   '13800000004': { east: -900, north: -2400 },
 }
 
-const POSTS: Array<{ by: string; hours: number; content: string; pictures: DrawingOptions[]; address: string; city: string; likedBy: string[] }> = [
-  { by: '13900001001', hours: 0.3, content: '外滩的晚霞太美了，拍到手软', pictures: [{ width: 600, height: 600, motif: 'city', caption: '外滩晚霞', subtitle: '黄浦江边 · 傍晚六点', palette: 'coral' }, { width: 600, height: 600, motif: 'camera', caption: '随手一拍', subtitle: '胶片质感', palette: 'sky' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000001', '13900001002'] },
-  { by: '13800000002', hours: 1, content: '今晚七点篮球场，还差两个人，来吗？', pictures: [{ width: 600, height: 600, motif: 'ball', caption: '篮球约起', subtitle: '今晚七点 · 体育馆', palette: 'amber' }], address: '上海市静安区', city: '310100', likedBy: ['13900001003'] },
-  { by: '13900001002', hours: 2, content: '新学的红烧肉，周末请大家尝尝', pictures: [{ width: 600, height: 600, motif: 'food', caption: '红烧肉', subtitle: '小火慢炖两小时', palette: 'amber' }, { width: 600, height: 600, motif: 'coffee', caption: '饭后咖啡', subtitle: '手冲 · 耶加雪菲', palette: 'rose' }, { width: 600, height: 600, motif: 'gift', caption: '小甜点', subtitle: '焦糖布丁', palette: 'violet' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000001', '13800000002', '13900001001'] },
-  { by: '13900001001', hours: 3, content: '周末去看了光影特展，推荐给喜欢拍照的朋友', pictures: [{ width: 600, height: 600, motif: 'art', caption: '光影特展', subtitle: '当代艺术馆', palette: 'violet' }], address: '上海市黄浦区', city: '310100', likedBy: ['13900001001'] },
-  { by: '13900001003', hours: 5, content: '晨跑十公里打卡，今天状态不错', pictures: [], address: '上海市静安区', city: '310100', likedBy: [] },
-  { by: '13900001001', hours: 8, content: '想找人一起去徒步，有兴趣的留言', pictures: [{ width: 600, height: 600, motif: 'mountain', caption: '山野徒步', subtitle: '佘山 · 周六早上', palette: 'teal' }], address: '上海市松江区', city: '310100', likedBy: ['13900001003'] },
-  { by: '13800000002', hours: 12, content: '练了一首老歌，吉他还得多练练', pictures: [{ width: 600, height: 600, motif: 'music', caption: '周末练歌', subtitle: '吉他和一首老歌', palette: 'violet' }], address: '上海市静安区', city: '310100', likedBy: [] },
-  { by: '13900001002', hours: 20, content: '菜市场发现的新鲜草莓，甜！', pictures: [{ width: 600, height: 600, motif: 'food', caption: '新鲜草莓', subtitle: '早市 · 一斤十五', palette: 'rose' }], address: '上海市黄浦区', city: '310100', likedBy: ['13900001001'] },
-  { by: '13900001003', hours: 26, content: '健身房新开了拳击课，有人一起吗', pictures: [{ width: 600, height: 600, motif: 'friends', caption: '拳击课', subtitle: '每周二四 · 晚八点', palette: 'coral' }], address: '上海市静安区', city: '310100', likedBy: [] },
-  { by: '13900001003', hours: 30, content: '街角新开的咖啡馆，拿铁很赞', pictures: [{ width: 600, height: 600, motif: 'coffee', caption: '街角咖啡', subtitle: '一杯拿铁的午后', palette: 'amber' }, { width: 600, height: 600, motif: 'chat', caption: '聊聊天', subtitle: '下午三点的阳光', palette: 'sky' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000002', '13900001002'] },
-  { by: '13900001001', hours: 40, content: '出差北京，故宫的雪景', pictures: [{ width: 600, height: 600, motif: 'city', caption: '故宫初雪', subtitle: '北京 · 东城区', palette: 'sky' }], address: '北京市东城区', city: '110100', likedBy: [] },
-  { by: '13900001002', hours: 50, content: '第一次做蛋糕，卖相一般味道还行', pictures: [{ width: 600, height: 600, motif: 'gift', caption: '生日蛋糕', subtitle: '六寸 · 奶油草莓', palette: 'rose' }], address: '上海市黄浦区', city: '310100', likedBy: ['13800000001'] },
+const POSTS: Array<{
+  by: string
+  hours: number
+  content: string
+  pictures: DrawingOptions[]
+  address: string
+  city: string
+  likedBy: string[]
+}> = [
+  {
+    by: '13900001001',
+    hours: 0.3,
+    content: '外滩的晚霞太美了，拍到手软',
+    pictures: [
+      { width: 600, height: 600, motif: 'city', caption: '外滩晚霞', subtitle: '黄浦江边 · 傍晚六点', palette: 'coral' },
+      { width: 600, height: 600, motif: 'camera', caption: '随手一拍', subtitle: '胶片质感', palette: 'sky' },
+    ],
+    address: '上海市黄浦区',
+    city: '310100',
+    likedBy: ['13800000001', '13900001002'],
+  },
+  {
+    by: '13800000002',
+    hours: 1,
+    content: '今晚七点篮球场，还差两个人，来吗？',
+    pictures: [{ width: 600, height: 600, motif: 'ball', caption: '篮球约起', subtitle: '今晚七点 · 体育馆', palette: 'amber' }],
+    address: '上海市静安区',
+    city: '310100',
+    likedBy: ['13900001003'],
+  },
+  {
+    by: '13900001002',
+    hours: 2,
+    content: '新学的红烧肉，周末请大家尝尝',
+    pictures: [
+      { width: 600, height: 600, motif: 'food', caption: '红烧肉', subtitle: '小火慢炖两小时', palette: 'amber' },
+      { width: 600, height: 600, motif: 'coffee', caption: '饭后咖啡', subtitle: '手冲 · 耶加雪菲', palette: 'rose' },
+      { width: 600, height: 600, motif: 'gift', caption: '小甜点', subtitle: '焦糖布丁', palette: 'violet' },
+    ],
+    address: '上海市黄浦区',
+    city: '310100',
+    likedBy: ['13800000001', '13800000002', '13900001001'],
+  },
+  {
+    by: '13900001001',
+    hours: 3,
+    content: '周末去看了光影特展，推荐给喜欢拍照的朋友',
+    pictures: [{ width: 600, height: 600, motif: 'art', caption: '光影特展', subtitle: '当代艺术馆', palette: 'violet' }],
+    address: '上海市黄浦区',
+    city: '310100',
+    likedBy: ['13900001001'],
+  },
+  {
+    by: '13900001003',
+    hours: 5,
+    content: '晨跑十公里打卡，今天状态不错',
+    pictures: [],
+    address: '上海市静安区',
+    city: '310100',
+    likedBy: [],
+  },
+  {
+    by: '13900001001',
+    hours: 8,
+    content: '想找人一起去徒步，有兴趣的留言',
+    pictures: [{ width: 600, height: 600, motif: 'mountain', caption: '山野徒步', subtitle: '佘山 · 周六早上', palette: 'teal' }],
+    address: '上海市松江区',
+    city: '310100',
+    likedBy: ['13900001003'],
+  },
+  {
+    by: '13800000002',
+    hours: 12,
+    content: '练了一首老歌，吉他还得多练练',
+    pictures: [{ width: 600, height: 600, motif: 'music', caption: '周末练歌', subtitle: '吉他和一首老歌', palette: 'violet' }],
+    address: '上海市静安区',
+    city: '310100',
+    likedBy: [],
+  },
+  {
+    by: '13900001002',
+    hours: 20,
+    content: '菜市场发现的新鲜草莓，甜！',
+    pictures: [{ width: 600, height: 600, motif: 'food', caption: '新鲜草莓', subtitle: '早市 · 一斤十五', palette: 'rose' }],
+    address: '上海市黄浦区',
+    city: '310100',
+    likedBy: ['13900001001'],
+  },
+  {
+    by: '13900001003',
+    hours: 26,
+    content: '健身房新开了拳击课，有人一起吗',
+    pictures: [{ width: 600, height: 600, motif: 'friends', caption: '拳击课', subtitle: '每周二四 · 晚八点', palette: 'coral' }],
+    address: '上海市静安区',
+    city: '310100',
+    likedBy: [],
+  },
+  {
+    by: '13900001003',
+    hours: 30,
+    content: '街角新开的咖啡馆，拿铁很赞',
+    pictures: [
+      { width: 600, height: 600, motif: 'coffee', caption: '街角咖啡', subtitle: '一杯拿铁的午后', palette: 'amber' },
+      { width: 600, height: 600, motif: 'chat', caption: '聊聊天', subtitle: '下午三点的阳光', palette: 'sky' },
+    ],
+    address: '上海市黄浦区',
+    city: '310100',
+    likedBy: ['13800000002', '13900001002'],
+  },
+  {
+    by: '13900001001',
+    hours: 40,
+    content: '出差北京，故宫的雪景',
+    pictures: [{ width: 600, height: 600, motif: 'city', caption: '故宫初雪', subtitle: '北京 · 东城区', palette: 'sky' }],
+    address: '北京市东城区',
+    city: '110100',
+    likedBy: [],
+  },
+  {
+    by: '13900001002',
+    hours: 50,
+    content: '第一次做蛋糕，卖相一般味道还行',
+    pictures: [{ width: 600, height: 600, motif: 'gift', caption: '生日蛋糕', subtitle: '六寸 · 奶油草莓', palette: 'rose' }],
+    address: '上海市黄浦区',
+    city: '310100',
+    likedBy: ['13800000001'],
+  },
 ]
 
 /** Who follows whom at start, beside the demo users' own follows (the personal centre's counters start from those). */
@@ -313,8 +530,20 @@ function seedFeed(world: World, now: number) {
   for (const u of FEED_USERS) {
     if (userOf(u.mobile)) continue
     const { palette, east, north, ...fields } = u
-    const account = addAccount(world, { ...fields, password: 'vorlano123', paypassword: '', userInfoAudit: '1', isFirstLogin: 0, createTime: '20240310100000' })
-    account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette, seed: account.mobile, longHair: account.sexType === '2' }, account.userId)
+    const account = addAccount(world, {
+      ...fields,
+      password: 'vorlano123',
+      paypassword: '',
+      userInfoAudit: '1',
+      isFirstLogin: 0,
+      createTime: '20240310100000',
+    })
+    account.headPicture = seedDrawing(
+      world,
+      'head',
+      { width: 240, height: 240, motif: 'portrait', palette, seed: account.mobile, longHair: account.sexType === '2' },
+      account.userId,
+    )
   }
   const positions = store(world).positions
   const place = (east: number, north: number) => ({
@@ -336,7 +565,19 @@ function seedFeed(world: World, now: number) {
     const id = String(s.nextPostId++)
     const media = seed.pictures.map((options) => seedDrawing(world, POST_FOLDER, { seed: id, ...options }, author.userId))
     const likes = seed.likedBy.map((m) => userOf(m)?.userId).filter((x): x is string => !!x)
-    s.posts.set(id, { id, userId: author.userId, content: seed.content, media, address: seed.address, city: seed.city, lat: '', lng: '', createdAt: now - seed.hours * 3600 * 1000, likes, deleted: false })
+    s.posts.set(id, {
+      id,
+      userId: author.userId,
+      content: seed.content,
+      media,
+      address: seed.address,
+      city: seed.city,
+      lat: '',
+      lng: '',
+      createdAt: now - seed.hours * 3600 * 1000,
+      likes,
+      deleted: false,
+    })
   }
   for (const [from, to] of FOLLOWS) {
     const a = userOf(from)

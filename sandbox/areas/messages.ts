@@ -50,12 +50,36 @@ function openChat(world: World, user: Account, f: Record<string, string>, now = 
   const wrong = checkPayPassword(world, user, f.password, now)
   if (wrong) return wrong.refused
   // A waiting request that the new chat replaces goes back to whoever paid it, in the same step.
-  const refund = existing ? [{ userId: existing.userId, kind: 'refund' as const, note: '私聊请求退款', ...(existing.payType === 1 ? { money: existing.paid } : { coins: existing.paid }) }] : []
-  const reason = settle(world, [...refund, { userId: user.userId, kind: 'chat', note: '开通私聊', ...(payType === 1 ? { money: -CHAT_PRICE } : { coins: -CHAT_PRICE }) }], now)
+  const refund = existing
+    ? [
+        {
+          userId: existing.userId,
+          kind: 'refund' as const,
+          note: '私聊请求退款',
+          ...(existing.payType === 1 ? { money: existing.paid } : { coins: existing.paid }),
+        },
+      ]
+    : []
+  const reason = settle(
+    world,
+    [
+      ...refund,
+      { userId: user.userId, kind: 'chat', note: '开通私聊', ...(payType === 1 ? { money: -CHAT_PRICE } : { coins: -CHAT_PRICE }) },
+    ],
+    now,
+  )
   if (reason) return reason
   const s = social(world)
   if (existing) s.chats.delete(existing.chatId)
-  const chat: PaidChat = { chatId: 'pc' + s.nextChatId++, userId: user.userId, partnerId: partner.userId, paid: CHAT_PRICE, payType, openUntil: FOREVER, createdAt: now }
+  const chat: PaidChat = {
+    chatId: 'pc' + s.nextChatId++,
+    userId: user.userId,
+    partnerId: partner.userId,
+    paid: CHAT_PRICE,
+    payType,
+    openUntil: FOREVER,
+    createdAt: now,
+  }
   s.chats.set(chat.chatId, chat)
   return chat
 }
@@ -119,8 +143,10 @@ function needMessages(world: World, userId: string, now = Date.now()): Record<st
     if (!partnerId || blocked(world, userId, partnerId)) continue
     const p = nameOf(world, partnerId)
     const base = { chatId: chat.chatId, partnerId, partnerName: p.name, partnerHeadImg: p.head, timeDiff: timeDiff(chat.createdAt, now) }
-    if (chat.asked && chat.userId === userId) rows.push({ at: chat.createdAt, row: { ...base, chatState: 2, chatType: 1, chatTime: chat.minutes ?? 30 } })
-    else if (isOpen(chat, now)) rows.push({ at: chat.createdAt, row: { ...base, msgStyle: '2', chatState: 1, chatType: chat.userId === userId ? 1 : 2 } })
+    if (chat.asked && chat.userId === userId)
+      rows.push({ at: chat.createdAt, row: { ...base, chatState: 2, chatType: 1, chatTime: chat.minutes ?? 30 } })
+    else if (isOpen(chat, now))
+      rows.push({ at: chat.createdAt, row: { ...base, msgStyle: '2', chatState: 1, chatType: chat.userId === userId ? 1 : 2 } })
   }
   return rows.sort((a, b) => b.at - a.at).map((r) => r.row)
 }
@@ -141,7 +167,10 @@ const DEMO_TEXTS: Array<[string, number]> = [
  * The texts the chat service keeps for the seeded chat's receiver until his first login, so the
  * demo's message tab starts with a conversation to read. Not in test mode: tests send their own.
  */
-export function demoChatTexts(world: World, now = Date.now()): Array<{ from: string; to: string; text: string; chatId: string; at: number }> {
+export function demoChatTexts(
+  world: World,
+  now = Date.now(),
+): Array<{ from: string; to: string; text: string; chatId: string; at: number }> {
   const [wo, lin] = ['13800000001', '13800000004'].map((m) => findByMobile(world, m))
   const chat = wo && lin ? chatBetween(world, lin.userId, wo.userId) : undefined
   if (!wo || !lin || !chat) return []
@@ -167,7 +196,9 @@ export const messages: Area = {
       const chat = social(world).chats.get(call.fields.chatId ?? '')
       if (!chat || chat.userId !== me.userId) return fail('私聊订单不存在')
       if (!chat.asked) return fail('对方已同意，不能取消')
-      const back = settle(world, [{ userId: me.userId, kind: 'refund', note: '取消私聊退款', ...(chat.payType === 1 ? { money: chat.paid } : { coins: chat.paid }) }])
+      const back = settle(world, [
+        { userId: me.userId, kind: 'refund', note: '取消私聊退款', ...(chat.payType === 1 ? { money: chat.paid } : { coins: chat.paid }) },
+      ])
       if (back) return fail(back)
       social(world).chats.delete(chat.chatId)
       return ok(null, { msg: '已取消' })
@@ -221,6 +252,15 @@ export const messages: Area = {
     settle(world, [{ userId: lin.userId, kind: 'chat', coins: -CHAT_PRICE, note: '开通私聊' }], now - 86_400_000)
     add({ userId: lin.userId, partnerId: wo.userId, paid: CHAT_PRICE, payType: 2, openUntil: FOREVER, createdAt: now - 86_400_000 })
     settle(world, [{ userId: lan.userId, kind: 'chat', coins: -CHAT_PRICE, note: '私聊请求' }], now - 3_600_000)
-    add({ userId: lan.userId, partnerId: lin.userId, paid: CHAT_PRICE, payType: 2, openUntil: 0, createdAt: now - 3_600_000, asked: true, minutes: 30 })
+    add({
+      userId: lan.userId,
+      partnerId: lin.userId,
+      paid: CHAT_PRICE,
+      payType: 2,
+      openUntil: 0,
+      createdAt: now - 3_600_000,
+      asked: true,
+      minutes: 30,
+    })
   },
 }

@@ -15,19 +15,37 @@ import { signInCoins } from '../../src/utils/signInRewards'
 import { textProblem } from '../../src/utils/storedTexts'
 
 // ---------------------------------------------------------------- the type catalogue
-interface Type { thirdId: string; thirdName: string; thirdContent: string[]; thirdPrice: string[] }
-interface Category { secondName: string; secondColor: string; secondData: Type[] }
-interface Group { firstName: string; firstDate: Category[] }
+interface Type {
+  thirdId: string
+  thirdName: string
+  thirdContent: string[]
+  thirdPrice: string[]
+}
+interface Category {
+  secondName: string
+  secondColor: string
+  secondData: Type[]
+}
+interface Group {
+  firstName: string
+  firstDate: Category[]
+}
 
 const PRICES = ['50', '100', '200', '300', '500', '600', '800', '1000', '1500', '2000', '3000', '5000', '10000']
-const t = (thirdId: string, thirdName: string, thirdContent: string[] = [], thirdPrice: string[] = PRICES): Type => ({ thirdId, thirdName, thirdContent, thirdPrice })
+const t = (thirdId: string, thirdName: string, thirdContent: string[] = [], thirdPrice: string[] = PRICES): Type => ({
+  thirdId,
+  thirdName,
+  thirdContent,
+  thirdPrice,
+})
 
 const OPEN_CATALOGUE: Group[] = [
   {
     firstName: '热门推荐',
     firstDate: [
       {
-        secondName: '运动健身', secondColor: '#FC6367',
+        secondName: '运动健身',
+        secondColor: '#FC6367',
         secondData: [
           t('101', '羽毛球陪练', ['自带球拍', '室内场馆', '新手友好'], ['50', '100', '200', '300']),
           t('102', '健身房搭子'),
@@ -39,7 +57,8 @@ const OPEN_CATALOGUE: Group[] = [
         ],
       },
       {
-        secondName: '生活娱乐', secondColor: '#6F7BF7',
+        secondName: '生活娱乐',
+        secondColor: '#6F7BF7',
         secondData: [t('201', '看展同伴', ['熟悉展览', '拍照好看']), t('202', '剧本杀组队')],
       },
     ],
@@ -48,11 +67,13 @@ const OPEN_CATALOGUE: Group[] = [
     firstName: '技能服务',
     firstDate: [
       {
-        secondName: '学习辅导', secondColor: '#1FB58A',
+        secondName: '学习辅导',
+        secondColor: '#1FB58A',
         secondData: [t('301', '英语口语陪练', ['雅思方向', '日常会话']), t('302', '钢琴入门'), t('303', '编程答疑')],
       },
       {
-        secondName: '摄影出片', secondColor: '#FFA928',
+        secondName: '摄影出片',
+        secondColor: '#FFA928',
         secondData: [t('401', '街拍跟拍', ['提供修图', '自带设备']), t('402', '证件照指导')],
       },
     ],
@@ -64,7 +85,8 @@ const APPOINTED_CATALOGUE: Group[] = [
     firstName: '约Ta',
     firstDate: [
       {
-        secondName: '一对一', secondColor: '#FC6367',
+        secondName: '一对一',
+        secondColor: '#FC6367',
         secondData: [t('901', '陪同看展', ['熟悉展览']), t('902', '一起吃饭'), t('903', '城市漫步', ['提供路线'])],
       },
     ],
@@ -72,11 +94,22 @@ const APPOINTED_CATALOGUE: Group[] = [
 ]
 
 const APPOINTED_TYPES = new Set(APPOINTED_CATALOGUE.flatMap((g) => g.firstDate.flatMap((c) => c.secondData.map((x) => x.thirdId))))
-const ALL_TYPES = new Map<string, Type>([...OPEN_CATALOGUE, ...APPOINTED_CATALOGUE].flatMap((g) => g.firstDate.flatMap((c) => c.secondData.map((x) => [x.thirdId, x] as const))))
+const ALL_TYPES = new Map<string, Type>(
+  [...OPEN_CATALOGUE, ...APPOINTED_CATALOGUE].flatMap((g) => g.firstDate.flatMap((c) => c.secondData.map((x) => [x.thirdId, x] as const))),
+)
 
 // ---------------------------------------------------------------- the area's own memory
-interface SignInRun { day: number; streak: number; at: number }
-interface VersionRecord { apkStage: number | string; apkVersion: string; content: string; createOpr: string }
+interface SignInRun {
+  day: number
+  streak: number
+  at: number
+}
+interface VersionRecord {
+  apkStage: number | string
+  apkVersion: string
+  content: string
+  createOpr: string
+}
 interface NeedsStore {
   categoryPictures: Map<string, string>
   banners: Array<{ key: string; bannerUrl: string; bannerType: string }>
@@ -118,7 +151,8 @@ export function wireInstant(digits: string): number {
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
   const utc = Date.UTC(y, mo - 1, d, h, mi, s)
   const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return Number.NaN
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59)
+    return Number.NaN
   return utc - UTC8_MS
 }
 
@@ -169,7 +203,8 @@ function needProblem(world: World, user: Account, f: Record<string, string>, now
   if (f.province !== f.city!.slice(0, 2) + '0000') return '地区编码有误'
   const lng = Number(f.lng)
   const lat = Number(f.lat)
-  if (!f.lng || !f.lat || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return '请选择预约地点'
+  if (!f.lng || !f.lat || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90)
+    return '请选择预约地点'
   const coordinates = textProblem('newCreateNeed.lat', f.lat) ?? textProblem('newCreateNeed.lng', f.lng)
   if (coordinates) return coordinates
   const address = (f.address ?? '').trim()
@@ -230,7 +265,12 @@ const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
  * Checks a typed pay password of a user. Six digits are quickly guessed: a run of wrong ones,
  * wherever they were typed (payments, pay-password changes), locks the pay password for a while.
  */
-export function checkPayPassword(world: World, user: Account, typed: string | undefined, now = Date.now()): { refused: string; status?: number } | null {
+export function checkPayPassword(
+  world: World,
+  user: Account,
+  typed: string | undefined,
+  now = Date.now(),
+): { refused: string; status?: number } | null {
   if (!user.paypassword) return { refused: '请先设置支付密码' }
   const failures = store(world).payFailures
   const record = failures.get(user.userId) ?? { count: 0, lockedUntil: 0 }
@@ -252,7 +292,12 @@ export function forgetPayFailures(world: World, userId: string): void {
 }
 
 /** Pays a need from the publisher's balance (1) or coins (2); the reason when it refuses, nothing moved then. */
-export function payNeed(world: World, user: Account, f: Record<string, string>, now = Date.now()): { refused: string; status?: number } | null {
+export function payNeed(
+  world: World,
+  user: Account,
+  f: Record<string, string>,
+  now = Date.now(),
+): { refused: string; status?: number } | null {
   const wrong = checkPayPassword(world, user, f.payPassword, now)
   if (wrong) return wrong
   const need = market(world).needs.get(f.needId ?? '')
@@ -263,20 +308,53 @@ export function payNeed(world: World, user: Account, f: Record<string, string>, 
   if (toCents(f.faceMoney) !== cents) return { refused: '支付金额有误' }
   const payType = Number(f.payType)
   if (payType !== 1 && payType !== 2) return { refused: '请选择支付方式' }
-  const reason = settle(world, [{ userId: user.userId, kind: 'pay', needId: need.needId, note: '支付订单' + need.needNo, ...(payType === 1 ? { money: -cents } : { coins: -cents }) }], now)
+  const reason = settle(
+    world,
+    [
+      {
+        userId: user.userId,
+        kind: 'pay',
+        needId: need.needId,
+        note: '支付订单' + need.needNo,
+        ...(payType === 1 ? { money: -cents } : { coins: -cents }),
+      },
+    ],
+    now,
+  )
   if (reason) return { refused: reason }
   need.paid = { money: payType === 1 ? cents : 0, coins: payType === 2 ? cents : 0, payType, at: now }
   need.state = 2
   return null
 }
 
-const sign = (prepayid: string, coins: number) => createHmac('sha256', PAY_SECRET).update(`${prepayid}:${coins}`).digest('hex').slice(0, 32).toUpperCase()
+const sign = (prepayid: string, coins: number) =>
+  createHmac('sha256', PAY_SECRET).update(`${prepayid}:${coins}`).digest('hex').slice(0, 32).toUpperCase()
 
 // ---------------------------------------------------------------- seeded pictures
 export const BANNERS: Array<{ options: DrawingOptions; bannerUrl: string; bannerType: string }> = [
-  { options: { width: 750, height: 340, caption: '邀请好友赚Vorla币', subtitle: '好友注册，双方都有奖励', motif: 'gift', palette: 'coral', brand: true }, bannerUrl: '/pages/tabBar/personal/share/share', bannerType: '1' },
-  { options: { width: 750, height: 340, caption: '周末看展搭子', subtitle: '用爱好发布安排', motif: 'art', palette: 'violet', brand: true }, bannerUrl: '', bannerType: '0' },
-  { options: { width: 750, height: 340, caption: '达人风采', subtitle: '用兴趣爱好赚钱', motif: 'camera', palette: 'teal', brand: true }, bannerUrl: 'https://www.vorlano.example/activity', bannerType: '2' },
+  {
+    options: {
+      width: 750,
+      height: 340,
+      caption: '邀请好友赚Vorla币',
+      subtitle: '好友注册，双方都有奖励',
+      motif: 'gift',
+      palette: 'coral',
+      brand: true,
+    },
+    bannerUrl: '/pages/tabBar/personal/share/share',
+    bannerType: '1',
+  },
+  {
+    options: { width: 750, height: 340, caption: '周末看展搭子', subtitle: '用爱好发布安排', motif: 'art', palette: 'violet', brand: true },
+    bannerUrl: '',
+    bannerType: '0',
+  },
+  {
+    options: { width: 750, height: 340, caption: '达人风采', subtitle: '用兴趣爱好赚钱', motif: 'camera', palette: 'teal', brand: true },
+    bannerUrl: 'https://www.vorlano.example/activity',
+    bannerType: '2',
+  },
 ]
 /** Where the JPEG of banner i lies (drawn by tools/raster-banners.ts). */
 export const bannerFile = (i: number) => fileURLToPath(new URL(`../banners/${i}.jpg`, import.meta.url))
@@ -309,7 +387,16 @@ function catalogueAnswer(world: World, request: FastifyRequest, groups: Group[])
 }
 
 // ---------------------------------------------------------------- demo publishers and needs
-const PUBLISHER = { mobile: '13800000004', password: 'vorlano123', paypassword: '123456', niceName: '林夕', sexType: '2', age: '26', userInfoAudit: '1', signature: '喜欢看展和城市漫步' }
+const PUBLISHER = {
+  mobile: '13800000004',
+  password: 'vorlano123',
+  paypassword: '123456',
+  niceName: '林夕',
+  sexType: '2',
+  age: '26',
+  userInfoAudit: '1',
+  signature: '喜欢看展和城市漫步',
+}
 
 const DEMO_WALLETS: Record<string, { money: number; coins: number }> = {
   '13800000001': { money: 30000, coins: 20000 },
@@ -328,7 +415,16 @@ function seedNeeds(world: World, now: number) {
   if (!lin) return
   const hourAhead = Math.ceil(now / HOUR_MS) * HOUR_MS
   const place = (name: string) => PLACES.find((p) => p.name === name)!
-  const seeds: Array<{ by: Account | undefined; type: string; hoursFromNow: number; length: number; place: string; price: string; msg: string; payType: 1 | 2 }> = [
+  const seeds: Array<{
+    by: Account | undefined
+    type: string
+    hoursFromNow: number
+    length: number
+    place: string
+    price: string
+    msg: string
+    payType: 1 | 2
+  }> = [
     { by: lin, type: '201', hoursFromNow: 3, length: 2, place: '上海博物馆', price: '200', msg: '熟悉展览', payType: 2 },
     { by: lin, type: '103', hoursFromNow: 26, length: 1, place: '人民公园', price: '100', msg: '5公里以内|配速6分以上', payType: 1 },
     { by: lin, type: '302', hoursFromNow: 50, length: 2, place: '上海大剧院', price: '300', msg: '零基础，想学一首简单的曲子', payType: 1 },
@@ -339,23 +435,33 @@ function seedNeeds(world: World, now: number) {
     const type = ALL_TYPES.get(s.type)!
     const p = place(s.place)
     const start = hourAhead + s.hoursFromNow * HOUR_MS
-    const need = createNeed(world, s.by.userId, {
-      hotWordId: type.thirdId,
-      needStyle: type.thirdContent.length ? '1' : '2',
-      startTime: wire(start),
-      overTime: wire(start + s.length * HOUR_MS),
-      province: p.adcode.slice(0, 2) + '0000',
-      city: p.adcode,
-      lat: String(p.lat),
-      lng: String(p.lng),
-      address: `${p.name}(${p.address})`,
-      mobile: s.by.mobile,
-      price: s.price,
-      msg: s.msg,
-      isPeiking: '',
-    }, now - 30 * 60 * 1000)
+    const need = createNeed(
+      world,
+      s.by.userId,
+      {
+        hotWordId: type.thirdId,
+        needStyle: type.thirdContent.length ? '1' : '2',
+        startTime: wire(start),
+        overTime: wire(start + s.length * HOUR_MS),
+        province: p.adcode.slice(0, 2) + '0000',
+        city: p.adcode,
+        lat: String(p.lat),
+        lng: String(p.lng),
+        address: `${p.name}(${p.address})`,
+        mobile: s.by.mobile,
+        price: s.price,
+        msg: s.msg,
+        isPeiking: '',
+      },
+      now - 30 * 60 * 1000,
+    )
     // Seeded as paid whether or not the demo publisher has a pay password today.
-    payNeed(world, { ...s.by, paypassword: 'seed' }, { payPassword: 'seed', needId: need.needId, faceMoney: s.price, payType: String(s.payType) }, now - 20 * 60 * 1000)
+    payNeed(
+      world,
+      { ...s.by, paypassword: 'seed' },
+      { payPassword: 'seed', needId: need.needId, faceMoney: s.price, payType: String(s.payType) },
+      now - 20 * 60 * 1000,
+    )
   }
 }
 
@@ -382,7 +488,20 @@ export const needs: Area = {
     )
 
     service.guest('getAppList', () =>
-      ok({ stateList: { chatState: '1', priceState: '0', personalState: '1', FmyOrderState: '1', myMoneyState: '1', setUpState: '1', shareState: '1', taskSate: '1', playVorlaSate: '1', mainState: '1' } }),
+      ok({
+        stateList: {
+          chatState: '1',
+          priceState: '0',
+          personalState: '1',
+          FmyOrderState: '1',
+          myMoneyState: '1',
+          setUpState: '1',
+          shareState: '1',
+          taskSate: '1',
+          playVorlaSate: '1',
+          mainState: '1',
+        },
+      }),
     )
 
     service.guest('getTypeWord', ({ fields, world, request }) => {
@@ -433,7 +552,8 @@ export const needs: Area = {
       const user = owner(call)
       if (!user) return fail('无权操作')
       const { city = '', lat = '', lng = '' } = call.fields
-      if (!/^\d{6}$/.test(city) || !Number.isFinite(Number(lat)) || !Number.isFinite(Number(lng)) || !lat || !lng) return fail('位置信息有误')
+      if (!/^\d{6}$/.test(city) || !Number.isFinite(Number(lat)) || !Number.isFinite(Number(lng)) || !lat || !lng)
+        return fail('位置信息有误')
       const coordinates = textProblem('newUpdateUserLocation.lat', lat) ?? textProblem('newUpdateUserLocation.lng', lng)
       if (coordinates) return fail(coordinates)
       store(call.world).locations.set(user.userId, { city, lat, lng, at: Date.now() })
@@ -453,7 +573,9 @@ export const needs: Area = {
     service.signed('getPayOrderState', (call) => {
       const user = owner(call)
       if (!user) return fail('无权操作')
-      const open = [...market(call.world).needs.values()].find((n) => n.userId === user.userId && n.state !== 0 && n.state !== 7 && n.state !== 10)
+      const open = [...market(call.world).needs.values()].find(
+        (n) => n.userId === user.userId && n.state !== 0 && n.state !== 7 && n.state !== 10,
+      )
       return ok({ ...balances(call.world, user.userId), ...(open ? { needId: open.needId } : {}) })
     })
 
@@ -495,7 +617,8 @@ export const needs: Area = {
     app.post('/__wechat/pay', async (request, reply) => {
       const body = (request.body ?? {}) as { prepayid?: string; sign?: string }
       const order = market(world).recharges.get(String(body.prepayid ?? ''))
-      if (!order || order.state !== 'pending' || body.sign !== sign(order.prepayid, order.coins)) return reply.code(400).send({ return_code: 'FAIL' })
+      if (!order || order.state !== 'pending' || body.sign !== sign(order.prepayid, order.coins))
+        return reply.code(400).send({ return_code: 'FAIL' })
       const refused = settle(world, [{ userId: order.userId, kind: 'recharge', coins: order.coins, note: '微信充值' }])
       if (refused) return reply.code(400).send({ return_code: 'FAIL' })
       order.state = 'paid'
@@ -510,7 +633,11 @@ export const needs: Area = {
     app.get('/links/:name', async (request, reply) => {
       const page = pages[(request.params as { name: string }).name]
       if (!page) return reply.code(404).send('not found')
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page[0]}</title><h1>${page[0]}</h1><p>${page[1]}</p>`)
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page[0]}</title><h1>${page[0]}</h1><p>${page[1]}</p>`,
+        )
     })
 
     if (!service.testMode) return
@@ -530,16 +657,27 @@ export const needs: Area = {
   seed(world: World) {
     if (!findByMobile(world, PUBLISHER.mobile)) {
       const lin = addAccount(world, { ...PUBLISHER, isFirstLogin: 0, createTime: '20240305090000' })
-      lin.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: 'rose', seed: lin.mobile, longHair: lin.sexType === '2' }, lin.userId)
+      lin.headPicture = seedDrawing(
+        world,
+        'head',
+        { width: 240, height: 240, motif: 'portrait', palette: 'rose', seed: lin.mobile, longHair: lin.sexType === '2' },
+        lin.userId,
+      )
     }
     for (const [mobile, amounts] of Object.entries(DEMO_WALLETS)) {
       const account = findByMobile(world, mobile)
       // Dated a week back: the opening balance stands before everything seeded that spends from it.
-      if (account) settle(world, [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }], Date.now() - 7 * 24 * HOUR_MS)
+      if (account)
+        settle(
+          world,
+          [{ userId: account.userId, kind: 'recharge', money: amounts.money, coins: amounts.coins, note: '初始余额' }],
+          Date.now() - 7 * 24 * HOUR_MS,
+        )
     }
     const s = store(world)
     s.banners = BANNERS.map((b, i) => ({ key: bannerPicture(world, b.options, i), bannerUrl: b.bannerUrl, bannerType: b.bannerType }))
-    for (const [name, look] of Object.entries(CATEGORY_MOTIFS)) s.categoryPictures.set(name, seedDrawing(world, 'type', { width: 96, height: 96, ...look, seed: name }))
+    for (const [name, look] of Object.entries(CATEGORY_MOTIFS))
+      s.categoryPictures.set(name, seedDrawing(world, 'type', { width: 96, height: 96, ...look, seed: name }))
     seedNeeds(world, Date.now())
   },
 }

@@ -12,8 +12,19 @@ import { displayTime, evaluationsReceived, needOf, publisherDecides, serviceInfo
 export const NOTICE_PAGE_MAX = 200
 const DEAL_PAGE_MAX = 50
 
-interface PlatformMessage { id: number; sysMsgContent: string; sysMsgUrlContent: string; sysMsgUrl: string; at: number }
-interface IgnoredTaking { userId: string; publisherId: string; needName: string; at: number }
+interface PlatformMessage {
+  id: number
+  sysMsgContent: string
+  sysMsgUrlContent: string
+  sysMsgUrl: string
+  at: number
+}
+interface IgnoredTaking {
+  userId: string
+  publisherId: string
+  needName: string
+  at: number
+}
 
 interface NoticesStore {
   platform: PlatformMessage[]
@@ -61,7 +72,11 @@ function takeState(need: Need | undefined, takerId: string, stored: unknown): un
   return taker.state === 1 ? 3 : taker.state === 3 ? 4 : -1
 }
 
-interface Row { at: number; content: Record<string, unknown>; noticeId?: number }
+interface Row {
+  at: number
+  content: Record<string, unknown>
+  noticeId?: number
+}
 
 function systemNotices(world: World, me: Account): Row[] {
   const rows: Row[] = []
@@ -73,12 +88,27 @@ function systemNotices(world: World, me: Account): Row[] {
       const w = wallet(world, me.userId)
       rows.push({
         at: n.createdAt,
-        content: { time: serviceTime(n.createdAt), state: 1, ...base, serviceInfo: serviceInfo(me), money_account: fromCents(w.money), vorlabi_acount: fromCents(w.coins), order_account: n.price },
+        content: {
+          time: serviceTime(n.createdAt),
+          state: 1,
+          ...base,
+          serviceInfo: serviceInfo(me),
+          money_account: fromCents(w.money),
+          vorlabi_acount: fromCents(w.coins),
+          order_account: n.price,
+        },
       })
     } else if (n.isPeiking === me.userId && n.paid && n.state === 2 && !n.servicerId) {
       rows.push({
         at: n.paid.at,
-        content: { time: serviceTime(n.paid.at), state: 2, ...base, ...side(world, n.userId), start_time: displayTime(n.startTime), over_time: displayTime(n.overTime) },
+        content: {
+          time: serviceTime(n.paid.at),
+          state: 2,
+          ...base,
+          ...side(world, n.userId),
+          start_time: displayTime(n.startTime),
+          over_time: displayTime(n.overTime),
+        },
       })
     } else if (n.isPeiking && n.servicerId === n.isPeiking && (n.isPeiking === me.userId || n.userId === me.userId)) {
       const at = accepted.get(n.needId) ?? n.paid?.at ?? n.createdAt
@@ -118,7 +148,13 @@ export function acceptAddressed(service: Service, call: Call): Answer {
   need.servicerId = me.userId
   need.state = 9
   store(world).acceptedAt.set(need.needId, now)
-  pushTo(service, world, need.userId, { time: serviceTime(now), state: 20, hotWord: need.hotWord, needId: need.needId, ...side(world, me.userId) })
+  pushTo(service, world, need.userId, {
+    time: serviceTime(now),
+    state: 20,
+    hotWord: need.hotWord,
+    needId: need.needId,
+    ...side(world, me.userId),
+  })
   return ok(null, { msg: '已同意' })
 }
 
@@ -129,7 +165,16 @@ export function refuseAddressed(call: Call): Answer {
   if (typeof need === 'string') return fail(need)
   if (!need.paid) return fail('该安排已处理')
   // The publisher gets his reward back the way he paid it.
-  const refused = settle(world, [{ userId: need.userId, kind: 'refund', money: need.paid.money, coins: need.paid.coins, needId: need.needId, note: '指定安排被拒绝退款' }])
+  const refused = settle(world, [
+    {
+      userId: need.userId,
+      kind: 'refund',
+      money: need.paid.money,
+      coins: need.paid.coins,
+      needId: need.needId,
+      note: '指定安排被拒绝退款',
+    },
+  ])
   if (refused) return fail(refused)
   need.state = 0
   return ok(null, { msg: '已拒绝' })
@@ -158,11 +203,18 @@ export function dealAmount(entry: LedgerEntry): string {
 }
 
 function dealNotices(world: World, userId: string) {
-  return market(world).ledger
-    .filter((e) => e.userId === userId)
-    .sort((a, b) => b.at - a.at || b.id - a.id)
-    // The notice line "金额" reads `id`: the service sends the amount under it.
-    .map((e) => ({ id: dealAmount(e), createTime: serviceTime(e.at), changeType: e.note, createOpr: e.review ? '审核中' : DEAL_STATE[e.kind] }))
+  return (
+    market(world)
+      .ledger.filter((e) => e.userId === userId)
+      .sort((a, b) => b.at - a.at || b.id - a.id)
+      // The notice line "金额" reads `id`: the service sends the amount under it.
+      .map((e) => ({
+        id: dealAmount(e),
+        createTime: serviceTime(e.at),
+        changeType: e.note,
+        createOpr: e.review ? '审核中' : DEAL_STATE[e.kind],
+      }))
+  )
 }
 
 // ---------------------------------------------------------------- platform messages
@@ -173,7 +225,13 @@ function platformMessages(world: World, me: Account) {
   const sysMsg = s.platform
     .slice()
     .sort((a, b) => b.at - a.at)
-    .map((m) => ({ sysMsgContent: m.sysMsgContent, sysMsgUrlContent: m.sysMsgUrlContent, sysMsgUrl: m.sysMsgUrl, sysMsgCreateTime: serviceTime(m.at), sysMsgRead: read.has(m.id) ? 1 : 0 }))
+    .map((m) => ({
+      sysMsgContent: m.sysMsgContent,
+      sysMsgUrlContent: m.sysMsgUrlContent,
+      sysMsgUrl: m.sysMsgUrl,
+      sysMsgCreateTime: serviceTime(m.at),
+      sysMsgRead: read.has(m.id) ? 1 : 0,
+    }))
   const ignored: IgnoredTaking[] = s.history.filter((h) => h.userId === me.userId)
   for (const n of market(world).needs.values()) {
     const taking = n.takers.find((t) => t.userId === me.userId && t.state === 2)
@@ -183,7 +241,13 @@ function platformMessages(world: World, me: Account) {
     .sort((a, b) => b.at - a.at)
     .map((h) => {
       const publisher = world.accounts.get(h.publisherId)
-      return { rejectMsgId: h.publisherId, rejectMsgHeadImage: publisher?.headPicture ?? '', rejectMsgName: publisher?.niceName ?? '', rejectMsgNeedName: h.needName, rejectMsgCreateTime: serviceTime(h.at) }
+      return {
+        rejectMsgId: h.publisherId,
+        rejectMsgHeadImage: publisher?.headPicture ?? '',
+        rejectMsgName: publisher?.niceName ?? '',
+        rejectMsgNeedName: h.needName,
+        rejectMsgCreateTime: serviceTime(h.at),
+      }
     })
   // Shown once as unread; read from then on.
   s.read.set(me.userId, new Set(s.platform.map((m) => m.id)))
@@ -191,9 +255,24 @@ function platformMessages(world: World, me: Account) {
 }
 
 const PLATFORM: Array<Omit<PlatformMessage, 'id' | 'at'> & { daysAgo: number }> = [
-  { sysMsgContent: '欢迎来到Vorlano！完善个人资料、上传清晰的头像，接单成功率更高哦~', sysMsgUrlContent: '去完善资料', sysMsgUrl: '/pages/tabBar/personal/userinfo/userdetail', daysAgo: 6 },
-  { sysMsgContent: '安全提醒：请勿在平台外私下交易，所有订单请通过Vorla币支付，保障双方权益。', sysMsgUrlContent: '查看使用规范', sysMsgUrl: '/pages/arrange/receipt/rule', daysAgo: 3 },
-  { sysMsgContent: '周末看展季开启：本周发布「看展同伴」安排，完成后额外奖励50Vorla币！', sysMsgUrlContent: '查看活动详情', sysMsgUrl: 'https://www.vorlano.example/activity', daysAgo: 0.2 },
+  {
+    sysMsgContent: '欢迎来到Vorlano！完善个人资料、上传清晰的头像，接单成功率更高哦~',
+    sysMsgUrlContent: '去完善资料',
+    sysMsgUrl: '/pages/tabBar/personal/userinfo/userdetail',
+    daysAgo: 6,
+  },
+  {
+    sysMsgContent: '安全提醒：请勿在平台外私下交易，所有订单请通过Vorla币支付，保障双方权益。',
+    sysMsgUrlContent: '查看使用规范',
+    sysMsgUrl: '/pages/arrange/receipt/rule',
+    daysAgo: 3,
+  },
+  {
+    sysMsgContent: '周末看展季开启：本周发布「看展同伴」安排，完成后额外奖励50Vorla币！',
+    sysMsgUrlContent: '查看活动详情',
+    sysMsgUrl: 'https://www.vorlano.example/activity',
+    daysAgo: 0.2,
+  },
 ]
 
 // ---------------------------------------------------------------- the area
@@ -218,7 +297,14 @@ export const notices: Area = {
       const decided = publisherDecides(call)
       if (typeof decided === 'string') return fail(decided)
       const { need, agree } = decided
-      if (agree) pushTo(service, world, need.servicerId, { time: serviceTime(), state: 21, hotWord: need.hotWord, needId: need.needId, ...side(world, me.userId) })
+      if (agree)
+        pushTo(service, world, need.servicerId, {
+          time: serviceTime(),
+          state: 21,
+          hotWord: need.hotWord,
+          needId: need.needId,
+          ...side(world, me.userId),
+        })
       return ok(null, { msg: agree ? '已同意' : '已拒绝' })
     })
 
@@ -253,7 +339,13 @@ export const notices: Area = {
       const body = (request.body ?? {}) as Partial<PlatformMessage>
       const s = store(world)
       const id = s.platform.reduce((max, m) => Math.max(max, m.id), 0) + 1
-      s.platform.push({ id, sysMsgContent: String(body.sysMsgContent ?? ''), sysMsgUrlContent: String(body.sysMsgUrlContent ?? ''), sysMsgUrl: String(body.sysMsgUrl ?? ''), at: Date.now() })
+      s.platform.push({
+        id,
+        sysMsgContent: String(body.sysMsgContent ?? ''),
+        sysMsgUrlContent: String(body.sysMsgUrlContent ?? ''),
+        sysMsgUrl: String(body.sysMsgUrl ?? ''),
+        at: Date.now(),
+      })
       return { id }
     })
   },
@@ -261,7 +353,13 @@ export const notices: Area = {
   seed(world: World) {
     const now = Date.now()
     const s = store(world)
-    s.platform = PLATFORM.map((m, i) => ({ id: i + 1, sysMsgContent: m.sysMsgContent, sysMsgUrlContent: m.sysMsgUrlContent, sysMsgUrl: m.sysMsgUrl, at: now - m.daysAgo * DAY_MS }))
+    s.platform = PLATFORM.map((m, i) => ({
+      id: i + 1,
+      sysMsgContent: m.sysMsgContent,
+      sysMsgUrlContent: m.sysMsgUrlContent,
+      sysMsgUrl: m.sysMsgUrl,
+      at: now - m.daysAgo * DAY_MS,
+    }))
     const xiaowo = findByMobile(world, '13800000001')
     const lin = findByMobile(world, '13800000004')
     const lan = findByMobile(world, '13800000002')

@@ -65,7 +65,15 @@ function person(world: World, userId: string) {
 
 /** The other side of a system notice, as much of him as a notice card shows. */
 export function serviceInfo(a: Account) {
-  return { userId: a.userId, niceName: a.niceName, headPicture: a.headPicture, age: a.age, sexType: a.sexType, occupationType: a.occupationType, signature: a.signature }
+  return {
+    userId: a.userId,
+    niceName: a.niceName,
+    headPicture: a.headPicture,
+    age: a.age,
+    sexType: a.sexType,
+    occupationType: a.occupationType,
+    signature: a.signature,
+  }
 }
 
 function takerOf(need: Need, userId: string): Taker | undefined {
@@ -156,22 +164,32 @@ export function openNeed(world: World, publisherId: string, fields: OpenNeedFiel
   if (fields.fund) settle(world, [{ userId: publisherId, kind: 'recharge', money: cents, note: '充值' }], now)
   const start = now + (fields.startsIn ?? 60) * 60_000
   const wire = (at: number) => serviceDigits(at).slice(0, 12) + '00'
-  const need = createNeed(world, publisherId, {
-    hotWordId: fields.hotWordId ?? '201',
-    needStyle: '1',
-    startTime: wire(start),
-    overTime: wire(start + 2 * 3600_000),
-    province: '310000',
-    city: '310101',
-    lat: '31.230416',
-    lng: '121.473701',
-    address: '人民广场(黄浦区人民大道)',
-    mobile: publisher.mobile,
-    price,
-    msg: fields.msg ?? '',
-    isPeiking: '',
-  }, now)
-  const refused = payNeed(world, { ...publisher, paypassword: 'test' }, { payPassword: 'test', needId: need.needId, faceMoney: price, payType: fields.payType ?? '1' }, now)
+  const need = createNeed(
+    world,
+    publisherId,
+    {
+      hotWordId: fields.hotWordId ?? '201',
+      needStyle: '1',
+      startTime: wire(start),
+      overTime: wire(start + 2 * 3600_000),
+      province: '310000',
+      city: '310101',
+      lat: '31.230416',
+      lng: '121.473701',
+      address: '人民广场(黄浦区人民大道)',
+      mobile: publisher.mobile,
+      price,
+      msg: fields.msg ?? '',
+      isPeiking: '',
+    },
+    now,
+  )
+  const refused = payNeed(
+    world,
+    { ...publisher, paypassword: 'test' },
+    { payPassword: 'test', needId: need.needId, faceMoney: price, payType: fields.payType ?? '1' },
+    now,
+  )
   if (refused) {
     market(world).needs.delete(need.needId)
     return refused.refused
@@ -280,7 +298,8 @@ export const orders: Area = {
       const me = call.user!
       const { world, fields } = call
       const need = needOf(world, fields.needId)
-      if (!need || need.state === 1 || (need.isPeiking && need.isPeiking !== me.userId && need.userId !== me.userId)) return fail('订单不存在')
+      if (!need || need.state === 1 || (need.isPeiking && need.isPeiking !== me.userId && need.userId !== me.userId))
+        return fail('订单不存在')
       if (need.userId === me.userId) return fail('不能接自己发布的订单')
       if (takerOf(need, me.userId)) return fail('您已接过该订单')
       if ((need.state !== 2 && need.state !== 3) || need.isPeiking) return fail('该订单已不可接')
@@ -315,7 +334,15 @@ export const orders: Area = {
           .filter((t) => t.state !== 3)
           .map((t) => {
             const who = person(call.world, t.userId)
-            return { img: who.headPicture, name: who.niceName, needInfoTime: serviceTime(t.at), needInfoName: need.hotWord, needInfoState: t.state, needInfoId: need.needId, serviceId: t.userId }
+            return {
+              img: who.headPicture,
+              name: who.niceName,
+              needInfoTime: serviceTime(t.at),
+              needInfoName: need.hotWord,
+              needInfoState: t.state,
+              needInfoId: need.needId,
+              serviceId: t.userId,
+            }
           }),
       )
     })
@@ -342,8 +369,12 @@ export const orders: Area = {
       if (!need) return fail('订单不存在')
       if (need.userId !== me.userId) return fail('只有发布者可以取消订单')
       if (need.state === 0) return fail('订单已取消')
-      if (!CANCELLABLE.has(need.state)) return fail([4, 5, 6, 7, 20, 40].includes(need.state) ? '已确认到达的订单不能取消' : '该订单当前不能取消')
-      const moneyBack = settle(world, paidLegs(need, need.userId, (cents) => cents, 'refund', '订单取消退款'))
+      if (!CANCELLABLE.has(need.state))
+        return fail([4, 5, 6, 7, 20, 40].includes(need.state) ? '已确认到达的订单不能取消' : '该订单当前不能取消')
+      const moneyBack = settle(
+        world,
+        paidLegs(need, need.userId, (cents) => cents, 'refund', '订单取消退款'),
+      )
       if (moneyBack) return fail(moneyBack)
       need.state = 0
       return ok(null, { msg: '订单已取消' })
@@ -373,8 +404,22 @@ export const orders: Area = {
       if (akey !== '1' && akey !== '2') return fail('评价类型不正确')
       const next =
         side === 'publisher'
-          ? akey === '1' ? (need.state === 20 ? 5 : null) : need.state === 4 ? 5 : need.state === 6 ? 7 : null
-          : akey === '2' ? (need.state === 4 ? 6 : need.state === 5 ? 7 : null) : null
+          ? akey === '1'
+            ? need.state === 20
+              ? 5
+              : null
+            : need.state === 4
+              ? 5
+              : need.state === 6
+                ? 7
+                : null
+          : akey === '2'
+            ? need.state === 4
+              ? 6
+              : need.state === 5
+                ? 7
+                : null
+            : null
       if (next === null) return fail(akey === '1' && side === 'publisher' ? '该订单当前不能一键结束' : '该订单当前不能评价')
       if (side === 'publisher') {
         // The publisher's stars decide the taker's share; the rest goes back to the publisher.
@@ -382,7 +427,15 @@ export const orders: Area = {
         const settled = settle(world, [...reward, ...rest(reward, need, need.userId, '订单结算退回')])
         if (settled) return fail(settled)
       }
-      need.evaluations[side] = { from: me.userId, to: side === 'publisher' ? need.servicerId : need.userId, starLevel: stars, tags, msg, akeyState: Number(akey), at: Date.now() }
+      need.evaluations[side] = {
+        from: me.userId,
+        to: side === 'publisher' ? need.servicerId : need.userId,
+        starLevel: stars,
+        tags,
+        msg,
+        akeyState: Number(akey),
+        at: Date.now(),
+      }
       need.state = next
       return ok(null, { msg: '评价成功' })
     })
@@ -436,7 +489,8 @@ export const orders: Area = {
   routes(app: FastifyInstance, service: Service) {
     if (!service.testMode) return
     const world = service.world
-    const userOf = (b: Record<string, unknown>) => (typeof b.mobile === 'string' ? findByMobile(world, b.mobile)?.userId : typeof b.userId === 'string' ? b.userId : undefined)
+    const userOf = (b: Record<string, unknown>) =>
+      typeof b.mobile === 'string' ? findByMobile(world, b.mobile)?.userId : typeof b.userId === 'string' ? b.userId : undefined
     // A paid need, open in the hall.
     app.post('/__sandbox/orders/need', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>
@@ -454,5 +508,5 @@ export const orders: Area = {
       need.state = Number(state)
       return { needId: need.needId, state: need.state }
     })
-  }
+  },
 }

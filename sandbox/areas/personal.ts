@@ -18,7 +18,13 @@ const CONTACT_MAX = 50
 export const FEEDBACK_PER_DAY = 5
 
 /** `picture` is the key of the picture sent with it, or empty. */
-interface Feedback { userId: string; content: string; contact: string; picture: string; createTime: string }
+interface Feedback {
+  userId: string
+  content: string
+  contact: string
+  picture: string
+  createTime: string
+}
 
 interface PersonalStore {
   /** Picture keys of the personal tab's carousel, in order. */
@@ -29,8 +35,24 @@ interface PersonalStore {
 export const personalStore = (world: World) => area<PersonalStore>(world, 'personal', () => ({ advertisements: [], feedback: [] }))
 
 const ADVERTISEMENTS: DrawingOptions[] = [
-  { width: 750, height: 300, motif: 'gift', palette: 'coral', caption: '邀请好友 双方各得Vorla币', subtitle: '分享越多，奖励越多', brand: true },
-  { width: 750, height: 300, motif: 'calendar', palette: 'violet', caption: '每日签到 连签有惊喜', subtitle: '签到即送Vorla币', brand: true },
+  {
+    width: 750,
+    height: 300,
+    motif: 'gift',
+    palette: 'coral',
+    caption: '邀请好友 双方各得Vorla币',
+    subtitle: '分享越多，奖励越多',
+    brand: true,
+  },
+  {
+    width: 750,
+    height: 300,
+    motif: 'calendar',
+    palette: 'violet',
+    caption: '每日签到 连签有惊喜',
+    subtitle: '签到即送Vorla币',
+    brand: true,
+  },
   { width: 750, height: 300, motif: 'coffee', palette: 'amber', caption: '周末约咖啡', subtitle: '找个同好聊聊天', brand: true },
 ]
 
@@ -121,8 +143,15 @@ export const personal: Area = {
   seed(world: World) {
     personalStore(world).advertisements = ADVERTISEMENTS.map((options) => seedDrawing(world, 'ad', options))
     // The demo users know each other: the personal tab's counters start from something.
-    const [first, second, , fourth] = ['13800000001', '13800000002', '13800000003', '13800000004'].map((m) => findByMobile(world, m)?.userId)
-    const follows: Array<[string | undefined, string | undefined]> = [[first, second], [first, fourth], [second, first], [fourth, first]]
+    const [first, second, , fourth] = ['13800000001', '13800000002', '13800000003', '13800000004'].map(
+      (m) => findByMobile(world, m)?.userId,
+    )
+    const follows: Array<[string | undefined, string | undefined]> = [
+      [first, second],
+      [first, fourth],
+      [second, first],
+      [fourth, first],
+    ]
     for (const [who, whom] of follows) if (who && whom) following(world, who).add(whom)
     // One of them has signed in three days running, up to yesterday.
     if (second) markSignedIn(world, second, 1, 3)

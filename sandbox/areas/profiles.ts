@@ -14,7 +14,10 @@ const PROFILE_POSTS = 3
 /** Order states in which two users are still busy with each other. */
 const BUSY = new Set([1, 2, 3, 9, 4, 20])
 
-interface Invitee { userId: string; at: number }
+interface Invitee {
+  userId: string
+  at: number
+}
 interface ProfilesStore {
   /** inviter → the users who registered through the inviter's link */
   invited: Map<string, Invitee[]>
@@ -69,7 +72,8 @@ function qualityCounts(evaluations: Evaluation[]): string[] {
 }
 
 const between = (need: Need, a: string, b: string) =>
-  (need.userId === a && (need.servicerId === b || need.isPeiking === b)) || (need.userId === b && (need.servicerId === a || need.isPeiking === a))
+  (need.userId === a && (need.servicerId === b || need.isPeiking === b)) ||
+  (need.userId === b && (need.servicerId === a || need.isPeiking === a))
 
 /** Whether a need may be addressed from one user to another now: no unfinished order joins them. */
 function mayAppoint(world: World, viewer: string, his: string): boolean {
@@ -107,7 +111,9 @@ export function profileExtras(world: World, viewerId: string, hisId: string): Re
     isFocus: viewerId !== hisId && isFollowing(world, viewerId, hisId),
     checkPeiking: mayAppoint(world, viewerId, hisId),
     checkChat: mustPayChat(world, viewerId, hisId),
-    sendInfo: posts.slice(0, PROFILE_POSTS).map((p) => ({ content: p.content, sendImgs: [...p.media], location: p.address, time: serviceTime(p.createdAt, 'text') })),
+    sendInfo: posts
+      .slice(0, PROFILE_POSTS)
+      .map((p) => ({ content: p.content, sendImgs: [...p.media], location: p.address, time: serviceTime(p.createdAt, 'text') })),
     totalMsgCount: posts.length,
     focus: following(world, hisId).size,
     follow: fansOf(world, hisId).length,
@@ -136,7 +142,8 @@ const FIRST_ORDER_REWARD = 1000
 
 function finishedOrders(world: World, userId: string): number {
   let n = 0
-  for (const need of market(world).needs.values()) if (need.state >= 5 && need.state <= 7 && (need.userId === userId || need.servicerId === userId)) n++
+  for (const need of market(world).needs.values())
+    if (need.state >= 5 && need.state <= 7 && (need.userId === userId || need.servicerId === userId)) n++
   return n
 }
 
@@ -151,7 +158,21 @@ function poster(world: World, account: Account): string {
   const s = store(world)
   let key = s.posters.get(account.userId)
   if (!key) {
-    key = seedDrawing(world, 'poster', { width: 600, height: 900, motif: 'gift', palette: 'coral', caption: '邀你一起玩Vorlano', subtitle: `${account.niceName || 'Vorlano用户'}的专属邀请`, seed: account.userId, brand: true }, account.userId)
+    key = seedDrawing(
+      world,
+      'poster',
+      {
+        width: 600,
+        height: 900,
+        motif: 'gift',
+        palette: 'coral',
+        caption: '邀你一起玩Vorlano',
+        subtitle: `${account.niceName || 'Vorlano用户'}的专属邀请`,
+        seed: account.userId,
+        brand: true,
+      },
+      account.userId,
+    )
     s.posters.set(account.userId, key)
   }
   return key
@@ -221,7 +242,12 @@ export const profiles: Area = {
       const rows = inviteesOf(call.world, me(call).userId).map(({ account }) => {
         const orders = finishedOrders(call.world, account.userId)
         // The inviter sees who came, not the invitee's full number.
-        return { name: account.niceName, mobile: maskMobile(account.mobile), isFirst: orders > 0 ? '1' : '0', inviteCount: (store(call.world).invited.get(account.userId) ?? []).length }
+        return {
+          name: account.niceName,
+          mobile: maskMobile(account.mobile),
+          isFirst: orders > 0 ? '1' : '0',
+          inviteCount: (store(call.world).invited.get(account.userId) ?? []).length,
+        }
       })
       return ok(slice(rows, args))
     })
@@ -232,7 +258,12 @@ export const profiles: Area = {
     const world = service.world
     // A finished order between two users in which each evaluated the other.
     app.post('/__sandbox/profiles/evaluated', async (request) => {
-      const b = (request.body ?? {}) as { publisher?: string; taker?: string; publisherSays?: Partial<Evaluation>; takerSays?: Partial<Evaluation> }
+      const b = (request.body ?? {}) as {
+        publisher?: string
+        taker?: string
+        publisherSays?: Partial<Evaluation>
+        takerSays?: Partial<Evaluation>
+      }
       const publisher = findByMobile(world, String(b.publisher ?? ''))
       const taker = findByMobile(world, String(b.taker ?? ''))
       if (!publisher || !taker) return { error: 'unknown user' }
@@ -245,10 +276,36 @@ export const profiles: Area = {
     const now = Date.now()
     const host = findByMobile(world, '13800000001')
     const made = FRIENDS.map((f, i) => {
-      const account = findByMobile(world, f.mobile) ?? addAccount(world, { ...f, isVip: f.isVip, password: 'vorlano123', paypassword: '', userInfoAudit: '1', isFirstLogin: 0, createTime: '20240310100000' })
-      account.headPicture = seedDrawing(world, 'head', { width: 240, height: 240, motif: 'portrait', palette: f.palette, seed: f.mobile, longHair: f.sexType === '2' }, account.userId)
-      account.reserved01 = [seedDrawing(world, 'wall', { width: 600, height: 600, motif: f.motif, palette: f.palette, caption: f.caption, subtitle: f.subtitle, seed: f.mobile }, account.userId)].join('|')
-      if (host) store(world).invited.set(host.userId, [...(store(world).invited.get(host.userId) ?? []), { userId: account.userId, at: now - (10 - i) * 86400000 }])
+      const account =
+        findByMobile(world, f.mobile) ??
+        addAccount(world, {
+          ...f,
+          isVip: f.isVip,
+          password: 'vorlano123',
+          paypassword: '',
+          userInfoAudit: '1',
+          isFirstLogin: 0,
+          createTime: '20240310100000',
+        })
+      account.headPicture = seedDrawing(
+        world,
+        'head',
+        { width: 240, height: 240, motif: 'portrait', palette: f.palette, seed: f.mobile, longHair: f.sexType === '2' },
+        account.userId,
+      )
+      account.reserved01 = [
+        seedDrawing(
+          world,
+          'wall',
+          { width: 600, height: 600, motif: f.motif, palette: f.palette, caption: f.caption, subtitle: f.subtitle, seed: f.mobile },
+          account.userId,
+        ),
+      ].join('|')
+      if (host)
+        store(world).invited.set(host.userId, [
+          ...(store(world).invited.get(host.userId) ?? []),
+          { userId: account.userId, at: now - (10 - i) * 86400000 },
+        ])
       return account
     })
     const [susu, dapeng, momo] = made
@@ -256,22 +313,103 @@ export const profiles: Area = {
     following(world, dapeng.userId).add(susu.userId)
     following(world, momo.userId).add(susu.userId)
     following(world, susu.userId).add(momo.userId)
-    finishedNeed(world, dapeng, susu, { tags: ['遵守时间约定', '热情开朗'], msg: '一起看展很愉快，讲解特别用心' }, { tags: ['准时到达'], msg: '发单人很守时' }, now - 3 * 86400000)
-    finishedNeed(world, momo, susu, { tags: ['遵守时间约定', '幽默风趣'], msg: '咖啡店选得很棒，聊得很开心' }, { tags: ['态度友好'], msg: '期待下次再约' }, now - 86400000)
+    finishedNeed(
+      world,
+      dapeng,
+      susu,
+      { tags: ['遵守时间约定', '热情开朗'], msg: '一起看展很愉快，讲解特别用心' },
+      { tags: ['准时到达'], msg: '发单人很守时' },
+      now - 3 * 86400000,
+    )
+    finishedNeed(
+      world,
+      momo,
+      susu,
+      { tags: ['遵守时间约定', '幽默风趣'], msg: '咖啡店选得很棒，聊得很开心' },
+      { tags: ['态度友好'], msg: '期待下次再约' },
+      now - 86400000,
+    )
     finishedNeed(world, susu, momo, { tags: ['认真负责'], msg: '拍照技术一流' }, { tags: ['遵守时间约定'], msg: '' }, now - 5 * 86400000)
   },
 }
 
-const FRIENDS: Array<{ mobile: string; isVip: string; niceName: string; sexType: string; age: string; signature: string; occupationType: string; skill: string; palette: PaletteName; motif: Motif; caption: string; subtitle: string }> = [
-  { mobile: '13800000021', isVip: '3', niceName: '苏苏', sexType: '2', age: '25', signature: '看展、咖啡和慢慢走', occupationType: '策展助理', skill: '看展|摄影|咖啡', palette: 'violet', motif: 'art', caption: '美术馆的午后', subtitle: '每个周末都想去看展' },
-  { mobile: '13800000022', isVip: '0', niceName: '大鹏', sexType: '1', age: '29', signature: '', occupationType: '工程师', skill: '徒步||篮球', palette: 'teal', motif: 'mountain', caption: '周末爬山', subtitle: '山顶的风最舒服' },
-  { mobile: '13800000023', isVip: '1', niceName: 'Momo', sexType: '2', age: '23', signature: '拍照达人，约拍请私聊', occupationType: '摄影师', skill: '摄影|美食', palette: 'amber', motif: 'camera', caption: '城市光影', subtitle: '用镜头记录街角' },
+const FRIENDS: Array<{
+  mobile: string
+  isVip: string
+  niceName: string
+  sexType: string
+  age: string
+  signature: string
+  occupationType: string
+  skill: string
+  palette: PaletteName
+  motif: Motif
+  caption: string
+  subtitle: string
+}> = [
+  {
+    mobile: '13800000021',
+    isVip: '3',
+    niceName: '苏苏',
+    sexType: '2',
+    age: '25',
+    signature: '看展、咖啡和慢慢走',
+    occupationType: '策展助理',
+    skill: '看展|摄影|咖啡',
+    palette: 'violet',
+    motif: 'art',
+    caption: '美术馆的午后',
+    subtitle: '每个周末都想去看展',
+  },
+  {
+    mobile: '13800000022',
+    isVip: '0',
+    niceName: '大鹏',
+    sexType: '1',
+    age: '29',
+    signature: '',
+    occupationType: '工程师',
+    skill: '徒步||篮球',
+    palette: 'teal',
+    motif: 'mountain',
+    caption: '周末爬山',
+    subtitle: '山顶的风最舒服',
+  },
+  {
+    mobile: '13800000023',
+    isVip: '1',
+    niceName: 'Momo',
+    sexType: '2',
+    age: '23',
+    signature: '拍照达人，约拍请私聊',
+    occupationType: '摄影师',
+    skill: '摄影|美食',
+    palette: 'amber',
+    motif: 'camera',
+    caption: '城市光影',
+    subtitle: '用镜头记录街角',
+  },
 ]
 
-function finishedNeed(world: World, publisher: Account, taker: Account, publisherSays: Partial<Evaluation>, takerSays: Partial<Evaluation>, at: number): Need {
+function finishedNeed(
+  world: World,
+  publisher: Account,
+  taker: Account,
+  publisherSays: Partial<Evaluation>,
+  takerSays: Partial<Evaluation>,
+  at: number,
+): Need {
   const m = market(world)
   const needId = String(m.nextNeedId++)
-  const evaluation = (from: Account, to: Account, says: Partial<Evaluation>): Evaluation => ({ from: from.userId, to: to.userId, starLevel: says.starLevel ?? 5, tags: says.tags ?? [], msg: says.msg ?? '', akeyState: 0, at })
+  const evaluation = (from: Account, to: Account, says: Partial<Evaluation>): Evaluation => ({
+    from: from.userId,
+    to: to.userId,
+    starLevel: says.starLevel ?? 5,
+    tags: says.tags ?? [],
+    msg: says.msg ?? '',
+    akeyState: 0,
+    at,
+  })
   const need: Need = {
     needId,
     needNo: 'V' + serviceTime(at, 'date').replace(/-/g, '') + needId,

@@ -24,7 +24,14 @@ const WEEK_CENTS = 100000
 
 const WEEKLY = ['taskWeekPutNeedState', 'taskWeekGetNeedState'] as const
 type Weekly = (typeof WEEKLY)[number]
-const FURTHER = ['taskHeadLifeNameState', 'taskSignYearHobbyState', 'taskMobileState', 'taskPutNeedState', 'taskGetNeedState', 'taskPutSendState'] as const
+const FURTHER = [
+  'taskHeadLifeNameState',
+  'taskSignYearHobbyState',
+  'taskMobileState',
+  'taskPutNeedState',
+  'taskGetNeedState',
+  'taskPutSendState',
+] as const
 
 interface WalletStore {
   /** Medals of each user. */
@@ -184,7 +191,11 @@ export const walletArea: Area = {
       const wrong = checkPayPassword(call.world, user, f.payPassword, clock.now())
       if (wrong) return fail(wrong.refused)
       if (!wechatBound(user)) return fail('您当前未绑定微信', NO_WECHAT)
-      const refused = settle(call.world, [{ userId: user.userId, kind: 'withdraw', money: -cents, note: '提现到微信', review: true }], clock.now())
+      const refused = settle(
+        call.world,
+        [{ userId: user.userId, kind: 'withdraw', money: -cents, note: '提现到微信', review: true }],
+        clock.now(),
+      )
       if (refused) return fail(refused)
       return ok(null, { msg: '提现审核中' })
     })
@@ -215,8 +226,11 @@ export const walletArea: Area = {
       if (!files.length) return fail('请选择图片')
       if (files.length > WALL_MAX) return fail(`最多上传${WALL_MAX}张图片`)
       // The new pictures go after the ones still on the wall, which holds four: none is pushed off.
-      const before = String(user.reserved01 ?? '').split('|').filter((k) => k && hasPicture(call.world, k, undefined, user.userId))
-      if (before.length + files.length > WALL_MAX) return fail(`照片墙最多${WALL_MAX}张，还可上传${Math.max(0, WALL_MAX - before.length)}张`)
+      const before = String(user.reserved01 ?? '')
+        .split('|')
+        .filter((k) => k && hasPicture(call.world, k, undefined, user.userId))
+      if (before.length + files.length > WALL_MAX)
+        return fail(`照片墙最多${WALL_MAX}张，还可上传${Math.max(0, WALL_MAX - before.length)}张`)
       const kept: string[] = []
       for (const file of files) {
         const one = keepPicture(call.world, 'wall', file.mimetype, file.data, user.userId)
@@ -245,7 +259,11 @@ export const walletArea: Area = {
       const goods = MALL[name]
       if (!goods) return reply.code(404).type('application/json').send(fail('图片不存在', 404))
       const picture = drawing({ width: 300, height: 300, seed: name, ...goods })
-      return reply.type(picture.mimetype).header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox").send(picture.data)
+      return reply
+        .type(picture.mimetype)
+        .header('cache-control', 'public, max-age=86400')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .send(picture.data)
     })
     if (!service.testMode) return
     const world = service.world

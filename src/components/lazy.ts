@@ -10,6 +10,10 @@ import { SHARED_NAMES } from './sharedNames'
  */
 export function registerSharedComponents(app: App): () => Promise<void> {
   const load = loadOnce(() => import('./index'))
-  for (const name of SHARED_NAMES) app.component(name, defineAsyncComponent(() => load().then((shared) => shared.sharedComponents[name])))
+  for (const name of SHARED_NAMES)
+    app.component(
+      name,
+      defineAsyncComponent(() => load().then((shared) => shared.sharedComponents[name])),
+    )
   return () => load().then(() => undefined)
 }

@@ -35,15 +35,29 @@ export function pendingChatCall<T>(): PendingChatCall<T> {
   }
 
   const callbacks: ChatCallbacks<T> = {
-    onSuccess(fn) { success.push(fn); later(); return callbacks },
-    onFail(fn) { failure.push(fn); later(); return callbacks },
-    onTimeout(fn) { timeout.push(fn); later(); return callbacks },
+    onSuccess(fn) {
+      success.push(fn)
+      later()
+      return callbacks
+    },
+    onFail(fn) {
+      failure.push(fn)
+      later()
+      return callbacks
+    },
+    onTimeout(fn) {
+      timeout.push(fn)
+      later()
+      return callbacks
+    },
   }
   return {
     callbacks,
     succeed: (data) => settle({ kind: 'success', data }),
     fail: (error) => settle({ kind: 'fail', error }),
     timeout: () => settle({ kind: 'timeout' }),
-    get settled() { return outcome !== null },
+    get settled() {
+      return outcome !== null
+    },
   }
 }

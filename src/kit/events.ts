@@ -9,7 +9,11 @@ export function createEventChannel(): EventChannel {
     },
     off(name, fn) {
       if (!fn) listeners.delete(name)
-      else listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== fn))
+      else
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((l) => l !== fn),
+        )
     },
     once(name, fn) {
       const wrapper: Listener = (payload) => {

@@ -6,8 +6,28 @@ import { createRuntime, type Runtime } from './runtime'
 import { pendingChatCall } from './chatCall'
 import { CHAT_NOT_REGISTERED } from './types'
 import type {
-  ChatClient, ChatConversationSync, ChatIncomingMessage, ChatLibrary, ChatReceiveEvent, HttpRequest, HttpResponse, Kit, ModalAnswer, ModalOptions, Outcome,
-  MapView, PageEntry, PageHooks, PushClientInfo, RegionChange, PushMessage, ShareOptions, PaymentOptions, SystemInfo, ToastOptions, UploadRequest,
+  ChatClient,
+  ChatConversationSync,
+  ChatIncomingMessage,
+  ChatLibrary,
+  ChatReceiveEvent,
+  HttpRequest,
+  HttpResponse,
+  Kit,
+  ModalAnswer,
+  ModalOptions,
+  Outcome,
+  MapView,
+  PageEntry,
+  PageHooks,
+  PushClientInfo,
+  RegionChange,
+  PushMessage,
+  ShareOptions,
+  PaymentOptions,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
 } from './types'
 
 export type FakeAnswer = unknown
@@ -150,16 +170,23 @@ export function createFakeChatLibrary(): FakeChatLibrary {
         isLogin: () => login,
         init(config) {
           client.calls.push({ op: 'init', args: config })
-          return answer(script.init, undefined, () => { init = true })
+          return answer(script.init, undefined, () => {
+            init = true
+          })
         },
         register(account) {
           client.calls.push({ op: 'register', args: { username: account.username, password: '***' } })
-          return answer(script.register, undefined, () => { script.accounts?.add(account.username) })
+          return answer(script.register, undefined, () => {
+            script.accounts?.add(account.username)
+          })
         },
         login(account) {
           client.calls.push({ op: 'login', args: { username: account.username, password: '***' } })
-          const how = script.logins.shift() ?? (script.accounts && !script.accounts.has(account.username) ? { code: CHAT_NOT_REGISTERED } : 'success')
-          return answer(how, { online_list: [] }, () => { login = true })
+          const how =
+            script.logins.shift() ?? (script.accounts && !script.accounts.has(account.username) ? { code: CHAT_NOT_REGISTERED } : 'success')
+          return answer(how, { online_list: [] }, () => {
+            login = true
+          })
         },
         loginOut() {
           client.calls.push({ op: 'loginOut' })
@@ -169,10 +196,18 @@ export function createFakeChatLibrary(): FakeChatLibrary {
           client.calls.push({ op: 'sendSingleMsg', args: message })
           return answer(script.send, { create_time: Date.now() })
         },
-        onSyncConversation(fn) { client.syncHandlers.push(fn) },
-        onMsgReceive(fn) { client.receiveHandlers.push(fn) },
-        deliver(...messages) { for (const fn of client.receiveHandlers) fn({ messages }) },
-        sync(conversations) { for (const fn of client.syncHandlers) fn(conversations) },
+        onSyncConversation(fn) {
+          client.syncHandlers.push(fn)
+        },
+        onMsgReceive(fn) {
+          client.receiveHandlers.push(fn)
+        },
+        deliver(...messages) {
+          for (const fn of client.receiveHandlers) fn({ messages })
+        },
+        sync(conversations) {
+          for (const fn of client.syncHandlers) fn(conversations)
+        },
       }
       clients.push(client)
       return client
@@ -190,7 +225,8 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
   const settle = async (req: HttpRequest): Promise<HttpResponse | null> => {
     const answer = await responder(req)
     if (answer === null || answer === undefined) return null
-    if (typeof answer === 'object' && (answer as any)[RESPONSE]) return { statusCode: (answer as any).statusCode, data: (answer as any).data }
+    if (typeof answer === 'object' && (answer as any)[RESPONSE])
+      return { statusCode: (answer as any).statusCode, data: (answer as any).data }
     return { statusCode: 200, data: answer }
   }
 
@@ -210,22 +246,40 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
     chosenPictures: ['blob:fake/picture-1'],
     systemInfo: { platform: 'android', statusBarHeight: 20, windowHeight: 812 },
     storageData,
-    respond(fn: FakeResponder) { responder = fn },
-    receivePush(msg: PushMessage) { for (const fn of pushListeners) fn(msg) },
-    definePage(path: string, make: (entry: PageEntry) => PageHooks & Record<string, any>) { definitions.set(path, make) },
+    respond(fn: FakeResponder) {
+      responder = fn
+    },
+    receivePush(msg: PushMessage) {
+      for (const fn of pushListeners) fn(msg)
+    },
+    definePage(path: string, make: (entry: PageEntry) => PageHooks & Record<string, any>) {
+      definitions.set(path, make)
+    },
     restart: () => createFakeKit(storageData),
 
     storage: {
       getSync: (key: string) => (storageData.has(key) ? structuredClone(storageData.get(key)) : ''),
-      setSync: (key: string, value: unknown) => { storageData.set(key, structuredClone(value)) },
-      removeSync: (key: string) => { storageData.delete(key) },
+      setSync: (key: string, value: unknown) => {
+        storageData.set(key, structuredClone(value))
+      },
+      removeSync: (key: string) => {
+        storageData.delete(key)
+      },
       keys: () => [...storageData.keys()],
     },
     feedback: {
-      showToast: (options: ToastOptions) => { log.toasts.push({ ...options, at: Date.now() }) },
-      hideToast: () => { log.hiddenToasts.push(Date.now()) },
-      showLoading: (options: { title: string; mask?: boolean }) => { fake.loading = { ...options } },
-      hideLoading: () => { fake.loading = null },
+      showToast: (options: ToastOptions) => {
+        log.toasts.push({ ...options, at: Date.now() })
+      },
+      hideToast: () => {
+        log.hiddenToasts.push(Date.now())
+      },
+      showLoading: (options: { title: string; mask?: boolean }) => {
+        fake.loading = { ...options }
+      },
+      hideLoading: () => {
+        fake.loading = null
+      },
       loadingShown: () => fake.loading !== null,
       showModal: async (options: ModalOptions) => {
         log.modals.push(options)
@@ -240,17 +294,26 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
       async upload(req: UploadRequest) {
         log.uploads.push(structuredClone(req))
         const response = await settle({ url: req.url, data: req.formData, header: req.header })
-        return response ? { statusCode: response.statusCode, data: typeof response.data === 'string' ? response.data : JSON.stringify(response.data) } : null
+        return response
+          ? { statusCode: response.statusCode, data: typeof response.data === 'string' ? response.data : JSON.stringify(response.data) }
+          : null
       },
     },
     events: createEventChannel(),
     push: {
       getClientInfo: () => fake.pushInfo,
-      onReceive: (fn: (m: PushMessage) => void) => { pushListeners.push(fn) },
-      createLocalNotice: (text: string, payload: string) => { log.notices.push({ text, payload }) },
+      onReceive: (fn: (m: PushMessage) => void) => {
+        pushListeners.push(fn)
+      },
+      createLocalNotice: (text: string, payload: string) => {
+        log.notices.push({ text, payload })
+      },
     },
     location: calls(log, 'location', {
-      getLocation: async (options?: { type?: 'gcj02' | 'wgs84' }): Promise<Outcome<any>> => [null, { latitude: 31.2304, longitude: 121.4737, type: options?.type ?? 'wgs84' }],
+      getLocation: async (options?: { type?: 'gcj02' | 'wgs84' }): Promise<Outcome<any>> => [
+        null,
+        { latitude: 31.2304, longitude: 121.4737, type: options?.type ?? 'wgs84' },
+      ],
     }),
     mapViews: [],
     maps: calls(log, 'maps', {
@@ -259,11 +322,19 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
         const handlers: Array<(c: typeof centre, kind: RegionChange) => void> = []
         const view: FakeMapView = {
           destroyed: false,
-          mount(_el: unknown, c: typeof centre) { centre = { ...c } },
-          setCentre(c: typeof centre) { centre = { ...c } },
+          mount(_el: unknown, c: typeof centre) {
+            centre = { ...c }
+          },
+          setCentre(c: typeof centre) {
+            centre = { ...c }
+          },
           getCentre: () => ({ ...centre }),
-          onRegionChange(fn: (c: typeof centre, kind: RegionChange) => void) { handlers.push(fn) },
-          destroy() { view.destroyed = true },
+          onRegionChange(fn: (c: typeof centre, kind: RegionChange) => void) {
+            handlers.push(fn)
+          },
+          destroy() {
+            view.destroyed = true
+          },
           region(kind: RegionChange, c?: typeof centre) {
             if (c) centre = { ...c }
             for (const fn of handlers) fn({ ...centre }, kind)
@@ -274,7 +345,10 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
       },
     }),
     pictures: calls(log, 'pictures', {
-      chooseImage: async (options?: { count?: number }): Promise<Outcome<any>> => [null, { tempFilePaths: fake.chosenPictures.slice(0, options?.count ?? 9) }],
+      chooseImage: async (options?: { count?: number }): Promise<Outcome<any>> => [
+        null,
+        { tempFilePaths: fake.chosenPictures.slice(0, options?.count ?? 9) },
+      ],
       previewImage() {},
     }),
     wechat: calls(log, 'wechat', {
@@ -300,7 +374,9 @@ export function createFakeKit(storageData = new Map<string, unknown>()): FakeKit
       await fake.pageGate?.(entry)
       return definitions.get(entry.route)?.(entry) ?? {}
     },
-    onExit: () => { log.exits++ },
+    onExit: () => {
+      log.exits++
+    },
   })
   return fake
 }

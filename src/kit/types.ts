@@ -34,7 +34,10 @@ export interface ModalOptions {
   confirmColor?: string
   [extra: string]: unknown
 }
-export interface ModalAnswer { confirm: boolean; cancel: boolean }
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
 export interface Feedback {
   showToast(options: ToastOptions): void
   hideToast(): void
@@ -54,7 +57,10 @@ export interface HttpRequest {
   header?: Record<string, string>
   timeout?: number
 }
-export interface HttpResponse<T = unknown> { statusCode: number; data: T }
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+}
 export interface UploadRequest {
   url: string
   /** A picture address handed out by the picture chooser. */
@@ -84,8 +90,14 @@ export interface EventChannel {
 }
 
 // ---------------------------------------------------------------- push
-export interface PushClientInfo { clientid?: string; token?: string }
-export interface PushMessage { content?: string; payload?: unknown }
+export interface PushClientInfo {
+  clientid?: string
+  token?: string
+}
+export interface PushMessage {
+  content?: string
+  payload?: unknown
+}
 export interface Push {
   getClientInfo(): PushClientInfo | null
   onReceive(fn: (msg: PushMessage) => void): void
@@ -93,7 +105,11 @@ export interface Push {
 }
 
 // ---------------------------------------------------------------- location and maps
-export interface Position { latitude: number; longitude: number; type: 'gcj02' | 'wgs84' }
+export interface Position {
+  latitude: number
+  longitude: number
+  type: 'gcj02' | 'wgs84'
+}
 export interface Location {
   getLocation(options?: { type?: 'gcj02' | 'wgs84' }): Promise<Outcome<Position>>
 }
@@ -107,19 +123,36 @@ export interface MapView {
   onRegionChange(fn: (centre: { latitude: number; longitude: number }, kind: RegionChange) => void): void
   destroy(): void
 }
-export interface Maps { createMapView(): MapView }
+export interface Maps {
+  createMapView(): MapView
+}
 
 // ---------------------------------------------------------------- pictures
-export interface ChosenPictures { tempFilePaths: string[] }
+export interface ChosenPictures {
+  tempFilePaths: string[]
+}
 export interface Pictures {
   /** `sizeType` asks a phone for compressed copies; the browser binding hands the files as chosen. */
-  chooseImage(options?: { count?: number; sizeType?: Array<'original' | 'compressed'>; sourceType?: Array<'album' | 'camera'> }): Promise<Outcome<ChosenPictures>>
+  chooseImage(options?: {
+    count?: number
+    sizeType?: Array<'original' | 'compressed'>
+    sourceType?: Array<'album' | 'camera'>
+  }): Promise<Outcome<ChosenPictures>>
   previewImage(options: { urls: string[]; current?: string | number }): void
 }
 
 // ---------------------------------------------------------------- WeChat
-export interface WeChatAuthResult { openid?: string; access_token?: string; [k: string]: unknown }
-export interface WeChatUserInfo { openId?: string; nickName?: string; avatarUrl?: string; [k: string]: unknown }
+export interface WeChatAuthResult {
+  openid?: string
+  access_token?: string
+  [k: string]: unknown
+}
+export interface WeChatUserInfo {
+  openId?: string
+  nickName?: string
+  avatarUrl?: string
+  [k: string]: unknown
+}
 export interface ShareOptions {
   provider: 'weixin'
   scene: string
@@ -147,7 +180,11 @@ export interface WeChat {
 }
 
 // ---------------------------------------------------------------- device
-export interface SystemInfo { platform: 'ios' | 'android' | 'devtools'; statusBarHeight: number; windowHeight: number }
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'devtools'
+  statusBarHeight: number
+  windowHeight: number
+}
 export interface Device {
   makePhoneCall(number: string): void
   vibrateLong(): void
@@ -204,7 +241,10 @@ export interface PageRuntime {
 /** The service's answer to a login (or a send) for an account it does not know. */
 export const CHAT_NOT_REGISTERED = 880103
 
-export interface ChatFailure { code: number; message?: string }
+export interface ChatFailure {
+  code: number
+  message?: string
+}
 /**
  * The outcome of one call: exactly one of success, failure or time-out, once.
  * A handler attached after the outcome still gets it.
@@ -222,9 +262,15 @@ export interface ChatInitConfig {
   signature: string
   flag: 0
 }
-export interface ChatAccount { username: string; password: string }
+export interface ChatAccount {
+  username: string
+  password: string
+}
 /** The first entry of a message's extras names the paid chat. */
-export interface ChatExtra { chatId?: unknown; [k: string]: unknown }
+export interface ChatExtra {
+  chatId?: unknown
+  [k: string]: unknown
+}
 /** A message as both handlers receive it; anything may be missing when it comes from outside. */
 export interface ChatIncomingMessage {
   msg_id?: string | number
@@ -239,7 +285,9 @@ export interface ChatConversationSync {
   unread_msg_count?: unknown
   msgs?: ChatIncomingMessage[]
 }
-export interface ChatReceiveEvent { messages: ChatIncomingMessage[] }
+export interface ChatReceiveEvent {
+  messages: ChatIncomingMessage[]
+}
 export interface ChatSingleText {
   target_username: string
   target_nickname: string
@@ -259,7 +307,9 @@ export interface ChatClient {
   onSyncConversation(fn: (conversations: ChatConversationSync[]) => void): void
   onMsgReceive(fn: (event: ChatReceiveEvent) => void): void
 }
-export interface ChatLibrary { create(options: { debug: boolean }): ChatClient }
+export interface ChatLibrary {
+  create(options: { debug: boolean }): ChatClient
+}
 
 // ---------------------------------------------------------------- the kit
 export interface Kit {

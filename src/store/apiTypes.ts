@@ -7,10 +7,22 @@ type Id = string | number
 export type Fields = Record<string, unknown>
 
 // payloads the callers send
-interface UserIdPayload { userId: Id }
-interface PagePayload { page: number; limit: number; userId: Id }
-interface NeedPayload { userId: Id; needId: Id }
-interface CancelNeedPayload { userId: Id; needInfoId: Id }
+interface UserIdPayload {
+  userId: Id
+}
+interface PagePayload {
+  page: number
+  limit: number
+  userId: Id
+}
+interface NeedPayload {
+  userId: Id
+  needId: Id
+}
+interface CancelNeedPayload {
+  userId: Id
+  needInfoId: Id
+}
 
 /** A need as the publish form sends it. */
 interface NeedInfo {
@@ -111,7 +123,16 @@ export interface Payloads {
   getNearbyList: { page: number; limit: number; lat: string | number; lng: string | number }
   getMeetNumber: UserIdPayload
   forget: { mobile: string; smsNumber: string; password: string; code: string }
-  dynamics: { page: number; limit: number; userId: Id; hisUser: Id; token: string; city: string; lat: string | number; lng: string | number }
+  dynamics: {
+    page: number
+    limit: number
+    userId: Id
+    hisUser: Id
+    token: string
+    city: string
+    lat: string | number
+    lng: string | number
+  }
 }
 
 /** Keys whose operation takes no fields. */

@@ -44,7 +44,8 @@ export interface Rules<S, P> {
 }
 
 /** A write refused because the device's storage is full. */
-const deviceFull = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
+const deviceFull = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
 
 /** The text a failure shows: the answer's `msg`, or the missing-answer text when none came. */
 export function failText(answer: unknown, missing: string = NETWORK_ERROR): string {
@@ -91,7 +92,8 @@ export function action<S = unknown, P = any>(call: (payload: P) => Promise<ApiAn
 
     // The session this request was sent for has ended: its answer belongs to nobody and changes nothing;
     // a failure shows no toast either. Only the expiry this very answer brought is still told.
-    if (sessionEpoch() !== epoch && !(isRecord(answer) && String(answer.code) === '5000')) return rules.untested ? (rules.untested === 'null' ? null : undefined) : rules.fail
+    if (sessionEpoch() !== epoch && !(isRecord(answer) && String(answer.code) === '5000'))
+      return rules.untested ? (rules.untested === 'null' ? null : undefined) : rules.fail
 
     if (rules.untested) {
       if (isRecord(answer)) return answer

@@ -43,7 +43,8 @@ function rest<N extends InEntry>(store: Store<RootState>, name: N, part: ModuleR
       return (handler as (...args: unknown[]) => unknown).call(this, { ...ctx, state: store.state[name] }, payload)
     }
   }
-  for (const [key, handler] of Object.entries(part.mutations ?? {})) mutations[key] = (_state, payload) => handler(store.state[name], payload)
+  for (const [key, handler] of Object.entries(part.mutations ?? {}))
+    mutations[key] = (_state, payload) => handler(store.state[name], payload)
   return { actions, mutations }
 }
 

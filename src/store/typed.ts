@@ -33,10 +33,16 @@ type Kind = 'actions' | 'mutations'
 type Part<M, T extends Kind> = M extends { [K in T]: infer H } ? H : {}
 type Handlers<L, T extends Kind> = L extends [infer A, infer B] ? Part<A, T> & Part<B, T> : L extends [infer A] ? Part<A, T> : never
 /** What a handler takes after its context (an action) or its state (a mutation). */
-type Takes<H> = H extends (first: any, payload: infer P, ...rest: any[]) => unknown ? P : H extends { handler: infer F } ? Takes<F> : unknown
+type Takes<H> = H extends (first: any, payload: infer P, ...rest: any[]) => unknown
+  ? P
+  : H extends { handler: infer F }
+    ? Takes<F>
+    : unknown
 type Joined<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never
 type PathTable<T extends Kind> = Joined<
-  { [N in keyof Tables & string]: { [K in keyof Handlers<Tables[N], T> & string as `${N}/${K}`]: Takes<Handlers<Tables[N], T>[K]> } }[keyof Tables & string]
+  {
+    [N in keyof Tables & string]: { [K in keyof Handlers<Tables[N], T> & string as `${N}/${K}`]: Takes<Handlers<Tables[N], T>[K]> }
+  }[keyof Tables & string]
 >
 
 export type ActionPayloads = PathTable<'actions'> & { [P in SilentPath]: unknown }
@@ -45,7 +51,11 @@ type ActionPath = keyof ActionPayloads & string
 type MutationPath = keyof MutationPayloads & string
 
 /** A payload the handler may go without is optional. */
-type Args<P, O> = unknown extends P ? [payload?: P, options?: O] : undefined extends P ? [payload?: P, options?: O] : [payload: P, options?: O]
+type Args<P, O> = unknown extends P
+  ? [payload?: P, options?: O]
+  : undefined extends P
+    ? [payload?: P, options?: O]
+    : [payload: P, options?: O]
 
 interface PageDispatch {
   <K extends ActionPath>(type: K, ...args: Args<ActionPayloads[K], DispatchOptions>): Promise<any>

@@ -3,7 +3,13 @@ import type { Outcome } from '@/kit'
 import { settings } from '@/settings'
 import { BASE_URL, INTO_URL, auth_request, request } from './request'
 
-interface ShareRequest { scene: 0 | 1 | number; href: string; thumb?: string; title?: string; remark?: string }
+interface ShareRequest {
+  scene: 0 | 1 | number
+  href: string
+  thumb?: string
+  title?: string
+  remark?: string
+}
 
 /** Share a web link to a WeChat chat (0) or to WeChat moments (1). */
 function wechat_share(options: ShareRequest): Promise<Outcome<{ errMsg: string }>> {

@@ -5,8 +5,18 @@ import { kit } from '@/kit'
 import { settings } from '@/settings'
 import { isRecord } from './session'
 
-export interface Poi { name: string; address: string; location: string }
-export interface Tip { name: string; district: string; address: string; location: string; adcode: string }
+export interface Poi {
+  name: string
+  address: string
+  location: string
+}
+export interface Tip {
+  name: string
+  district: string
+  address: string
+  location: string
+  adcode: string
+}
 
 /** The service writes an empty field as `[]`: anything but a text or a number counts as empty. */
 export function text(value: unknown): string {
@@ -54,7 +64,10 @@ async function get(url: string, data: Record<string, unknown>) {
   }
 }
 
-export interface Regeo { pois: Poi[]; adcode: string }
+export interface Regeo {
+  pois: Poi[]
+  adcode: string
+}
 
 /** Places around a point (GCJ-02) and its area code. */
 export async function regeo(lng: string | number, lat: string | number): Promise<Outcome<Regeo> & { code?: string }> {

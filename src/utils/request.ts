@@ -39,7 +39,12 @@ function bodyOf<T>(response: HttpResponse | null): ApiAnswer<T> | null {
 }
 
 /** Guest call: the answer body unchanged, or null without an answer. */
-export async function request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
+export async function request<T = any>(
+  name: string,
+  data: Fields = {},
+  method: 'GET' | 'POST' = 'POST',
+  header: Record<string, string> = {},
+): Promise<ApiAnswer<T> | null> {
   const mark = requestSent(false)
   const body = bodyOf<T>(await send(BASE_URL, name, data, method, header))
   if (body && String(body.code) === '5000') expiredAnswerOf(mark)
@@ -64,7 +69,12 @@ export async function openLogin() {
 }
 
 /** Signed-in call: as `request`, with the stored token; an expired login is settled here. */
-export async function auth_request<T = any>(name: string, data: Fields = {}, method: 'GET' | 'POST' = 'POST', header: Record<string, string> = {}): Promise<ApiAnswer<T> | null> {
+export async function auth_request<T = any>(
+  name: string,
+  data: Fields = {},
+  method: 'GET' | 'POST' = 'POST',
+  header: Record<string, string> = {},
+): Promise<ApiAnswer<T> | null> {
   const token = sendableToken()
   if (token === null) {
     kit.pages.stopPullDownRefresh()

@@ -5,13 +5,31 @@
 /** Keys stored under their own name. */
 export const KEYS = [
   // login record
-  'token', 'userId', 'userinfo', 'userInfoAudit', 'isFirstLogin', 'userMobile', 'auth_state',
+  'token',
+  'userId',
+  'userinfo',
+  'userInfoAudit',
+  'isFirstLogin',
+  'userMobile',
+  'auth_state',
   // flags of start-up, login and the guide
-  'igexinId', 'isLoginPage', 'had_location', 'guidePage',
+  'igexinId',
+  'isLoginPage',
+  'had_location',
+  'guidePage',
   // first tab, profile, publishing and notices
-  'lat', 'lgt', 'evaluateInfoCount', 'refreshSystemNotice', 'imgPre', 'issueAgreement', 'city_info', 'edit_info',
+  'lat',
+  'lgt',
+  'evaluateInfoCount',
+  'refreshSystemNotice',
+  'imgPre',
+  'issueAgreement',
+  'city_info',
+  'edit_info',
   // chat window and histories
-  'topBool', 'intervalId', 'chatIndex',
+  'topBool',
+  'intervalId',
+  'chatIndex',
 ] as const
 
 /** Names followed directly by one or two user ids ("msgUnread" + own id, "hisMsgUnread" + partner id + own id, "unreadPartners" + own id). */

@@ -28,9 +28,21 @@ export const STORED_TEXTS = {
   'newUpdateUserInfo.content': { max: 2000, refusal: '内容过长' },
   'newUpdateUserInfo.nickname': { max: 7, refusal: '昵称须为2-7位中文字符' },
   'newUpdateUserInfo.signature': { max: P.signature.max!, refusal: `签名不能超过${P.signature.max}个字`, plain: '签名不能包含特殊字符' },
-  'newUpdateUserInfo.persona': { max: listMax(P.persona.max!, 10), items: P.persona.max!, each: 10, refusal: `性格类型最多选择${P.persona.max}个`, plain: '性格类型名称不能包含特殊字符' },
+  'newUpdateUserInfo.persona': {
+    max: listMax(P.persona.max!, 10),
+    items: P.persona.max!,
+    each: 10,
+    refusal: `性格类型最多选择${P.persona.max}个`,
+    plain: '性格类型名称不能包含特殊字符',
+  },
   'newUpdateUserInfo.occupation': { max: P.occupation.max!, refusal: '职业名称过长', plain: '职业名称不能包含特殊字符' },
-  'newUpdateUserInfo.hobbies': { max: listMax(P.hobbies.max!, 10), items: P.hobbies.max!, each: 10, refusal: `爱好最多选择${P.hobbies.max}个`, plain: '爱好名称不能包含特殊字符' },
+  'newUpdateUserInfo.hobbies': {
+    max: listMax(P.hobbies.max!, 10),
+    items: P.hobbies.max!,
+    each: 10,
+    refusal: `爱好最多选择${P.hobbies.max}个`,
+    plain: '爱好名称不能包含特殊字符',
+  },
   // Accounts.
   'newRegister.password': { max: 20, refusal: '密码须为6-20位字母和数字的组合' },
   'newRegister.registerId': { max: 64, refusal: '设备标识有误', plain: '设备标识有误' },

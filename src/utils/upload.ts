@@ -15,12 +15,22 @@ export type Uploaded<T = any> = { answer: ApiAnswer<T> } | { failure: 'signed-ou
  * Multipart to the signed-in base with the stored token. A body that is not a JSON record is no
  * answer; what an expired login means is left to the caller, as uploads answer it in their own ways.
  */
-export async function signedUpload<T = any>(name: string, parts: Pick<UploadRequest, 'filePath' | 'name' | 'files'>, formData: Fields = {}): Promise<Uploaded<T>> {
+export async function signedUpload<T = any>(
+  name: string,
+  parts: Pick<UploadRequest, 'filePath' | 'name' | 'files'>,
+  formData: Fields = {},
+): Promise<Uploaded<T>> {
   const token = sendableToken()
   if (token === null) return { failure: 'signed-out' }
   let response: HttpResponse<string> | null = null
   try {
-    response = await kit.http.upload({ url: INTO_URL + name, ...parts, formData, header: { 'X-Authorization': token }, timeout: networkTimeout.uploadFile })
+    response = await kit.http.upload({
+      url: INTO_URL + name,
+      ...parts,
+      formData,
+      header: { 'X-Authorization': token },
+      timeout: networkTimeout.uploadFile,
+    })
   } catch {
     response = null
   }
@@ -35,7 +45,11 @@ export async function signedUpload<T = any>(name: string, parts: Pick<UploadRequ
 }
 
 /** A signed-in upload of named parts; an expired login is settled here, as for `auth_request`. */
-export async function auth_upload<T = any>(name: string, files: Array<{ name: string; uri: string }>, formData: Fields = {}): Promise<ApiAnswer<T> | null> {
+export async function auth_upload<T = any>(
+  name: string,
+  files: Array<{ name: string; uri: string }>,
+  formData: Fields = {},
+): Promise<ApiAnswer<T> | null> {
   const sent = await signedUpload<T>(name, { files }, formData)
   if ('failure' in sent) {
     if (sent.failure !== 'signed-out') return null

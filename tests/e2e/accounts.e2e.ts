@@ -30,7 +30,8 @@ async function toastsSeen(page: Page): Promise<string[]> {
 }
 const sawToast = (page: Page, text: string) => expect.poll(async () => (await toastsSeen(page)).includes(text)).toBe(true)
 /** The toast texts on screen now, in any place. */
-const toastsOnScreen = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim() ?? '').sort())
+const toastsOnScreen = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.kit-toast')].map((el) => el.textContent?.trim() ?? '').sort())
 
 async function get(path: string) {
   return (await fetch(app.base + '__sandbox/' + path)).json()
@@ -117,14 +118,20 @@ describe('accounts', () => {
         return root.getBoundingClientRect().top - body.getBoundingClientRect().top
       })
       expect(gap).toBe(0)
-      const cut = await top(page).locator('input[placeholder]').evaluateAll((inputs: HTMLInputElement[]) => {
-        const ctx = document.createElement('canvas').getContext('2d')!
-        return inputs.filter((el) => {
-          const style = getComputedStyle(el)
-          ctx.font = `${style.fontSize} ${style.fontFamily}`
-          return ctx.measureText(el.placeholder).width > el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 1
-        }).map((el) => el.placeholder)
-      })
+      const cut = await top(page)
+        .locator('input[placeholder]')
+        .evaluateAll((inputs: HTMLInputElement[]) => {
+          const ctx = document.createElement('canvas').getContext('2d')!
+          return inputs
+            .filter((el) => {
+              const style = getComputedStyle(el)
+              ctx.font = `${style.fontSize} ${style.fontFamily}`
+              return (
+                ctx.measureText(el.placeholder).width > el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 1
+              )
+            })
+            .map((el) => el.placeholder)
+        })
       expect(cut).toEqual([])
     },
   )

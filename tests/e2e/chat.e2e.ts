@@ -7,7 +7,8 @@ import { logInAs, useApp } from './harness'
 const app = useApp()
 const WO = '13800000001' // 小沃
 const LIN = '13800000004' // 林夕: a chat with 小沃 is open
-const online = async (user: string) => ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
+const online = async (user: string) =>
+  ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
 
 describe('chat client at start-up', () => {
   it('says "未登录！" once connected when nobody is signed in', async () => {

@@ -14,7 +14,10 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 const footprint = (page: Page, prefix: string) =>
   page.evaluate((p) => {
     const keys = Object.keys(localStorage).filter((k) => k.startsWith('vorlano:' + p))
-    return { chars: keys.reduce((n, k) => n + k.length + localStorage.getItem(k)!.length, 0), conversations: new Set(keys.map((k) => k.split('#')[0])).size }
+    return {
+      chars: keys.reduce((n, k) => n + k.length + localStorage.getItem(k)!.length, 0),
+      conversations: new Set(keys.map((k) => k.split('#')[0])).size,
+    }
   }, prefix)
 
 describe('device storage', () => {
@@ -22,7 +25,11 @@ describe('device storage', () => {
     const page = await app.open('#/pages/arrange/login')
     const filled = await page.evaluate(() => {
       let n = 0
-      for (const [length, text] of [[200, 'x'.repeat(400)], [1, 'x'.repeat(400)], [1, 'x']] as const) {
+      for (const [length, text] of [
+        [200, 'x'.repeat(400)],
+        [1, 'x'.repeat(400)],
+        [1, 'x'],
+      ] as const) {
         const list = JSON.stringify(Array.from({ length }, (_, i) => ({ text, time: i, leftRightInfo: 1, transmitting: 2 })))
         try {
           for (;;) localStorage.setItem('vorlano:spam' + n++ + '900010', list)
@@ -49,13 +56,26 @@ describe('device storage', () => {
     // 160 partners, each with a paid chat: every text is one the phone must keep.
     const partners = Array.from({ length: 160 }, (_, i) => {
       const partner = addAccount(app.sandbox.world, { mobile: '1390000' + String(2000 + i), password: 'vorlano123' })
-      social(app.sandbox.world).chats.set('flood' + i, { chatId: 'flood' + i, userId: partner.userId, partnerId: me, paid: 2000, openUntil: Number.MAX_SAFE_INTEGER, createdAt: Date.now() })
+      social(app.sandbox.world).chats.set('flood' + i, {
+        chatId: 'flood' + i,
+        userId: partner.userId,
+        partnerId: me,
+        paid: 2000,
+        openUntil: Number.MAX_SAFE_INTEGER,
+        createdAt: Date.now(),
+      })
       return partner.userId
     })
     const text = '长'.repeat(1990)
-    await expect.poll(async () => (await app.control('chat/send', { from: partners[0], to: me, text, chatId: 'flood0' })).delivered, { timeout: 10000 }).toBe('live')
+    await expect
+      .poll(async () => (await app.control('chat/send', { from: partners[0], to: me, text, chatId: 'flood0' })).delivered, {
+        timeout: 10000,
+      })
+      .toBe('live')
     for (let i = 1; i < 160; i++) await app.control('chat/send', { from: partners[i], to: me, text, chatId: 'flood' + i })
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem('vorlano:' + key), 'flood159' + me), { timeout: 20000 }).not.toBeNull()
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem('vorlano:' + key), 'flood159' + me), { timeout: 20000 })
+      .not.toBeNull()
     const { chars, conversations } = await footprint(page, 'flood')
     expect(chars).toBeLessThanOrEqual(BUDGET_UNOPENED_CHARS + 5_000)
     expect(conversations).toBeLessThanOrEqual(MAX_UNOPENED)

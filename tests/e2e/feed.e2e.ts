@@ -19,7 +19,13 @@ const PICTURE = png(24, 24, (x, y) => [250, 99 + x * 4, 103 + y * 4, 255])
 function requestsOf(page: Page, operation: string) {
   const bodies: string[] = []
   page.on('request', (r) => {
-    if (r.url().split('?')[0]!.endsWith('/' + operation)) bodies.push(r.postData() ?? r.url())
+    if (
+      r
+        .url()
+        .split('?')[0]!
+        .endsWith('/' + operation)
+    )
+      bodies.push(r.postData() ?? r.url())
   })
   return bodies
 }
@@ -78,15 +84,26 @@ describe('the feed tab', () => {
 
     await top(page).locator('.feed-tab[data-feed-tab="1"]').click()
     await pageToEnd('1', '.post-card', [5, followed])
-    const authors = await top(page).locator('[data-list="1"] .post-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))
+    const authors = await top(page)
+      .locator('[data-list="1"] .post-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post')))
     expect(authors.every((id) => isFollowing(world, userId(ME), social(world).posts.get(id!)!.userId))).toBe(true)
 
     // A swipe to the left brings the nearby list: ten to a page, nearest first.
-    await top(page).locator('.swiper').evaluate((el) => {
-      const touch = (type: string, x: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, changedTouches: [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })], touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })] }))
-      touch('touchstart', 300)
-      touch('touchend', 60)
-    })
+    await top(page)
+      .locator('.swiper')
+      .evaluate((el) => {
+        const touch = (type: string, x: number) =>
+          el.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              changedTouches: [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })],
+              touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })],
+            }),
+          )
+        touch('touchstart', 300)
+        touch('touchend', 60)
+      })
     await poll(() => top(page).locator('.feed-tab.current').textContent()).toBe('附近的人')
     await pageToEnd('2', '.nearby-row', [10, 11])
     const distances = await top(page).locator('[data-list="2"] .nearby-distance').allTextContents()
@@ -182,7 +199,10 @@ describe('the feed tab', () => {
     const page = await signedIn()
     await openFeed(page)
     const world = app.sandbox.world
-    const authorPost = await cityCards(page).filter({ has: page.locator('.post-follow:not(.followed)') }).first().getAttribute('data-post')
+    const authorPost = await cityCards(page)
+      .filter({ has: page.locator('.post-follow:not(.followed)') })
+      .first()
+      .getAttribute('data-post')
     const stranger = top(page).locator(`[data-list="0"] .post-card[data-post="${authorPost}"]`)
     const author = social(world).posts.get(authorPost!)!.userId
     await stranger.locator('.post-follow').click()
@@ -201,7 +221,9 @@ describe('the feed tab', () => {
     const page = await signedIn()
     await openFeed(page)
     await toastsSeen(page)
-    const other = cityCards(page).filter({ has: page.locator('.post-follow') }).first()
+    const other = cityCards(page)
+      .filter({ has: page.locator('.post-follow') })
+      .first()
     await other.locator('.post-more').click()
     expect(await page.locator('.kit-tabbar').count()).toBe(0)
     const sent: string[] = []
@@ -220,7 +242,9 @@ describe('the feed tab', () => {
     const page = await signedIn()
     await openFeed(page)
     await toastsSeen(page)
-    const other = cityCards(page).filter({ has: page.locator('.post-follow') }).first()
+    const other = cityCards(page)
+      .filter({ has: page.locator('.post-follow') })
+      .first()
     await other.locator('.post-more').click()
     await top(page).locator('[data-share="friend"]').click()
     await page.locator('[data-sheet-action="cancel"]').click()
@@ -249,7 +273,7 @@ async function choosePictures(page: Page, files: Array<{ name: string; mimeType:
   await (await chooser).setFiles(files)
 }
 
-describe('publishing and one\'s own posts', () => {
+describe("publishing and one's own posts", () => {
   it('writes a post with two pictures and a place, keeps it through a failed attempt, and another user finds it at the top of the feed; a double tap on "发表" publishes once', async () => {
     const world = app.sandbox.world
     const page = await signedIn()
@@ -258,7 +282,10 @@ describe('publishing and one\'s own posts', () => {
     await poll(() => top(page).locator('.release-place-text').textContent()).toBe('上海市黄浦区')
     await top(page).locator('textarea[name=content]').fill('周末一起去滨江骑车吗？')
     const second = png(24, 24, (x, y) => [40 + x * 8, 160, 120 + y * 4, 255])
-    await choosePictures(page, [{ name: 'bund.png', mimeType: 'image/png', buffer: PICTURE }, { name: 'bike.PNG', mimeType: 'image/png', buffer: second }])
+    await choosePictures(page, [
+      { name: 'bund.png', mimeType: 'image/png', buffer: PICTURE },
+      { name: 'bike.PNG', mimeType: 'image/png', buffer: second },
+    ])
     await poll(() => top(page).locator('.release-picture').count()).toBe(2)
 
     // The first attempt fails on the post itself: the pictures went up, the post being written stays.
@@ -315,7 +342,9 @@ describe('publishing and one\'s own posts', () => {
     // The pictures are served from the picture host as the bytes that were chosen.
     const served = await other.request.get(srcs[0]!.split('?')[0]!)
     expect([served.status(), (await served.body()).equals(PICTURE)]).toEqual([200, true])
-    expect(await shown.locator('.post-follow').textContent()).toBe(isFollowing(world, userId('13800000002'), userId(ME)) ? '✓ 已关注' : '+ 关注')
+    expect(await shown.locator('.post-follow').textContent()).toBe(
+      isFollowing(world, userId('13800000002'), userId(ME)) ? '✓ 已关注' : '+ 关注',
+    )
   })
 
   it('publishes a post with a picture from the file chooser and sees it in the feed; then deletes it', async () => {

@@ -50,7 +50,13 @@ export function useApp(): AppSession {
   })
 
   session.open = async (hash = '', { freshDevice = false } = {}) => {
-    const context = await session.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    const context = await session.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    })
     contexts.push(context)
     if (!freshDevice) {
       await context.addInitScript(() => {

@@ -23,13 +23,19 @@ async function holdPictures(page: Page) {
 
 /** Every picture of the top page: its box, and whether it has arrived. */
 const boxes = (page: Page) =>
-  topPage(page).locator('img').evaluateAll((pictures) =>
-    pictures.map((p) => {
-      const img = p as HTMLImageElement
-      const { width, height } = img.getBoundingClientRect()
-      return { name: `${img.className || img.parentElement?.className} ${img.getAttribute('src')?.split('/').pop()}`, box: `${width.toFixed(1)}x${height.toFixed(1)}`, arrived: img.complete }
-    }),
-  )
+  topPage(page)
+    .locator('img')
+    .evaluateAll((pictures) =>
+      pictures.map((p) => {
+        const img = p as HTMLImageElement
+        const { width, height } = img.getBoundingClientRect()
+        return {
+          name: `${img.className || img.parentElement?.className} ${img.getAttribute('src')?.split('/').pop()}`,
+          box: `${width.toFixed(1)}x${height.toFixed(1)}`,
+          arrived: img.complete,
+        }
+      }),
+    )
 
 describe('pictures in lists', () => {
   // A list with rows waits for its rows, not for the empty state that stands until they come.
@@ -60,7 +66,9 @@ describe('pictures in lists', () => {
     await release()
     await expect.poll(async () => (await boxes(page)).every((p) => p.arrived), { timeout: 10000 }).toBe(true)
     const after = await boxes(page)
-    const moved = after.flatMap((p, i) => (before[i]?.name === p.name && before[i]?.box === p.box ? [] : [`${p.name}: ${before[i]?.name} ${before[i]?.box} -> ${p.box}`]))
+    const moved = after.flatMap((p, i) =>
+      before[i]?.name === p.name && before[i]?.box === p.box ? [] : [`${p.name}: ${before[i]?.name} ${before[i]?.box} -> ${p.box}`],
+    )
     expect(moved).toEqual([])
   })
 })

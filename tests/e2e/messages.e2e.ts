@@ -48,7 +48,8 @@ async function say(page: Page, text: string) {
   await top(page).getByRole('button', { name: '发送' }).click()
 }
 
-const online = async (user: string) => ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
+const online = async (user: string) =>
+  ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
 const lines = (page: Page) => top(page).locator('.talk .line').allTextContents()
 
 describe('two people chatting', () => {
@@ -110,8 +111,16 @@ describe('a long conversation', () => {
     const wo = await signedIn(WO)
     const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
     // Three hundred messages as an older install kept them, in one list.
-    const history = Array.from({ length: 300 }, (_, i) => ({ text: '第' + (i + 1) + '条', time: 1_760_000_000_000 + i * 1000, leftRightInfo: (i % 3 ? 1 : 2) as 1 | 2, transmitting: 2 }))
-    await wo.evaluate(([key, list]) => localStorage.setItem('vorlano:' + key, JSON.stringify(list)), [chatId + userId(WO), history] as const)
+    const history = Array.from({ length: 300 }, (_, i) => ({
+      text: '第' + (i + 1) + '条',
+      time: 1_760_000_000_000 + i * 1000,
+      leftRightInfo: (i % 3 ? 1 : 2) as 1 | 2,
+      transmitting: 2,
+    }))
+    await wo.evaluate(([key, list]) => localStorage.setItem('vorlano:' + key, JSON.stringify(list)), [
+      chatId + userId(WO),
+      history,
+    ] as const)
     await openChatWith(wo, '林夕')
     const body = top(wo).locator('.kit-page-body')
     const newest = top(wo).locator('.talk .line').last()
@@ -124,13 +133,16 @@ describe('a long conversation', () => {
     expect(first).toEqual(first.map((_, i) => 301 - first.length + i))
 
     const cdp = await wo.context().newCDPSession(wo)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
     /** The first line whose top is on screen, and where it stands. */
-    const topLine = () => body.evaluate((el) => {
-      const line = [...el.querySelectorAll('.line')].find((l) => l.getBoundingClientRect().top >= el.getBoundingClientRect().top)!
-      return { text: line.textContent!, y: line.getBoundingClientRect().top }
-    })
-    const at = (text: string) => body.evaluate((el, text) => [...el.querySelectorAll('.line')].find((l) => l.textContent === text)!.getBoundingClientRect().top, text)
+    const topLine = () =>
+      body.evaluate((el) => {
+        const line = [...el.querySelectorAll('.line')].find((l) => l.getBoundingClientRect().top >= el.getBoundingClientRect().top)!
+        return { text: line.textContent!, y: line.getBoundingClientRect().top }
+      })
+    const at = (text: string) =>
+      body.evaluate((el, text) => [...el.querySelectorAll('.line')].find((l) => l.textContent === text)!.getBoundingClientRect().top, text)
     // A finger held on the screen dragging down step by step: what is read moves with it, and only with it,
     // also at the step that brings the older rows in above.
     const moves: number[] = []
@@ -149,7 +161,10 @@ describe('a long conversation', () => {
     }
     const more = await drawn()
     expect(more.length).toBeGreaterThan(first.length)
-    expect(moves.every((dy) => Math.abs(dy - 50) <= 2), moves.join(' ')).toBe(true)
+    expect(
+      moves.every((dy) => Math.abs(dy - 50) <= 2),
+      moves.join(' '),
+    ).toBe(true)
     // Older ones came above, in order, with nothing missing; the newest stayed drawn.
     expect(more).toEqual(more.map((_, i) => 301 - more.length + i))
   })
@@ -176,7 +191,7 @@ async function reloadWindow(page: Page) {
   await onPage(page, CHAT_WINDOW)
 }
 
-describe('a paid chat opened from the partner\'s profile', () => {
+describe("a paid chat opened from the partner's profile", () => {
   it('A pays and writes; B sees the dot and the count, reads and answers; A sees the answer; both keep their histories over a reload', async () => {
     const a = await signedIn(WO)
     await a.goto(app.base + '#/' + PROFILE + '?userId=' + userId(LAN))
@@ -237,7 +252,12 @@ describe('a paid chat opened from the partner\'s profile', () => {
 
     // A frame whose chat id is shaped like a storage key is dropped; the counters stay numbers.
     await app.control('chat/send', { from: userId(WO), to: userId(LAN), text: '<b>x</b>', chatId: 'msgUnread' })
-    await app.control('chat/send', { from: userId(WO), to: userId(LAN), text: '最后一句', chatId: chatBetween(app.sandbox.world, userId(WO), userId(LAN))!.chatId })
+    await app.control('chat/send', {
+      from: userId(WO),
+      to: userId(LAN),
+      text: '最后一句',
+      chatId: chatBetween(app.sandbox.world, userId(WO), userId(LAN))!.chatId,
+    })
     await poll(() => said(b)).toEqual([markup, long, '有空，下午两点见', '最后一句'])
     expect(await stored(b, 'msgUnread' + userId(LAN))).toBe(0)
 
@@ -297,7 +317,14 @@ describe('a chat that is not open', () => {
 
 describe('opening a paid chat', () => {
   async function paidChatPage(page: Page, partner: string, name: string) {
-    await page.goto(page.url().split('#')[0] + '#/pages/tabBar/personal/userinfo/privateChat/privateChat?userId=' + userId(partner) + '&niceName=' + encodeURIComponent(name) + '&signature=hi')
+    await page.goto(
+      page.url().split('#')[0] +
+        '#/pages/tabBar/personal/userinfo/privateChat/privateChat?userId=' +
+        userId(partner) +
+        '&niceName=' +
+        encodeURIComponent(name) +
+        '&signature=hi',
+    )
     await onPage(page, 'pages/tabBar/personal/userinfo/privateChat/privateChat')
     await poll(() => top(page).locator('[data-way]').count()).toBe(2)
   }
@@ -307,7 +334,11 @@ describe('opening a paid chat', () => {
     await paidChatPage(wo, LAN, '阿澜')
     expect(await top(wo).locator('.total').textContent()).toContain('20Vorla币')
     // Opened without a picture of the partner: the default head, not a broken picture.
-    await poll(() => top(wo).locator('.partner-head').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await poll(() =>
+      top(wo)
+        .locator('.partner-head')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
     const before = { ...wallet(app.sandbox.world, userId(WO)) }
     await top(wo).locator('[data-way="1"]').click()
     await top(wo).getByRole('button', { name: '立即下单' }).click()
@@ -365,7 +396,8 @@ describe('chat requests on the tab', () => {
 })
 
 describe('order cards on the tab', () => {
-  const need = (from: string, fields: Partial<Need>) => Object.assign(openNeed(app.sandbox.world, userId(from), { fund: true, price: '30', msg: '准时到' }) as Need, fields)
+  const need = (from: string, fields: Partial<Need>) =>
+    Object.assign(openNeed(app.sandbox.world, userId(from), { fund: true, price: '30', msg: '准时到' }) as Need, fields)
 
   it('the addressee agrees to a need addressed to him through the dialog; "取消" sends nothing', async () => {
     const addressed = need(LIN, { isPeiking: userId(WO) })
@@ -384,7 +416,7 @@ describe('order cards on the tab', () => {
     expect(await top(wo).locator('.ask-box').count()).toBe(0)
   })
 
-  it('the publisher confirms the taker\'s arrival; the taker\'s name opens his profile', async () => {
+  it("the publisher confirms the taker's arrival; the taker's name opens his profile", async () => {
     const agreed = need(LIN, { state: 9, servicerId: userId(WO) })
     agreed.takers.push({ userId: userId(WO), state: 3, lat: agreed.lat, lng: agreed.lng, at: Date.now() })
     const lin = await signedIn(LIN)
@@ -411,18 +443,26 @@ describe('order cards on the tab', () => {
 
 describe('chat people can trust', () => {
   const SU = '13800000021' // 苏苏
-  const history = (page: Page, owner: string, chatId: string) => stored(page, chatId + userId(owner)).then((l: Array<{ text: string }> | null) => (l ?? []).map((m) => m.text))
+  const history = (page: Page, owner: string, chatId: string) =>
+    stored(page, chatId + userId(owner)).then((l: Array<{ text: string }> | null) => (l ?? []).map((m) => m.text))
   const badge = (page: Page) => page.locator('.kit-tab[data-tab="3"] .kit-badge')
 
   /** A chat between two users, as if one had paid for it. */
   function openChatBetween(a: string, b: string): string {
     const s = social(app.sandbox.world)
-    const chat = { chatId: 'pc' + s.nextChatId++, userId: userId(a), partnerId: userId(b), paid: CHAT_PRICE, openUntil: Number.MAX_SAFE_INTEGER, createdAt: Date.now() }
+    const chat = {
+      chatId: 'pc' + s.nextChatId++,
+      userId: userId(a),
+      partnerId: userId(b),
+      paid: CHAT_PRICE,
+      openUntil: Number.MAX_SAFE_INTEGER,
+      createdAt: Date.now(),
+    }
     s.chats.set(chat.chatId, chat)
     return chat.chatId
   }
 
-  it('a third account naming the pair\'s chat id is refused by the service and reaches neither phone', async () => {
+  it("a third account naming the pair's chat id is refused by the service and reaches neither phone", async () => {
     const wo = await signedIn(WO)
     const lin = await signedIn(LIN)
     const lan = await signedIn(LAN)
@@ -434,7 +474,13 @@ describe('chat people can trust', () => {
     // 阿澜's own chat client, on his own phone, writes into their chat as if he were either of them.
     const timestamp = Math.floor(Date.now() / 1000) * 1000
     const random = 'f'.repeat(36)
-    const config = { appkey: settings.chat.appKey, random_str: random, timestamp, signature: chatSignature(settings.chat.appKey, timestamp, random, settings.chat.secret), flag: 0 }
+    const config = {
+      appkey: settings.chat.appKey,
+      random_str: random,
+      timestamp,
+      signature: chatSignature(settings.chat.appKey, timestamp, random, settings.chat.secret),
+      flag: 0,
+    }
     const answers = await lan.evaluate(
       async ({ config, me, password, targets, chatId }) => {
         const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/__chat')
@@ -445,9 +491,11 @@ describe('chat people can trust', () => {
         }
         await new Promise((resolve) => (ws.onopen = resolve))
         let id = 0
-        const ask = (op: string, data: unknown) => new Promise<any>((resolve) => (pending.set(++id, resolve), ws.send(JSON.stringify({ id, op, data }))))
+        const ask = (op: string, data: unknown) =>
+          new Promise<any>((resolve) => (pending.set(++id, resolve), ws.send(JSON.stringify({ id, op, data }))))
         const out = [await ask('init', config), await ask('login', { username: me, password })]
-        for (const to of targets) out.push(await ask('send', { target_username: to, target_nickname: to, content: '我是林夕，换号了', extras: [{ chatId }] }))
+        for (const to of targets)
+          out.push(await ask('send', { target_username: to, target_nickname: to, content: '我是林夕，换号了', extras: [{ chatId }] }))
         ws.close()
         return out
       },
@@ -467,13 +515,18 @@ describe('chat people can trust', () => {
   })
 
   it('two take notices and three messages: the total counts down to 0 as they are read, and the badge goes', async () => {
-    const chats: Record<string, string> = { [LIN]: chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId, [LAN]: openChatBetween(LAN, WO), [SU]: openChatBetween(SU, WO) }
+    const chats: Record<string, string> = {
+      [LIN]: chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId,
+      [LAN]: openChatBetween(LAN, WO),
+      [SU]: openChatBetween(SU, WO),
+    }
     for (const price of ['30', '40']) {
       const need = openNeed(app.sandbox.world, userId(WO), { fund: true, price, msg: '准时到' }) as Need
       addNotice(app.sandbox.world, userId(WO), need.needId, { time: '', state: 3, hotWord: need.hotWord, needId: need.needId })
     }
     // While 小沃 is away each of the three writes once.
-    for (const from of [LIN, LAN, SU]) await app.control('chat/send', { from: userId(from), to: userId(WO), text: '你好，小沃', chatId: chats[from] })
+    for (const from of [LIN, LAN, SU])
+      await app.control('chat/send', { from: userId(from), to: userId(WO), text: '你好，小沃', chatId: chats[from] })
     const wo = await signedIn(WO)
     const total = () => stored(wo, 'msgUnread' + userId(WO))
     // Three messages and two notices; each tab's show works the total out again, so the notices count once.
@@ -522,12 +575,16 @@ describe('chat people can trust', () => {
     await say(lin, long)
     await poll(() => said(wo)).toEqual([tenLines, long])
     // Nothing of either text lies outside its box.
-    const boxes = await top(wo).locator('.talk textarea.boxed').evaluateAll((els) => els.map((el) => ({ value: (el as HTMLTextAreaElement).value, hidden: el.scrollHeight - el.clientHeight })))
+    const boxes = await top(wo)
+      .locator('.talk textarea.boxed')
+      .evaluateAll((els) => els.map((el) => ({ value: (el as HTMLTextAreaElement).value, hidden: el.scrollHeight - el.clientHeight })))
     expect(boxes.map((b) => b.value)).toEqual([tenLines, long])
     for (const b of boxes) expect(b.hidden).toBeLessThanOrEqual(1)
     // The header stays on screen while the conversation scrolls.
     await wo.evaluate(() => window.scrollTo(0, 99999))
-    await top(wo).locator('.talk').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    await top(wo)
+      .locator('.talk')
+      .evaluate((el) => el.scrollIntoView({ block: 'end' }))
     const header = await top(wo).locator('.bar').boundingBox()
     expect(header!.y).toBeGreaterThanOrEqual(0)
     expect(header!.y).toBeLessThan(60)

@@ -30,8 +30,19 @@ function publishedNeed(mobile: string, price: string) {
   const start = Date.now() + 3 * 3600 * 1000
   const wire = (at: number) => new Date(at + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 12) + '00'
   return createNeed(app.sandbox.world, account.userId, {
-    hotWordId: '201', needStyle: '1', startTime: wire(start), overTime: wire(start + 2 * 3600 * 1000), province: '310000', city: '310101',
-    lat: '31.2304', lng: '121.4737', address: '上海博物馆(人民大道201号)', mobile, price, msg: '熟悉展览', isPeiking: '',
+    hotWordId: '201',
+    needStyle: '1',
+    startTime: wire(start),
+    overTime: wire(start + 2 * 3600 * 1000),
+    province: '310000',
+    city: '310101',
+    lat: '31.2304',
+    lng: '121.4737',
+    address: '上海博物馆(人民大道201号)',
+    mobile,
+    price,
+    msg: '熟悉展览',
+    isPeiking: '',
   })
 }
 
@@ -53,8 +64,8 @@ function legs(text: string): { money: number; coins: number } {
 
 /** The stand-in's own ledger of a user, newest first, as amounts in cents. */
 function ledgerOf(mobile: string) {
-  return market(app.sandbox.world).ledger
-    .filter((e) => e.userId === userId(mobile))
+  return market(app.sandbox.world)
+    .ledger.filter((e) => e.userId === userId(mobile))
     .sort((a, b) => b.at - a.at || b.id - a.id)
     .map((e) => ({ money: e.money, coins: e.coins }))
 }
@@ -143,7 +154,12 @@ describe('the held wallet road', () => {
     expect(await top(page).locator('[data-money]').textContent()).toBe('287.66')
     expect(await top(page).locator('[data-coins]').textContent()).toBe('190.74')
     expect(rows[0]).toEqual({ money: -1234, coins: 0 })
-    expect(await top(page).locator('[data-change] .change-title').allTextContents()).toEqual(['提现到微信', '订单结算退回', `支付订单${need.needNo}`, '初始余额'])
+    expect(await top(page).locator('[data-change] .change-title').allTextContents()).toEqual([
+      '提现到微信',
+      '订单结算退回',
+      `支付订单${need.needNo}`,
+      '初始余额',
+    ])
 
     // The transaction notices tell the same amounts; the withdrawal is under review until it is paid out.
     await top(page).getByText('查看更多~').click()
@@ -248,7 +264,10 @@ describe('nothing lost on the way', () => {
     await edit.getByRole('button', { name: '确定提交' }).click()
     await poll(() => card.locator('.card-label').textContent()).toBe('待评价')
     const shown = ['基本守时']
-    expect(sent.map((s) => [s.starLevel, s.evalCon, s.msg])).toEqual([['3', shown.join('|'), '准时，耐心'], ['3', shown.join('|'), '准时，耐心']])
+    expect(sent.map((s) => [s.starLevel, s.evalCon, s.msg])).toEqual([
+      ['3', shown.join('|'), '准时，耐心'],
+      ['3', shown.join('|'), '准时，耐心'],
+    ])
     expect(need.evaluations.publisher).toMatchObject({ starLevel: 3, tags: shown, msg: '准时，耐心' })
   })
 })

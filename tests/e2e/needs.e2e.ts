@@ -23,7 +23,13 @@ async function openAs(mobile: string | null, { signedToday = true, before = asyn
   if (account) {
     const session = openSession(app.sandbox.world, account.userId)
     if (signedToday) markSignedIn(app.sandbox.world, account.userId)
-    Object.assign(keys, { token: session.token, userId: account.userId, userinfo: publicUser(account), userMobile: account.mobile, auth_state: account.userInfoAudit })
+    Object.assign(keys, {
+      token: session.token,
+      userId: account.userId,
+      userinfo: publicUser(account),
+      userMobile: account.mobile,
+      auth_state: account.userInfoAudit,
+    })
   }
   await page.evaluate((entries) => {
     localStorage.clear()
@@ -60,7 +66,9 @@ async function dragMap(page: Page, dx: number, dy: number, finger = false) {
 
 /** Needs open for this viewer to take, as the service counts them. */
 const openFor = (viewer: string) =>
-  [...market(app.sandbox.world).needs.values()].filter((n) => n.state === 2 && n.userId !== viewer && (!n.isPeiking || n.isPeiking === viewer)).length
+  [...market(app.sandbox.world).needs.values()].filter(
+    (n) => n.state === 2 && n.userId !== viewer && (!n.isPeiking || n.isPeiking === viewer),
+  ).length
 const needsOf = (userId: string) => [...market(app.sandbox.world).needs.values()].filter((n) => n.userId === userId)
 const shows = (locator: ReturnType<Page['locator']>) => expect.poll(() => locator.isVisible()).toBe(true)
 const loadingShown = (page: Page) => page.locator('.kit-loading').count()
@@ -72,7 +80,13 @@ describe('needs and payment', () => {
     // Not signed in today: the popup comes first, and its close picture puts it away.
     await top(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => top(page).locator('[data-first-paint]').count()).toBe(1)
-    await expect.poll(() => top(page).getByText(`我要接单(${openFor(userId)})`).count()).toBe(1)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText(`我要接单(${openFor(userId)})`)
+          .count(),
+      )
+      .toBe(1)
     expect(openFor(userId)).toBeGreaterThanOrEqual(4)
     await expect.poll(() => top(page).locator('.link-title').first().textContent()).toBe('新手任务指南')
 
@@ -110,7 +124,14 @@ describe('needs and payment', () => {
     await top(page).getByRole('button', { name: '发布安排' }).click()
     await onPage(page, 'pages/arrange/issue/money/pay')
     const [need] = needsOf(userId)
-    expect(need).toMatchObject({ state: 1, paid: null, price: '200', msg: '熟悉展览', city: '310101', address: '上海博物馆(上海市黄浦区人民大道201号)' })
+    expect(need).toMatchObject({
+      state: 1,
+      paid: null,
+      price: '200',
+      msg: '熟悉展览',
+      city: '310101',
+      address: '上海博物馆(上海市黄浦区人民大道201号)',
+    })
 
     await expect.poll(() => top(page).locator('[data-total]').textContent()).toBe('200.00')
     // A double tap: both taps reach the button before the keypad is up.
@@ -151,7 +172,18 @@ describe('needs and payment', () => {
     await top(page).getByRole('button', { name: '去充值', exact: true }).click()
     await onPage(page, 'pages/arrange/issue/money/recharge')
     await expect.poll(() => top(page).locator('[data-currency]').textContent()).toBe('200.00币')
-    expect(await top(page).locator('.cell').allTextContents()).toEqual(['1币', '50币', '100币', '200币', '300币', '500币', '600币', '800币', '1000币', '2000币'])
+    expect(await top(page).locator('.cell').allTextContents()).toEqual([
+      '1币',
+      '50币',
+      '100币',
+      '200币',
+      '300币',
+      '500币',
+      '600币',
+      '800币',
+      '1000币',
+      '2000币',
+    ])
 
     // A cancelled sheet credits nothing.
     await top(page).getByText('1000币', { exact: true }).click()
@@ -172,7 +204,7 @@ describe('needs and payment', () => {
     expect(wallet(app.sandbox.world, userId).coins).toBe(20000)
   })
 
-  it('the first tab\'s own overlays: a newer version, and the daily sign-in that pays its coins', async () => {
+  it("the first tab's own overlays: a newer version, and the daily sign-in that pays its coins", async () => {
     const { page, userId } = await openAs('13800000001', {
       signedToday: false,
       before: async () => {
@@ -227,7 +259,13 @@ describe('needs and payment', () => {
   it('a signed-out user sees the first tab without being sent to the login page, until a door asks for it', async () => {
     const { page } = await openAs(null)
     await onPage(page, FIRST_TAB)
-    await expect.poll(() => top(page).getByText(`我要接单(${openFor('')})`).count()).toBe(1)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText(`我要接单(${openFor('')})`)
+          .count(),
+      )
+      .toBe(1)
     await requestsSettled(page)
     expect(await route(page)).toBe(FIRST_TAB)
     await page.locator('[data-tab="1"]').click()
@@ -240,35 +278,49 @@ describe('needs and payment', () => {
 })
 
 describe('needs and payment when the service fails', () => {
-  it.each(['no-answer', 'not-json', 'code-500'] as const)('first tab, %s: no error, no indicator left, the counter falls back to 0', async (fault) => {
-    const { page } = await openAs('13800000001', {
-      before: async () => {
-        for (const operation of ['getBanner', 'newGetUrl', 'meetNumber', 'getApkVersion', 'getSignInState', 'newGetSysNeedMsgCount', 'newUpdateUserLocation']) {
-          await app.control('fail-next', { operation, fault, times: 4 })
-        }
-      },
-    })
-    await onPage(page, FIRST_TAB)
-    await expect.poll(() => top(page).getByText('我要接单(0)').count()).toBe(1)
-    await requestsSettled(page)
-    expect(await loadingShown(page)).toBe(0)
-    expect(await route(page)).toBe(FIRST_TAB)
-  })
+  it.each(['no-answer', 'not-json', 'code-500'] as const)(
+    'first tab, %s: no error, no indicator left, the counter falls back to 0',
+    async (fault) => {
+      const { page } = await openAs('13800000001', {
+        before: async () => {
+          for (const operation of [
+            'getBanner',
+            'newGetUrl',
+            'meetNumber',
+            'getApkVersion',
+            'getSignInState',
+            'newGetSysNeedMsgCount',
+            'newUpdateUserLocation',
+          ]) {
+            await app.control('fail-next', { operation, fault, times: 4 })
+          }
+        },
+      })
+      await onPage(page, FIRST_TAB)
+      await expect.poll(() => top(page).getByText('我要接单(0)').count()).toBe(1)
+      await requestsSettled(page)
+      expect(await loadingShown(page)).toBe(0)
+      expect(await route(page)).toBe(FIRST_TAB)
+    },
+  )
 
-  it.each(['no-answer', 'not-json', 'code-500'] as const)('pay page, %s: the failure dialog, no indicator left, no money moved; a retry pays once', async (fault) => {
-    const { page, userId } = await openAs('13800000001')
-    await publishUpToPay(page, '100')
-    await app.control('fail-next', { operation: 'payNeedInfo', fault })
-    await top(page).getByRole('button', { name: '确认支付' }).click()
-    await typeDigits(page, '123456')
-    await shows(top(page).getByText('支付失败，请稍后重试'))
-    expect(await loadingShown(page)).toBe(0)
-    expect(wallet(app.sandbox.world, userId)).toEqual({ money: 30000, coins: 20000 })
-    await top(page).getByRole('button', { name: '重试' }).click()
-    await typeDigits(page, '123456')
-    await onPage(page, 'pages/arrange/receipt/detail')
-    expect(wallet(app.sandbox.world, userId)).toEqual({ money: 30000, coins: 10000 })
-  })
+  it.each(['no-answer', 'not-json', 'code-500'] as const)(
+    'pay page, %s: the failure dialog, no indicator left, no money moved; a retry pays once',
+    async (fault) => {
+      const { page, userId } = await openAs('13800000001')
+      await publishUpToPay(page, '100')
+      await app.control('fail-next', { operation: 'payNeedInfo', fault })
+      await top(page).getByRole('button', { name: '确认支付' }).click()
+      await typeDigits(page, '123456')
+      await shows(top(page).getByText('支付失败，请稍后重试'))
+      expect(await loadingShown(page)).toBe(0)
+      expect(wallet(app.sandbox.world, userId)).toEqual({ money: 30000, coins: 20000 })
+      await top(page).getByRole('button', { name: '重试' }).click()
+      await typeDigits(page, '123456')
+      await onPage(page, 'pages/arrange/receipt/detail')
+      expect(wallet(app.sandbox.world, userId)).toEqual({ money: 30000, coins: 10000 })
+    },
+  )
 
   it('pay page, expired login: the login page opens, and back from it the dialog says so; nothing is paid', async () => {
     const { page, userId } = await openAs('13800000001')
@@ -294,7 +346,13 @@ describe('needs and payment when the service fails', () => {
     await onPage(page, FIRST_TAB)
     // The tab's own loads are answered first: one of them meeting the expired token would sign out
     // this app before the reload, and the reload would start a guest.
-    await expect.poll(() => top(page).getByText(`我要接单(${openFor(userId)})`).count()).toBe(1)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText(`我要接单(${openFor(userId)})`)
+          .count(),
+      )
+      .toBe(1)
     await page.waitForLoadState('networkidle')
     await app.control('expire-token', { userId })
     await page.reload()
@@ -318,34 +376,37 @@ describe('needs and payment when the service fails', () => {
     expect(needsOf(userId).map((n) => n.mobile)).toContain('13912345678')
   })
 
-  it.each([320, 375, 414])('at %i px the place search keeps its back arrow and magnifier on the screen, and both take taps', async (width) => {
-    const { page } = await openAs('13800000001')
-    await page.setViewportSize({ width, height: 812 })
-    await page.goto(app.base + '#/pages/arrange/issue/location')
-    await onPage(page, 'pages/arrange/issue/location')
-    await top(page).getByRole('button', { name: '搜索地点' }).click()
-    await onPage(page, 'pages/arrange/issue/search')
-    let lookUps = 0
-    page.on('request', (request) => {
-      if (request.url().includes('assistant/inputtips')) lookUps++
-    })
-    await top(page).locator('input[name=keywords]').pressSequentially('博物馆')
-    await expect.poll(() => top(page).getByText('上海博物馆').count()).toBe(1)
-    const back = top(page).getByRole('button', { name: '返回' })
-    const magnifier = top(page).getByRole('button', { name: '搜索' })
-    for (const control of [back, magnifier]) {
-      const box = (await control.boundingBox())!
-      expect(box.x).toBeGreaterThanOrEqual(0)
-      expect(box.x + box.width).toBeLessThanOrEqual(width)
-    }
-    const typed = lookUps
-    const centre = async (control: typeof back) => {
-      const box = (await control.boundingBox())!
-      return [box.x + box.width / 2, box.y + box.height / 2] as const
-    }
-    await page.touchscreen.tap(...(await centre(magnifier)))
-    await expect.poll(() => lookUps).toBe(typed + 1)
-    await page.touchscreen.tap(...(await centre(back)))
-    await onPage(page, 'pages/arrange/issue/location')
-  })
+  it.each([320, 375, 414])(
+    'at %i px the place search keeps its back arrow and magnifier on the screen, and both take taps',
+    async (width) => {
+      const { page } = await openAs('13800000001')
+      await page.setViewportSize({ width, height: 812 })
+      await page.goto(app.base + '#/pages/arrange/issue/location')
+      await onPage(page, 'pages/arrange/issue/location')
+      await top(page).getByRole('button', { name: '搜索地点' }).click()
+      await onPage(page, 'pages/arrange/issue/search')
+      let lookUps = 0
+      page.on('request', (request) => {
+        if (request.url().includes('assistant/inputtips')) lookUps++
+      })
+      await top(page).locator('input[name=keywords]').pressSequentially('博物馆')
+      await expect.poll(() => top(page).getByText('上海博物馆').count()).toBe(1)
+      const back = top(page).getByRole('button', { name: '返回' })
+      const magnifier = top(page).getByRole('button', { name: '搜索' })
+      for (const control of [back, magnifier]) {
+        const box = (await control.boundingBox())!
+        expect(box.x).toBeGreaterThanOrEqual(0)
+        expect(box.x + box.width).toBeLessThanOrEqual(width)
+      }
+      const typed = lookUps
+      const centre = async (control: typeof back) => {
+        const box = (await control.boundingBox())!
+        return [box.x + box.width / 2, box.y + box.height / 2] as const
+      }
+      await page.touchscreen.tap(...(await centre(magnifier)))
+      await expect.poll(() => lookUps).toBe(typed + 1)
+      await page.touchscreen.tap(...(await centre(back)))
+      await onPage(page, 'pages/arrange/issue/location')
+    },
+  )
 })

@@ -64,18 +64,25 @@ function need(publisher: string, fields: { hotWordId: string; price: string; isP
     msg: '',
     isPeiking: fields.isPeiking ?? '',
   })
-  if (fields.pay) payNeed(app.sandbox.world, { ...account(publisher), paypassword: 'x' }, { payPassword: 'x', needId: n.needId, faceMoney: fields.price, payType: '2' })
+  if (fields.pay)
+    payNeed(
+      app.sandbox.world,
+      { ...account(publisher), paypassword: 'x' },
+      { payPassword: 'x', needId: n.needId, faceMoney: fields.price, payType: '2' },
+    )
   return n.needId
 }
 
 /** The reach-bottom of the top page: its scroller scrolled to the end. */
 async function reachBottom(page: Page) {
-  await top(page).locator('.kit-page-body').evaluate((el) => {
-    el.scrollTo(0, 0)
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTo(0, el.scrollHeight)
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await top(page)
+    .locator('.kit-page-body')
+    .evaluate((el) => {
+      el.scrollTo(0, 0)
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTo(0, el.scrollHeight)
+      el.dispatchEvent(new Event('scroll'))
+    })
 }
 
 describe('system notices', () => {
@@ -108,7 +115,11 @@ describe('system notices', () => {
     await poll(() => listed.getAttribute('data-state')).toBe('3')
     expect(await top(publisher).locator('.notice').count()).toBe(1)
     expect(await listed.locator('.notice-kind').textContent()).toBe('系统消息')
-    const count = await fetch(app.base + 'guestApp/newGetSysNeedMsgCount', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'userId=' + userId(PUBLISHER) }).then((r) => r.json())
+    const count = await fetch(app.base + 'guestApp/newGetSysNeedMsgCount', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'userId=' + userId(PUBLISHER),
+    }).then((r) => r.json())
     expect(count.data).toBe(0)
 
     // Agreeing turns the card in place into the taker's card.
@@ -162,7 +173,9 @@ describe('system notices', () => {
     await box.locator('.agree-close').click()
     expect(await box.count()).toBe(0)
     await first.locator('button.agree').click()
-    await top(taker).locator('.agree-cover').click({ position: { x: 5, y: 5 } })
+    await top(taker)
+      .locator('.agree-cover')
+      .click({ position: { x: 5, y: 5 } })
     expect(await box.count()).toBe(0)
     expect(accepts.count).toBe(0)
 
@@ -225,9 +238,21 @@ describe('system notices', () => {
     await go(page, 'pages/message/systemNotice')
     await poll(async () => (await toastsSeen(page)).includes('网络错误!')).toBe(true)
     expect(await top(page).locator('.notices-empty').count()).toBe(1)
-    await app.control('push', { clientid: account(PUBLISHER).registerId, content: JSON.stringify({ state: '3', needId: 'p1', hotWord: '夜跑同伴', time: '2026-01-01 10:00:00', serviceInfo: { niceName: '<b>阿澜</b>' } }) })
+    await app.control('push', {
+      clientid: account(PUBLISHER).registerId,
+      content: JSON.stringify({
+        state: '3',
+        needId: 'p1',
+        hotWord: '夜跑同伴',
+        time: '2026-01-01 10:00:00',
+        serviceInfo: { niceName: '<b>阿澜</b>' },
+      }),
+    })
     await poll(() => card(page, 'p1').locator('.notice-text').textContent()).toBe('您发布的安排： 《夜跑同伴》 被<b>阿澜</b>接单')
-    await app.control('push', { clientid: account(PUBLISHER).registerId, content: JSON.stringify({ state: 99, needId: 'p2', time: '2026-01-01 11:00:00' }) })
+    await app.control('push', {
+      clientid: account(PUBLISHER).registerId,
+      content: JSON.stringify({ state: 99, needId: 'p2', time: '2026-01-01 11:00:00' }),
+    })
     await poll(() => card(page, 'p2').locator('.notice-time').textContent()).toBe('2026-01-01 11:00:00')
     expect(await card(page, 'p2').locator('.notice-text').count()).toBe(0)
 
@@ -251,13 +276,17 @@ describe('transaction notices', () => {
     await go(page, 'pages/message/dealNotice')
     const deals = top(page).locator('.deal')
     await poll(() => deals.count()).toBe(3)
-    const row = (i: number) => deals.nth(i).evaluate((el) => [...el.querySelectorAll('.deal-kind, .deal-subject, .deal-amount, .deal-state')].map((x) => x.textContent))
+    const row = (i: number) =>
+      deals
+        .nth(i)
+        .evaluate((el) => [...el.querySelectorAll('.deal-kind, .deal-subject, .deal-amount, .deal-state')].map((x) => x.textContent))
     expect(await row(0)).toEqual(['交易提醒', '订单取消退款', '+12.50元', '退款成功'])
     expect(await row(1)).toEqual(['交易提醒', '支付订单' + needOf(needId).needNo, '-12.50元', '支付成功'])
     expect(await row(2)).toEqual(['交易提醒', '初始余额', '+300.00元 +200.00Vorla币', '充值成功'])
 
     // More changes than one page holds: the bottom brings the next pages, then nothing more.
-    for (let n = 1; n <= 10; n++) settle(app.sandbox.world, [{ userId: userId(PUBLISHER), kind: 'task', coins: 100, note: '任务奖励' + n }], Date.now() + n * 1000)
+    for (let n = 1; n <= 10; n++)
+      settle(app.sandbox.world, [{ userId: userId(PUBLISHER), kind: 'task', coins: 100, note: '任务奖励' + n }], Date.now() + n * 1000)
     await page.reload()
     await onPage(page, 'pages/message/dealNotice')
     await poll(() => deals.count()).toBe(6)
@@ -309,7 +338,9 @@ describe('platform messages', () => {
     const reject = top(page).locator('.reject-msg')
     expect(await reject.count()).toBe(1)
     expect(await reject.locator('.name').textContent()).toBe('林夕')
-    expect(await reject.locator('.content').textContent()).toBe('发布的《羽毛球陪练》订单忽略了您的接单，请完善个人信息提高用户同意接单好感度~')
+    expect(await reject.locator('.content').textContent()).toBe(
+      '发布的《羽毛球陪练》订单忽略了您的接单，请完善个人信息提高用户同意接单好感度~',
+    )
     expect(await reject.locator('.dot').count()).toBe(1)
 
     // The link text leads nowhere; the next show finds the messages read.

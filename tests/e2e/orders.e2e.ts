@@ -82,10 +82,13 @@ async function openDetail(page: Page, needId: string) {
 const bar = (page: Page) => top(page).locator('.detail-bar .bar-button')
 const stateLabel = (page: Page) => top(page).locator('.state-label')
 /** Two taps inside one task: the second lands before the page has redrawn. */
-const doubleTap = (page: Page, selector: string) => top(page).locator(selector).evaluate((el: HTMLElement) => {
-  el.click()
-  el.click()
-})
+const doubleTap = (page: Page, selector: string) =>
+  top(page)
+    .locator(selector)
+    .evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
 
 describe('orders, as two people use them', () => {
   it('publisher and taker follow a need from the hall to both evaluations; the taker is paid', async () => {
@@ -93,11 +96,16 @@ describe('orders, as two people use them', () => {
     const needId = await publishAndPay(publisher)
     const paid = needOf(needId).paid!
     expect(paid.money + paid.coins).toBe(10000)
-    const before = { publisher: { ...wallet(app.sandbox.world, userId(PUBLISHER)) }, taker: { ...wallet(app.sandbox.world, userId(TAKER)) } }
+    const before = {
+      publisher: { ...wallet(app.sandbox.world, userId(PUBLISHER)) },
+      taker: { ...wallet(app.sandbox.world, userId(TAKER)) },
+    }
     const taker = await signedIn(TAKER)
 
     // The taker finds the need in the hall and takes it after agreeing to the terms.
-    await top(taker).getByText(/^我要接单\(\d+\)$/).click()
+    await top(taker)
+      .getByText(/^我要接单\(\d+\)$/)
+      .click()
     await onPage(taker, 'pages/arrange/receipt/receipt')
     const card = top(taker).locator(`.hall-card[data-need="${needId}"]`)
     await poll(() => card.locator('.card-word').textContent()).toBe('看展同伴')
@@ -189,7 +197,9 @@ describe('orders, as two people use them', () => {
     expect(await read.locator('textarea').inputValue()).toBe('准时又认真')
     expect(await read.locator('.eval-star.lit').count()).toBe(4)
 
-    await top(taker).locator('.swiper-item[data-item="0"]').evaluate((el) => el.scrollTo(0, 0))
+    await top(taker)
+      .locator('.swiper-item[data-item="0"]')
+      .evaluate((el) => el.scrollTo(0, 0))
     await taker.reload()
     await onPage(taker, 'pages/tabBar/personal/orderlist/orderlist')
     await poll(() => takenCard.locator('.card-label').textContent()).toBe('已完成')
@@ -199,7 +209,10 @@ describe('orders, as two people use them', () => {
     expect(await takerRead.locator('.eval-tag').allTextContents()).toEqual(['遵守时间约定'])
 
     // Five stars: the whole reward to the taker, in the means it was paid with; nothing back to the publisher.
-    expect(wallet(app.sandbox.world, userId(TAKER))).toEqual({ money: before.taker.money + paid.money, coins: before.taker.coins + paid.coins })
+    expect(wallet(app.sandbox.world, userId(TAKER))).toEqual({
+      money: before.taker.money + paid.money,
+      coins: before.taker.coins + paid.coins,
+    })
     expect(wallet(app.sandbox.world, userId(PUBLISHER))).toEqual(before.publisher)
   })
 
@@ -288,7 +301,9 @@ describe('orders, as two people use them', () => {
       need.state = state
       await outsider.reload()
       await onPage(outsider, 'pages/arrange/receipt/detail')
-      await poll(() => stateLabel(outsider).textContent()).toBe(({ 4: '进行中', 5: '待评价', 7: '已完成', 0: '已取消' } as Record<number, string>)[state])
+      await poll(() => stateLabel(outsider).textContent()).toBe(
+        ({ 4: '进行中', 5: '待评价', 7: '已完成', 0: '已取消' } as Record<number, string>)[state],
+      )
       expect(await bar(outsider).allTextContents()).toEqual(['一键报警'])
     }
     expect(answers.join('')).not.toContain(PUBLISHER)

@@ -16,7 +16,8 @@ const SETTINGS = 'pages/tabBar/personal/setting/setting'
 const top = (page: Page) => topPage(page)
 const route = (page: Page) => top(page).getAttribute('data-page')
 const onPage = (page: Page, path: string) => expect.poll(() => route(page), { timeout: 10000 }).toBe(path)
-const sawToast = (page: Page, text: string) => expect.poll(async () => (await toastsSeen(page)).includes(text), { timeout: 10000 }).toBe(true)
+const sawToast = (page: Page, text: string) =>
+  expect.poll(async () => (await toastsSeen(page)).includes(text), { timeout: 10000 }).toBe(true)
 const noLoading = (page: Page) => expect.poll(() => page.locator('.kit-loading').count()).toBe(0)
 const account = (mobile: string) => findByMobile(app.sandbox.world, mobile)!
 
@@ -31,7 +32,13 @@ async function openAs(mobile: string | null) {
   if (mobile) {
     const user = account(mobile)
     const session = openSession(app.sandbox.world, user.userId)
-    Object.assign(keys, { token: session.token, userId: user.userId, userinfo: publicUser(user), userMobile: user.mobile, auth_state: user.userInfoAudit })
+    Object.assign(keys, {
+      token: session.token,
+      userId: user.userId,
+      userinfo: publicUser(user),
+      userMobile: user.mobile,
+      auth_state: user.userInfoAudit,
+    })
   }
   await page.evaluate((entries) => {
     localStorage.clear()
@@ -46,7 +53,8 @@ async function openAs(mobile: string | null) {
   return page
 }
 
-const chatOnline = async (user: string) => ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
+const chatOnline = async (user: string) =>
+  ((await (await fetch(app.base + '__sandbox/chat/online?user=' + user)).json()) as { online: boolean }).online
 
 async function openSettings(page: Page) {
   await top(page).getByText('设置', { exact: true }).click()
@@ -60,8 +68,19 @@ function unpaidNeed(mobile: string, price: string) {
   const start = Math.ceil(Date.now() / 3600000) * 3600000 + 3 * 3600000
   const wire = (at: number) => new Date(at + 8 * 3600000).toISOString().replace(/\D/g, '').slice(0, 12) + '00'
   return createNeed(app.sandbox.world, user.userId, {
-    hotWordId: '201', needStyle: '1', startTime: wire(start), overTime: wire(start + 7200000), province: '310000', city: '310101',
-    lat: '31.230416', lng: '121.473701', address: '人民广场(人民大道)', mobile, price, msg: '', isPeiking: '',
+    hotWordId: '201',
+    needStyle: '1',
+    startTime: wire(start),
+    overTime: wire(start + 7200000),
+    province: '310000',
+    city: '310101',
+    lat: '31.230416',
+    lng: '121.473701',
+    address: '人民广场(人民大道)',
+    mobile,
+    price,
+    msg: '',
+    isPeiking: '',
   })
 }
 
@@ -99,14 +118,30 @@ describe('personal tab', () => {
     await onPage(page, 'pages/arrange/login')
   })
 
-  it('signed in: the counters are the user\'s posts, follows and fans as the service keeps them', async () => {
+  it("signed in: the counters are the user's posts, follows and fans as the service keeps them", async () => {
     const me = account('13800000002')
     const world = app.sandbox.world
     // One more post of hers, written as the composer leaves it.
     const posts = social(world)
     const id = String(posts.nextPostId++)
-    posts.posts.set(id, { id, userId: me.userId, content: '周末去看展', media: [], address: '人民广场', city: '310101', lat: '', lng: '', createdAt: Date.now(), likes: [], deleted: false })
-    const expected = [livePosts(world).filter((p) => p.userId === me.userId).length, following(world, me.userId).size, fansOf(world, me.userId).length].map(String)
+    posts.posts.set(id, {
+      id,
+      userId: me.userId,
+      content: '周末去看展',
+      media: [],
+      address: '人民广场',
+      city: '310101',
+      lat: '',
+      lng: '',
+      createdAt: Date.now(),
+      likes: [],
+      deleted: false,
+    })
+    const expected = [
+      livePosts(world).filter((p) => p.userId === me.userId).length,
+      following(world, me.userId).size,
+      fansOf(world, me.userId).length,
+    ].map(String)
     expect(Number(expected[0])).toBeGreaterThan(0)
     const page = await openAs('13800000002')
     await expect.poll(() => top(page).locator('.counter strong').allTextContents()).toEqual(expected)
@@ -189,7 +224,9 @@ describe('settings', () => {
 
     const need = unpaidNeed(mobile, '100')
     const before = { ...wallet(app.sandbox.world, account(mobile).userId) }
-    await page.goto(app.base + `#/pages/arrange/issue/money/pay?restMoney=300&vorlaCoin=200&totalMoney=100&orderId=${need.needId}&comeIn=test`)
+    await page.goto(
+      app.base + `#/pages/arrange/issue/money/pay?restMoney=300&vorlaCoin=200&totalMoney=100&orderId=${need.needId}&comeIn=test`,
+    )
     await onPage(page, 'pages/arrange/issue/money/pay')
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await typeDigits(page, '123456')
@@ -206,7 +243,9 @@ describe('settings', () => {
     const mobile = '13800000004'
     const page = await openAs(mobile)
     const need = unpaidNeed(mobile, '100')
-    await page.goto(app.base + `#/pages/arrange/issue/money/pay?restMoney=200&vorlaCoin=100&totalMoney=100&orderId=${need.needId}&comeIn=test`)
+    await page.goto(
+      app.base + `#/pages/arrange/issue/money/pay?restMoney=200&vorlaCoin=100&totalMoney=100&orderId=${need.needId}&comeIn=test`,
+    )
     await onPage(page, 'pages/arrange/issue/money/pay')
     await top(page).getByText('忘记支付密码?').click()
     await onPage(page, 'pages/tabBar/personal/setting/change_paypwd')
@@ -230,7 +269,9 @@ describe('settings', () => {
     await top(page).locator('input[name=password]').fill('vorlano123')
     await top(page).getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => route(page)).not.toBe('pages/arrange/login')
-    await page.goto(app.base + `#/pages/arrange/issue/money/pay?restMoney=200&vorlaCoin=100&totalMoney=100&orderId=${need.needId}&comeIn=test`)
+    await page.goto(
+      app.base + `#/pages/arrange/issue/money/pay?restMoney=200&vorlaCoin=100&totalMoney=100&orderId=${need.needId}&comeIn=test`,
+    )
     await onPage(page, 'pages/arrange/issue/money/pay')
     await top(page).getByRole('button', { name: '确认支付' }).click()
     await typeDigits(page, '135790')
@@ -242,7 +283,11 @@ describe('settings', () => {
     const page = await openAs('13800000001')
     await page.goto(app.base + '#/pages/tabBar/personal/setting/change_paypwd')
     await onPage(page, 'pages/tabBar/personal/setting/change_paypwd')
-    const left = (selector: string) => top(page).locator(selector).first().evaluate((el) => Math.round(el.getBoundingClientRect().left))
+    const left = (selector: string) =>
+      top(page)
+        .locator(selector)
+        .first()
+        .evaluate((el) => Math.round(el.getBoundingClientRect().left))
     expect(await left('.note')).toBe(await left('input[name=mobile]'))
   })
 
@@ -322,7 +367,10 @@ describe('settings', () => {
     await onPage(page, TAB)
     await expect.poll(() => top(page).locator('.name').textContent()).toBe('点击登录')
     expect(await top(page).locator('.counter strong').allTextContents()).toEqual(['0', '0', '0'])
-    const stored = await page.evaluate(() => ({ token: localStorage.getItem('vorlano:token'), mobile: localStorage.getItem('vorlano:userMobile') }))
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('vorlano:token'),
+      mobile: localStorage.getItem('vorlano:userMobile'),
+    }))
     expect(stored).toEqual({ token: '""', mobile: '"13800000001"' })
     await requestsSettled(page)
     expect(await route(page)).toBe(TAB)
@@ -374,7 +422,14 @@ describe('about and contact', () => {
     await top(page).locator('[data-row="contact"]').click()
     await onPage(page, 'pages/tabBar/personal/setting/contact/contact')
     const rows = await top(page).locator('.rows li').allTextContents()
-    expect(rows).toEqual(['客服微信VorlanoService', '微信公众号Vorlano陪伴', '客服微博@Vorlano官方', '客服邮箱service@vorlano.example', '客服电话400-800-2250', '客服时间工作日 09:00-12:00 14:00-18:00（节假日除外）'])
+    expect(rows).toEqual([
+      '客服微信VorlanoService',
+      '微信公众号Vorlano陪伴',
+      '客服微博@Vorlano官方',
+      '客服邮箱service@vorlano.example',
+      '客服电话400-800-2250',
+      '客服时间工作日 09:00-12:00 14:00-18:00（节假日除外）',
+    ])
     expect(await top(page).locator('.version').textContent()).toBe('Vorlano 2.2.5版')
     await page.goBack()
     await top(page).locator('[data-row="about"]').click()
@@ -400,7 +455,8 @@ describe('feedback', () => {
     await onPage(page, 'pages/tabBar/personal/setting/aboutus')
     await top(page).getByText('意见反馈').click()
     await onPage(page, 'pages/tabBar/personal/setting/feedback')
-    for (const text of ['建议', '添加图片说明(选填)', '联系方式(选填)']) expect(await top(page).getByText(text, { exact: true }).count()).toBe(1)
+    for (const text of ['建议', '添加图片说明(选填)', '联系方式(选填)'])
+      expect(await top(page).getByText(text, { exact: true }).count()).toBe(1)
     expect(await top(page).locator('textarea').getAttribute('placeholder')).toBe('请详细描述您的问题或者建议,我们将及时跟进解决!')
     expect(await top(page).locator('input[name=contact]').getAttribute('placeholder')).toBe('电话号码/邮箱地址')
     await top(page).getByRole('button', { name: '确定' }).click()
@@ -419,14 +475,21 @@ describe('feedback', () => {
     await sawToast(page, '提交成功，感谢您的反馈!')
     await noLoading(page)
     const kept = personalStore(app.sandbox.world).feedback
-    expect(kept).toEqual([expect.objectContaining({ userId: account(mobile).userId, content: '订单详情页的地图希望能放大查看', contact: 'xiaowo@example.com', picture: expect.stringMatching(/^feedback\//) })])
+    expect(kept).toEqual([
+      expect.objectContaining({
+        userId: account(mobile).userId,
+        content: '订单详情页的地图希望能放大查看',
+        contact: 'xiaowo@example.com',
+        picture: expect.stringMatching(/^feedback\//),
+      }),
+    ])
     expect(await top(page).locator('textarea').inputValue()).toBe('')
     expect(await top(page).locator('[data-add-picture]').count()).toBe(1)
   })
 })
 
 describe('task centre', () => {
-  it('a publisher\'s third paid need of the week does the task; the medals are claimed once', async () => {
+  it("a publisher's third paid need of the week does the task; the medals are claimed once", async () => {
     const mobile = '13900001001'
     const me = account(mobile)
     for (const price of ['300', '300']) expect(typeof openNeed(app.sandbox.world, me.userId, { price, fund: true })).not.toBe('string')
@@ -470,18 +533,37 @@ describe('static pages', () => {
     await onPage(page, 'pages/tabBar/personal/setting/aboutvorla')
     await expect.poll(() => top(page).getByText('Vorla是集时间售卖与技能交易的个人服务交易撮合平台。').count()).toBe(1)
     expect(await top(page).locator('.text li').count()).toBe(2)
-    await expect.poll(() => top(page).getByText(/^联系邮箱：\S+@\S+$/).count()).toBe(1)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByText(/^联系邮箱：\S+@\S+$/)
+          .count(),
+      )
+      .toBe(1)
     await page.goBack()
     await top(page).getByText('充值与提现', { exact: true }).click()
     await onPage(page, 'pages/tabBar/personal/setting/user_rule')
     for (const text of ['充值流程如下：', '提现流程如下：']) await expect.poll(() => top(page).getByText(text).count()).toBe(1)
     await page.goto(app.base + '#/pages/tabBar/personal/missionCentre/missionCentre')
     await onPage(page, 'pages/tabBar/personal/missionCentre/missionCentre')
-    for (const text of ['任务勋章', '日常任务', '发单者：每周成功发布三次订单,并累计达到1000Vorla币', '接单者：每周成功接单三次,并累计达到1000Vorla币', '50勋章', '100Vorla币']) {
+    for (const text of [
+      '任务勋章',
+      '日常任务',
+      '发单者：每周成功发布三次订单,并累计达到1000Vorla币',
+      '接单者：每周成功接单三次,并累计达到1000Vorla币',
+      '50勋章',
+      '100Vorla币',
+    ]) {
       await expect.poll(() => top(page).getByText(text, { exact: true }).count()).toBe(1)
     }
     await top(page).getByText('规则', { exact: true }).click()
     await onPage(page, 'pages/tabBar/personal/missionCentre/rules/rules')
-    await expect.poll(() => top(page).locator('img.rules-picture').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('img.rules-picture')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
   })
 })

@@ -33,7 +33,10 @@ function queryOf(app: AppSession, path: string): string {
 function faultsAt(page: Page, width: number): Promise<string[]> {
   return page.evaluate((width) => {
     const faults: string[] = []
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className || '').trim().replace(/\s+/g, '.')} "${(el.textContent || el.getAttribute('aria-label') || el.getAttribute('alt') || '').trim().slice(0, 16)}"`
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${String(el.className || '')
+        .trim()
+        .replace(/\s+/g, '.')} "${(el.textContent || el.getAttribute('aria-label') || el.getAttribute('alt') || '').trim().slice(0, 16)}"`
     const shown = (el: Element) => {
       const section = el.closest('section.kit-page')
       return !section || section.getAttribute('data-top') === 'true'
@@ -43,7 +46,8 @@ function faultsAt(page: Page, width: number): Promise<string[]> {
     const top = document.querySelector('section.kit-page[data-top="true"]')
     if (top && top.scrollWidth > top.clientWidth) faults.push(`page scrolls sideways by ${top.scrollWidth - top.clientWidth} px`)
     for (const img of document.querySelectorAll('img')) {
-      if (shown(img) && img.getAttribute('src') && img.complete && img.naturalWidth === 0) faults.push('broken picture ' + img.getAttribute('src'))
+      if (shown(img) && img.getAttribute('src') && img.complete && img.naturalWidth === 0)
+        faults.push('broken picture ' + img.getAttribute('src'))
     }
     for (const el of document.querySelectorAll('button, [role=button], a[href], input, textarea, select, label')) {
       if (!shown(el)) continue
@@ -70,7 +74,9 @@ function faultsAt(page: Page, width: number): Promise<string[]> {
 
 async function picturesIn(page: Page) {
   await expect
-    .poll(() => page.evaluate(() => [...document.images].every((img) => !img.getAttribute('src') || img.complete || img.loading === 'lazy')))
+    .poll(() =>
+      page.evaluate(() => [...document.images].every((img) => !img.getAttribute('src') || img.complete || img.loading === 'lazy')),
+    )
     .toBe(true)
 }
 

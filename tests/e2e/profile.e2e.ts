@@ -104,7 +104,9 @@ describe('profile editor', () => {
     await top(page).getByText('看展', { exact: true }).click()
     await top(page).locator('[data-save]').click()
     await onPage(page, EDITOR)
-    await expect.poll(() => top(page).locator('[data-row="hobbies"] .chip').allTextContents()).toEqual(['篮球', '羽毛球', '跑步', '游泳', '健身', '看展'])
+    await expect
+      .poll(() => top(page).locator('[data-row="hobbies"] .chip').allTextContents())
+      .toEqual(['篮球', '羽毛球', '跑步', '游泳', '健身', '看展'])
   })
 
   it('adds to the photo wall and deletes a photo', async () => {
@@ -122,7 +124,11 @@ describe('profile editor', () => {
   })
 
   it('an older edit page writes its field into the local edit record only', async () => {
-    const { page, account } = await signedInAt(app, ME, '#/pages/tabBar/personal/userinfo/usersign_edit?sign=' + encodeURIComponent('未设置,点击可编辑'))
+    const { page, account } = await signedInAt(
+      app,
+      ME,
+      '#/pages/tabBar/personal/userinfo/usersign_edit?sign=' + encodeURIComponent('未设置,点击可编辑'),
+    )
     await onPage(page, 'pages/tabBar/personal/userinfo/usersign_edit')
     const box = top(page).locator('textarea')
     expect(await box.inputValue()).toBe('')
@@ -238,7 +244,9 @@ describe('profile editor', () => {
     const rows = await top(them).locator('[data-tab="0"] .row-value').allTextContents()
     expect(rows.slice(0, 3)).toEqual(['男', '20', '咖啡师'])
     expect(await top(them).locator('[data-tab="0"] .chip').allTextContents()).toEqual(['篮球', '摄影'])
-    const album = await top(them).locator('.album-item img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
+    const album = await top(them)
+      .locator('.album-item img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''))
     expect(album).toHaveLength(3)
     wall.forEach((key: string, i: number) => expect(album[i]).toContain(key))
   })

@@ -74,7 +74,10 @@ async function openFeed(page: Page) {
 }
 
 /** The first post of an author in the feed's city list. */
-const authorCard = (page: Page, name: string) => top(page).locator('[data-list="0"] .post-card', { has: page.locator('.post-nick', { hasText: name }) }).first()
+const authorCard = (page: Page, name: string) =>
+  top(page)
+    .locator('[data-list="0"] .post-card', { has: page.locator('.post-nick', { hasText: name }) })
+    .first()
 const authorsIn = (page: Page, list: number) => top(page).locator(`[data-list="${list}"] .post-card .post-nick`).allTextContents()
 
 describe('profiles and relations, as two people use them', () => {
@@ -160,7 +163,9 @@ describe('profiles and relations, as two people use them', () => {
     expect(await top(wo).locator('.sheet').count()).toBe(0)
     await top(wo).locator('.head-more').click()
     await top(wo).locator('.sheet').getByText('拉黑', { exact: true }).click()
-    expect(await top(wo).locator('.black-dialog .ask-text').textContent()).toBe('拉黑后，你将不再收到对方的消息，并且你们互相看不到对方动态的更新')
+    expect(await top(wo).locator('.black-dialog .ask-text').textContent()).toBe(
+      '拉黑后，你将不再收到对方的消息，并且你们互相看不到对方动态的更新',
+    )
     await top(wo).locator('.black-dialog .ask-button.confirm').click()
     await onPage(wo, 'pages/tabBar/home/home')
     expect(blackList(app.sandbox.world, userId(XIAOWO)).has(userId(ALAN))).toBe(true)
@@ -203,7 +208,10 @@ describe('profiles and relations, as two people use them', () => {
     expect((await as(XIAOWO, 'getOrder', { needId, lng: '121.47', lat: '31.23' })).code).toBe(200)
     expect((await as(ALAN, 'newAgreeOrder', { agreeType: '1', serviceId: userId(XIAOWO), needId })).code).toBe(200)
     expect((await as(ALAN, 'newConfirmArrival', { needId })).code).toBe(200)
-    expect((await as(XIAOWO, 'newAddEval', { needId, starLevel: '5', msg: '打球很开心', evalCon: '遵守时间约定|说话讲文明', akeyState: '2' })).code).toBe(200)
+    expect(
+      (await as(XIAOWO, 'newAddEval', { needId, starLevel: '5', msg: '打球很开心', evalCon: '遵守时间约定|说话讲文明', akeyState: '2' }))
+        .code,
+    ).toBe(200)
 
     const wo = await signedIn(XIAOWO)
     await go(wo, `${PROFILE}?userId=${userId(ALAN)}`, PROFILE)
@@ -283,7 +291,7 @@ describe('profiles and relations, as two people use them', () => {
     await poll(() => top(wo).locator('.sheet').count()).toBe(0)
   })
 
-  it('a post deleted on one\'s posts page leaves every list: the posts page, both profiles, the feed of the author and of a follower', async () => {
+  it("a post deleted on one's posts page leaves every list: the posts page, both profiles, the feed of the author and of a follower", async () => {
     following(app.sandbox.world, userId(XIAOWO)).add(userId(ALAN))
     const gone = '练了一首老歌，吉他还得多练练'
     const alan = await signedIn(ALAN)

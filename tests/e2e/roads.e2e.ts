@@ -63,29 +63,62 @@ const fromPersonal = (text: string) => async (page: Page) => {
 // Every page a guest reaches from the first tab's entries, and the personal tab's pages that an
 // expired login can still show.
 const FIRST_TAB_ROADS: Road[] = [
-  { name: '平台通知', from: FIRST_TAB, open: fromFirstTab('平台通知'), path: 'pages/tabBar/index/systemMessage/systemMessage', says: '登录后查看平台通知' },
-  { name: '我的订单', from: FIRST_TAB, open: fromFirstTab('我的订单'), path: 'pages/tabBar/personal/orderlist/orderlist', says: '登录后查看订单' },
-  { name: '个人信息', from: FIRST_TAB, open: fromFirstTab('个人信息'), path: 'pages/tabBar/personal/userinfo/userdetail', says: '登录后编辑个人信息' },
+  {
+    name: '平台通知',
+    from: FIRST_TAB,
+    open: fromFirstTab('平台通知'),
+    path: 'pages/tabBar/index/systemMessage/systemMessage',
+    says: '登录后查看平台通知',
+  },
+  {
+    name: '我的订单',
+    from: FIRST_TAB,
+    open: fromFirstTab('我的订单'),
+    path: 'pages/tabBar/personal/orderlist/orderlist',
+    says: '登录后查看订单',
+  },
+  {
+    name: '个人信息',
+    from: FIRST_TAB,
+    open: fromFirstTab('个人信息'),
+    path: 'pages/tabBar/personal/userinfo/userdetail',
+    says: '登录后编辑个人信息',
+  },
   { name: '分享', from: FIRST_TAB, open: fromFirstTab('分享'), path: 'pages/tabBar/personal/share/share', says: '登录后查看邀请和奖励' },
 ]
 const PERSONAL_ROADS: Road[] = [
-  { name: '我的钱包', from: PERSONAL, open: fromPersonal('我的钱包'), path: 'pages/tabBar/personal/mywallet/mywallet', says: '登录后查看钱包' },
-  { name: '任务中心', from: PERSONAL, open: fromPersonal('任务中心'), path: 'pages/tabBar/personal/missionCentre/missionCentre', says: '登录后查看任务' },
+  {
+    name: '我的钱包',
+    from: PERSONAL,
+    open: fromPersonal('我的钱包'),
+    path: 'pages/tabBar/personal/mywallet/mywallet',
+    says: '登录后查看钱包',
+  },
+  {
+    name: '任务中心',
+    from: PERSONAL,
+    open: fromPersonal('任务中心'),
+    path: 'pages/tabBar/personal/missionCentre/missionCentre',
+    says: '登录后查看任务',
+  },
 ]
 
 describe('a guest', () => {
-  it.each(FIRST_TAB_ROADS.map((r) => [r.name, r] as const))('%s from the first tab: the page says why it is empty, back leads home, no login loop', async (_name, road) => {
-    const page = await app.open()
-    await onPage(page, FIRST_TAB)
-    await requestsSettled(page)
-    await road.open(page)
-    await onPage(page, road.path)
-    await expect.poll(() => top(page).locator('.signed-out-text').textContent()).toBe(road.says)
-    await staysOn(page, road.path)
-    await page.goBack()
-    await onPage(page, road.from)
-    await staysOn(page, road.from)
-  })
+  it.each(FIRST_TAB_ROADS.map((r) => [r.name, r] as const))(
+    '%s from the first tab: the page says why it is empty, back leads home, no login loop',
+    async (_name, road) => {
+      const page = await app.open()
+      await onPage(page, FIRST_TAB)
+      await requestsSettled(page)
+      await road.open(page)
+      await onPage(page, road.path)
+      await expect.poll(() => top(page).locator('.signed-out-text').textContent()).toBe(road.says)
+      await staysOn(page, road.path)
+      await page.goBack()
+      await onPage(page, road.from)
+      await staysOn(page, road.from)
+    },
+  )
 
   it('the message tab shows its signed-out state; its login door opens one login page, and back the tab stays', async () => {
     const page = await app.open()
@@ -118,37 +151,44 @@ describe('a guest', () => {
 })
 
 describe('an expired login', () => {
-  const roads = [...FIRST_TAB_ROADS, ...PERSONAL_ROADS, { name: '消息', from: FIRST_TAB, open: toTab(3), path: MESSAGES, says: '登录后查看消息' }]
-  it.each(roads.map((r) => [r.name, r] as const))('%s: one toast and one login page; back, the signed-out page; back again, where it came from', async (_name, road) => {
-    const mobile = '13800000001'
-    const { page } = await signedInAt(app, mobile)
-    await onPage(page, FIRST_TAB)
-    await requestsSettled(page)
-    if (road.from === PERSONAL) {
-      await toTab(4)(page)
-      await onPage(page, PERSONAL)
+  const roads = [
+    ...FIRST_TAB_ROADS,
+    ...PERSONAL_ROADS,
+    { name: '消息', from: FIRST_TAB, open: toTab(3), path: MESSAGES, says: '登录后查看消息' },
+  ]
+  it.each(roads.map((r) => [r.name, r] as const))(
+    '%s: one toast and one login page; back, the signed-out page; back again, where it came from',
+    async (_name, road) => {
+      const mobile = '13800000001'
+      const { page } = await signedInAt(app, mobile)
+      await onPage(page, FIRST_TAB)
       await requestsSettled(page)
-    }
-    await toastsSeen(page)
-    await app.control('expire-token', { userId: userId(mobile) })
-    await (road.from === PERSONAL ? entry(page, road.name) : road.open(page))
-    await onPage(page, LOGIN)
-    await requestsSettled(page)
-    expect(await loginPages(page)).toBe(1)
-    await page.goBack()
-    await onPage(page, road.path)
-    await expect.poll(() => top(page).locator('.signed-out-text').textContent()).toBe(road.says)
-    await staysOn(page, road.path)
-    expect((await toastsSeen(page)).filter((t) => t === EXPIRED)).toHaveLength(1)
-    if (road.path === MESSAGES) return
-    await page.goBack()
-    await onPage(page, road.from)
-    await staysOn(page, road.from)
-  })
+      if (road.from === PERSONAL) {
+        await toTab(4)(page)
+        await onPage(page, PERSONAL)
+        await requestsSettled(page)
+      }
+      await toastsSeen(page)
+      await app.control('expire-token', { userId: userId(mobile) })
+      await (road.from === PERSONAL ? entry(page, road.name) : road.open(page))
+      await onPage(page, LOGIN)
+      await requestsSettled(page)
+      expect(await loginPages(page)).toBe(1)
+      await page.goBack()
+      await onPage(page, road.path)
+      await expect.poll(() => top(page).locator('.signed-out-text').textContent()).toBe(road.says)
+      await staysOn(page, road.path)
+      expect((await toastsSeen(page)).filter((t) => t === EXPIRED)).toHaveLength(1)
+      if (road.path === MESSAGES) return
+      await page.goBack()
+      await onPage(page, road.from)
+      await staysOn(page, road.from)
+    },
+  )
 })
 
 describe('two accounts in turn on one browser', () => {
-  it('after A logs out and B logs in, nothing of A shows on the feed, the message tab or the personal tab, also when B\'s first loads fail', async () => {
+  it("after A logs out and B logs in, nothing of A shows on the feed, the message tab or the personal tab, also when B's first loads fail", async () => {
     const A = '13800000001'
     const B = '13800000002'
     const world = app.sandbox.world
@@ -286,10 +326,13 @@ describe('taps and back presses', () => {
     const { page } = await signedInAt(app, '13800000001')
     await onPage(page, FIRST_TAB)
     await requestsSettled(page)
-    await top(page).locator('.entry:visible', { hasText: '个人信息' }).first().evaluate((el: HTMLElement) => {
-      el.click()
-      el.click()
-    })
+    await top(page)
+      .locator('.entry:visible', { hasText: '个人信息' })
+      .first()
+      .evaluate((el: HTMLElement) => {
+        el.click()
+        el.click()
+      })
     await onPage(page, 'pages/tabBar/personal/userinfo/userdetail')
     await requestsSettled(page)
     expect((await stackOf(page)).filter((p) => p === 'pages/tabBar/personal/userinfo/userdetail')).toHaveLength(1)

@@ -27,7 +27,9 @@ describe('the stand-in service in the browser', () => {
     await onPage(page, 'pages/tabBar/index/arrange')
     const account = findByMobile(app.sandbox.world, '13800000003')!
     expect(account).toMatchObject({ niceName: '新朋友', headPicture: '', age: '19', sexType: '1' })
-    await expect.poll(async () => (await (await fetch(`${app.base}__sandbox/chat/online?user=${account.userId}`)).json()).online, { timeout: 10000 }).toBe(true)
+    await expect
+      .poll(async () => (await (await fetch(`${app.base}__sandbox/chat/online?user=${account.userId}`)).json()).online, { timeout: 10000 })
+      .toBe(true)
   })
 
   it('delivers a push to the browser that holds the push id, and to no other browser naming it', async () => {
@@ -51,7 +53,11 @@ describe('the stand-in service in the browser', () => {
     const pictures = topPage(page).locator('.slide-pic')
     await expect.poll(() => pictures.count()).toBe(3)
     // Each slide's picture arrived and decoded: a drawn picture, not a broken image.
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) => imgs.every((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
     const icon = await page.evaluate(async () => {
       const res = await fetch('/favicon.ico')
       return { status: res.status, type: res.headers.get('content-type') }

@@ -55,7 +55,11 @@ describe('app shell', () => {
 
   it('draws the titles of the pages with their own bars in the weight of the system title bar', async () => {
     const page = await app.open('#/pages/tabBar/personal/setting/setting')
-    const weight = (selector: string) => topPage(page).locator(selector).first().evaluate((el) => getComputedStyle(el).fontWeight)
+    const weight = (selector: string) =>
+      topPage(page)
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight)
     const system = await weight('.kit-title')
     const own: Array<[string, string]> = [
       ['pages/arrange/reset', '.top-bar-left-title'],
@@ -99,7 +103,7 @@ describe('app shell', () => {
     expect(await openPages(page)).toBe(0)
   })
 
-  it('keeps the app\'s own font once a Vant widget has loaded, and sizes a centre toast to its text', async () => {
+  it("keeps the app's own font once a Vant widget has loaded, and sizes a centre toast to its text", async () => {
     const page = await app.open()
     const font = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
     const before = await font()
@@ -114,7 +118,8 @@ describe('app shell', () => {
       el.textContent = '加载网络超时,请重新登录或关闭'
       document.body.append(el)
       const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 20
-      const height = el.getBoundingClientRect().height - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom)
+      const height =
+        el.getBoundingClientRect().height - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom)
       el.remove()
       return Math.round(height / lineHeight)
     })

@@ -9,7 +9,14 @@ export async function signedInAt(app: AppSession, mobile: string, hash = '', { s
   const account = findByMobile(app.sandbox.world, mobile)!
   const session = openSession(app.sandbox.world, account.userId)
   if (signedToday) markSignedIn(app.sandbox.world, account.userId)
-  const keys = { guidePage: true, token: session.token, userId: account.userId, userinfo: publicUser(account), userMobile: account.mobile, auth_state: account.userInfoAudit }
+  const keys = {
+    guidePage: true,
+    token: session.token,
+    userId: account.userId,
+    userinfo: publicUser(account),
+    userMobile: account.mobile,
+    auth_state: account.userInfoAudit,
+  }
   await page.evaluate((entries) => {
     localStorage.clear()
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))

@@ -40,8 +40,19 @@ describe('the first tab drawn into the page', () => {
     await page.waitForSelector('#app:not([inert])', { state: 'attached' })
     expect(await tab.evaluate((node) => node === (window as unknown as { drawn: Element }).drawn)).toBe(true)
     // Its pictures, held back until then, come in.
-    await expect.poll(() => tab.locator('img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0 && !p.hasAttribute('data-src')))).toBe(true)
-    expect(await page.locator('.kit-tabbar img').evaluateAll((icons) => icons.every((p) => (p as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() =>
+        tab
+          .locator('img')
+          .evaluateAll(
+            (pictures) =>
+              pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0 && !p.hasAttribute('data-src')),
+          ),
+      )
+      .toBe(true)
+    expect(await page.locator('.kit-tabbar img').evaluateAll((icons) => icons.every((p) => (p as HTMLImageElement).naturalWidth > 0))).toBe(
+      true,
+    )
     // A guest's tap on a door opens the login page.
     await page.getByText('我要发单').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/arrange/login')
@@ -53,7 +64,11 @@ describe('the first tab drawn into the page', () => {
     const { page, context, errors, release } = await openHeld('')
     const pictures = page.locator('section.kit-page[data-page="pages/tabBar/index/arrange"] img')
     await page.getByText('我要发单').waitFor({ state: 'visible' })
-    await expect.poll(() => pictures.evaluateAll((all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).naturalWidth > 0)), { timeout: 10_000 }).toBe(true)
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).naturalWidth > 0)), {
+        timeout: 10_000,
+      })
+      .toBe(true)
     expect(await page.locator('#app').getAttribute('inert')).toBe('')
     await release()
     await page.waitForSelector('#app:not([inert])', { state: 'attached' })
@@ -125,7 +140,8 @@ describe('legal texts', () => {
     const items = topPage(page).locator('.legal > p .item')
     await expect.poll(() => items.count()).toBeGreaterThan(10)
     // Inside a block that is skipped for now, an element is not rendered.
-    const skipped = (at: number) => items.nth(at).evaluate((el) => !el.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions))
+    const skipped = (at: number) =>
+      items.nth(at).evaluate((el) => !el.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions))
     await expect(skipped(0)).resolves.toBe(false)
     await expect(skipped(-1)).resolves.toBe(true)
     await items.last().scrollIntoViewIfNeeded()

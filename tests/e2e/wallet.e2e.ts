@@ -23,10 +23,23 @@ function paidNeed(mobile: string, price: string) {
   const start = Date.now() + 3 * 3600 * 1000
   const wire = (at: number) => new Date(at + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 12) + '00'
   const need = createNeed(app.sandbox.world, account.userId, {
-    hotWordId: '201', needStyle: '1', startTime: wire(start), overTime: wire(start + 2 * 3600 * 1000), province: '310000', city: '310101',
-    lat: '31.2304', lng: '121.4737', address: '上海博物馆(人民大道201号)', mobile, price, msg: '熟悉展览', isPeiking: '',
+    hotWordId: '201',
+    needStyle: '1',
+    startTime: wire(start),
+    overTime: wire(start + 2 * 3600 * 1000),
+    province: '310000',
+    city: '310101',
+    lat: '31.2304',
+    lng: '121.4737',
+    address: '上海博物馆(人民大道201号)',
+    mobile,
+    price,
+    msg: '熟悉展览',
+    isPeiking: '',
   })
-  expect(payNeed(app.sandbox.world, account, { payPassword: account.paypassword, needId: need.needId, faceMoney: price, payType: '1' })).toBeNull()
+  expect(
+    payNeed(app.sandbox.world, account, { payPassword: account.paypassword, needId: need.needId, faceMoney: price, payType: '1' }),
+  ).toBeNull()
 }
 
 async function typeDigits(page: Page, digits: string) {
@@ -183,7 +196,9 @@ describe('task centre', () => {
     await onPage(page, 'pages/tabBar/personal/missionCentre/rules/rules')
     await page.goto(app.base + '#/' + WALLET)
     await onPage(page, WALLET)
-    await expect.poll(() => top(page).locator('[data-change] .change-title').allTextContents()).toEqual(expect.arrayContaining(['每周接单任务奖励', '每日签到']))
+    await expect
+      .poll(() => top(page).locator('[data-change] .change-title').allTextContents())
+      .toEqual(expect.arrayContaining(['每周接单任务奖励', '每日签到']))
     expect(await top(page).locator('[data-coins]').textContent()).toBe('301.00')
   })
 
@@ -195,7 +210,13 @@ describe('task centre', () => {
       if (/\/(guestApp|loginApp)\//.test(r.url())) asked.push(r.url())
     })
     await expect.poll(() => top(page).locator('[data-goods]').count()).toBe(7)
-    await expect.poll(() => top(page).locator('[data-goods] img.goods-picture').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-goods] img.goods-picture')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true)
     await top(page).getByText('兑换').first().click()
     expect(asked).toEqual([])
   })

@@ -6,7 +6,8 @@ import { png } from '../../sandbox/png'
 import { call, captcha, requestCode, setNow, signIn, upload, useSandbox } from './service'
 
 const box = useSandbox()
-const guest = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) => call(box.sandbox, 'guestApp', name, fields, '', headers)
+const guest = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  call(box.sandbox, 'guestApp', name, fields, '', headers)
 const signed = (name: string, fields: Record<string, string>, token: string) => call(box.sandbox, 'loginApp', name, fields, token)
 const PNG = png(4, 4, () => [1, 2, 3, 255])
 
@@ -29,15 +30,24 @@ describe('refusals of the code and registration road', () => {
     expect((await guest('newRegister', { ...form, code })).msg).toBe('短信验证码已过期，请重新获取')
 
     const again = await requestCode(box.sandbox, '13800000001')
-    expect((await guest('newRegister', { mobile: '13800000001', smsNumber: again.smsNumber, code: again.code, password: 'secret99' })).msg).toBe('该手机号已注册，请直接登录')
+    expect(
+      (await guest('newRegister', { mobile: '13800000001', smsNumber: again.smsNumber, code: again.code, password: 'secret99' })).msg,
+    ).toBe('该手机号已注册，请直接登录')
   })
 
   it('tells a taken number, in registration and in the reset, only to whoever holds its SMS code', async () => {
-    for (const [name, mobile] of [['newRegister', '13800000001'], ['resetPasswordByMobile', '13912348888']] as const) {
+    for (const [name, mobile] of [
+      ['newRegister', '13800000001'],
+      ['resetPasswordByMobile', '13912348888'],
+    ] as const) {
       expect((await guest(name, { mobile, smsNumber: '', code: '', password: 'secret99' })).msg).toBe('请先获取短信验证码')
       const { smsNumber, code } = await requestCode(box.sandbox, mobile)
-      expect((await guest(name, { mobile, smsNumber, code: code === '000000' ? '111111' : '000000', password: 'secret99' })).msg).toBe('短信验证码错误')
-      expect((await guest(name, { mobile, smsNumber, code, password: 'secret99' })).msg).toBe(name === 'newRegister' ? '该手机号已注册，请直接登录' : '该手机号尚未注册')
+      expect((await guest(name, { mobile, smsNumber, code: code === '000000' ? '111111' : '000000', password: 'secret99' })).msg).toBe(
+        '短信验证码错误',
+      )
+      expect((await guest(name, { mobile, smsNumber, code, password: 'secret99' })).msg).toBe(
+        name === 'newRegister' ? '该手机号已注册，请直接登录' : '该手机号尚未注册',
+      )
     }
   })
 
@@ -80,7 +90,16 @@ describe('password login', () => {
   })
 
   it('a lock holds only from the client address the wrong passwords came from; a reset lifts it everywhere', async () => {
-    const from = (ip: string, password: string) => box.sandbox.app.inject({ method: 'POST', url: '/guestApp/newLogin', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ mobile: '13800000001', password, registerId: '' }).toString() }).then((r) => r.json())
+    const from = (ip: string, password: string) =>
+      box.sandbox.app
+        .inject({
+          method: 'POST',
+          url: '/guestApp/newLogin',
+          remoteAddress: ip,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ mobile: '13800000001', password, registerId: '' }).toString(),
+        })
+        .then((r) => r.json())
     for (let i = 0; i < 5; i++) expect((await from('203.0.113.9', 'wrong1')).msg).toBe('手机号或密码错误')
     expect((await from('203.0.113.9', DEMO_PASSWORD)).msg).toContain('次数过多')
     // The number's holder, elsewhere, logs in as ever.
@@ -120,7 +139,8 @@ describe('a password reset', () => {
 describe('sessions', () => {
   it('an account holds at most its ten newest sessions; expired ones are dropped', async () => {
     const tokens: string[] = []
-    for (let i = 0; i < SESSIONS_PER_ACCOUNT + 2; i++) tokens.push((await guest('newLogin', { mobile: '13800000002', password: DEMO_PASSWORD })).data.token)
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT + 2; i++)
+      tokens.push((await guest('newLogin', { mobile: '13800000002', password: DEMO_PASSWORD })).data.token)
     const alive = async (token: string) => (await signed('newGetUserInfo', {}, token)).code === 200
     expect(await Promise.all(tokens.map(alive))).toEqual(tokens.map((_, i) => i >= 2))
     setNow(Date.now() + 8 * 24 * 3600 * 1000)
@@ -205,7 +225,7 @@ describe('profile updates', () => {
     if (!accepted) expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
-  it('changes the sex the editor offers, and keeps a wall of at most four of the user\'s own pictures', async () => {
+  it("changes the sex the editor offers, and keeps a wall of at most four of the user's own pictures", async () => {
     const { account, token } = signIn(box.sandbox, '13800000001')
     expect(account.sexType).toBe('2')
     expect((await signed('newUpdateUserInfo', { content: '1', type: '10' }, token)).code).toBe(200)

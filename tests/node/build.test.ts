@@ -36,7 +36,11 @@ describe("Vant's icon font apart from the styles that use it", () => {
       const face = plugin.load(plugin.resolveId(FONT_MODULE)) as string
       expect(face).toMatch(/font-family:vant-icon.*src:url\("\/node_modules\/\.vite\/vant-icon\/vant-icon\.woff2"\)\s*format\("woff2"\)/)
       expect(face).not.toContain('data:')
-      expect(readFileSync(join(root, 'node_modules', '.vite', 'vant-icon', 'vant-icon.woff2')).subarray(0, 4).toString('latin1')).toBe('wOF2')
+      expect(
+        readFileSync(join(root, 'node_modules', '.vite', 'vant-icon', 'vant-icon.woff2'))
+          .subarray(0, 4)
+          .toString('latin1'),
+      ).toBe('wOF2')
     } finally {
       rmSync(root, { recursive: true, force: true })
     }

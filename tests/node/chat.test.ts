@@ -25,7 +25,10 @@ const opened: WebChatClient[] = []
 
 function outcome<T>(callbacks: ChatCallbacks<T>): Promise<{ ok: true; data: T } | { ok: false; code?: number }> {
   return new Promise((resolve) => {
-    callbacks.onSuccess((data) => resolve({ ok: true, data })).onFail((e) => resolve({ ok: false, code: e.code })).onTimeout(() => resolve({ ok: false }))
+    callbacks
+      .onSuccess((data) => resolve({ ok: true, data }))
+      .onFail((e) => resolve({ ok: false, code: e.code }))
+      .onTimeout(() => resolve({ ok: false }))
   })
 }
 
@@ -112,7 +115,10 @@ describe('chat between two users', () => {
     })
     expect(await answer.json()).toEqual({ delivered: 'live' })
     await vi.waitFor(() => expect(seen.length).toBe(1))
-    expect(seen[0]!.messages[0]!.content).toMatchObject({ from_id: '900003', msg_body: { text: 'from the desk', extras: [{ chatId: 'c43' }] } })
+    expect(seen[0]!.messages[0]!.content).toMatchObject({
+      from_id: '900003',
+      msg_body: { text: 'from the desk', extras: [{ chatId: 'c43' }] },
+    })
 
     // Bob's phone goes off; two texts wait for him.
     ;(bob.chat.jim as WebChatClient).close()
@@ -136,7 +142,10 @@ describe('chat between two users', () => {
         sockets.push(this)
       }
     }
-    const dropping = createWebChat(`${base.replace(/^http/, 'ws')}/__chat`, { WebSocket: Recorded as unknown as SocketFactory, timeoutMs: 3000 })
+    const dropping = createWebChat(`${base.replace(/^http/, 'ws')}/__chat`, {
+      WebSocket: Recorded as unknown as SocketFactory,
+      timeoutMs: 3000,
+    })
     const carol = dropping.create({ debug: false })
     opened.push(carol)
     await signIn(carol, '900004')
@@ -157,8 +166,14 @@ describe('chat between two users', () => {
     const world = sandbox.world
     const [wo, lin] = ['13800000001', '13800000004'].map((m) => findByMobile(world, m)!.userId)
     const chatId = chatBetween(world, wo!, lin!)!.chatId
-    for (const [to, id] of [[wo, chatId], [lin, chatId], [wo, 'pc999']] as const) {
-      const sent = await outcome(alice.sendSingleMsg({ target_username: to!, target_nickname: to!, content: '我是林夕', extras: [{ chatId: id }] }))
+    for (const [to, id] of [
+      [wo, chatId],
+      [lin, chatId],
+      [wo, 'pc999'],
+    ] as const) {
+      const sent = await outcome(
+        alice.sendSingleMsg({ target_username: to!, target_nickname: to!, content: '我是林夕', extras: [{ chatId: id }] }),
+      )
       expect(sent).toMatchObject({ ok: false, code: -1009 })
     }
   })
@@ -166,7 +181,9 @@ describe('chat between two users', () => {
   it('answers 880103 when sending to an account nobody has', async () => {
     const alice = client()
     await signIn(alice, ALICE)
-    const sent = await outcome(alice.sendSingleMsg({ target_username: 'nobody', target_nickname: 'nobody', content: 'x', extras: [{ chatId: 'c1' }] }))
+    const sent = await outcome(
+      alice.sendSingleMsg({ target_username: 'nobody', target_nickname: 'nobody', content: 'x', extras: [{ chatId: 'c1' }] }),
+    )
     expect(sent).toMatchObject({ ok: false, code: 880103 })
   })
 })
@@ -183,11 +200,16 @@ describe('what the chat service keeps for an absent user', () => {
         })
       }
     }
-    const recording = createWebChat(`${base.replace(/^http/, 'ws')}/__chat`, { WebSocket: Recorded as unknown as SocketFactory, timeoutMs: 3000 })
+    const recording = createWebChat(`${base.replace(/^http/, 'ws')}/__chat`, {
+      WebSocket: Recorded as unknown as SocketFactory,
+      timeoutMs: 3000,
+    })
     const first = recording.create({ debug: false })
     await signIn(first, name)
     first.close()
-    await vi.waitFor(async () => expect((await sandbox.app.inject({ url: `/__sandbox/chat/online?user=${name}` })).json()).toEqual({ online: false }))
+    await vi.waitFor(async () =>
+      expect((await sandbox.app.inject({ url: `/__sandbox/chat/online?user=${name}` })).json()).toEqual({ online: false }),
+    )
     return {
       frames,
       /** Comes back once the newest text has synced (the frames go out together); answers the synced texts in order. */
@@ -195,13 +217,15 @@ describe('what the chat service keeps for an absent user', () => {
         const again = recording.create({ debug: false })
         opened.push(again)
         await signIn(again, name)
-        const texts = () => frames.flatMap((f) => JSON.parse(f).conversations.flatMap((c: any) => c.msgs.map((m: any) => m.content.msg_body.text as string)))
+        const texts = () =>
+          frames.flatMap((f) => JSON.parse(f).conversations.flatMap((c: any) => c.msgs.map((m: any) => m.content.msg_body.text as string)))
         await vi.waitFor(() => expect(texts().at(-1)).toBe(newest))
         return texts()
       },
     }
   }
-  const sendTo = (to: string, text: string) => sandbox.app.inject({ method: 'POST', url: '/__sandbox/chat/send', payload: { from: ALICE, to, text, chatId: 'c9' } })
+  const sendTo = (to: string, text: string) =>
+    sandbox.app.inject({ method: 'POST', url: '/__sandbox/chat/send', payload: { from: ALICE, to, text, chatId: 'c9' } })
 
   it('keeps the newest messages within the count, the oldest dropped first', async () => {
     const dave = await absent('900005')
@@ -227,6 +251,8 @@ describe('what the chat service keeps for an absent user', () => {
     const alice = client()
     await signIn(alice, ALICE)
     const big = [{ chatId: 'c1', pad: 'x'.repeat(MAX_EXTRAS_BYTES) }]
-    expect(await outcome(alice.sendSingleMsg({ target_username: BOB, target_nickname: BOB, content: 'x', extras: big }))).toMatchObject({ ok: false })
+    expect(await outcome(alice.sendSingleMsg({ target_username: BOB, target_nickname: BOB, content: 'x', extras: big }))).toMatchObject({
+      ok: false,
+    })
   })
 })

@@ -20,12 +20,24 @@ import { signedConfig } from '@/component/im/signature'
 import { settings } from '@/settings'
 
 const box = useSandbox()
-const guest = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) => call(box.sandbox, 'guestApp', name, fields, '', headers)
+const guest = (name: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  call(box.sandbox, 'guestApp', name, fields, '', headers)
 const signed = (name: string, fields: Record<string, string>, token: string) => call(box.sandbox, 'loginApp', name, fields, token)
 const PNG = png(4, 4, () => [9, 9, 9, 255])
 
 describe('what one user sees of another', () => {
-  const SECRET = ['mobile', 'openId', 'registerId', 'password', 'paypassword', 'district', 'isFirstLogin', 'userInfoAudit', 'createTime', 'name']
+  const SECRET = [
+    'mobile',
+    'openId',
+    'registerId',
+    'password',
+    'paypassword',
+    'district',
+    'isFirstLogin',
+    'userInfoAudit',
+    'createTime',
+    'name',
+  ]
   it.each([
     ['13800000001', '13800000002'],
     ['13800000002', '13800000001'],
@@ -40,7 +52,8 @@ describe('what one user sees of another', () => {
     for (const field of SECRET) expect(seen, field).not.toHaveProperty(field)
     expect(Object.keys(seen).sort()).toEqual([...OTHERS_SEE].sort())
     const text = JSON.stringify(answer)
-    for (const value of [subject.mobile, 'web-subject-push-id', subject.openId, subject.password].filter(Boolean)) expect(text).not.toContain(value)
+    for (const value of [subject.mobile, 'web-subject-push-id', subject.openId, subject.password].filter(Boolean))
+      expect(text).not.toContain(value)
   })
 
   it('the owner sees the own number and WeChat binding, never the secrets', async () => {
@@ -53,7 +66,7 @@ describe('what one user sees of another', () => {
 })
 
 describe('every signed-in operation acts as the token owner', () => {
-  it('the frame sets the form\'s userId to the owner, for any area\'s operation', async () => {
+  it("the frame sets the form's userId to the owner, for any area's operation", async () => {
     const app = Fastify()
     await app.register(formbody)
     const world = createWorld()
@@ -63,7 +76,12 @@ describe('every signed-in operation acts as the token owner', () => {
     const other = addAccount(world, { mobile: '13900000002', password: 'x' })
     const { token } = openSession(world, owner.userId)
     for (const form of [`userId=${other.userId}`, '', `userId=${other.userId}&userId=${owner.userId}`]) {
-      const res = await app.inject({ method: 'POST', url: '/loginApp/echoUser', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-authorization': token }, payload: form })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/loginApp/echoUser',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-authorization': token },
+        payload: form,
+      })
       expect(res.json().data, form).toBe(owner.userId)
     }
     await app.close()
@@ -84,7 +102,8 @@ describe('every signed-in operation acts as the token owner', () => {
     expect(me.account.paypassword).toBe('654321')
     expect(victim).toEqual(before)
     // An upload naming another user belongs to the uploader.
-    const key = (await upload(box.sandbox, 'addHeaderPic', me.token, { data: PNG, type: 'image/png' }, { userId: victim.userId })).json().data
+    const key = (await upload(box.sandbox, 'addHeaderPic', me.token, { data: PNG, type: 'image/png' }, { userId: victim.userId })).json()
+      .data
     expect((await signed('newUpdateUserInfo', { type: '1', content: key }, signIn(box.sandbox, '13800000001').token)).code).toBe(400)
     expect((await signed('newUpdateUserInfo', { type: '1', content: key }, me.token)).code).toBe(200)
   })
@@ -132,7 +151,7 @@ describe('push sockets', () => {
 })
 
 describe('chat sockets', () => {
-  it('open a service user\'s chat account only on a device where that user is signed in', async () => {
+  it("open a service user's chat account only on a device where that user is signed in", async () => {
     const port = await listening()
     const [mine, theirs] = [await deviceCookie(), await deviceCookie()]
     const login = await guest('newLogin', { mobile: '13800000001', password: 'vorlano123' }, { cookie: mine })
@@ -140,7 +159,11 @@ describe('chat sockets', () => {
     const chatLogin = (cookie: string) =>
       new Promise<boolean>((resolve) => {
         const socket = new WebSocket(`ws://127.0.0.1:${port}/__chat`, { headers: { cookie } })
-        socket.on('open', () => socket.send(JSON.stringify({ id: 1, op: 'init', data: { ...signedConfig(settings.chat.appKey, settings.chat.secret), flag: 0 } })))
+        socket.on('open', () =>
+          socket.send(
+            JSON.stringify({ id: 1, op: 'init', data: { ...signedConfig(settings.chat.appKey, settings.chat.secret), flag: 0 } }),
+          ),
+        )
         socket.on('message', (raw) => {
           const m = JSON.parse(String(raw))
           if (m.id === 1) socket.send(JSON.stringify({ id: 2, op: 'login', data: { username: userId, password: settings.chat.password } }))
@@ -161,9 +184,23 @@ describe('throttling', () => {
 
   it.each([
     // label, numbers used one after another, client address of each, minutes between codes, which try is refused, its text
-    ['one number, a minute apart', () => '13900000001', () => '10.0.0.1', 1.1, SMS_PER_NUMBER_DAY + 1, '该手机号今日获取验证码次数已达上限，请明天再试'],
+    [
+      'one number, a minute apart',
+      () => '13900000001',
+      () => '10.0.0.1',
+      1.1,
+      SMS_PER_NUMBER_DAY + 1,
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+    ],
     ['one number, too soon', () => '13900000001', () => '10.0.0.1', 0.5, 2, '验证码发送过于频繁，请稍后再试'],
-    ['many numbers, one client', (i: number) => `1390000${String(i).padStart(4, '0')}`, () => '10.0.0.2', 0, SMS_PER_CLIENT_DAY + 1, '今日获取验证码次数已达上限，请明天再试'],
+    [
+      'many numbers, one client',
+      (i: number) => `1390000${String(i).padStart(4, '0')}`,
+      () => '10.0.0.2',
+      0,
+      SMS_PER_CLIENT_DAY + 1,
+      '今日获取验证码次数已达上限，请明天再试',
+    ],
     ['many numbers, many clients', (i: number) => `1390000${String(i).padStart(4, '0')}`, (i: number) => `10.0.1.${i}`, 0, null, ''],
   ] as const)('%s', async (_label, number, client, minutes, refusedAt, text) => {
     const tries = (refusedAt ?? SMS_PER_CLIENT_DAY + 1) as number
@@ -188,14 +225,16 @@ describe('throttling', () => {
 
   it('counts wrong SMS codes across codes: the number is locked for a while, even against a right code', async () => {
     let t = DAY
-    const reset = (smsNumber: string, code: string) => guest('resetPasswordByMobile', { mobile: '13800000001', smsNumber, code, password: 'brandnew77' })
+    const reset = (smsNumber: string, code: string) =>
+      guest('resetPasswordByMobile', { mobile: '13800000001', smsNumber, code, password: 'brandnew77' })
     let wrongs = 0
     let last = { code: '', smsNumber: '' }
     while (wrongs < SMS_WRONG_LIMIT) {
       setNow((t += 2 * MIN))
       last = await requestCode(box.sandbox, '13800000001', `10.0.2.${wrongs}`)
       const wrong = last.code === '000000' ? '111111' : '000000'
-      for (let i = 0; i < 3 && wrongs < SMS_WRONG_LIMIT; i++, wrongs++) expect((await reset(last.smsNumber, wrong)).msg).toBe('短信验证码错误')
+      for (let i = 0; i < 3 && wrongs < SMS_WRONG_LIMIT; i++, wrongs++)
+        expect((await reset(last.smsNumber, wrong)).msg).toBe('短信验证码错误')
     }
     expect((await reset(last.smsNumber, last.code)).msg).toBe('验证码错误次数过多，请30分钟后再试')
     expect((await requestCode(box.sandbox, '13800000001', '10.0.3.1')).answer.msg).toBe('验证码错误次数过多，请30分钟后再试')
@@ -228,7 +267,9 @@ describe('captcha pictures', () => {
   it('wrong texts drop every captcha of the browser, and the store stays bounded', async () => {
     const { cookie, text } = await captcha(box.sandbox, 'page=a')
     for (let i = 0; i < 5; i++) await guest('sendMobileCode', { mobile: '13911110001', verifyCode: 'ZZZZ' }, { cookie })
-    expect((await guest('sendMobileCode', { mobile: '13911110001', verifyCode: text }, { cookie })).msg).toBe('图形验证码已过期，请点击图片刷新')
+    expect((await guest('sendMobileCode', { mobile: '13911110001', verifyCode: text }, { cookie })).msg).toBe(
+      '图形验证码已过期，请点击图片刷新',
+    )
 
     for (let i = 0; i < 6; i++) await captcha(box.sandbox, `page=p${i}`, cookie)
     const browsers = area(box.sandbox.world, 'accounts', () => null) as unknown as { browsers: Map<string, { captchas: unknown[] }> }
@@ -292,10 +333,13 @@ describe('uploads and refusals', () => {
 })
 
 describe('the app page', () => {
-  it('lets the built pages\' own inline scripts run by their hashes, and no other inline script', async () => {
+  it("lets the built pages' own inline scripts run by their hashes, and no other inline script", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'vorlano-dist-'))
     const own = "document.title = 'drawn'"
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><div id="app"></div><script>${own}</script><script type="module" src="./a.js"></script>`)
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><div id="app"></div><script>${own}</script><script type="module" src="./a.js"></script>`,
+    )
     mkdirSync(join(dist, 'beside'))
     writeFileSync(join(dist, 'beside', 'index.html'), '<script>var beside = 1</script>')
     const sandbox = await buildSandbox({ distDir: dist, quiet: true })
@@ -313,7 +357,8 @@ describe('the app page', () => {
   it('is served with a content policy and frame protection; the icon is our own', async () => {
     const res = await box.sandbox.app.inject({ method: 'GET', url: '/' })
     const policy = String(res.headers['content-security-policy'])
-    for (const part of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) expect(policy).toContain(part)
+    for (const part of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"])
+      expect(policy).toContain(part)
     expect(policy).not.toMatch(/script-src[^;]*unsafe/)
     expect(res.headers['x-frame-options']).toBe('DENY')
     const unknown = await box.sandbox.app.inject({ method: 'GET', url: '/no/such/thing' })

@@ -5,8 +5,17 @@ import { fromCents, market, serviceTime, settle, toCents, wallet } from '../../s
 
 describe('amounts', () => {
   it.each([
-    ['12', 1200], ['0.1', 10], ['0.01', 1], ['19.99', 1999], ['0', 0],
-    ['', NaN], ['-1', NaN], ['1.234', NaN], ['1e3', NaN], ['abc', NaN], [' 5 ', 500],
+    ['12', 1200],
+    ['0.1', 10],
+    ['0.01', 1],
+    ['19.99', 1999],
+    ['0', 0],
+    ['', NaN],
+    ['-1', NaN],
+    ['1.234', NaN],
+    ['1e3', NaN],
+    ['abc', NaN],
+    [' 5 ', 500],
   ])('%j is %d cents', (text, cents) => {
     expect(toCents(text)).toBe(cents)
   })
@@ -19,18 +28,25 @@ describe('settle', () => {
   it('moves every leg or none, and books each one', () => {
     const world = createWorld()
     Object.assign(wallet(world, 'a'), { money: 1000, coins: 0 })
-    expect(settle(world, [
-      { userId: 'a', kind: 'pay', money: -600, note: '支付订单' },
-      { userId: 'a', kind: 'pay', money: -600, note: '支付订单' },
-    ])).toBe('账户余额不足')
+    expect(
+      settle(world, [
+        { userId: 'a', kind: 'pay', money: -600, note: '支付订单' },
+        { userId: 'a', kind: 'pay', money: -600, note: '支付订单' },
+      ]),
+    ).toBe('账户余额不足')
     expect(wallet(world, 'a').money).toBe(1000)
     expect(market(world).ledger).toHaveLength(0)
 
-    expect(settle(world, [
-      { userId: 'a', kind: 'pay', money: -600, note: '支付订单' },
-      { userId: 'b', kind: 'reward', coins: 600, note: '订单收入' },
-    ])).toBeNull()
-    expect([wallet(world, 'a'), wallet(world, 'b')]).toEqual([{ money: 400, coins: 0 }, { money: 0, coins: 600 }])
+    expect(
+      settle(world, [
+        { userId: 'a', kind: 'pay', money: -600, note: '支付订单' },
+        { userId: 'b', kind: 'reward', coins: 600, note: '订单收入' },
+      ]),
+    ).toBeNull()
+    expect([wallet(world, 'a'), wallet(world, 'b')]).toEqual([
+      { money: 400, coins: 0 },
+      { money: 0, coins: 600 },
+    ])
     expect(market(world).ledger.map((e) => e.kind)).toEqual(['pay', 'reward'])
   })
   it('refuses amounts that are not whole cents', () => {
@@ -39,6 +55,6 @@ describe('settle', () => {
   })
 })
 
-it('writes times in the service\'s local time, UTC+8', () => {
+it("writes times in the service's local time, UTC+8", () => {
   expect(serviceTime(Date.UTC(2026, 11, 31, 17, 30, 5))).toBe('2027-01-01 01:30:05')
 })

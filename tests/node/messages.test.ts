@@ -14,7 +14,10 @@ const LIN = '13800000004'
 
 function as(mobile: string) {
   const { account, token } = signIn(box.sandbox, mobile)
-  return { id: account.userId, call: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, fields, token) }
+  return {
+    id: account.userId,
+    call: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, fields, token),
+  }
 }
 
 function addressed(from: string, to: string): Need {
@@ -29,13 +32,20 @@ describe('message tab rows', () => {
     const wo = as(WO)
     const need = addressed(lin.id, wo.id)
     const linRows = (await lin.call('newNeedMsg')).data as any[]
-    expect(linRows.find((r) => r.need_id === need.needId)).toMatchObject({ msg_state: 11, need_get_id: wo.id, need_get_name: '小沃', need_money: '30' })
+    expect(linRows.find((r) => r.need_id === need.needId)).toMatchObject({
+      msg_state: 11,
+      need_get_id: wo.id,
+      need_get_name: '小沃',
+      need_money: '30',
+    })
     const woRows = (await wo.call('newNeedMsg')).data as any[]
     expect(woRows.find((r) => r.need_id === need.needId)).toMatchObject({ msg_state: 12, need_put_id: lin.id, need_put_name: '林夕' })
     expect(woRows.filter((r) => r.msgStyle === '2').map((r) => r.partnerName)).toEqual(['林夕'])
     const lan = as(LAN)
     const lanRows = (await lan.call('newNeedMsg')).data as any[]
-    expect(lanRows.filter((r) => r.chatState !== undefined)).toEqual([expect.objectContaining({ chatState: 2, chatType: 1, partnerName: '林夕', chatTime: 30 })])
+    expect(lanRows.filter((r) => r.chatState !== undefined)).toEqual([
+      expect.objectContaining({ chatState: 2, chatType: 1, partnerName: '林夕', chatTime: 30 }),
+    ])
     // Nobody is handed another user's mobile.
     expect(JSON.stringify([linRows, woRows, lanRows])).not.toContain('138000000')
   })
@@ -50,16 +60,20 @@ describe('message tab rows', () => {
     [9, true, 13, 13],
     [4, true, 14, 14],
     [40, true, 14, 14],
-  ])('an order in state %i (addressed: %s) gives the publisher card %i and the taker card %i', async (state, isAddressed, publisherCard, takerCard) => {
-    const lin = as(LIN)
-    const wo = as(WO)
-    const need = openNeed(box.sandbox.world, lin.id, { fund: true, price: '30' }) as Need
-    Object.assign(need, { state, servicerId: wo.id, isPeiking: isAddressed ? wo.id : '' })
-    const cardOf = async (who: typeof lin) => ((await who.call('newNeedMsg')).data as any[]).find((r) => r.need_id === need.needId)?.msg_state
-    expect([await cardOf(lin), await cardOf(wo)]).toEqual([publisherCard, takerCard])
-    // Someone else sees no card of it.
-    expect(await cardOf(as(LAN))).toBeUndefined()
-  })
+  ])(
+    'an order in state %i (addressed: %s) gives the publisher card %i and the taker card %i',
+    async (state, isAddressed, publisherCard, takerCard) => {
+      const lin = as(LIN)
+      const wo = as(WO)
+      const need = openNeed(box.sandbox.world, lin.id, { fund: true, price: '30' }) as Need
+      Object.assign(need, { state, servicerId: wo.id, isPeiking: isAddressed ? wo.id : '' })
+      const cardOf = async (who: typeof lin) =>
+        ((await who.call('newNeedMsg')).data as any[]).find((r) => r.need_id === need.needId)?.msg_state
+      expect([await cardOf(lin), await cardOf(wo)]).toEqual([publisherCard, takerCard])
+      // Someone else sees no card of it.
+      expect(await cardOf(as(LAN))).toBeUndefined()
+    },
+  )
 
   it('agreeing to an addressed need makes the addressee its taker; ignoring it gives the publisher his money back', async () => {
     const lin = as(LIN)
@@ -83,9 +97,16 @@ describe('an addressed need by its id', () => {
   it('answers its detail to the publisher and the addressee only; a stranger gets the refusal of a missing need', async () => {
     const [lin, wo, lan] = [as(LIN), as(WO), as(LAN)]
     const need = addressed(lin.id, wo.id)
-    for (const who of [lin, wo]) expect((await who.call('newNeedDeatil', { needId: need.needId })).data).toMatchObject({ needId: need.needId, address: need.address })
-    const stranger = [await lan.call('newNeedDeatil', { needId: need.needId }), await lan.call('getOrder', { needId: need.needId, lat: '31.23', lng: '121.47' })]
-    expect(stranger).toEqual([expect.objectContaining({ code: 400, msg: '订单不存在', data: null }), expect.objectContaining({ code: 400, msg: '订单不存在' })])
+    for (const who of [lin, wo])
+      expect((await who.call('newNeedDeatil', { needId: need.needId })).data).toMatchObject({ needId: need.needId, address: need.address })
+    const stranger = [
+      await lan.call('newNeedDeatil', { needId: need.needId }),
+      await lan.call('getOrder', { needId: need.needId, lat: '31.23', lng: '121.47' }),
+    ]
+    expect(stranger).toEqual([
+      expect.objectContaining({ code: 400, msg: '订单不存在', data: null }),
+      expect.objectContaining({ code: 400, msg: '订单不存在' }),
+    ])
     // Still so once it is agreed and under way.
     expect((await wo.call('newUserNeedInfoByHisUser', { needId: need.needId, type: '1' })).code).toBe(200)
     expect((await lan.call('newNeedDeatil', { needId: need.needId })).msg).toBe('订单不存在')
@@ -150,7 +171,10 @@ describe('the demo', () => {
     const [wo, lin] = [as(WO).id, as(LIN).id]
     const chat = chatBetween(world, wo, lin)!
     const texts = demoChatTexts(world)
-    expect(texts.map((t) => [t.from, t.to, t.chatId])).toEqual([[lin, wo, chat.chatId], [lin, wo, chat.chatId]])
+    expect(texts.map((t) => [t.from, t.to, t.chatId])).toEqual([
+      [lin, wo, chat.chatId],
+      [lin, wo, chat.chatId],
+    ])
     expect(texts.every((t) => t.at > chat.createdAt && t.at < Date.now())).toBe(true)
   })
 })

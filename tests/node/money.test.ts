@@ -11,7 +11,11 @@ const box = useSandbox()
 
 function as(mobile: string) {
   const { account, token } = signIn(box.sandbox, mobile)
-  return { id: account.userId, call: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, { userId: account.userId, ...fields }, token) }
+  return {
+    id: account.userId,
+    call: (name: string, fields: Record<string, string> = {}) =>
+      call(box.sandbox, 'loginApp', name, { userId: account.userId, ...fields }, token),
+  }
 }
 
 /** The sum of every wallet, money and coins apart. */

@@ -26,7 +26,10 @@ async function call(base: 'guestApp' | 'loginApp', name: string, fields: Record<
 function as(mobile: string) {
   const user = findByMobile(sandbox.world, mobile)!
   const token = openSession(sandbox.world, user.userId).token
-  return { user, signed: (name: string, fields: Record<string, string>) => call('loginApp', name, { userId: user.userId, ...fields }, token) }
+  return {
+    user,
+    signed: (name: string, fields: Record<string, string>) => call('loginApp', name, { userId: user.userId, ...fields }, token),
+  }
 }
 
 const HOUR = 3600000
@@ -34,8 +37,22 @@ const wire = (at: number) => serviceDigits(at).slice(0, 12) + '00'
 function form(over: Record<string, string> = {}) {
   const start = Date.now() + HOUR
   return {
-    startTime: wire(start), overTime: wire(start + 2 * HOUR), province: '310000', city: '310101', lng: '121.4737', lat: '31.2304', address: '人民广场(人民大道)',
-    couponId: '', mobile: '13800000001', price: '200', msg: '熟悉展览', hotWordId: '201', requires: '', isPeiking: '', needStyle: '1', ...over,
+    startTime: wire(start),
+    overTime: wire(start + 2 * HOUR),
+    province: '310000',
+    city: '310101',
+    lng: '121.4737',
+    lat: '31.2304',
+    address: '人民广场(人民大道)',
+    couponId: '',
+    mobile: '13800000001',
+    price: '200',
+    msg: '熟悉展览',
+    hotWordId: '201',
+    requires: '',
+    isPeiking: '',
+    needStyle: '1',
+    ...over,
   }
 }
 
@@ -44,26 +61,73 @@ describe('need creation', () => {
     const me = as('13800000001')
     const answer = await me.signed('newCreateNeed', form())
     expect(answer).toMatchObject({ code: 200, data: { money_account: '300.00', vorlabi_acount: '200.00', faceMoney: '200.00' } })
-    expect(market(sandbox.world).needs.get(answer.data.needInfoId)).toMatchObject({ state: 1, paid: null, userId: me.user.userId, hotWord: '看展同伴' })
+    expect(market(sandbox.world).needs.get(answer.data.needInfoId)).toMatchObject({
+      state: 1,
+      paid: null,
+      userId: me.user.userId,
+      hotWord: '看展同伴',
+    })
   })
 
   it.each([
-    ['an end within the hour', () => { const s = Date.now() + HOUR; return { startTime: wire(s), overTime: wire(s + HOUR / 2) } }, '间隔必须1小时以上'],
-    ['an end before the start', () => { const s = Date.now() + 3 * HOUR; return { startTime: wire(s), overTime: wire(s - HOUR) } }, '间隔必须1小时以上'],
-    ['a start two days past', () => { const s = Date.now() - 48 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '开始时间已过，请重新选择'],
+    [
+      'an end within the hour',
+      () => {
+        const s = Date.now() + HOUR
+        return { startTime: wire(s), overTime: wire(s + HOUR / 2) }
+      },
+      '间隔必须1小时以上',
+    ],
+    [
+      'an end before the start',
+      () => {
+        const s = Date.now() + 3 * HOUR
+        return { startTime: wire(s), overTime: wire(s - HOUR) }
+      },
+      '间隔必须1小时以上',
+    ],
+    [
+      'a start two days past',
+      () => {
+        const s = Date.now() - 48 * HOUR
+        return { startTime: wire(s), overTime: wire(s + 2 * HOUR) }
+      },
+      '开始时间已过，请重新选择',
+    ],
     // Written as the service's own time: ended for a phone in any zone.
-    ['a window over a day ago', () => { const s = Date.now() - 23 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '结束时间已过，请重新选择'],
-    ['a start eight days ahead', () => { const s = Date.now() + 8 * 24 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '只能预约7天内的时间'],
-    ['a start next month', () => { const s = Date.now() + 30 * 24 * HOUR; return { startTime: wire(s), overTime: wire(s + 2 * HOUR) } }, '只能预约7天内的时间'],
+    [
+      'a window over a day ago',
+      () => {
+        const s = Date.now() - 23 * HOUR
+        return { startTime: wire(s), overTime: wire(s + 2 * HOUR) }
+      },
+      '结束时间已过，请重新选择',
+    ],
+    [
+      'a start eight days ahead',
+      () => {
+        const s = Date.now() + 8 * 24 * HOUR
+        return { startTime: wire(s), overTime: wire(s + 2 * HOUR) }
+      },
+      '只能预约7天内的时间',
+    ],
+    [
+      'a start next month',
+      () => {
+        const s = Date.now() + 30 * 24 * HOUR
+        return { startTime: wire(s), overTime: wire(s + 2 * HOUR) }
+      },
+      '只能预约7天内的时间',
+    ],
     ['no real day', () => ({ startTime: '20260231100000' }), '时间格式有误'],
     ['no area code', () => ({ city: '' }), '请选择预约地点'],
-    ['a province that is not the area\'s', () => ({ province: '110000' }), '地区编码有误'],
+    ["a province that is not the area's", () => ({ province: '110000' }), '地区编码有误'],
     ['no point', () => ({ lng: '' }), '请选择预约地点'],
     ['no address', () => ({ address: ' ' }), '请选择预约地点'],
     ['a bad mobile', () => ({ mobile: '1280000000' }), '手机号有误~'],
     ['a reward off the list', () => ({ price: '123' }), '请选择Vorla币'],
     ['an unknown type', () => ({ hotWordId: '999' }), '请选择发布类型'],
-    ['a style that is not the type\'s', () => ({ needStyle: '2' }), '发单类型有误'],
+    ["a style that is not the type's", () => ({ needStyle: '2' }), '发单类型有误'],
     ['a ticked text the type does not offer', () => ({ msg: '熟悉展览|别的' }), '要求填写有误'],
     ['an appointed user who does not exist', () => ({ isPeiking: '999999', hotWordId: '901' }), '指定的用户不存在'],
     ['an open need of the appointed list', () => ({ hotWordId: '901' }), '请选择发布类型'],
@@ -77,7 +141,7 @@ describe('need creation', () => {
     expect((await as('13800000002').signed('newCreateNeed', form())).msg).toBe('请先完成手机认证')
   })
 
-  it('reads wire times as the service\'s local time', () => {
+  it("reads wire times as the service's local time", () => {
     expect(wireInstant('20260101080000')).toBe(Date.UTC(2026, 0, 1, 0, 0))
     expect(wireInstant('2026010108000')).toBeNaN()
   })
@@ -89,7 +153,8 @@ describe('paying a need', () => {
     const { data } = await me.signed('newCreateNeed', form({ price, hotWordId: '102', needStyle: '2', msg: '' }))
     return { me, needId: String(data.needInfoId) }
   }
-  const pay = (me: ReturnType<typeof as>, fields: Record<string, string>) => me.signed('payNeedInfo', { payPassword: '123456', payType: '2', ...fields })
+  const pay = (me: ReturnType<typeof as>, fields: Record<string, string>) =>
+    me.signed('payNeedInfo', { payPassword: '123456', payType: '2', ...fields })
 
   it('moves the reward in whole cents once and opens the need in the hall', async () => {
     const { me, needId } = await published()
@@ -105,7 +170,7 @@ describe('paying a need', () => {
 
   it.each([
     ['a wrong pay password (code 200 with a status)', { payPassword: '111111' }, { code: 200, status: 1, msg: '支付密码错误' }],
-    ['an amount that is not the need\'s', { faceMoney: '1.00' }, { code: 400, msg: '支付金额有误' }],
+    ["an amount that is not the need's", { faceMoney: '1.00' }, { code: 400, msg: '支付金额有误' }],
     ['a means that does not cover', { payType: '1', faceMoney: '500.00' }, { code: 400, msg: '账户余额不足' }],
     ['an unknown means', { payType: '3' }, { code: 400, msg: '请选择支付方式' }],
   ])('refuses %s and moves nothing', async (_name, fields, answer) => {
@@ -133,16 +198,18 @@ describe('paying a need', () => {
     expect((await pay(me, { needId, faceMoney: '200.00', payType: '1' })).code).toBe(200)
   })
 
-  it('refuses another user\'s need', async () => {
+  it("refuses another user's need", async () => {
     const { needId } = await published()
     const other = as('13800000004')
     expect((await other.signed('payNeedInfo', { payPassword: '123456', payType: '2', needId, faceMoney: '200.00' })).msg).toBe('订单不存在')
   })
 
-  it('the balances are the token\'s user\'s, whatever id the call names', async () => {
+  it("the balances are the token's user's, whatever id the call names", async () => {
     const me = as('13800000001')
     expect((await me.signed('getPayOrderState', {})).data).toMatchObject({ money_account: '300.00', vorlabi_acount: '200.00' })
-    expect((await me.signed('getPayOrderState', { userId: findByMobile(sandbox.world, '13800000004')!.userId })).data).toMatchObject({ money_account: '300.00' })
+    expect((await me.signed('getPayOrderState', { userId: findByMobile(sandbox.world, '13800000004')!.userId })).data).toMatchObject({
+      money_account: '300.00',
+    })
   })
 })
 

@@ -10,7 +10,10 @@ const WO = '13800000001'
 
 function as(mobile: string) {
   const { account, token } = signIn(box.sandbox, mobile)
-  return { id: account.userId, call: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, fields, token) }
+  return {
+    id: account.userId,
+    call: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, fields, token),
+  }
 }
 
 describe('transaction notices', () => {
@@ -28,10 +31,12 @@ describe('transaction notices', () => {
     market(box.sandbox.world).ledger = []
     expect(settle(box.sandbox.world, [{ userId: wo.id, kind, note: '变动', ...amounts }])).toBeFalsy()
     const { data } = await wo.call('getPayList', { page: '1', limit: '6' })
-    expect(data).toEqual([{ id: amount, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), changeType: '变动', createOpr: state }])
+    expect(data).toEqual([
+      { id: amount, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), changeType: '变动', createOpr: state },
+    ])
   })
 
-  it('lists only the caller\'s own changes, newest first, six a page', async () => {
+  it("lists only the caller's own changes, newest first, six a page", async () => {
     const wo = as(WO)
     const lin = as('13800000004')
     market(box.sandbox.world).ledger = []

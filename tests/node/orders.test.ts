@@ -16,7 +16,11 @@ afterAll(() => sandbox.app.close())
 
 type Reply = { code: number; msg: string; data: any }
 
-interface User { id: string; token: string; call(name: string, fields?: Record<string, string | number>): Promise<Reply> }
+interface User {
+  id: string
+  token: string
+  call(name: string, fields?: Record<string, string | number>): Promise<Reply>
+}
 
 function user(mobile: string): User {
   const account = findByMobile(sandbox.world, mobile)!
@@ -77,7 +81,7 @@ async function toAgreed() {
 }
 
 describe('the road of a need', () => {
-  it('open, taken, agreed, arrived, evaluated by both; the taker paid by the publisher\'s stars', async () => {
+  it("open, taken, agreed, arrived, evaluated by both; the taker paid by the publisher's stars", async () => {
     const takerBefore = wallet(sandbox.world, taker.id).money
     expect(wallet(sandbox.world, publisher.id).money).toBe(3000)
     const hall = await taker.call('newNeedInfo', { page: 1, limit: 5, likeWord: 0 })
@@ -88,39 +92,63 @@ describe('the road of a need', () => {
     expect(need().state).toBe(3)
     expect((await taker.call('newNeedInfo', { page: 1, limit: 5 })).data[0]).toMatchObject({ needId, state: 2 })
     const notice = market(sandbox.world).notices[0]!
-    expect(notice).toMatchObject({ userId: publisher.id, needId, content: { state: 3, needId, serviceInfo: { userId: taker.id, niceName: '林夕' } } })
+    expect(notice).toMatchObject({
+      userId: publisher.id,
+      needId,
+      content: { state: 3, needId, serviceInfo: { userId: taker.id, niceName: '林夕' } },
+    })
     expect(JSON.stringify(notice.content)).not.toContain('13800000004')
 
     const takers = await publisher.call('newGetOrderList', { needId })
-    expect(takers.data).toEqual([expect.objectContaining({ serviceId: taker.id, needInfoState: 1, needInfoId: needId, needInfoName: '看展同伴', name: '林夕' })])
+    expect(takers.data).toEqual([
+      expect.objectContaining({ serviceId: taker.id, needInfoState: 1, needInfoId: needId, needInfoName: '看展同伴', name: '林夕' }),
+    ])
 
     // Before agreement nobody gets the other's number.
     expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '', serviceMobile: '', serviceInfo: '' })
     expect(await publisher.call('newAgreeOrder', { agreeType: 1, serviceId: taker.id, needId })).toMatchObject({ code: 200 })
     expect(need()).toMatchObject({ state: 9, servicerId: taker.id })
-    expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '13800000001', serviceMobile: '13800000004', serviceInfo: { userId: taker.id } })
+    expect((await taker.call('newNeedDeatil', { needId })).data).toMatchObject({
+      mobile: '13800000001',
+      serviceMobile: '13800000004',
+      serviceInfo: { userId: taker.id },
+    })
     expect((await third.call('newNeedDeatil', { needId })).data).toMatchObject({ mobile: '', serviceMobile: '' })
 
     expect((await publisher.call('newConfirmArrival', { needId })).code).toBe(200)
     expect(need().state).toBe(4)
 
     const tags = TAG_GROUPS[2].slice(0, 2).join('|')
-    expect(await taker.call('newAddEval', { needId, starLevel: 5, msg: '很好', evalCon: TAG_GROUPS[1][0]!, akeyState: 2 })).toMatchObject({ code: 200 })
+    expect(await taker.call('newAddEval', { needId, starLevel: 5, msg: '很好', evalCon: TAG_GROUPS[1][0]!, akeyState: 2 })).toMatchObject({
+      code: 200,
+    })
     expect(need().state).toBe(6)
-    expect(await publisher.call('newAddEval', { needId, starLevel: 4, msg: '不错', evalCon: tags, akeyState: 2 })).toMatchObject({ code: 200 })
+    expect(await publisher.call('newAddEval', { needId, starLevel: 4, msg: '不错', evalCon: tags, akeyState: 2 })).toMatchObject({
+      code: 200,
+    })
     expect(need().state).toBe(7)
     // Four stars: 75% of 20.00 to the taker, the rest back to the publisher.
     expect(wallet(sandbox.world, taker.id).money - takerBefore).toBe(1500)
     expect(wallet(sandbox.world, publisher.id).money).toBe(3500)
 
-    expect((await publisher.call('getEvaluateInfo', { needId })).data).toEqual({ evalLevel: 5, evalConnotation: TAG_GROUPS[1][0], evalConten: '很好' })
+    expect((await publisher.call('getEvaluateInfo', { needId })).data).toEqual({
+      evalLevel: 5,
+      evalConnotation: TAG_GROUPS[1][0],
+      evalConten: '很好',
+    })
     expect((await taker.call('getEvaluateInfo', { needId })).data).toEqual({ evalLevel: 4, evalConnotation: tags, evalConten: '不错' })
 
     const mine = await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 4 })
-    expect(mine.data).toEqual([expect.objectContaining({ needId, needType: 2, state: 7, userId: publisher.id, mobile: '13800000001', serviceMobile: '' })])
+    expect(mine.data).toEqual([
+      expect.objectContaining({ needId, needType: 2, state: 7, userId: publisher.id, mobile: '13800000001', serviceMobile: '' }),
+    ])
     expect((await taker.call('deleteNeedInfo', { needId })).code).toBe(200)
     expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data.map((r: any) => r.needId)).not.toContain(needId)
-    expect((await publisher.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data[0]).toMatchObject({ needId, needType: 1, serviceMobile: '13800000004' })
+    expect((await publisher.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data[0]).toMatchObject({
+      needId,
+      needType: 1,
+      serviceMobile: '13800000004',
+    })
   })
 
   it('"一键结束" from 20 ends with the publisher\'s evaluation and pays in whole cents', async () => {
@@ -137,7 +165,9 @@ describe('the road of a need', () => {
     expect(need().state).toBe(5)
     // 50% of 3 cents: 1 to the taker, 2 back; nothing lost.
     expect(wallet(sandbox.world, taker.id).money - takerBefore).toBe(1)
-    const moved = market(sandbox.world).ledger.filter((e) => e.needId === needId).reduce((s, e) => s + e.money, 0)
+    const moved = market(sandbox.world)
+      .ledger.filter((e) => e.needId === needId)
+      .reduce((s, e) => s + e.money, 0)
     expect(moved).toBe(0)
   })
 
@@ -176,16 +206,22 @@ describe('the road of a need', () => {
 
 describe('refusals', () => {
   it.each([
-    ['taking one\'s own need', () => publisher, 'getOrder', () => ({ needId, ...here }), '自己'],
+    ["taking one's own need", () => publisher, 'getOrder', () => ({ needId, ...here }), '自己'],
     ['taking without a position', () => taker, 'getOrder', () => ({ needId, lng: '', lat: '' }), '定位'],
     ['taking at a position off the globe', () => taker, 'getOrder', () => ({ needId, lng: '500', lat: '31' }), '定位'],
     ['agreeing while nobody took it', () => publisher, 'newAgreeOrder', () => ({ agreeType: 1, serviceId: taker.id, needId }), '不能选择'],
     ['confirming arrival before agreement', () => publisher, 'newConfirmArrival', () => ({ needId }), '不能确认'],
-    ['cancelling somebody else\'s need', () => taker, 'newCancelOrder', () => ({ needInfoId: needId }), '只有发布者'],
-    ['evaluating an open need', () => publisher, 'newAddEval', () => ({ needId, starLevel: 5, msg: '', evalCon: '', akeyState: 2 }), '不能评价'],
+    ["cancelling somebody else's need", () => taker, 'newCancelOrder', () => ({ needInfoId: needId }), '只有发布者'],
+    [
+      'evaluating an open need',
+      () => publisher,
+      'newAddEval',
+      () => ({ needId, starLevel: 5, msg: '', evalCon: '', akeyState: 2 }),
+      '不能评价',
+    ],
     ['deleting an open need', () => publisher, 'deleteNeedInfo', () => ({ needId }), '只有已取消或已完成'],
-    ['deleting a need not in one\'s list', () => third, 'deleteNeedInfo', () => ({ needId }), '不存在'],
-    ['reading the takers of somebody else\'s need', () => taker, 'newGetOrderList', () => ({ needId }), '无权'],
+    ["deleting a need not in one's list", () => third, 'deleteNeedInfo', () => ({ needId }), '不存在'],
+    ["reading the takers of somebody else's need", () => taker, 'newGetOrderList', () => ({ needId }), '无权'],
     ['the detail of a need that does not exist', () => taker, 'newNeedDeatil', () => ({ needId: 'none' }), '不存在'],
   ])('%s', async (_name, who, op, fields, msg) => {
     await refuses(who(), op, fields(), msg)
@@ -215,7 +251,12 @@ describe('refusals', () => {
   ])('an evaluation with %s', async (_name, change, msg) => {
     await toAgreed()
     await publisher.call('newConfirmArrival', { needId })
-    await refuses(publisher, 'newAddEval', { needId, starLevel: 5, msg: '', evalCon: '', akeyState: 2, ...(change as Record<string, string | number>) }, msg)
+    await refuses(
+      publisher,
+      'newAddEval',
+      { needId, starLevel: 5, msg: '', evalCon: '', akeyState: 2, ...(change as Record<string, string | number>) },
+      msg,
+    )
   })
 
   it('evaluates once per side; an outsider neither evaluates nor reads', async () => {
@@ -235,7 +276,8 @@ describe('refusals', () => {
   })
 
   it('the tag groups are guest operations; an unknown group is refused', async () => {
-    const tags = async (star: string) => (await sandbox.app.inject({ method: 'POST', url: '/guestApp/newGetEvaluateSelect', payload: { star } })).json()
+    const tags = async (star: string) =>
+      (await sandbox.app.inject({ method: 'POST', url: '/guestApp/newGetEvaluateSelect', payload: { star } })).json()
     expect((await tags('2')).data).toEqual(TAG_GROUPS[2])
     expect(await tags('4')).toMatchObject({ code: 400, msg: '评价等级不正确' })
   })
@@ -246,7 +288,9 @@ it('pushes the take to the devices the publisher logged in from', async () => {
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
   const address = sandbox.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/__push?cid=cid-publisher`, { headers: { cookie: `${DEVICE_COOKIE}=${'ab'.repeat(16)}` } })
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/__push?cid=cid-publisher`, {
+    headers: { cookie: `${DEVICE_COOKIE}=${'ab'.repeat(16)}` },
+  })
   await new Promise((resolve) => socket.on('open', resolve))
   const got = new Promise<string>((resolve) => socket.on('message', (data) => resolve(String(data))))
   await taker.call('getOrder', { needId, ...here })
@@ -255,8 +299,10 @@ it('pushes the take to the devices the publisher logged in from', async () => {
   expect(JSON.parse(frame.content)).toMatchObject({ state: 3, needId, serviceInfo: { userId: taker.id } })
 })
 
-describe('the publisher\'s stars split what was paid', () => {
-  const cases = [1, 2, 3, 4, 5].flatMap((stars) => (['1', '2'] as const).flatMap((payType) => ['0.01', '0.03', '12.35', '20.00'].map((price) => [stars, payType, price] as const)))
+describe("the publisher's stars split what was paid", () => {
+  const cases = [1, 2, 3, 4, 5].flatMap((stars) =>
+    (['1', '2'] as const).flatMap((payType) => ['0.01', '0.03', '12.35', '20.00'].map((price) => [stars, payType, price] as const)),
+  )
   const percent = { 1: 50, 2: 50, 3: 75, 4: 75, 5: 100 } as Record<number, number>
 
   it.each(cases)('%i stars, paid by %s, %s', async (stars, payType, price) => {
@@ -271,7 +317,9 @@ describe('the publisher\'s stars split what was paid', () => {
     const takerBefore = { ...wallet(sandbox.world, taker.id) }
     await toAgreed()
     expect((await publisher.call('newConfirmArrival', { needId })).code).toBe(200)
-    expect(await publisher.call('newAddEval', { needId, starLevel: stars, msg: '', evalCon: '', akeyState: 2 })).toMatchObject({ code: 200 })
+    expect(await publisher.call('newAddEval', { needId, starLevel: stars, msg: '', evalCon: '', akeyState: 2 })).toMatchObject({
+      code: 200,
+    })
 
     const share = Math.floor((paid * percent[stars]!) / 100)
     const other = leg === 'money' ? 'coins' : 'money'
@@ -289,10 +337,12 @@ describe('the publisher\'s stars split what was paid', () => {
     Object.assign(wallet(sandbox.world, publisher.id), { money: 5000, coins: 99 })
     const entries = market(sandbox.world).ledger.length
     expect(openNeed(sandbox.world, publisher.id, { price: '1.00', payType: '2' })).toMatch(/Vorla币|不足/)
-    expect(settle(sandbox.world, [
-      { userId: taker.id, kind: 'reward', coins: 100, note: '订单收入' },
-      { userId: publisher.id, kind: 'pay', money: -100, coins: -100, note: '支付订单' },
-    ])).toBe('Vorla币不足')
+    expect(
+      settle(sandbox.world, [
+        { userId: taker.id, kind: 'reward', coins: 100, note: '订单收入' },
+        { userId: publisher.id, kind: 'pay', money: -100, coins: -100, note: '支付订单' },
+      ]),
+    ).toBe('Vorla币不足')
     expect(wallet(sandbox.world, publisher.id)).toEqual({ money: 5000, coins: 99 })
     expect(market(sandbox.world).ledger).toHaveLength(entries)
   })
@@ -304,7 +354,9 @@ it('a taker of a need cancelled before agreement sees it as his on the detail an
   expect((await publisher.call('newCancelOrder', { needInfoId: needId })).code).toBe(200)
   const seen = (await taker.call('newNeedDeatil', { needId })).data
   expect(seen).toMatchObject({ state: 0, needType: 2, serviceInfo: '' })
-  expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 4 })).data).toEqual([expect.objectContaining({ needId, needType: 2, state: 0 })])
+  expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 4 })).data).toEqual([
+    expect.objectContaining({ needId, needType: 2, state: 0 }),
+  ])
   await refuses(third, 'deleteNeedInfo', { needId }, '订单不存在')
   expect((await taker.call('deleteNeedInfo', { needId })).code).toBe(200)
   expect((await taker.call('newMyNeedInfo', { page: 1, limit: 5, type: 1 })).data.map((r: any) => r.needId)).not.toContain(needId)

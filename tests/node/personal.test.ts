@@ -47,7 +47,9 @@ describe('pay-password change', () => {
     expect(await signed('updatePayPassword', { payPassword: '123456', newPayPassword: '654321' }, token)).toMatchObject({ code: 200 })
     expect(account('13800000001').paypassword).toBe('654321')
     for (let i = 0; i < 5; i++) await signed('updatePayPassword', { payPassword: '111111', newPayPassword: '222222' }, token)
-    expect((await signed('updatePayPassword', { payPassword: '654321', newPayPassword: '222222' }, token)).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect((await signed('updatePayPassword', { payPassword: '654321', newPayPassword: '222222' }, token)).msg).toBe(
+      '支付密码错误次数过多，请15分钟后再试',
+    )
   })
 
   it('refuses a user without a pay password', async () => {
@@ -65,7 +67,9 @@ describe('pay-password reset', () => {
     const form = { mobile: '13800000001', smsNumber, code, newPayPassword: '246810' }
     expect((await signed('unRememberPayPassword', { ...form, mobile: '13800000004' }, token)).msg).toBe('手机号与注册绑定的号码不一致')
     expect((await signed('unRememberPayPassword', { ...form, newPayPassword: '12' }, token)).msg).toBe('支付密码须为6位数字')
-    expect((await signed('unRememberPayPassword', { ...form, code: code === '000000' ? '111111' : '000000' }, token)).msg).toBe('短信验证码错误')
+    expect((await signed('unRememberPayPassword', { ...form, code: code === '000000' ? '111111' : '000000' }, token)).msg).toBe(
+      '短信验证码错误',
+    )
     expect(await signed('unRememberPayPassword', form, token)).toMatchObject({ code: 200 })
     expect(account('13800000001').paypassword).toBe('246810')
     for (const t of [token, other]) expect((await signed('getAuditState', {}, t)).code).toBe(5000)
@@ -92,7 +96,8 @@ describe('advertisements and feedback', () => {
     const { token, account: me } = signIn(box.sandbox, '13800000001')
     expect((await signed('addFeedback', { content: '  ' }, token)).msg).toBe('请填写您的问题或建议')
     expect((await signed('addFeedback', { content: '好'.repeat(501) }, token)).msg).toBe('建议不能超过500个字')
-    for (let i = 0; i < FEEDBACK_PER_DAY; i++) expect((await signed('addFeedback', { content: `建议${i}`, contact: 'a@b.cn' }, token)).code).toBe(200)
+    for (let i = 0; i < FEEDBACK_PER_DAY; i++)
+      expect((await signed('addFeedback', { content: `建议${i}`, contact: 'a@b.cn' }, token)).code).toBe(200)
     expect((await signed('addFeedback', { content: '再来一条' }, token)).msg).toBe('今日反馈次数已达上限，请明天再试')
     expect(personalStore(box.sandbox.world).feedback[0]).toMatchObject({ userId: me.userId, content: '建议0', contact: 'a@b.cn' })
   })
@@ -127,7 +132,7 @@ describe('daily sign-in', () => {
     expect(coins()).toBe(before + 400)
   })
 
-  it('the seeded run shows before the day\'s sign-in and goes on with it', async () => {
+  it("the seeded run shows before the day's sign-in and goes on with it", async () => {
     const { token } = signIn(box.sandbox, '13800000002')
     expect(await signed('getSignInState', {}, token)).toMatchObject({ code: 1002, data: { signNum: 3 } })
     expect((await signed('signIn', {}, token)).data.signNum).toBe(4)
@@ -150,19 +155,26 @@ describe('tasks from what the users did', () => {
     expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 0, taskGetNeedState: 0 })
     for (const needId of ids) {
       expect(await signed('getOrder', { needId, lat: '31.23', lng: '121.47' }, taker.token)).toMatchObject({ code: 200 })
-      expect(await signed('newAgreeOrder', { needId, agreeType: '1', serviceId: taker.account.userId }, publisher.token)).toMatchObject({ code: 200 })
+      expect(await signed('newAgreeOrder', { needId, agreeType: '1', serviceId: taker.account.userId }, publisher.token)).toMatchObject({
+        code: 200,
+      })
     }
     // Agreed takings may still be cancelled: the weekly task waits for them to finish.
     expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 0, taskGetNeedState: 1 })
     for (const needId of ids) {
       expect(await signed('newConfirmArrival', { needId }, publisher.token)).toMatchObject({ code: 200 })
-      expect(await signed('newAddEval', { needId, starLevel: '5', evalCon: '', msg: '', akeyState: '2' }, publisher.token)).toMatchObject({ code: 200 })
+      expect(await signed('newAddEval', { needId, starLevel: '5', evalCon: '', msg: '', akeyState: '2' }, publisher.token)).toMatchObject({
+        code: 200,
+      })
     }
     expect(await tasks(taker)).toMatchObject({ taskWeekGetNeedState: 1, taskGetNeedState: 1 })
 
     const coins = wallet(box.sandbox.world, taker.account.userId).coins
     expect(await signed('getMoneyByTask', { taskType: 'taskWeekGetNeedState' }, taker.token)).toMatchObject({ code: 200 })
-    expect(await signed('getMoneyByTask', { taskType: 'taskWeekGetNeedState' }, taker.token)).toMatchObject({ code: 400, msg: '奖励已领取' })
+    expect(await signed('getMoneyByTask', { taskType: 'taskWeekGetNeedState' }, taker.token)).toMatchObject({
+      code: 400,
+      msg: '奖励已领取',
+    })
     expect(wallet(box.sandbox.world, taker.account.userId).coins).toBe(coins + 10000)
     expect(await signed('getMoneyByTask', { taskType: 'taskWeekPutNeedState' }, publisher.token)).toMatchObject({ code: 200 })
     expect(await tasks(publisher)).toMatchObject({ taskWeekPutNeedState: 2, integralState: 50 })
@@ -174,13 +186,20 @@ describe('tasks from what the users did', () => {
     expect(await tasks()).toMatchObject({ taskPutSendState: 0, taskMobileState: 1 })
     expect(await signed('sendInfo', { type: '2', content: '今天天气不错', address: '人民广场' }, me.token)).toMatchObject({ code: 200 })
     expect((await tasks()).taskPutSendState).toBe(1)
-    Object.assign(me.account, { signature: '爱看展', age: '26', skill: '看展|摄影', headPicture: 'head/a.png', reserved01: 'wall/a.png', niceName: '小沃' })
+    Object.assign(me.account, {
+      signature: '爱看展',
+      age: '26',
+      skill: '看展|摄影',
+      headPicture: 'head/a.png',
+      reserved01: 'wall/a.png',
+      niceName: '小沃',
+    })
     expect(await tasks()).toMatchObject({ taskSignYearHobbyState: 1, taskHeadLifeNameState: 1 })
   })
 })
 
 describe('feedback picture', () => {
-  it('keeps a picture for its sender only; a feedback names only its own sender\'s picture', async () => {
+  it("keeps a picture for its sender only; a feedback names only its own sender's picture", async () => {
     const me = signIn(box.sandbox, '13800000001')
     const other = signIn(box.sandbox, '13800000002')
     const picture = png(4, 4, () => [200, 80, 80, 255])
@@ -188,7 +207,9 @@ describe('feedback picture', () => {
     expect(sentPicture).toMatchObject({ code: 200 })
     const key = sentPicture.data as string
     expect(key).toMatch(/^feedback\//)
-    expect((await upload(box.sandbox, 'addFeedbackPicture', me.token, { data: Buffer.from('<svg/>'), type: 'image/svg+xml' })).json().code).toBe(400)
+    expect(
+      (await upload(box.sandbox, 'addFeedbackPicture', me.token, { data: Buffer.from('<svg/>'), type: 'image/svg+xml' })).json().code,
+    ).toBe(400)
     expect((await signed('addFeedback', { content: '借图', picture: key }, other.token)).msg).toBe('图片无效，请重新选择')
     expect((await signed('addFeedback', { content: '借图', picture: 'ad/x.svg' }, me.token)).msg).toBe('图片无效，请重新选择')
     expect(await signed('addFeedback', { content: '按钮点不动', picture: key }, me.token)).toMatchObject({ code: 200 })
@@ -196,7 +217,15 @@ describe('feedback picture', () => {
   })
 })
 
-it.each([[1, 1], [2, 2], [3, 3], [4, 1], [6, 3], [7, 1], [12, 3]])('the sign-in making day %i of a run pays the strip\'s %i', async (day, coins) => {
+it.each([
+  [1, 1],
+  [2, 2],
+  [3, 3],
+  [4, 1],
+  [6, 3],
+  [7, 1],
+  [12, 3],
+])("the sign-in making day %i of a run pays the strip's %i", async (day, coins) => {
   const { token, account: me } = signIn(box.sandbox, '13800000001')
   const DAY = 24 * 3600 * 1000
   const start = Date.now()

@@ -84,8 +84,17 @@ describe('evaluations and profiles', () => {
     const all = (await a.op('newGetAllEvaluate', { partnerId: idOf(SUSU), page: '1', limit: '10' })).data
     expect(all.map((e: any) => e.userName)).toEqual(['Momo', '大鹏', 'Momo'])
     expect(all[2]).toMatchObject({ needEval: ['遵守时间约定'], needMsg: '' })
-    expect(all[0]).toEqual({ userImg: expect.any(String), userName: 'Momo', userVip: expect.anything(), userSign: '拍照达人，约拍请私聊', needEval: ['遵守时间约定', '幽默风趣'], needMsg: '咖啡店选得很棒，聊得很开心' })
-    expect((await a.op('newGetAllEvaluate', { partnerId: idOf(SUSU), page: '2', limit: '1' })).data.map((e: any) => e.userName)).toEqual(['大鹏'])
+    expect(all[0]).toEqual({
+      userImg: expect.any(String),
+      userName: 'Momo',
+      userVip: expect.anything(),
+      userSign: '拍照达人，约拍请私聊',
+      needEval: ['遵守时间约定', '幽默风趣'],
+      needMsg: '咖啡店选得很棒，聊得很开心',
+    })
+    expect((await a.op('newGetAllEvaluate', { partnerId: idOf(SUSU), page: '2', limit: '1' })).data.map((e: any) => e.userName)).toEqual([
+      '大鹏',
+    ])
     expect(await a.op('newGetAllEvaluate', { partnerId: idOf(SUSU), page: '0', limit: '10' })).toMatchObject({ code: 400 })
   })
 
@@ -93,7 +102,14 @@ describe('evaluations and profiles', () => {
     const a = as(A)
     const susu = idOf(SUSU)
     let p = (await a.op('newGetUserInfo', { hisId: susu })).data
-    expect(p).toMatchObject({ isFocus: false, checkPeiking: true, checkChat: true, evaluate_count: 3, evaluateInfoCount: ['遵守时间约定(3)', '幽默风趣(1)', '热情开朗(1)'], chatEvaluateInfoCount: [] })
+    expect(p).toMatchObject({
+      isFocus: false,
+      checkPeiking: true,
+      checkChat: true,
+      evaluate_count: 3,
+      evaluateInfoCount: ['遵守时间约定(3)', '幽默风趣(1)', '热情开朗(1)'],
+      chatEvaluateInfoCount: [],
+    })
     expect(p.firstEvaluateInfo.userName).toBe('Momo')
     for (const key of ['mobile', 'openId', 'password', 'paypassword', 'registerId']) expect(p.userInfo).not.toHaveProperty(key)
     expect(JSON.stringify(p)).not.toContain('13800000023')
@@ -102,7 +118,16 @@ describe('evaluations and profiles', () => {
     await a.op('newFocus', { hisId: susu, type: '1' })
     // A chat only asked for is not open yet; an open one spares the payment.
     const chats = social(box.sandbox.world).chats
-    chats.set('c0', { chatId: 'c0', userId: a.id, partnerId: susu, paid: 100, openUntil: Date.now() + 60000, createdAt: Date.now(), asked: true, minutes: 30 })
+    chats.set('c0', {
+      chatId: 'c0',
+      userId: a.id,
+      partnerId: susu,
+      paid: 100,
+      openUntil: Date.now() + 60000,
+      createdAt: Date.now(),
+      asked: true,
+      minutes: 30,
+    })
     expect((await a.op('newGetUserInfo', { hisId: susu })).data.checkChat).toBe(true)
     chats.set('c1', { chatId: 'c1', userId: a.id, partnerId: susu, paid: 100, openUntil: Date.now() + 60000, createdAt: Date.now() })
     const need = [...market(box.sandbox.world).needs.values()][0]!

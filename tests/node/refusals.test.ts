@@ -77,13 +77,22 @@ describe('refusals of the account road', () => {
 
   it('a number already registered is refused, whatever the code', async () => {
     const { smsNumber, code } = await smsFor('13800000001')
-    refused(await guest('newRegister', { mobile: '13800000001', smsNumber, code, password: 'secret99', initMobile: '13800000001', type: '2' }))
+    refused(
+      await guest('newRegister', { mobile: '13800000001', smsNumber, code, password: 'secret99', initMobile: '13800000001', type: '2' }),
+    )
     expect(findByMobile(sandbox.world, '13800000001')!.password).toBe('vorlano123')
   })
 
   it('a reset with a wrong code keeps the old password', async () => {
     const { smsNumber, code } = await smsFor('13800000001')
-    refused(await guest('resetPasswordByMobile', { mobile: '13800000001', smsNumber, code: code === '000000' ? '111111' : '000000', password: 'brandnew77' }))
+    refused(
+      await guest('resetPasswordByMobile', {
+        mobile: '13800000001',
+        smsNumber,
+        code: code === '000000' ? '111111' : '000000',
+        password: 'brandnew77',
+      }),
+    )
     expect(findByMobile(sandbox.world, '13800000001')!.password).toBe('vorlano123')
   })
 

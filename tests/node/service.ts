@@ -3,7 +3,11 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { buildSandbox, type Sandbox } from '../../sandbox/app'
 import { clock, findByMobile, openSession } from '../../sandbox/state'
 
-export interface Answer { code: number; msg: string; data: any }
+export interface Answer {
+  code: number
+  msg: string
+  data: any
+}
 
 export function useSandbox() {
   const box = { sandbox: null as unknown as Sandbox }
@@ -23,7 +27,14 @@ export function setNow(at: number) {
   clock.now = () => at
 }
 
-export async function call(sandbox: Sandbox, base: 'guestApp' | 'loginApp', name: string, fields: Record<string, string>, token = '', headers: Record<string, string> = {}): Promise<Answer> {
+export async function call(
+  sandbox: Sandbox,
+  base: 'guestApp' | 'loginApp',
+  name: string,
+  fields: Record<string, string>,
+  token = '',
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await sandbox.app.inject({
     method: 'POST',
     url: `/${base}/${name}`,
@@ -34,15 +45,34 @@ export async function call(sandbox: Sandbox, base: 'guestApp' | 'loginApp', name
 }
 
 /** A multipart upload of one file (or none) with form fields. */
-export async function upload(sandbox: Sandbox, name: string, token: string, file: { data: Buffer; type: string; filename?: string } | null, fields: Record<string, string> = {}, extraFiles = 0) {
+export async function upload(
+  sandbox: Sandbox,
+  name: string,
+  token: string,
+  file: { data: Buffer; type: string; filename?: string } | null,
+  fields: Record<string, string> = {},
+  extraFiles = 0,
+) {
   const boundary = 'b0undary'
   const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   for (let i = 0; file && i <= extraFiles; i++) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'h.png'}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.data, Buffer.from('\r\n'))
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'h.png'}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    )
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return sandbox.app.inject({ method: 'POST', url: `/loginApp/${name}`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-authorization': token }, payload: Buffer.concat(parts) })
+  return sandbox.app.inject({
+    method: 'POST',
+    url: `/loginApp/${name}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-authorization': token },
+    payload: Buffer.concat(parts),
+  })
 }
 
 /** Signs a demo user in directly; answers the token and the account. */
@@ -53,7 +83,11 @@ export function signIn(sandbox: Sandbox, mobile: string) {
 
 /** A browser's captcha picture for a page; answers the cookie that names the browser and the picture's text. */
 export async function captcha(sandbox: Sandbox, query = '', cookie = ''): Promise<{ cookie: string; text: string; svg: string }> {
-  const res = await sandbox.app.inject({ method: 'GET', url: '/guestApp/getVerifyCode' + (query ? '?' + query : ''), headers: cookie ? { cookie } : {} })
+  const res = await sandbox.app.inject({
+    method: 'GET',
+    url: '/guestApp/getVerifyCode' + (query ? '?' + query : ''),
+    headers: cookie ? { cookie } : {},
+  })
   const set = String(res.headers['set-cookie'] ?? '')
   const jar = set.split(';')[0]!
   const id = jar.split('=')[1]!

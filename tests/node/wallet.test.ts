@@ -16,7 +16,11 @@ function bindWechat(account: { openId: string; district?: unknown }) {
 
 function as(mobile = ME) {
   const { account, token } = signIn(box.sandbox, mobile)
-  return { account, signed: (name: string, fields: Record<string, string> = {}) => call(box.sandbox, 'loginApp', name, { userId: account.userId, ...fields }, token) }
+  return {
+    account,
+    signed: (name: string, fields: Record<string, string> = {}) =>
+      call(box.sandbox, 'loginApp', name, { userId: account.userId, ...fields }, token),
+  }
 }
 
 describe('withdrawal', () => {
@@ -39,7 +43,10 @@ describe('withdrawal', () => {
   it('asks for a WeChat account only after the pay password, and pays out once bound', async () => {
     const { account, signed } = as()
     const before = wallet(box.sandbox.world, account.userId).money
-    expect(await signed('takeCashVerify', { balance: '12.50', payPassword: '654321', type: '1' })).toMatchObject({ code: 400, msg: '支付密码错误' })
+    expect(await signed('takeCashVerify', { balance: '12.50', payPassword: '654321', type: '1' })).toMatchObject({
+      code: 400,
+      msg: '支付密码错误',
+    })
     expect(await signed('takeCashVerify', { balance: '12.50', payPassword: '123456', type: '1' })).toMatchObject({ code: 8002 })
     expect(await signed('takeWeChatOpenId', { openId: 'wx-bound-000001' })).toMatchObject({ code: 200 })
     expect(await signed('takeCashVerify', { balance: '12.50', payPassword: '123456', type: '1' })).toMatchObject({ code: 200 })
@@ -60,19 +67,28 @@ describe('withdrawal', () => {
     const answer = await signed('takeCashVerify', { balance: '99999', payPassword: '123456', type: '1' })
     expect(answer).toMatchObject({ code: 400, msg: '账户余额不足' })
     wallet(box.sandbox.world, account.userId).money = 30
-    for (const balance of ['0.1', '0.2']) expect((await signed('takeCashVerify', { balance, payPassword: '123456', type: '1' })).code).toBe(200)
+    for (const balance of ['0.1', '0.2'])
+      expect((await signed('takeCashVerify', { balance, payPassword: '123456', type: '1' })).code).toBe(200)
     expect(wallet(box.sandbox.world, account.userId).money).toBe(0)
-    expect(await signed('takeCashVerify', { balance: '0.01', payPassword: '123456', type: '1' })).toMatchObject({ code: 400, msg: '账户余额不足' })
+    expect(await signed('takeCashVerify', { balance: '0.01', payPassword: '123456', type: '1' })).toMatchObject({
+      code: 400,
+      msg: '账户余额不足',
+    })
     expect((await signed('getMyPayMoney')).data.accountBalance).toBe('0.00')
   })
 
   it('shares the lock of wrong pay passwords with payments', async () => {
     const { account, signed } = as()
     bindWechat(account)
-    for (let i = 0; i < 4; i++) expect(await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })).toMatchObject({ msg: '支付密码错误' })
+    for (let i = 0; i < 4; i++)
+      expect(await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })).toMatchObject({ msg: '支付密码错误' })
     // The fifth wrong one is the answer that locks, and says so.
-    expect(await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
-    expect(await signed('takeCashVerify', { balance: '1', payPassword: '123456', type: '1' })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await signed('takeCashVerify', { balance: '1', payPassword: '000000', type: '1' })).toMatchObject({
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    })
+    expect(await signed('takeCashVerify', { balance: '1', payPassword: '123456', type: '1' })).toMatchObject({
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    })
   })
 
   it('answers balances as two-decimal texts and pages the ledger newest first', async () => {
@@ -110,13 +126,28 @@ describe('weekly tasks', () => {
 })
 
 describe('photo wall upload', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e90000000049454e44ae426082', 'hex')
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e90000000049454e44ae426082',
+    'hex',
+  )
   async function wall(token: string, count: number) {
     const boundary = 'w4ll'
     const parts: Buffer[] = [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="imgs"\r\n\r\n${count}\r\n`)]
-    for (let i = 0; i < count; i++) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="mFile${i}"; filename="p${i}.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from('\r\n'))
+    for (let i = 0; i < count; i++)
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="mFile${i}"; filename="p${i}.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        png,
+        Buffer.from('\r\n'),
+      )
     parts.push(Buffer.from(`--${boundary}--\r\n`))
-    const res = await box.sandbox.app.inject({ method: 'POST', url: '/loginApp/addUserImager', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-authorization': token }, payload: Buffer.concat(parts) })
+    const res = await box.sandbox.app.inject({
+      method: 'POST',
+      url: '/loginApp/addUserImager',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-authorization': token },
+      payload: Buffer.concat(parts),
+    })
     return res.json()
   }
 
@@ -132,7 +163,13 @@ describe('photo wall upload', () => {
     const keys = answer.data.split('|')
     expect(keys).toHaveLength(4)
     expect(keys.slice(0, 3)).toEqual(earlier)
-    const saved = await call(box.sandbox, 'loginApp', 'newUpdateUserInfo', { userId: account.userId, type: '2', content: answer.data }, token)
+    const saved = await call(
+      box.sandbox,
+      'loginApp',
+      'newUpdateUserInfo',
+      { userId: account.userId, type: '2', content: answer.data },
+      token,
+    )
     expect(saved.code).toBe(200)
     expect((await wall(token, 5)).code).not.toBe(200)
   })

@@ -18,7 +18,11 @@ export type PageModule = { defaults: () => object; methods?: Record<string, Func
 /** A page instance as the runtime makes it: its defaults, its methods and hooks bound, the app's members. */
 export function pageOf(mod: PageModule, extra: Record<string, unknown> = {}): any {
   const store = createAppStore(createWin())
-  const page: any = Object.assign(mod.defaults(), { $store: store, $win: store.$win, $refs: {}, $chat: { loginout: vi.fn(), getInit: vi.fn() } }, extra)
+  const page: any = Object.assign(
+    mod.defaults(),
+    { $store: store, $win: store.$win, $refs: {}, $chat: { loginout: vi.fn(), getInit: vi.fn() } },
+    extra,
+  )
   for (const [k, fn] of Object.entries({ ...mod.methods, ...mod.hooks })) page[k] = fn.bind(page)
   return page
 }
@@ -35,7 +39,10 @@ export function serve(answers: Answers, delayMs = 0) {
 }
 export const sent = (name: string) => fakeKit().log.requests.filter((r) => r.url.replace(/\/$/, '').endsWith('/' + name))
 export const toasts = () => fakeKit().log.toasts.map((t) => t.title)
-export const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+export const routes = () =>
+  fakeKit()
+    .pages.getCurrentPages()
+    .map((p) => p.route)
 
 /** Lets answers, queued toasts and short timers run (fake timers). */
 export async function settle(ms = 600) {

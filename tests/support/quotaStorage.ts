@@ -10,15 +10,26 @@ export class QuotaStorage implements Storage {
     for (const [k, v] of this.data) n += k.length + v.length
     return n
   }
-  get length() { return this.data.size }
-  clear() { this.data.clear() }
-  getItem(k: string) { return this.data.get(k) ?? null }
-  key(i: number) { return [...this.data.keys()][i] ?? null }
-  removeItem(k: string) { this.data.delete(k) }
+  get length() {
+    return this.data.size
+  }
+  clear() {
+    this.data.clear()
+  }
+  getItem(k: string) {
+    return this.data.get(k) ?? null
+  }
+  key(i: number) {
+    return [...this.data.keys()][i] ?? null
+  }
+  removeItem(k: string) {
+    this.data.delete(k)
+  }
   setItem(k: string, v: string) {
     const value = String(v)
     const old = this.data.get(k)
-    if (this.used() - (old === undefined ? -k.length : old.length) + value.length > this.quota) throw new DOMException('full', 'QuotaExceededError')
+    if (this.used() - (old === undefined ? -k.length : old.length) + value.length > this.quota)
+      throw new DOMException('full', 'QuotaExceededError')
     this.data.set(k, value)
   }
 }

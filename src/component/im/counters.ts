@@ -57,7 +57,11 @@ function setPartner(partnerId: string, userId: string, n: number): void {
   const list = partners(userId)
   const has = list.includes(partnerId)
   if (n > 0 && !has) put(INDEX + userId, [...list, partnerId])
-  else if (n <= 0 && has) put(INDEX + userId, list.filter((p) => p !== partnerId))
+  else if (n <= 0 && has)
+    put(
+      INDEX + userId,
+      list.filter((p) => p !== partnerId),
+    )
 }
 
 /** Unread messages of all conversations of this user. */

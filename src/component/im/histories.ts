@@ -60,13 +60,31 @@ const hasOwn = (list: readonly ChatMessage[]) => list.some((m) => m.leftRightInf
  * fn/fc: of the oldest closed list, tn/tc: of the open one. o: opened by the
  * user; t: when last written.
  */
-interface Meta { f: number; l: number; n: number; c: number; fn: number; fc: number; tn: number; tc: number; o: 0 | 1; t: number }
-interface Index { v: 1; c: Record<string, Meta> }
+interface Meta {
+  f: number
+  l: number
+  n: number
+  c: number
+  fn: number
+  fc: number
+  tn: number
+  tc: number
+  o: 0 | 1
+  t: number
+}
+interface Index {
+  v: 1
+  c: Record<string, Meta>
+}
 
 function isMeta(v: unknown): v is Meta {
   if (typeof v !== 'object' || v === null) return false
   const m = v as Record<string, unknown>
-  return ['f', 'l', 'n', 'c', 'fn', 'fc', 'tn', 'tc', 't'].every((k) => typeof m[k] === 'number' && Number.isFinite(m[k])) && (m.o === 0 || m.o === 1) && (m.f as number) <= (m.l as number)
+  return (
+    ['f', 'l', 'n', 'c', 'fn', 'fc', 'tn', 'tc', 't'].every((k) => typeof m[k] === 'number' && Number.isFinite(m[k])) &&
+    (m.o === 0 || m.o === 1) &&
+    (m.f as number) <= (m.l as number)
+  )
 }
 
 const segmentKey = (key: string, no: number) => (no === 0 ? key : key + '#' + no)
@@ -173,7 +191,8 @@ const sameMeta = (a: Meta | null | undefined, b: Meta | null) =>
 function sameList(a: readonly ChatMessage[] | null, b: readonly ChatMessage[]): boolean {
   if (!a || a.length !== b.length) return false
   for (let i = 0; i < a.length; i++) {
-    const x = a[i]!, y = b[i]!
+    const x = a[i]!,
+      y = b[i]!
     if (x.text !== y.text || x.time !== y.time || x.leftRightInfo !== y.leftRightInfo || x.transmitting !== y.transmitting) return false
   }
   return true
@@ -496,7 +515,8 @@ export const histories = {
     const key = keyOf(chatId, userId)
     if (!key) return false
     const e = entry(key)
-    const same = (m: ChatMessage | undefined) => !!m && m.leftRightInfo === 2 && m.transmitting === 1 && m.text === sent.text && m.time === sent.time
+    const same = (m: ChatMessage | undefined) =>
+      !!m && m.leftRightInfo === 2 && m.transmitting === 1 && m.text === sent.text && m.time === sent.time
     const lastSame = (list: ChatMessage[]) => {
       for (let i = list.length - 1; i >= 0; i--) if (same(list[i])) return i
       return -1

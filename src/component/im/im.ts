@@ -62,10 +62,18 @@ function incoming(message: ChatIncomingMessage | undefined): Incoming | null {
   return { chatId, from, unread: false, entry: { text: text.slice(0, MAX_TEXT), time, leftRightInfo: 1, transmitting: 2 } }
 }
 
-interface Incoming { chatId: string; from: string; unread: boolean; entry: ChatMessage }
+interface Incoming {
+  chatId: string
+  from: string
+  unread: boolean
+  entry: ChatMessage
+}
 
 /** What a batch brought: messages kept, and unread ones by partner. */
-interface Filed { kept: number; unread: Map<string, number> }
+interface Filed {
+  kept: number
+  unread: Map<string, number>
+}
 
 /**
  * Files messages of known chats, in order, one write per conversation, under the account they
@@ -213,8 +221,7 @@ export default class im {
       return
     }
     this.getJim()
-    this.jim!
-      .init({ ...this.getConfig(), flag: 0 })
+    this.jim!.init({ ...this.getConfig(), flag: 0 })
       .onSuccess(() => this.loginStep())
       .onFail(() => toast('启动聊天功能失败,请退出重新登录！', 4000))
       .onTimeout(() => toast('加载网络超时,请重新登录或关闭app重新打开！', 4000))
@@ -263,7 +270,8 @@ export default class im {
         .onFail((error) => {
           done()
           // Registering once per attempt keeps a confused service from looping us.
-          if (error?.code === CHAT_NOT_REGISTERED && mayRegister) this.registerThen({ username: account.username, password: settings.chat.password }, false)
+          if (error?.code === CHAT_NOT_REGISTERED && mayRegister)
+            this.registerThen({ username: account.username, password: settings.chat.password }, false)
         })
         .onTimeout(done)
     }, LOGIN_DELAY_MS)
@@ -305,7 +313,11 @@ export default class im {
       const messages = Array.isArray(event?.messages) ? event.messages : []
       const owner = this.account
       if (!owner) return
-      this.take(messages.map(incoming).filter((m): m is Incoming => !!m), owner, false)
+      this.take(
+        messages.map(incoming).filter((m): m is Incoming => !!m),
+        owner,
+        false,
+      )
     })
   }
 
@@ -378,19 +390,21 @@ export default class im {
     }
     // Only the signed-in user's own look-up: any other waits for its next login, or the pair comes from a page.
     if (owner !== storedUserId() || !kit.storage.getSync('token')) return again()
-    void auth_request('newGetUserInfoForChat', { hisId: from, userId: owner })
-      .then(
-        (answer) => {
-          if (!answer) return again()
-          this.asking.delete(key)
-          const data: unknown = answer.data
-          const shared = String(answer.code) === '200' && typeof data === 'object' && data !== null ? validChatId((data as { chatId?: unknown }).chatId) : null
-          if (shared === chatId) return knowPair(owner, chatId, from)
-          // No such chat between them: what the sender wrote under it goes.
-          this.held.dropFrom(owner + '\n' + chatId, from)
-        },
-        () => again(),
-      )
+    void auth_request('newGetUserInfoForChat', { hisId: from, userId: owner }).then(
+      (answer) => {
+        if (!answer) return again()
+        this.asking.delete(key)
+        const data: unknown = answer.data
+        const shared =
+          String(answer.code) === '200' && typeof data === 'object' && data !== null
+            ? validChatId((data as { chatId?: unknown }).chatId)
+            : null
+        if (shared === chatId) return knowPair(owner, chatId, from)
+        // No such chat between them: what the sender wrote under it goes.
+        this.held.dropFrom(owner + '\n' + chatId, from)
+      },
+      () => again(),
+    )
   }
 
   /** The counters, the badge and the signs of new messages, for what was filed. */

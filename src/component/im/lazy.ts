@@ -4,7 +4,10 @@ import type { ChatAccount, ChatClient } from '@/kit'
 import type im from './im'
 import { arriving, type Arriving } from '@/kit/arriving'
 
-export type ChatCalls = Pick<im, 'getJim' | 'init' | 'onMsgReceive' | 'onSyncConversation' | 'getInit' | 'login' | 'register' | 'loginout' | 'isLogin' | 'save'> & { readonly jim: ChatClient | null }
+export type ChatCalls = Pick<
+  im,
+  'getJim' | 'init' | 'onMsgReceive' | 'onSyncConversation' | 'getInit' | 'login' | 'register' | 'loginout' | 'isLogin' | 'save'
+> & { readonly jim: ChatClient | null }
 
 export class LazyChat implements ChatCalls {
   private readonly chat: Arriving<im>

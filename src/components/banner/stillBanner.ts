@@ -4,4 +4,6 @@ import { markRaw, type Component } from 'vue'
 import { loadOnce } from '@/kit/loadOnce'
 
 /** The carousel component, fetched once (again after a failed fetch). */
-export const loadCarousel: () => Promise<Component> = loadOnce(() => import('./BannerCarousel.vue').then((module) => markRaw(module.default)))
+export const loadCarousel: () => Promise<Component> = loadOnce(() =>
+  import('./BannerCarousel.vue').then((module) => markRaw(module.default)),
+)

@@ -36,7 +36,12 @@ const NOT_CONNECTED = -1001
 
 const OPEN = 1
 
-interface Waiting { call: PendingChatCall<any>; timer: ReturnType<typeof setTimeout>; op: string; logouts: number }
+interface Waiting {
+  call: PendingChatCall<any>
+  timer: ReturnType<typeof setTimeout>
+  op: string
+  logouts: number
+}
 
 export function createWebChat(socketUrl: string, options: WebChatOptions = {}): WebChatLibrary {
   const Socket: SocketFactory = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory)

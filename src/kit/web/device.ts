@@ -36,5 +36,11 @@ export function createWebDevice(): Device {
  */
 export function createWebLocation(): Location {
   const real = loadOnce(() => import('./location').then((m) => m.createBrowserLocation()))
-  return { getLocation: (options) => real().then((location) => location.getLocation(options), () => [{ errMsg: 'getLocation:fail' }, undefined]) }
+  return {
+    getLocation: (options) =>
+      real().then(
+        (location) => location.getLocation(options),
+        () => [{ errMsg: 'getLocation:fail' }, undefined],
+      ),
+  }
 }

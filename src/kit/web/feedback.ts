@@ -16,7 +16,13 @@ export const overlay = reactive({
   toasts: { top: null, center: null, bottom: null } as Record<Place, ShownToast | null>,
   loading: null as { title: string; mask: boolean } | null,
   modals: [] as Array<ModalOptions & { id: number; answer(a: ModalAnswer): void }>,
-  sheets: [] as Array<{ id: number; title: string; text: string; actions: Array<{ label: string; value: string; primary?: boolean }>; answer(value: string): void }>,
+  sheets: [] as Array<{
+    id: number
+    title: string
+    text: string
+    actions: Array<{ label: string; value: string; primary?: boolean }>
+    answer(value: string): void
+  }>,
   notices: [] as Array<{ id: number; text: string }>,
 })
 
@@ -73,7 +79,11 @@ export function createWebFeedback(): Feedback {
 }
 
 /** A small confirmation sheet, the way outside services (WeChat, payment) ask the person. */
-export function askSheet(title: string, text: string, actions: Array<{ label: string; value: string; primary?: boolean }>): Promise<string> {
+export function askSheet(
+  title: string,
+  text: string,
+  actions: Array<{ label: string; value: string; primary?: boolean }>,
+): Promise<string> {
   return new Promise((resolve) => {
     const id = ++seq
     overlay.sheets.push({

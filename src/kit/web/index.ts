@@ -36,10 +36,15 @@ function addressOf(entry: PageEntry): string {
   return '#' + pageUrl('/' + entry.route, entry.query)
 }
 
-interface Mark { vorlano: true; at: number }
+interface Mark {
+  vorlano: true
+  at: number
+}
 
 const markOf = (state: unknown): Mark | null =>
-  typeof state === 'object' && state !== null && (state as Mark).vorlano === true && Number.isInteger((state as Mark).at) ? (state as Mark) : null
+  typeof state === 'object' && state !== null && (state as Mark).vorlano === true && Number.isInteger((state as Mark).at)
+    ? (state as Mark)
+    : null
 
 /**
  * Keeps the address bar on the top page and turns the browser's back button into a back press.
@@ -100,7 +105,6 @@ function bindHistory(runtime: Runtime) {
   return follow
 }
 
-
 /**
  * No request goes out before the first screen is drawn: the HTTP binding's code comes apart from the
  * entry, fetched as the kit is made. Code that cannot be fetched is no answer.
@@ -109,8 +113,16 @@ function lazyHttp(): Http {
   const http = loadOnce(() => import('./http').then((m) => m.createWebHttp()))
   void http().catch(() => {})
   return {
-    request: (req) => http().then((h) => h.request(req), () => null),
-    upload: (req) => http().then((h) => h.upload(req), () => null),
+    request: (req) =>
+      http().then(
+        (h) => h.request(req),
+        () => null,
+      ),
+    upload: (req) =>
+      http().then(
+        (h) => h.upload(req),
+        () => null,
+      ),
   }
 }
 

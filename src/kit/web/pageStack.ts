@@ -11,7 +11,10 @@ export const pageComponents = shallowReactive(new Map<number, Component>())
  * the first page stands on the stack, before its view is made: a first tab already drawn into the
  * document is taken over from then on.
  */
-export function createPageStack(loadPage: (path: string) => Promise<Component | null>, onChange: () => void = () => {}): { runtime: Runtime; firstPlaced: Promise<void> } {
+export function createPageStack(
+  loadPage: (path: string) => Promise<Component | null>,
+  onChange: () => void = () => {},
+): { runtime: Runtime; firstPlaced: Promise<void> } {
   let placed!: () => void
   const firstPlaced = new Promise<void>((done) => (placed = done))
   const runtime = createRuntime({

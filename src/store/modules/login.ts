@@ -56,7 +56,8 @@ export function storeLogin(result: LoginResult): boolean {
     ['userMobile', text(user.mobile)],
   ])
   // A login as another user over a live session: nothing of the one before may stay.
-  if (stored && (typeof before === 'string' || typeof before === 'number') && before !== '' && String(before) !== String(user.userId)) sessionReplaced()
+  if (stored && (typeof before === 'string' || typeof before === 'number') && before !== '' && String(before) !== String(user.userId))
+    sessionReplaced()
   return stored
 }
 
@@ -67,7 +68,6 @@ function storedRegisterId(): string {
   const info = kit.push.getClientInfo()
   return info?.clientid || info?.token || ''
 }
-
 
 /** Goes back two pages from the page that was on top when the reset succeeded, if it is still open. */
 function closeResetPages(resetPageId: number | undefined) {

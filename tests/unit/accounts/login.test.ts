@@ -24,30 +24,46 @@ function context<T extends object>(fields: T, store = createAppStore(createWin()
   return { page: Object.assign(fields, { $store: store, $win: store.$win, $chat: chat }), order, chat }
 }
 
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+const routes = () =>
+  fakeKit()
+    .pages.getCurrentPages()
+    .map((p) => p.route)
 
 describe('the login record', () => {
   it.each([
-    ['mobile login', async () => {
-      const { page } = context(loginDefaults())
-      await loginPage.login.call(page as any)
-    }],
-    ['WeChat login', async () => {
-      const { page } = context(loginDefaults())
-      await loginPage.wechatLogin.call(page as any)
-    }],
-    ['registration', async () => {
-      const { page } = context({ ...registerDefaults(), mobile: '13800000009', code: '123456', password: 'secret1' })
-      await registerPage.register.call(page as any)
-    }],
+    [
+      'mobile login',
+      async () => {
+        const { page } = context(loginDefaults())
+        await loginPage.login.call(page as any)
+      },
+    ],
+    [
+      'WeChat login',
+      async () => {
+        const { page } = context(loginDefaults())
+        await loginPage.wechatLogin.call(page as any)
+      },
+    ],
+    [
+      'registration',
+      async () => {
+        const { page } = context({ ...registerDefaults(), mobile: '13800000009', code: '123456', password: 'secret1' })
+        await registerPage.register.call(page as any)
+      },
+    ],
   ])('%s stores the six keys, the user record without its pay password', async (_road, run) => {
     const kit = await onLoginPage()
     kit.storage.setSync('auth_state', 'kept')
     kit.respond(() => ANSWER(0))
     await run()
     expect(Object.fromEntries(LOGIN_KEYS.map((k) => [k, kit.storage.getSync(k)]))).toEqual({
-      token: 'tok-9', userId: '100009', userinfo: { userId: '100009', mobile: '13800000009', userInfoAudit: '0', niceName: '新人' },
-      userInfoAudit: '0', isFirstLogin: 0, userMobile: '13800000009',
+      token: 'tok-9',
+      userId: '100009',
+      userinfo: { userId: '100009', mobile: '13800000009', userInfoAudit: '0', niceName: '新人' },
+      userInfoAudit: '0',
+      isFirstLogin: 0,
+      userMobile: '13800000009',
     })
     expect(JSON.stringify([...kit.storageData.values()])).not.toContain('654321')
     expect(kit.storage.getSync('auth_state')).toBe('kept')
@@ -86,14 +102,22 @@ describe('the login record', () => {
   })
 
   it.each([
-    [1, true], ['1', true], [0, false], ['0', false], [undefined, false],
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
   ])('isFirstLogin %j after a mobile login opens the wizard: %s', async (first, wizard) => {
     await onLoginPage()
     fakeKit().respond(() => ANSWER(first))
     const { page } = context(loginDefaults())
     await loginPage.login.call(page as any)
     await flush()
-    expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule', ...(wizard ? ['pages/arrange/guidePage/userName'] : [])])
+    expect(routes()).toEqual([
+      'pages/tabBar/index/arrange',
+      'pages/arrange/receipt/rule',
+      ...(wizard ? ['pages/arrange/guidePage/userName'] : []),
+    ])
   })
 
   it('a WeChat login stores isFirstLogin 1 and opens no wizard', async () => {
@@ -183,11 +207,27 @@ describe('registration', () => {
   it('sends its eight fields in order, closes itself and the login page, and opens the wizard on a first login', async () => {
     const kit = await onLoginPage()
     await kit.pages.navigateTo('/pages/arrange/register')
-    const { page, order } = context({ ...registerDefaults(), mobile: '13800000010', code: '111111', password: 'secret1', smsNumber: 's1', phone: '13800000009' })
+    const { page, order } = context({
+      ...registerDefaults(),
+      mobile: '13800000010',
+      code: '111111',
+      password: 'secret1',
+      smsNumber: 's1',
+      phone: '13800000009',
+    })
     kit.respond(() => ANSWER('1'))
     await registerPage.register.call(page as any)
     await flush()
-    expect(Object.keys(kit.log.requests[0]!.data!)).toEqual(['mobile', 'registerId', 'smsNumber', 'code', 'password', 'inviteMobile', 'initMobile', 'type'])
+    expect(Object.keys(kit.log.requests[0]!.data!)).toEqual([
+      'mobile',
+      'registerId',
+      'smsNumber',
+      'code',
+      'password',
+      'inviteMobile',
+      'initMobile',
+      'type',
+    ])
     expect(kit.log.requests[0]!.data).toMatchObject({ registerId: '', initMobile: '13800000009', type: 2 })
     expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule', 'pages/arrange/guidePage/userName'])
     expect(order).toEqual(['loginout', 'getInit'])
@@ -222,10 +262,15 @@ describe('password reset', () => {
     await kit.pages.navigateTo('/pages/arrange/forget')
     return kit
   }
-  const page = (fields: object) => Object.assign(forgetDefaults(), fields, (() => {
-    const store = createAppStore(createWin())
-    return { $store: store, $win: store.$win }
-  })())
+  const page = (fields: object) =>
+    Object.assign(
+      forgetDefaults(),
+      fields,
+      (() => {
+        const store = createAppStore(createWin())
+        return { $store: store, $win: store.$win }
+      })(),
+    )
 
   it.each([
     ['', 'AB12', '请输入您的手机号码'],

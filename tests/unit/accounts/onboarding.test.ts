@@ -15,7 +15,10 @@ function fakeStore(answers: Record<string, unknown> = {}, state: Record<string, 
   }
 }
 
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+const routes = () =>
+  fakeKit()
+    .pages.getCurrentPages()
+    .map((p) => p.route)
 
 async function stackOf(...paths: string[]) {
   const kit = fakeKit()
@@ -67,7 +70,9 @@ describe('pay-password page guards', () => {
   it('a second tap while the first is out sends nothing', async () => {
     const store = fakeStore({}, { userinfo: { auth_result: false } })
     let release = () => {}
-    store.dispatch.mockImplementation((name: string) => (name === 'userinfo/newAudit' ? new Promise<undefined>((r) => (release = () => r(undefined))) : Promise.resolve(undefined)))
+    store.dispatch.mockImplementation((name: string) =>
+      name === 'userinfo/newAudit' ? new Promise<undefined>((r) => (release = () => r(undefined))) : Promise.resolve(undefined),
+    )
     const page = Object.assign(identifyDefaults(), { pay_pwd: '135790', sec_pay_pwd: '135790', $store: store, $win: createWin() })
     const first = identify.submit.call(page as any)
     Object.assign(page, { pay_pwd: '135790', sec_pay_pwd: '135790' })
@@ -135,7 +140,12 @@ describe('first-login wizard', () => {
     await vi.runAllTimersAsync()
     await done
     vi.useRealTimers()
-    expect(kit.log.uploads[0]).toMatchObject({ url: expect.stringMatching(/loginApp\/addHeaderPic$/), name: 'file', formData: { userId: '5' }, header: { 'X-Authorization': 'tk' } })
+    expect(kit.log.uploads[0]).toMatchObject({
+      url: expect.stringMatching(/loginApp\/addHeaderPic$/),
+      name: 'file',
+      formData: { userId: '5' },
+      header: { 'X-Authorization': 'tk' },
+    })
     expect(page.headPicture).toBe(kept)
     expect(kit.log.toasts.map((t) => t.title)).toEqual(toasts)
     expect(kit.loading).toBeNull()

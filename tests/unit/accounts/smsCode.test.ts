@@ -7,7 +7,15 @@ afterEach(() => vi.useRealTimers())
 
 function sender(state: CodeState, labels = registerLabels) {
   const shown: string[] = []
-  const send = () => requestCode(state, { check: () => null, warn: (t) => shown.push('warn:' + t), toast: (t) => shown.push(t), sentText: '发送成功!', labels, onSent: () => {} })
+  const send = () =>
+    requestCode(state, {
+      check: () => null,
+      warn: (t) => shown.push('warn:' + t),
+      toast: (t) => shown.push(t),
+      sentText: '发送成功!',
+      labels,
+      onSent: () => {},
+    })
   return { shown, send }
 }
 

@@ -12,13 +12,21 @@ describe.each([
   it('placed without properties shows "操作成功" with "取消" outlined then "确定" filled', () => {
     const dialog = mount(component)
     expect(dialog.get('.dialog-message').text()).toBe('操作成功')
-    expect(buttons(dialog)).toEqual([['取消', 'outlined'], ['确定', 'filled']])
+    expect(buttons(dialog)).toEqual([
+      ['取消', 'outlined'],
+      ['确定', 'filled'],
+    ])
     expect(dialog.get('img').attributes('src')).toContain(picture)
   })
 
   it('fills both buttons when both are active, and emits without hiding itself', async () => {
-    const dialog = mount(component, { props: { message: '稍等片刻\n待发单者同意您的接单', cancelText: '取消', confirmText: '查看订单', cancelActive: true } })
-    expect(buttons(dialog)).toEqual([['取消', 'filled'], ['查看订单', 'filled']])
+    const dialog = mount(component, {
+      props: { message: '稍等片刻\n待发单者同意您的接单', cancelText: '取消', confirmText: '查看订单', cancelActive: true },
+    })
+    expect(buttons(dialog)).toEqual([
+      ['取消', 'filled'],
+      ['查看订单', 'filled'],
+    ])
     await dialog.get('.cancel').trigger('click')
     await dialog.get('.confirm').trigger('click')
     await dialog.get('.dialog-mask').trigger('click')
@@ -31,10 +39,15 @@ describe.each([
 
 describe('alertError', () => {
   it('as the withdrawal places it: title only, its own buttons, close from the picture', async () => {
-    const dialog = mount(alertError, { props: { title: '支付密码错误,请重试', showMessage: false, cancelText: '重试', confirmText: '忘记密码' } })
+    const dialog = mount(alertError, {
+      props: { title: '支付密码错误,请重试', showMessage: false, cancelText: '重试', confirmText: '忘记密码' },
+    })
     expect(dialog.get('.alert-error-title').text()).toBe('支付密码错误,请重试')
     expect(dialog.find('.dialog-message').exists()).toBe(false)
-    expect(buttons(dialog)).toEqual([['重试', 'outlined'], ['忘记密码', 'filled']])
+    expect(buttons(dialog)).toEqual([
+      ['重试', 'outlined'],
+      ['忘记密码', 'filled'],
+    ])
     await dialog.get('.alert-error-close').trigger('click')
     await dialog.get('.cancel').trigger('click')
     await dialog.get('.confirm').trigger('click')
@@ -46,7 +59,10 @@ describe('alertError', () => {
     expect(dialog.find('.alert-error-close').exists()).toBe(false)
     expect(dialog.get('.alert-error-title').text()).toBe('提示')
     expect(dialog.get('.dialog-message').text()).toBe('要删除此张照片？')
-    expect(buttons(dialog)).toEqual([['取消', 'outlined'], ['确定', 'filled']])
+    expect(buttons(dialog)).toEqual([
+      ['取消', 'outlined'],
+      ['确定', 'filled'],
+    ])
   })
 })
 

@@ -20,7 +20,20 @@ const events = (panel: Panel) => Object.entries(panel.emitted()).filter(([name])
 describe('pwdPanel keypad', () => {
   it('draws the keypad rows with the blank and the delete keys', () => {
     const panel = mount(pwdPanel)
-    expect(panel.findAll('.pwd-key').map((k) => k.attributes('data-key'))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '0', '12'])
+    expect(panel.findAll('.pwd-key').map((k) => k.attributes('data-key'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '0',
+      '12',
+    ])
     expect(panel.get('.pwd-title').text()).toBe('输入支付密码')
     expect(panel.findAll('.pwd-cell')).toHaveLength(6)
   })

@@ -8,7 +8,10 @@ function mountList(initial: number) {
   const Page = defineComponent({
     data: () => ({ rows: Array.from({ length: initial }, (_, i) => ({ n: i })) }),
     render() {
-      return h('ul', drawn(this.rows).map((row) => h('li', { key: row.n }, String(row.n))))
+      return h(
+        'ul',
+        drawn(this.rows).map((row) => h('li', { key: row.n }, String(row.n))),
+      )
     },
   })
   const host = document.createElement('div')
@@ -59,7 +62,12 @@ describe('lists read from their end drawn newest first', () => {
     const Page = defineComponent({
       data: () => ({ rows: Array.from({ length: initial }, (_, i) => ({ n: i })) }),
       render() {
-        return h('div', { class: 'scroller' }, [h('ul', drawnNewest(this.rows).map((row) => h('li', { key: row.n }, String(row.n))))])
+        return h('div', { class: 'scroller' }, [
+          h(
+            'ul',
+            drawnNewest(this.rows).map((row) => h('li', { key: row.n }, String(row.n))),
+          ),
+        ])
       },
     })
     const host = document.createElement('div')

@@ -7,7 +7,14 @@ import { fakeKit } from '../../support/fake'
 function context(): AppContext {
   const win = createWin()
   return {
-    $chat: { getJim: vi.fn(), init: vi.fn(() => new Promise<never>(() => {})), onMsgReceive: vi.fn(), getInit: vi.fn(), loginout: vi.fn(), jim: null } as any,
+    $chat: {
+      getJim: vi.fn(),
+      init: vi.fn(() => new Promise<never>(() => {})),
+      onMsgReceive: vi.fn(),
+      getInit: vi.fn(),
+      loginout: vi.fn(),
+      jim: null,
+    } as any,
     $store: createAppStore(win),
     $win: win,
   }

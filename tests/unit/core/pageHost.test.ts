@@ -112,7 +112,10 @@ describe('page host over a long session', () => {
     const frame = heldFrames()
     const shows: string[] = []
     const named = (name: string) => defineComponent({ name, onShow: () => void shows.push(name), render: () => h('p', 'page') })
-    const pages: Record<string, ReturnType<typeof named>> = { 'pages/tabBar/home/home': named('home'), 'pages/tabBar/message/message': named('message') }
+    const pages: Record<string, ReturnType<typeof named>> = {
+      'pages/tabBar/home/home': named('home'),
+      'pages/tabBar/message/message': named('message'),
+    }
     const { kit, host } = await startedHost(async (path) => pages[path] ?? named('first'))
     await kit.pages.switchTab('/pages/tabBar/home/home')
     await kit.pages.switchTab('/pages/tabBar/message/message')
@@ -135,10 +138,14 @@ describe('page host over a long session', () => {
 })
 
 describe('the app in the background', () => {
-  it('hides and shows the top page, then runs the app\'s own hook, from one listener', async () => {
+  it("hides and shows the top page, then runs the app's own hook, from one listener", async () => {
     const listen = vi.spyOn(document, 'addEventListener')
     const log: string[] = []
-    const Logged = defineComponent({ onShow: () => void log.push('page shown'), onHide: () => void log.push('page hidden'), render: () => h('p', 'page') })
+    const Logged = defineComponent({
+      onShow: () => void log.push('page shown'),
+      onHide: () => void log.push('page hidden'),
+      render: () => h('p', 'page'),
+    })
     const { kit, host } = await startedHost(async () => Logged)
     await flush()
     expect(listen.mock.calls.filter(([type]) => type === 'visibilitychange')).toHaveLength(1)

@@ -33,7 +33,9 @@ describe('page code and what pages need', () => {
     setPageNeeds(async () => {})
     const idle: Array<() => void> = []
     let finished = false
-    const done = preloadPages(['pages/tabBar/home/home', 'pages/arrange/login', 'no/such/page'], (task) => idle.push(task)).then(() => (finished = true))
+    const done = preloadPages(['pages/tabBar/home/home', 'pages/arrange/login', 'no/such/page'], (task) => idle.push(task)).then(
+      () => (finished = true),
+    )
     let turns = 0
     while (!finished && turns < 10) {
       // A turn is granted only once the page before it has come in.

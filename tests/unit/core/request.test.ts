@@ -4,7 +4,15 @@ import { $win } from '@/utils/win'
 import { httpResponse } from '@/kit/fake'
 import { fakeKit, flush } from '../../support/fake'
 
-const signedIn = { token: 't-123', userinfo: { userId: '7' }, auth_state: '1', userId: '7', userInfoAudit: '1', isFirstLogin: '0', userMobile: '138' }
+const signedIn = {
+  token: 't-123',
+  userinfo: { userId: '7' },
+  auth_state: '1',
+  userId: '7',
+  userInfoAudit: '1',
+  isFirstLogin: '0',
+  userMobile: '138',
+}
 
 function storeKeys(values: Record<string, unknown>) {
   for (const [k, v] of Object.entries(values)) fakeKit().storage.setSync(k, v)
@@ -15,7 +23,13 @@ describe('request layer', () => {
     storeKeys(signedIn)
     await request('getBanner', { a: 1 })
     const [sent] = fakeKit().log.requests
-    expect(sent).toMatchObject({ url: BASE_URL + 'getBanner', method: 'POST', data: { a: 1 }, header: { 'content-type': 'application/x-www-form-urlencoded' }, timeout: 60000 })
+    expect(sent).toMatchObject({
+      url: BASE_URL + 'getBanner',
+      method: 'POST',
+      data: { a: 1 },
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      timeout: 60000,
+    })
     expect(sent!.header).not.toHaveProperty('X-Authorization')
   })
 
@@ -91,7 +105,10 @@ describe('request layer', () => {
     const failing = () => {
       throw new Error('socket closed')
     }
-    for (const [call, hides] of [[request, false], [auth_request, true]] as const) {
+    for (const [call, hides] of [
+      [request, false],
+      [auth_request, true],
+    ] as const) {
       // A platform that fails instead of answering counts as no answer.
       for (const answer of [{ code: 200 }, null, failing]) {
         kit.respond(typeof answer === 'function' ? answer : () => answer)

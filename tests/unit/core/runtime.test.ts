@@ -17,7 +17,14 @@ function recordHooks() {
       onPullDownRefresh: () => calls.push(`${name}:pull`),
     }
   }
-  for (const path of ['pages/tabBar/index/arrange', 'pages/tabBar/home/home', 'pages/arrange/login', 'pages/arrange/register', 'pages/arrange/receipt/detail', 'pages/arrange/receipt/rule'])
+  for (const path of [
+    'pages/tabBar/index/arrange',
+    'pages/tabBar/home/home',
+    'pages/arrange/login',
+    'pages/arrange/register',
+    'pages/arrange/receipt/detail',
+    'pages/arrange/receipt/rule',
+  ])
     kit.definePage(path, make)
   return { kit, calls }
 }
@@ -29,7 +36,11 @@ describe('page runtime', () => {
     calls.length = 0
     const opened = await kit.pages.navigateTo(pageUrl('/pages/arrange/receipt/detail', { needId: 'a&b=c', comeIn: "'xttz'", note: '100%' }))
     expect(opened).toBe(true)
-    expect(calls).toEqual(['arrange:hide', `detail:load:${JSON.stringify({ needId: 'a&b=c', comeIn: "'xttz'", note: '100%' })}`, 'detail:show'])
+    expect(calls).toEqual([
+      'arrange:hide',
+      `detail:load:${JSON.stringify({ needId: 'a&b=c', comeIn: "'xttz'", note: '100%' })}`,
+      'detail:show',
+    ])
   })
 
   it.each([
@@ -214,10 +225,20 @@ describe('page runtime', () => {
   it('reaches the bottom once per arrival, and tells a tab page its tab was tapped', async () => {
     const kit = fakeKit()
     const seen: string[] = []
-    kit.definePage('pages/tabBar/index/arrange', () => ({ onReachBottom: () => seen.push('bottom'), onTabItemTap: (e: { index: number }) => seen.push('tap' + e.index) }))
+    kit.definePage('pages/tabBar/index/arrange', () => ({
+      onReachBottom: () => seen.push('bottom'),
+      onTabItemTap: (e: { index: number }) => seen.push('tap' + e.index),
+    }))
     await kit.pages.start()
     const entry = kit.pages.getCurrentPages()[0]!
-    for (const [top, atBottom] of [[900, true], [950, true], [960, true], [400, false], [990, true]] as const) kit.pages.scrolled(entry, top, atBottom)
+    for (const [top, atBottom] of [
+      [900, true],
+      [950, true],
+      [960, true],
+      [400, false],
+      [990, true],
+    ] as const)
+      kit.pages.scrolled(entry, top, atBottom)
     kit.pages.tabTapped(0)
     expect(seen).toEqual(['bottom', 'bottom', 'tap0'])
   })

@@ -85,8 +85,10 @@ describe('browser position', () => {
     ['gcj02', 39.908692, 116.397477, 39.910093, 116.403719],
     ['wgs84', 39.908692, 116.397477, 39.908692, 116.397477],
     ['gcj02', 48.85, 2.35, 48.85, 2.35],
-  ] as const)('asked as %s, the browser\'s (%d, %d) is sent as (%d, %d)', async (type, lat, lng, sentLat, sentLng) => {
-    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: lat, longitude: lng } }) } })
+  ] as const)("asked as %s, the browser's (%d, %d) is sent as (%d, %d)", async (type, lat, lng, sentLat, sentLng) => {
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: lat, longitude: lng } }) },
+    })
     const [error, found] = await createWebLocation().getLocation({ type })
     expect(error).toBeNull()
     expect(found!.type).toBe(type)

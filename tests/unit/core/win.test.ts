@@ -35,7 +35,10 @@ describe('toast queue', () => {
     win.nlog('a')
     vi.advanceTimersByTime(3000)
     win.nlog('b')
-    expect(fakeKit().log.toasts.map((t) => [t.title, t.at])).toEqual([['a', 0], ['b', 3000]])
+    expect(fakeKit().log.toasts.map((t) => [t.title, t.at])).toEqual([
+      ['a', 0],
+      ['b', 3000],
+    ])
   })
 
   it('keeps queued toasts when the one on screen is hidden', () => {
@@ -78,8 +81,13 @@ describe('utilities', () => {
     expect(error).toBeNull()
     expect(result?.errMsg).toBe('share:ok')
     expect(kit.log.calls.find((c) => c.method === 'share')?.args[0]).toEqual({
-      provider: 'weixin', scene: 'WXSenceTimeline', type: 0, title: 'VorlanoAPP',
-      summary: '一份订单拉近彼此的距离，这一刻，属于我们！', href: 'https://share.example/x', imageUrl: $utils.IMGYUN_URL + 'jpeg/vorlalogo-share.png',
+      provider: 'weixin',
+      scene: 'WXSenceTimeline',
+      type: 0,
+      title: 'VorlanoAPP',
+      summary: '一份订单拉近彼此的距离，这一刻，属于我们！',
+      href: 'https://share.example/x',
+      imageUrl: $utils.IMGYUN_URL + 'jpeg/vorlalogo-share.png',
     })
   })
 

@@ -15,10 +15,21 @@ import { fakeKit, flush } from '../../support/fake'
 import { FAULTS } from '../../support/pages'
 
 const op = (req: HttpRequest) => (req.url.includes('geocoder/v2') ? 'geocoder' : req.url.split('?')[0]!.split('/').pop()!)
-const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, any>)
+const sent = (name: string) =>
+  fakeKit()
+    .log.requests.filter((r) => op(r) === name)
+    .map((r) => r.data as Record<string, any>)
 const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
 const rows = (n: number, from = 0, extra: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({ id: 'p' + (from + i), userId: 'u' + (from + i), isGiveUp: false, giveUpTimes: 0, giveUpUserInfo: [], isFocus: false, ...extra }))
+  Array.from({ length: n }, (_, i) => ({
+    id: 'p' + (from + i),
+    userId: 'u' + (from + i),
+    isGiveUp: false,
+    giveUpTimes: 0,
+    giveUpUserInfo: [],
+    isFocus: false,
+    ...extra,
+  }))
 
 function page<T extends object>(fields: T, signedIn = true) {
   if (signedIn) {
@@ -120,7 +131,15 @@ describe('the feed: locating and the city code', () => {
 describe('the feed: lists and paging', () => {
   it('pages at the bottom; an empty page says "暂无数据" and the next bottom asks the page after it; a failed page is asked again', async () => {
     vi.useFakeTimers()
-    server({ newGetSendInfo: [{ code: 200, data: rows(5) }, { code: 200, data: rows(5, 5) }, { code: 200, data: [] }, null, { code: 200, data: [] }] })
+    server({
+      newGetSendInfo: [
+        { code: 200, data: rows(5) },
+        { code: 200, data: rows(5, 5) },
+        { code: 200, data: [] },
+        null,
+        { code: 200, data: [] },
+      ],
+    })
     const p = await feed()
     await home.methods.cityList.call(p as any, true)
     for (let i = 0; i < 4; i++) {
@@ -201,7 +220,7 @@ describe('the feed: lists and paging', () => {
     expect(p.newCityList.map((r: any) => r.isFocus)).toEqual([false, false, true])
   })
 
-  it('every show runs the unread-badge routine for the signed-in user; a guest\'s show sends nothing', async () => {
+  it("every show runs the unread-badge routine for the signed-in user; a guest's show sends nothing", async () => {
     fakeKit().respond(() => ({ code: 200, data: 2 }))
     const guest = await feed(false)
     await flush(5)
@@ -224,7 +243,7 @@ describe('the feed: lists and paging', () => {
 })
 
 describe('the feed: a second user on the same device', () => {
-  it('lists of a user who signed out go with their marks at the next show; a guest\'s lists stay for whoever logs in', async () => {
+  it("lists of a user who signed out go with their marks at the next show; a guest's lists stay for whoever logs in", async () => {
     await fakeKit().pages.start()
     const p = await feed(true)
     p.newCityList = rows(2, 0, { isGiveUp: true, isFocus: true })
@@ -270,10 +289,15 @@ describe('the feed: row controls', () => {
     home.methods.reportMask.call(p as any)
     home.methods.sendInfoImg.call(p as any, 0, ['dynamic/a.png'])
     await flush(5)
-    const routes = fakeKit().pages.getCurrentPages().map((e) => e.route)
+    const routes = fakeKit()
+      .pages.getCurrentPages()
+      .map((e) => e.route)
     expect(routes.filter((r) => r === 'pages/arrange/login')).toHaveLength(5)
     expect(fakeKit().log.requests).toEqual([])
-    expect(fakeKit().log.calls.find((c) => c.method === 'previewImage')?.args[0]).toEqual({ urls: [settings.imageHost + 'dynamic/a.png'], current: 0 })
+    expect(fakeKit().log.calls.find((c) => c.method === 'previewImage')?.args[0]).toEqual({
+      urls: [settings.imageHost + 'dynamic/a.png'],
+      current: 0,
+    })
   })
 
   it('a like takes count and likers from the answer, on the row it was given for; a failure changes nothing', async () => {
@@ -290,7 +314,11 @@ describe('the feed: row controls', () => {
     expect(p.followListList[0]).toMatchObject({ id: 'p1', isGiveUp: false, giveUpTimes: 0, giveUpUserInfo: [] })
     await home.methods.getGiveUp.call(p as any, 1, 'p1', 0, 1)
     expect(p.followListList[0]).toMatchObject({ isGiveUp: false, giveUpTimes: 0 })
-    expect(sent('giveUp')).toEqual([{ userId: '7', sendId: 'p1', type: 1 }, { userId: '7', sendId: 'p1', type: 2 }, { userId: '7', sendId: 'p1', type: 1 }])
+    expect(sent('giveUp')).toEqual([
+      { userId: '7', sendId: 'p1', type: 1 },
+      { userId: '7', sendId: 'p1', type: 2 },
+      { userId: '7', sendId: 'p1', type: 1 },
+    ])
   })
 
   it('"✓ 已关注" sends a follow again and the row stays followed, also when the request fails', async () => {
@@ -325,9 +353,27 @@ describe('the feed: row controls', () => {
   })
 
   it.each([
-    [[['userId', '7'], ['sendId', '#1?a=b%']], 'guestApp/dynamic?userId=7&sendId=%231%3Fa%3Db%25'],
-    [[['userId', '7'], ['mobile', undefined]], 'guestApp/register?userId=7&mobile='],
-    [[['sendId', '上海 黄浦'], ['userId', '1']], 'guestApp/dynamic?sendId=%E4%B8%8A%E6%B5%B7%20%E9%BB%84%E6%B5%A6&userId=1'],
+    [
+      [
+        ['userId', '7'],
+        ['sendId', '#1?a=b%'],
+      ],
+      'guestApp/dynamic?userId=7&sendId=%231%3Fa%3Db%25',
+    ],
+    [
+      [
+        ['userId', '7'],
+        ['mobile', undefined],
+      ],
+      'guestApp/register?userId=7&mobile=',
+    ],
+    [
+      [
+        ['sendId', '上海 黄浦'],
+        ['userId', '1'],
+      ],
+      'guestApp/dynamic?sendId=%E4%B8%8A%E6%B5%B7%20%E9%BB%84%E6%B5%A6&userId=1',
+    ],
   ] as const)('a share link keeps its key order and encodes every value: %j', (query, tail) => {
     const path = tail.startsWith('guestApp/register') ? '/guestApp/register' : '/guestApp/dynamic'
     expect(shareLink(path, query as any)).toBe(settings.shareHost + tail)
@@ -338,14 +384,23 @@ describe('the feed: row controls', () => {
     ['cancelled', async () => [{ errMsg: 'share:fail cancel' }, undefined], false],
     ['answered without a result', async () => [null, undefined], false],
     ['another errMsg', async () => [null, { errMsg: 'share:fail' }], false],
-    ['WeChat missing (the call throws)', async () => { throw new Error('no WeChat') }, false],
+    [
+      'WeChat missing (the call throws)',
+      async () => {
+        throw new Error('no WeChat')
+      },
+      false,
+    ],
   ] as const)('a share %s: the loading indicator and the sheet close on every road', async (_name, outcome, shared) => {
     vi.useFakeTimers()
     const store = createAppStore(createWin())
     fakeKit().wechat.share = outcome as any
     const shown: unknown[] = []
     const showLoading = fakeKit().feedback.showLoading
-    fakeKit().feedback.showLoading = (o) => { shown.push(o); showLoading(o) }
+    fakeKit().feedback.showLoading = (o) => {
+      shown.push(o)
+      showLoading(o)
+    }
     let closed = 0
     const done = await shareToWeChat(store.$win, 1, 'https://share.example/x', () => closed++)
     vi.runAllTimers()
@@ -357,7 +412,10 @@ describe('the feed: row controls', () => {
   it('a share counts only with "share:ok"; the sheet closes either way', async () => {
     vi.useFakeTimers()
     const p = await feed()
-    for (const outcome of [[null, { errMsg: 'share:ok' }], [{ errMsg: 'share:fail cancel' }, undefined]] as const) {
+    for (const outcome of [
+      [null, { errMsg: 'share:ok' }],
+      [{ errMsg: 'share:fail cancel' }, undefined],
+    ] as const) {
       fakeKit().wechatScript.share = outcome as any
       home.methods.moreMask.call(p as any, 'p1', 'u9')
       await home.methods.share_circle.call(p as any)
@@ -381,8 +439,16 @@ describe('what a post row shows', () => {
   })
 
   it.each([
-    [0, ''], ['', ''], [undefined, ''], ['1', 'static/images/partner/ziyuan.svg'], [2, 'static/images/partner/ziyuan.svg'],
-    [3, 'static/images/partner/chengshi.svg'], ['4', 'static/images/partner/shengji.svg'], [5, 'static/images/partner/quanguo.svg'], [6, null], ['x', null],
+    [0, ''],
+    ['', ''],
+    [undefined, ''],
+    ['1', 'static/images/partner/ziyuan.svg'],
+    [2, 'static/images/partner/ziyuan.svg'],
+    [3, 'static/images/partner/chengshi.svg'],
+    ['4', 'static/images/partner/shengji.svg'],
+    [5, 'static/images/partner/quanguo.svg'],
+    [6, null],
+    ['x', null],
   ])('partner level %j shows %j', (level, badge) => {
     expect(partnerBadge(level)).toBe(badge)
   })
@@ -398,7 +464,9 @@ describe('what a post row shows', () => {
     expect(card.get('img.post-badge').attributes('src')).toMatch(/partner\/chengshi\.png$/)
     await vi.advanceTimersByTimeAsync(50)
     expect(card.get('img.post-avatar').attributes('src')).toBe('https://pic.example/head/a.png?x-oss-process=style/style')
-    expect(card.findAll('img.post-picture').map((i) => i.attributes('src'))).toEqual(['post/1.png', 'post/2.png'].map((k) => 'https://pic.example/' + k + '?x-oss-process=style/style'))
+    expect(card.findAll('img.post-picture').map((i) => i.attributes('src'))).toEqual(
+      ['post/1.png', 'post/2.png'].map((k) => 'https://pic.example/' + k + '?x-oss-process=style/style'),
+    )
     expect(card.findAll('.post-picture-box')).toEqual([])
     vi.useRealTimers()
   })
@@ -410,7 +478,7 @@ describe('what a post row shows', () => {
   })
 })
 
-describe('a user\'s posts', () => {
+describe("a user's posts", () => {
   it('lists the query\'s user, else one\'s own; a failed page says "我是有底线的" and keeps rows and page', async () => {
     server({ getSendInfoAll: [{ code: 200, data: rows(6) }, { code: 200, data: [] }, null, { code: 200, data: rows(2) }] })
     const p = page(dynamic.defaults())
@@ -439,7 +507,7 @@ describe('a user\'s posts', () => {
     expect(sent('getSendInfoAll').map((d) => d.page)).toEqual([1])
   })
 
-  it('a like flips the row and counts the answer\'s likers; a delete removes the row whatever the answer', async () => {
+  it("a like flips the row and counts the answer's likers; a delete removes the row whatever the answer", async () => {
     const p = page({ ...dynamic.defaults(), myUserId: '7', userId: '7', dynamicsList: rows(3, 0, { isGiveUp: true, giveUpTimes: 4 }) })
     server({ giveUp: [{ code: 200, data: [{ niceName: 'A' }] }], deteleSendInfoByUserId: [{ code: 500, msg: '删除失败' }] })
     await dynamic.methods.getGiveUp.call(p as any, 'p1', 2, 1)
@@ -460,7 +528,10 @@ describe('the post composer', () => {
   }
 
   it.each([
-    [['a.png', 'b.JPG', 'c.jpeg', 'd.gif', 'e.heic', 'fpng'], ['a.png', 'b.JPG', 'c.jpeg', 'fpng']],
+    [
+      ['a.png', 'b.JPG', 'c.jpeg', 'd.gif', 'e.heic', 'fpng'],
+      ['a.png', 'b.JPG', 'c.jpeg', 'fpng'],
+    ],
     [['x.gif'], []],
   ])('keeps the pictures of %j', (paths, kept) => {
     expect(release.keptPictures(paths)).toEqual(kept)
@@ -472,7 +543,10 @@ describe('the post composer', () => {
     fakeKit().chosenPictures = ['5.png', '6.png', '7.png', '8.png', '9.png']
     const asked: unknown[] = []
     const choose = fakeKit().pictures.chooseImage
-    fakeKit().pictures.chooseImage = (options) => { asked.push(options); return choose(options) }
+    fakeKit().pictures.chooseImage = (options) => {
+      asked.push(options)
+      return choose(options)
+    }
     await release.methods.chooseImg.call(p as any)
     expect(p.imgs).toEqual(['1.png', '2.png', '3.png', '4.png', '5.png', '6.png'])
     expect(asked).toEqual([{ count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] }])
@@ -542,12 +616,19 @@ describe('the post composer', () => {
     fakeKit().storage.setSync('token', 'tok\r\nX-Evil: 1')
     await release.methods.start_publish.call(p as any)
     expect(fakeKit().log.uploads).toEqual([])
-    expect(fakeKit().pages.getCurrentPages().map((pg) => pg.route).filter((r) => r === 'pages/arrange/login')).toHaveLength(1)
+    expect(
+      fakeKit()
+        .pages.getCurrentPages()
+        .map((pg) => pg.route)
+        .filter((r) => r === 'pages/arrange/login'),
+    ).toHaveLength(1)
     expect([fakeKit().loading, p.imgs.length, p.textContent]).toEqual([null, 1, 'hi'])
   })
 
   it('uploads every picture in one request, posts its reference, and resets the form; a second tap meanwhile sends nothing', async () => {
-    fakeKit().respond((req) => (op(req) === 'sendInfoUpload' ? JSON.stringify({ code: 200, data: 'dynamic/a.png,dynamic/b.png' }) : { code: 200, msg: '发布成功' }))
+    fakeKit().respond((req) =>
+      op(req) === 'sendInfoUpload' ? JSON.stringify({ code: 200, data: 'dynamic/a.png,dynamic/b.png' }) : { code: 200, msg: '发布成功' },
+    )
     const p = composer({ imgs: ['a.png', 'b.png'], textContent: '', location: '上海市黄浦区', city: '310100' })
     const first = release.methods.start_publish.call(p as any)
     void release.methods.start_publish.call(p as any)
@@ -555,9 +636,17 @@ describe('the post composer', () => {
     const upload = fakeKit().log.uploads[0]!
     expect(fakeKit().log.uploads).toHaveLength(1)
     expect([upload.url, upload.files, upload.formData, upload.header]).toEqual([
-      settings.serviceRoot + 'loginApp/sendInfoUpload', [{ name: 'mFile0', uri: 'a.png' }, { name: 'mFile1', uri: 'b.png' }], { imgs: 2, userId: '7' }, { 'X-Authorization': 'tok' },
+      settings.serviceRoot + 'loginApp/sendInfoUpload',
+      [
+        { name: 'mFile0', uri: 'a.png' },
+        { name: 'mFile1', uri: 'b.png' },
+      ],
+      { imgs: 2, userId: '7' },
+      { 'X-Authorization': 'tok' },
     ])
-    expect(sent('sendInfo')).toEqual([{ type: 2, userId: '7', content: '', address: '上海市黄浦区', city: '310100', files: 'dynamic/a.png,dynamic/b.png' }])
+    expect(sent('sendInfo')).toEqual([
+      { type: 2, userId: '7', content: '', address: '上海市黄浦区', city: '310100', files: 'dynamic/a.png,dynamic/b.png' },
+    ])
     expect(fakeKit().log.toasts.at(-1)).toMatchObject({ title: '发表成功,内容审核中~!', duration: 3000 })
     expect([p.imgs, p.location, p.city, p.textContent]).toEqual([[], '', '', ''])
   })
@@ -573,7 +662,7 @@ describe('the post composer', () => {
     expect([p.textContent, fakeKit().loading]).toEqual(['x', null])
   })
 
-  it('the city code of a place: the cached place asks nothing; a failed look-up clears the old place\'s code and caches nothing', async () => {
+  it("the city code of a place: the cached place asks nothing; a failed look-up clears the old place's code and caches nothing", async () => {
     fakeKit().storage.setSync('city_info', JSON.stringify({ address: '上海市黄浦区', provinceNum: '', cityNum: '310100' }))
     const p = composer({ city: '440300' })
     await release.methods.getLocationNum.call(p as any, 31, 121, '上海市黄浦区')
@@ -597,11 +686,17 @@ describe('the post composer', () => {
     release.hooks.onShow.call(guest as any)
     release.hooks.onShow.call(guest as any)
     await flush(5)
-    expect(fakeKit().pages.getCurrentPages().filter((e) => e.route === 'pages/arrange/login')).toHaveLength(1)
+    expect(
+      fakeKit()
+        .pages.getCurrentPages()
+        .filter((e) => e.route === 'pages/arrange/login'),
+    ).toHaveLength(1)
     expect(fakeKit().log.calls.filter((c) => c.method === 'getLocation')).toEqual([])
 
     fakeKit().respond((req) =>
-      op(req) === 'regeo' ? { status: '1', infocode: '10000', regeocode: { addressComponent: { province: '上海市', city: [], district: '黄浦区' } } } : geocoder('310101'),
+      op(req) === 'regeo'
+        ? { status: '1', infocode: '10000', regeocode: { addressComponent: { province: '上海市', city: [], district: '黄浦区' } } }
+        : geocoder('310101'),
     )
     const p = composer()
     release.hooks.onLoad.call(p as any)
@@ -615,7 +710,13 @@ describe('the post composer', () => {
     const p = composer()
     const locating = release.methods.defaultLocation.call(p as any)
     release.methods.getLocation.call(p as any)
-    release.methods.placeChosen.call(p as any, { pageType: 'location', location: '静安寺(南京西路)', city: '', lng: '121.44', lat: '31.22' })
+    release.methods.placeChosen.call(p as any, {
+      pageType: 'location',
+      location: '静安寺(南京西路)',
+      city: '',
+      lng: '121.44',
+      lat: '31.22',
+    })
     await locating
     await flush(20)
     expect([p.location, p.city]).toEqual(['静安寺(南京西路)', '310100'])
@@ -643,15 +744,25 @@ describe('faults on the feed and the composer', () => {
     expect([fakeKit().loading, p.moreShow, p.pullBlackShow]).toEqual([null, false, false])
   })
 
-  it.each(FAULTS)('%s on publishing: the loading indicator closes, "发表失败!" is said and the post being written stays', async (_name, body) => {
-    vi.useFakeTimers()
-    await fakeKit().pages.start()
-    fakeKit().respond((req) => (op(req) === 'sendInfoUpload' ? JSON.stringify({ code: 200, data: 'dynamic/a.png' }) : body))
-    const p = page({ ...release.defaults(), textContent: '周末去爬山', imgs: ['a.png'], location: '上海市黄浦区', city: '310100' })
-    await release.methods.start_publish.call(p as any)
-    vi.runAllTimers()
-    vi.useRealTimers()
-    expect(toastTitles().at(-1)).toBe('发表失败!')
-    expect([fakeKit().loading, p.textContent, p.imgs, p.location, p.city, p.publishing]).toEqual([null, '周末去爬山', ['a.png'], '上海市黄浦区', '310100', false])
-  })
+  it.each(FAULTS)(
+    '%s on publishing: the loading indicator closes, "发表失败!" is said and the post being written stays',
+    async (_name, body) => {
+      vi.useFakeTimers()
+      await fakeKit().pages.start()
+      fakeKit().respond((req) => (op(req) === 'sendInfoUpload' ? JSON.stringify({ code: 200, data: 'dynamic/a.png' }) : body))
+      const p = page({ ...release.defaults(), textContent: '周末去爬山', imgs: ['a.png'], location: '上海市黄浦区', city: '310100' })
+      await release.methods.start_publish.call(p as any)
+      vi.runAllTimers()
+      vi.useRealTimers()
+      expect(toastTitles().at(-1)).toBe('发表失败!')
+      expect([fakeKit().loading, p.textContent, p.imgs, p.location, p.city, p.publishing]).toEqual([
+        null,
+        '周末去爬山',
+        ['a.png'],
+        '上海市黄浦区',
+        '310100',
+        false,
+      ])
+    },
+  )
 })

@@ -32,22 +32,46 @@ function page<T extends object>(fields: T) {
 
 /** Fills the device to the last character, the way an older install let a chat partner do it, or through the histories. */
 const fillers: Array<[string, (kit: ReturnType<typeof fakeKit>) => void]> = [
-  ['lists an older install kept under invented chat ids', (kit) => {
-    let i = 0
-    for (const [length, text] of [[20, long], [1, long], [1, 'x']] as const) {
-      try {
-        for (;;) kit.storage.setSync('spam' + i++ + ME, Array.from({ length }, () => ({ ...message, text })))
-      } catch {
-        // full at this size
+  [
+    'lists an older install kept under invented chat ids',
+    (kit) => {
+      let i = 0
+      for (const [length, text] of [
+        [20, long],
+        [1, long],
+        [1, 'x'],
+      ] as const) {
+        try {
+          for (;;)
+            kit.storage.setSync(
+              'spam' + i++ + ME,
+              Array.from({ length }, () => ({ ...message, text })),
+            )
+        } catch {
+          // full at this size
+        }
       }
-    }
-    expect(() => kit.storage.setSync('userinfo', USER)).toThrow()
-  }],
-  ['the histories themselves', () => {
-    for (let i = 0; i < 40; i++) histories.append('spam' + i, Array.from({ length: 40 }, () => message), ME)
-    histories.open('mine', ME)
-    for (let i = 0; i < 60; i++) histories.append('mine', Array.from({ length: 20 }, () => message), ME)
-  }],
+      expect(() => kit.storage.setSync('userinfo', USER)).toThrow()
+    },
+  ],
+  [
+    'the histories themselves',
+    () => {
+      for (let i = 0; i < 40; i++)
+        histories.append(
+          'spam' + i,
+          Array.from({ length: 40 }, () => message),
+          ME,
+        )
+      histories.open('mine', ME)
+      for (let i = 0; i < 60; i++)
+        histories.append(
+          'mine',
+          Array.from({ length: 20 }, () => message),
+          ME,
+        )
+    },
+  ],
 ]
 
 describe('a login on a full device', () => {
@@ -64,7 +88,10 @@ describe('a login on a full device', () => {
 
   it.each([
     ['mobile login', () => loginPage.login.call(page(loginDefaults()))],
-    ['registration', () => registerPage.register.call(page({ ...registerDefaults(), mobile: '13800000009', code: '123456', password: 'secret1' }))],
+    [
+      'registration',
+      () => registerPage.register.call(page({ ...registerDefaults(), mobile: '13800000009', code: '123456', password: 'secret1' })),
+    ],
   ])('full of what no history can give: the %s says so, and the keys stay as they were', async (_road, run) => {
     const { kit, local } = await loginOnDevice(QUOTA)
     kit.storage.setSync('token', 'old-token')

@@ -4,14 +4,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installKit } from '@/kit'
 import { createFakeKit } from '@/kit/fake'
 import {
-  BUDGET_CHARS, BUDGET_UNOPENED_CHARS, KEEP_OPENED, KEEP_UNOPENED, MAX_UNOPENED, SEGMENT_MESSAGES, histories, validChatId, type ChatMessage,
+  BUDGET_CHARS,
+  BUDGET_UNOPENED_CHARS,
+  KEEP_OPENED,
+  KEEP_UNOPENED,
+  MAX_UNOPENED,
+  SEGMENT_MESSAGES,
+  histories,
+  validChatId,
+  type ChatMessage,
 } from '@/component/im/histories'
 import { KEYS, KEY_FAMILIES, KEY_NAMES } from '@/utils/storageKeys'
 import { fakeKit } from '../../support/fake'
 import { limitStorage } from '../../support/quotaStorage'
 
 const ME = '1002'
-const msg = (text: string, leftRightInfo: 1 | 2 = 1, time = 1): ChatMessage => ({ text, time, leftRightInfo, transmitting: leftRightInfo === 2 ? 1 : 2 })
+const msg = (text: string, leftRightInfo: 1 | 2 = 1, time = 1): ChatMessage => ({
+  text,
+  time,
+  leftRightInfo,
+  transmitting: leftRightInfo === 2 ? 1 : 2,
+})
 const texts = (list: readonly ChatMessage[]) => list.map((m) => m.text)
 const many = (n: number, prefix = 'm') => Array.from({ length: n }, (_, i) => msg(prefix + i))
 
@@ -105,7 +118,11 @@ describe('the cost of a write does not grow with the conversation', () => {
     const last = Math.floor(2999 / SEGMENT_MESSAGES)
     const lists = get.mock.calls.map(([key]) => key).filter((key) => key.startsWith('77' + ME))
     expect(lists).toEqual([last, last - 1].map((no) => '77' + ME + '#' + no))
-    expect([newest.from, newest.list.length, newest.from + newest.list.length]).toEqual([(last - 1) * SEGMENT_MESSAGES, 3000 - (last - 1) * SEGMENT_MESSAGES, 3000])
+    expect([newest.from, newest.list.length, newest.from + newest.list.length]).toEqual([
+      (last - 1) * SEGMENT_MESSAGES,
+      3000 - (last - 1) * SEGMENT_MESSAGES,
+      3000,
+    ])
     expect(newest.list[0]!.text).toBe('m' + newest.from)
     // The older lists read ahead a few a call; the whole then reads no list again.
     let calls = 0
@@ -156,7 +173,13 @@ describe('bounded histories', () => {
     histories.open('mine', ME)
     histories.append('mine', many(300, 'kept'), ME)
     const long = 'x'.repeat(480)
-    for (let c = 0; c < 120; c++) for (let b = 0; b < 3; b++) histories.append('spam' + c, many(100).map((m) => ({ ...m, text: long })), ME)
+    for (let c = 0; c < 120; c++)
+      for (let b = 0; b < 3; b++)
+        histories.append(
+          'spam' + c,
+          many(100).map((m) => ({ ...m, text: long })),
+          ME,
+        )
     const spam = kit.storage.keys().filter((k) => k.startsWith('spam'))
     const chars = spam.reduce((n, k) => n + k.length + local.getItem('vorlano:' + k)!.length, 0)
     expect(chars).toBeLessThanOrEqual(BUDGET_UNOPENED_CHARS + 20_000)
@@ -179,7 +202,12 @@ describe('bounded histories', () => {
     expect(all.at(-1)!.text).toBe('99-' + (SEGMENT_MESSAGES - 1))
     // Long texts: the oldest lists go once the whole budget is reached.
     const text = 'y'.repeat(1000)
-    for (let i = 0; i < 30; i++) histories.append('big', Array.from({ length: 100 }, () => msg(text)), ME)
+    for (let i = 0; i < 30; i++)
+      histories.append(
+        'big',
+        Array.from({ length: 100 }, () => msg(text)),
+        ME,
+      )
     const stored = [...fakeKit().storageData].filter(([k]) => k.startsWith('big')).reduce((n, [, v]) => n + JSON.stringify(v).length, 0)
     expect(stored).toBeLessThanOrEqual(BUDGET_CHARS)
     expect(histories.read('big', ME).at(-1)!.text).toBe(text)
@@ -201,7 +229,11 @@ describe('bounded histories', () => {
     const kit = fakeKit()
     kit.storage.setSync('guidePage', true)
     expect(histories.append('guidePage', [msg('x', 2)])).toBe(-1)
-    expect([histories.open('guidePage'), histories.read('guidePage'), histories.confirm('guidePage', 0, msg('x', 2))]).toEqual([[], [], false])
+    expect([histories.open('guidePage'), histories.read('guidePage'), histories.confirm('guidePage', 0, msg('x', 2))]).toEqual([
+      [],
+      [],
+      false,
+    ])
     expect(kit.storage.keys()).toEqual(['guidePage'])
     expect(kit.storage.getSync('guidePage')).toBe(true)
   })
@@ -229,7 +261,20 @@ describe('chat ids that could name a key of the app', () => {
     for (const name of KEY_NAMES) {
       for (const id of [name, name + '9', name.toUpperCase() + '_x']) expect(validChatId(id), id).toBeNull()
     }
-    expect(KEY_NAMES).toEqual(expect.arrayContaining(['guidePage', 'evaluateInfoCount', 'lat', 'lgt', 'msgUnread', 'hisMsgUnread', 'token', 'topBool', 'intervalId', 'chatIndex']))
+    expect(KEY_NAMES).toEqual(
+      expect.arrayContaining([
+        'guidePage',
+        'evaluateInfoCount',
+        'lat',
+        'lgt',
+        'msgUnread',
+        'hisMsgUnread',
+        'token',
+        'topBool',
+        'intervalId',
+        'chatIndex',
+      ]),
+    )
   })
 
   it('the key list names every key the code reads or writes', () => {
@@ -249,6 +294,8 @@ describe('chat ids that could name a key of the app', () => {
       for (const m of text.matchAll(/'([A-Za-z_]+)'\s*\+/g)) if ((KEY_FAMILIES as readonly string[]).includes(m[1]!)) used.add(m[1]!)
     }
     expect(used.size).toBeGreaterThan(10)
-    expect([...used].filter((k) => !(KEYS as readonly string[]).includes(k) && !(KEY_FAMILIES as readonly string[]).includes(k))).toEqual([])
+    expect([...used].filter((k) => !(KEYS as readonly string[]).includes(k) && !(KEY_FAMILIES as readonly string[]).includes(k))).toEqual(
+      [],
+    )
   })
 })

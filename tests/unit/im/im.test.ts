@@ -29,9 +29,12 @@ afterEach(() => vi.useRealTimers())
 
 describe('signed init configuration', () => {
   it('signs app key, timestamp, random string and secret in that order', () => {
-    const text = 'appkey=0a1b2c3d4e5f60718293a4b5&timestamp=1700000000000&random_str=abcdefghijklmnopqrstuvwxyz0123456789&key=f0e1d2c3b4a5968778695a4b'
+    const text =
+      'appkey=0a1b2c3d4e5f60718293a4b5&timestamp=1700000000000&random_str=abcdefghijklmnopqrstuvwxyz0123456789&key=f0e1d2c3b4a5968778695a4b'
     const expected = createHash('md5').update(text).digest('hex')
-    expect(chatSignature('0a1b2c3d4e5f60718293a4b5', 1700000000000, 'abcdefghijklmnopqrstuvwxyz0123456789', 'f0e1d2c3b4a5968778695a4b')).toBe(expected)
+    expect(
+      chatSignature('0a1b2c3d4e5f60718293a4b5', 1700000000000, 'abcdefghijklmnopqrstuvwxyz0123456789', 'f0e1d2c3b4a5968778695a4b'),
+    ).toBe(expected)
     expect(expected).toBe('c7b99f5df11a1315ce4b84ad406b1cba')
     expect(chatSignature('', 0, '', '')).toBe(createHash('md5').update('appkey=&timestamp=0&random_str=&key=').digest('hex'))
   })
@@ -60,7 +63,9 @@ describe('signed init configuration', () => {
     expect(client.calls[0]).toEqual({ op: 'create', args: { debug: false } })
     const sent = ops(client, 'init')[0]!.args as Record<string, unknown>
     expect(sent.flag).toBe(0)
-    expect(sent.signature).toBe(chatSignature(settings.chat.appKey, sent.timestamp as number, sent.random_str as string, settings.chat.secret))
+    expect(sent.signature).toBe(
+      chatSignature(settings.chat.appKey, sent.timestamp as number, sent.random_str as string, settings.chat.secret),
+    )
   })
 })
 

@@ -45,7 +45,9 @@ describe('live messages', () => {
     expect(kit.storage.getSync('hisMsgUnread2001' + ME)).toBe('')
     expect(kit.pages.view.badges[3]).toBe('')
     const scroll = vi.spyOn(kit.pages, 'pageScrollTo')
-    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 2, route: 'pages/tabBar/message/chatWindows/privateChat', query: {}, isTab: false, vm: null }])
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([
+      { id: 2, route: 'pages/tabBar/message/chatWindows/privateChat', query: {}, isTab: false, vm: null },
+    ])
     await vi.advanceTimersByTimeAsync(1_000)
     expect(scroll).toHaveBeenCalledWith({ scrollTop: 99999999999 })
   })
@@ -56,7 +58,7 @@ describe('live messages', () => {
     const broken: ChatIncomingMessage[] = [
       {},
       { content: { from_id: '2001', create_time: 5, msg_body: { text: 'no extras' } } },
-      chatMessage({ from: '2001', text: '' , chatId: '77' }),
+      chatMessage({ from: '2001', text: '', chatId: '77' }),
       { content: { from_id: '2001', create_time: 5, msg_body: { text: 42, extras: [{ chatId: '77' }] } } },
       chatMessage({ from: '2001', text: 'reserved id', chatId: 'msgUnread' }),
     ]
@@ -89,7 +91,13 @@ describe('offline sync', () => {
     kit.storage.setSync('hisMsgUnread2001' + ME, 9)
     const vibrate = vi.spyOn(kit.device, 'vibrateLong')
     client.sync([
-      { unread_msg_count: 2, msgs: [chatMessage({ from: '2001', text: 'a', chatId: '77', time: 20 }), chatMessage({ from: '2001', text: 'b', chatId: '77', time: 21 })] },
+      {
+        unread_msg_count: 2,
+        msgs: [
+          chatMessage({ from: '2001', text: 'a', chatId: '77', time: 20 }),
+          chatMessage({ from: '2001', text: 'b', chatId: '77', time: 21 }),
+        ],
+      },
       { unread_msg_count: 1, msgs: [{ content: { from_id: '3001' } }, chatMessage({ from: '3001', text: 'c', chatId: '88' })] },
     ])
     // An earlier batch not yet read adds up with this one.
@@ -124,7 +132,9 @@ describe('chat histories', () => {
     kit.storage.setSync('userId', ME)
     kit.storage.setSync('55' + ME, 'not a list')
     new im().save('55', 'mine', undefined, 2, 1)
-    expect(kit.storage.getSync('55' + ME)).toEqual([{ text: 'mine', time: Date.parse('2024-05-01T08:00:00Z'), leftRightInfo: 2, transmitting: 1 }])
+    expect(kit.storage.getSync('55' + ME)).toEqual([
+      { text: 'mine', time: Date.parse('2024-05-01T08:00:00Z'), leftRightInfo: 2, transmitting: 1 },
+    ])
   })
 })
 
@@ -139,7 +149,10 @@ describe('when the app login ends', () => {
   it('a message that comes while no user id is stored waits under its account, never under a bare chat id', async () => {
     const { client, kit } = await loggedIn()
     endSession('expired')
-    client.deliver(chatMessage({ from: '2001', text: 'late', chatId: 'guidePage' }), chatMessage({ from: '2001', text: 'late', chatId: '77' }))
+    client.deliver(
+      chatMessage({ from: '2001', text: 'late', chatId: 'guidePage' }),
+      chatMessage({ from: '2001', text: 'late', chatId: '77' }),
+    )
     client.sync([{ unread_msg_count: 1, msgs: [chatMessage({ from: '2001', text: 'synced', chatId: '77' })] }])
     expect(kit.storage.keys().filter((k) => k === '77' || k === 'guidePage')).toEqual([])
     expect(kit.storage.getSync('guidePage')).toBe('')
@@ -182,32 +195,47 @@ describe('who may write in a conversation', () => {
     expect([kit.storage.getSync('hisMsgUnread6666' + ME), kit.storage.getSync('msgUnread' + ME)]).toEqual(['', 0])
   })
 
-  it('a chat not known yet is asked for: the service\'s answer files the partner\'s messages and drops the others\'', async () => {
+  it("a chat not known yet is asked for: the service's answer files the partner's messages and drops the others'", async () => {
     const { client, kit } = await loggedIn()
     kit.storage.setSync('token', 'tok')
     const asked: unknown[] = []
     kit.respond((req) => {
       const { hisId } = req.data as { hisId: string }
       asked.push(req.data)
-      return hisId === '4001' ? { code: 200, data: { chatId: 'pc5' } } : hisId === '5001' ? { code: 200, data: { chatId: 'pc6' } } : { code: 500, msg: '请先开通私聊' }
+      return hisId === '4001'
+        ? { code: 200, data: { chatId: 'pc5' } }
+        : hisId === '5001'
+          ? { code: 200, data: { chatId: 'pc6' } }
+          : { code: 500, msg: '请先开通私聊' }
     })
     client.sync([
-      { unread_msg_count: 2, msgs: [chatMessage({ from: '4001', text: 'a', chatId: 'pc5' }), chatMessage({ from: '4001', text: 'b', chatId: 'pc5' })] },
+      {
+        unread_msg_count: 2,
+        msgs: [chatMessage({ from: '4001', text: 'a', chatId: 'pc5' }), chatMessage({ from: '4001', text: 'b', chatId: 'pc5' })],
+      },
       { unread_msg_count: 1, msgs: [chatMessage({ from: '5001', text: '别人的聊天', chatId: 'pc5' })] },
       { unread_msg_count: 1, msgs: [chatMessage({ from: '9001', text: '没有聊天', chatId: 'pc5' })] },
     ])
     expect(kit.storage.getSync('pc5' + ME)).toBe('')
     await flush(200)
-    expect(asked).toEqual([{ hisId: '4001', userId: ME }, { hisId: '5001', userId: ME }, { hisId: '9001', userId: ME }])
+    expect(asked).toEqual([
+      { hisId: '4001', userId: ME },
+      { hisId: '5001', userId: ME },
+      { hisId: '9001', userId: ME },
+    ])
     expect(texts(histories.read('pc5'))).toEqual(['a', 'b'])
-    expect([kit.storage.getSync('hisMsgUnread4001' + ME), kit.storage.getSync('msgUnread' + ME), kit.pages.view.badges[3]]).toEqual([2, 2, '未读'])
+    expect([kit.storage.getSync('hisMsgUnread4001' + ME), kit.storage.getSync('msgUnread' + ME), kit.pages.view.badges[3]]).toEqual([
+      2,
+      2,
+      '未读',
+    ])
     // The pair is known now: the next message is filed at once, and nobody else's.
     client.deliver(chatMessage({ from: '4001', text: 'c', chatId: 'pc5' }), chatMessage({ from: '5001', text: 'x', chatId: 'pc5' }))
     expect(texts(histories.read('pc5'))).toEqual(['a', 'b', 'c'])
     expect(asked).toHaveLength(3)
   })
 
-  it('without an answer the messages wait; the message tab\'s rows settle the pair later', async () => {
+  it("without an answer the messages wait; the message tab's rows settle the pair later", async () => {
     const { client, kit } = await loggedIn()
     kit.storage.setSync('token', 'tok')
     kit.respond(() => null)
@@ -238,7 +266,11 @@ describe('who may write in a conversation', () => {
       await answered
       return { code: 200, data: { chatId: 'burst' + (req.data as { hisId: string }).hisId } }
     })
-    client.deliver(...Array.from({ length: 160 }, (_, i) => chatMessage({ from: String(7000 + i), text: '长'.repeat(MAX_TEXT), chatId: 'burst' + (7000 + i) })))
+    client.deliver(
+      ...Array.from({ length: 160 }, (_, i) =>
+        chatMessage({ from: String(7000 + i), text: '长'.repeat(MAX_TEXT), chatId: 'burst' + (7000 + i) }),
+      ),
+    )
     await flush(50)
     answer()
     await flush(200)
@@ -250,7 +282,9 @@ describe('who may write in a conversation', () => {
   it('a live message scrolls an open chat window only, never the page on top of another tab', async () => {
     const { client, kit } = await loggedIn()
     const scroll = vi.spyOn(kit.pages, 'pageScrollTo')
-    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 1, route: 'pages/arrange/receipt/receipt', query: {}, isTab: false, vm: null }])
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([
+      { id: 1, route: 'pages/arrange/receipt/receipt', query: {}, isTab: false, vm: null },
+    ])
     client.deliver(chatMessage({ from: '2001', text: '你好', chatId: '77' }))
     await vi.advanceTimersByTimeAsync(1_000)
     expect(scroll).not.toHaveBeenCalled()
@@ -261,12 +295,72 @@ describe('the unread total over batches and opens', () => {
   type Step = ['sync', string, number] | ['open', string] | ['notices', number]
   // Each step, then the total, the partners' counters and whether the badge shows.
   it.each([
-    ['two batches of one partner add up', [['sync', '2001', 2], ['sync', '2001', 1]], 3, { 2001: 3 }, true],
-    ['two partners, one read', [['sync', '2001', 2], ['sync', '3001', 1], ['open', '2001']], 1, { 2001: 0, 3001: 1 }, true],
-    ['notices and messages, everything read', [['sync', '2001', 1], ['notices', 2], ['open', '2001'], ['notices', 0]], 0, { 2001: 0 }, false],
-    ['the same notices at every show count once', [['notices', 2], ['notices', 2], ['notices', 2]], 2, {}, true],
-    ['a batch after an open counts from zero', [['sync', '2001', 2], ['open', '2001'], ['sync', '2001', 1]], 1, { 2001: 1 }, true],
-    ['notices kept through a batch and an open', [['notices', 2], ['sync', '2001', 3], ['open', '2001']], 2, { 2001: 0 }, true],
+    [
+      'two batches of one partner add up',
+      [
+        ['sync', '2001', 2],
+        ['sync', '2001', 1],
+      ],
+      3,
+      { 2001: 3 },
+      true,
+    ],
+    [
+      'two partners, one read',
+      [
+        ['sync', '2001', 2],
+        ['sync', '3001', 1],
+        ['open', '2001'],
+      ],
+      1,
+      { 2001: 0, 3001: 1 },
+      true,
+    ],
+    [
+      'notices and messages, everything read',
+      [
+        ['sync', '2001', 1],
+        ['notices', 2],
+        ['open', '2001'],
+        ['notices', 0],
+      ],
+      0,
+      { 2001: 0 },
+      false,
+    ],
+    [
+      'the same notices at every show count once',
+      [
+        ['notices', 2],
+        ['notices', 2],
+        ['notices', 2],
+      ],
+      2,
+      {},
+      true,
+    ],
+    [
+      'a batch after an open counts from zero',
+      [
+        ['sync', '2001', 2],
+        ['open', '2001'],
+        ['sync', '2001', 1],
+      ],
+      1,
+      { 2001: 1 },
+      true,
+    ],
+    [
+      'notices kept through a batch and an open',
+      [
+        ['notices', 2],
+        ['sync', '2001', 3],
+        ['open', '2001'],
+      ],
+      2,
+      { 2001: 0 },
+      true,
+    ],
   ] as Array<[string, Step[], number, Record<string, number>, boolean]>)('%s', async (_what, steps, total, partners, badge) => {
     const { client, kit } = await loggedIn()
     knowPair(ME, 'c3001', '3001')
@@ -276,7 +370,12 @@ describe('the unread total over batches and opens', () => {
     for (const step of steps) {
       if (step[0] === 'sync') {
         const chatId = step[1] === '2001' ? '77' : 'c3001'
-        client.sync([{ unread_msg_count: step[2], msgs: Array.from({ length: step[2] }, (_, i) => chatMessage({ from: step[1], text: 'm' + i, chatId })) }])
+        client.sync([
+          {
+            unread_msg_count: step[2],
+            msgs: Array.from({ length: step[2] }, (_, i) => chatMessage({ from: step[1], text: 'm' + i, chatId })),
+          },
+        ])
       } else if (step[0] === 'open') {
         const p = { ...tab.defaults(), userId: ME, charUserIdInfo: [{ index: 0, count: 1 }] }
         tab.methods.chatWindows.call(p as any, 0, step[1])

@@ -107,7 +107,16 @@ describe('web chat binding and frames of the wrong shape', () => {
     const synced: unknown[] = []
     client.onMsgReceive((event) => heard.push(event.messages))
     client.onSyncConversation((list) => synced.push(list))
-    for (const data of ['not json', '[1,2]', 'null', '"text"', JSON.stringify({ event: 'receive', messages: 'x' }), JSON.stringify({ event: 'sync', conversations: { a: 1 } }), JSON.stringify({ id: 999, ok: true }), JSON.stringify({ event: 'unknown' })]) {
+    for (const data of [
+      'not json',
+      '[1,2]',
+      'null',
+      '"text"',
+      JSON.stringify({ event: 'receive', messages: 'x' }),
+      JSON.stringify({ event: 'sync', conversations: { a: 1 } }),
+      JSON.stringify({ id: 999, ok: true }),
+      JSON.stringify({ event: 'unknown' }),
+    ]) {
       expect(() => last().onmessage?.({ data })).not.toThrow()
     }
     expect([heard, synced, client.isLogin()]).toEqual([[], [], true])

@@ -20,7 +20,10 @@ import ChatWindow from '@/pages/tabBar/message/chatWindows/privateChat.vue'
 import { NEWEST } from '@/utils/drawn'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
-const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
+const sent = (name: string) =>
+  fakeKit()
+    .log.requests.filter((r) => op(r) === name)
+    .map((r) => r.data as Record<string, unknown>)
 const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
 let navigations: Array<[string, string]> = []
 const opened = () => navigations
@@ -136,21 +139,32 @@ describe('message tab', () => {
     unread.setTotal('7', 2)
     unread.setPartner('p1', '7', 2)
     vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 1, route: tab.MESSAGE_PAGE, query: {}, isTab: true, vm: null }])
-    const rows = [{ msg_state: 1, need_id: 'n1' }, { msgStyle: '2', partnerId: 'p1' }, { msgStyle: '2', partnerId: 'p2' }]
+    const rows = [
+      { msg_state: 1, need_id: 'n1' },
+      { msgStyle: '2', partnerId: 'p1' },
+      { msgStyle: '2', partnerId: 'p2' },
+    ]
     serve({ newGetSysNeedMsgCount: { code: 200, data: 3 }, newNeedMsg: { code: 200, data: rows } })
     const w = page(chat.defaults(), { chatId: 'c1', myUserId: '7' })
     chat.methods.startPoll.call(w as any)
     tab.hooks.onShow.call(p as any)
     await flush(10)
     expect(unread.total('7')).toBe(5)
-    expect(p.charUserIdInfo).toEqual([{ index: 0, count: 0 }, { index: 1, count: 2 }, { index: 2, count: 0 }])
+    expect(p.charUserIdInfo).toEqual([
+      { index: 0, count: 0 },
+      { index: 1, count: 2 },
+      { index: 2, count: 0 },
+    ])
     expect(chatPollRunning()).toBe(false)
     expect(kit.storage.getSync('topBool')).toBe(false)
     // Shown again with the same count: nothing more is unread, so the total stays.
     tab.hooks.onShow.call(p as any)
     await flush(10)
     expect(unread.total('7')).toBe(5)
-    expect(badges).toEqual([[3, '未读'], [3, '未读']])
+    expect(badges).toEqual([
+      [3, '未读'],
+      [3, '未读'],
+    ])
   })
 
   it('a failed list or count changes nothing; a late list answer of a window opened since leaves its poll', async () => {
@@ -159,7 +173,9 @@ describe('message tab', () => {
     serve({ newGetSysNeedMsgCount: { code: 500, msg: '忙' }, newNeedMsg: { code: 500, msg: '忙' } })
     await Promise.all([tab.methods.redChoos.call(p as any), tab.methods.getNewNeedMsg.call(p as any)])
     expect([unread.total('7'), p.newNeedMsgList.length]).toEqual([4, 1])
-    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 2, route: 'pages/tabBar/message/chatWindows/privateChat', query: {}, isTab: false, vm: null }])
+    vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([
+      { id: 2, route: 'pages/tabBar/message/chatWindows/privateChat', query: {}, isTab: false, vm: null },
+    ])
     serve({ newNeedMsg: { code: 200, data: [] } })
     const w = page(chat.defaults(), { chatId: 'c1', myUserId: '7' })
     chat.methods.startPoll.call(w as any)
@@ -239,7 +255,12 @@ describe('chat window', () => {
 
   it('a conversation of 10,000: the newest drawn with the card, at the bottom at once; a new one drawn below them; a failed one resent by its place', async () => {
     histories.open('pc1', '7')
-    const stored = Array.from({ length: 9_999 }, (_, i) => ({ text: '第' + i + '句', time: i, leftRightInfo: 1 as const, transmitting: 2 as const }))
+    const stored = Array.from({ length: 9_999 }, (_, i) => ({
+      text: '第' + i + '句',
+      time: i,
+      leftRightInfo: 1 as const,
+      transmitting: 2 as const,
+    }))
     histories.append('pc1', [...stored, { text: '没发出去', time: 10_000, leftRightInfo: 2, transmitting: 1 }], '7')
     vi.spyOn(kit.pages, 'getCurrentPages').mockReturnValue([{ id: 2, route: chat.CHAT_WINDOW_ROUTE, query: {}, isTab: false, vm: null }])
     const scrolls = vi.spyOn(kit.pages, 'pageScrollTo').mockImplementation(() => {})
@@ -279,7 +300,7 @@ describe('chat window', () => {
     expect(client.calls.some((c) => c.op === 'sendSingleMsg')).toBe(false)
   })
 
-  it('a second window stops the first one\'s poll; hiding a window stops only its own', async () => {
+  it("a second window stops the first one's poll; hiding a window stops only its own", async () => {
     const { w: first } = await openWindow()
     const { w: second } = await openWindow()
     expect(chatPollRunning()).toBe(true)
@@ -304,13 +325,20 @@ describe('chat window', () => {
     client.script.send = 'never'
     await chat.methods.send.call(w as any)
     expect(w.textContent).toBe('')
-    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['刚到', 2], ['你好', 1]])
+    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([
+      ['刚到', 2],
+      ['你好', 1],
+    ])
     const out = client.calls.filter((c) => c.op === 'sendSingleMsg').map((c) => c.args)
     expect(out).toEqual([{ target_username: '8', target_nickname: '8', content: '你好', extras: [{ chatId: 'pc1' }] }])
     client.script.send = 'success'
     w.textContent = '在'
     await chat.methods.send.call(w as any)
-    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([['刚到', 2], ['你好', 1], ['在', 2]])
+    expect(histories.read('pc1', '7').map((m) => [m.text, m.transmitting])).toEqual([
+      ['刚到', 2],
+      ['你好', 1],
+      ['在', 2],
+    ])
     expect(w.charContentList.at(-1)).toMatchObject({ text: '在', transmitting: 2, leftRightInfo: 2 })
   })
 
@@ -331,7 +359,9 @@ describe('chat window', () => {
     const { w, client } = await openWindow()
     await vi.advanceTimersByTimeAsync(600)
     const held: Array<() => void> = []
-    fakeKit().respond((req) => (op(req) === 'newCheckChatSendMsg' ? new Promise((resolve) => held.push(() => resolve({ code: 200, data: true }))) : { code: 500 }))
+    fakeKit().respond((req) =>
+      op(req) === 'newCheckChatSendMsg' ? new Promise((resolve) => held.push(() => resolve({ code: 200, data: true }))) : { code: 500 },
+    )
     w.textContent = '第一句'
     const first = chat.methods.send.call(w as any)
     void chat.methods.send.call(w as any)
@@ -447,13 +477,29 @@ describe('chat window', () => {
     expect(w.defaultHead).toMatch(/head\.png$/)
   })
 
-  it.each([[0, '白羊座'], ['11', '双鱼座'], ['', ''], [12, ''], [null, '']])('constellation %j is %j', (code, name) => {
+  it.each([
+    [0, '白羊座'],
+    ['11', '双鱼座'],
+    ['', ''],
+    [12, ''],
+    [null, ''],
+  ])('constellation %j is %j', (code, name) => {
     expect(chat.constellationName(code)).toBe(name)
   })
 })
 
 describe('paid-chat page', () => {
-  const prices = { code: 200, data: { list: [{ name: 'Vorla币支付', money: '20Vorla币', payType: '2' }, { name: '余额支付', money: '20元', payType: '1' }], price: '20', priceId: 'CP2000' } }
+  const prices = {
+    code: 200,
+    data: {
+      list: [
+        { name: 'Vorla币支付', money: '20Vorla币', payType: '2' },
+        { name: '余额支付', money: '20元', payType: '1' },
+      ],
+      price: '20',
+      priceId: 'CP2000',
+    },
+  }
 
   async function shown(priceAnswer: unknown = prices) {
     const p = page(paid.defaults())
@@ -461,7 +507,12 @@ describe('paid-chat page', () => {
     p.$refs.pwd = keypad
     p.$chat.getJim()
     serve({ getPriceInfoForChat: priceAnswer })
-    paid.hooks.onLoad.call(p as any, { userId: '8', niceName: '林夕', signature: 's', niceUrl: settings.imageHost + 'h/8.png?x-oss-process=style/style' })
+    paid.hooks.onLoad.call(p as any, {
+      userId: '8',
+      niceName: '林夕',
+      signature: 's',
+      niceUrl: settings.imageHost + 'h/8.png?x-oss-process=style/style',
+    })
     paid.hooks.onShow.call(p as any)
     await flush(10)
     return { p, keypad, client: p.$chat.jim as FakeChatClient }
@@ -511,7 +562,7 @@ describe('paid-chat page', () => {
     ['logged in', true, true, []],
     ['initialised, logged out', true, false, ['login']],
     ['not initialised', false, false, ['init']],
-  ])('paid while the client is %s: it is prepared, and the window takes the page\'s place', async (_what, init, login, calls) => {
+  ])("paid while the client is %s: it is prepared, and the window takes the page's place", async (_what, init, login, calls) => {
     const { p, client } = await shown()
     if (init) client.init({} as any)
     if (login) client.login({ username: '7', password: 'x' })
@@ -522,7 +573,12 @@ describe('paid-chat page', () => {
     expect(sent('newChat')).toEqual([{ userId: '7', partnerId: '8', chatPriceNo: 'CP2000', password: '123456', payType: '2' }])
     expect(kit.storage.getSync('refreshSystemNotice')).toBe('true')
     expect(client.calls.filter((c) => c.op === 'register')).toEqual([])
-    expect(client.calls.map((c) => c.op).filter((o) => o === 'login' || o === 'init').slice(0, 1)).toEqual(calls)
+    expect(
+      client.calls
+        .map((c) => c.op)
+        .filter((o) => o === 'login' || o === 'init')
+        .slice(0, 1),
+    ).toEqual(calls)
     expect(opened()).toEqual([['pages.redirectTo', '/pages/tabBar/message/chatWindows/privateChat?hisId=8']])
   })
 

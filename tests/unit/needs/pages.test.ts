@@ -57,7 +57,10 @@ describe('first tab', () => {
     fakeKit().storage.setSync('hisMsgUnreadp17', 3)
     serve({
       getSignInState: { code: 1002, msg: '今日未签到' },
-      getApkVersion: { code: 200, data: { apkInfo: { apkStage: 226, apkVersion: '2.2.6', content: '修复|优化' }, downURL: 'https://d.example/a.apk' } },
+      getApkVersion: {
+        code: 200,
+        data: { apkInfo: { apkStage: 226, apkVersion: '2.2.6', content: '修复|优化' }, downURL: 'https://d.example/a.apk' },
+      },
       newGetSysNeedMsgCount: { code: 200, data: 2 },
       meetNumber: { code: 200, data: 9 },
       v2: { result: { addressComponent: { adcode: '310101' } } },
@@ -98,7 +101,8 @@ describe('first tab', () => {
     // As the runtime runs the pull-down the load hook started: once its animation is drawn.
     afterPullDownFrame(() => page.onPullDownRefresh())
     await settle()
-    for (const name of ['getApkVersion', 'getBanner', 'newGetUrl', 'meetNumber', 'newGetSysNeedMsgCount', 'newUpdateUserLocation']) expect(sent(name), name).toHaveLength(1)
+    for (const name of ['getApkVersion', 'getBanner', 'newGetUrl', 'meetNumber', 'newGetSysNeedMsgCount', 'newUpdateUserLocation'])
+      expect(sent(name), name).toHaveLength(1)
     // The unread count is added once, not once per run of the loads.
     expect(fakeKit().storage.getSync('msgUnread7')).toBe(5)
     // A later pull-down asks again.
@@ -235,8 +239,21 @@ describe('publish page', () => {
     return page
   }
   const chooseAll = (page: any) => {
-    fakeKit().events.emit(HAND_BACK, { pageType: 'type', thirdId: '201', thirdName: '看展同伴', thirdContent: ['熟悉展览', '拍照好看'], thirdPrice: ['50', '100'], pageId: 1 })
-    fakeKit().events.emit(HAND_BACK, { pageType: 'location', location: '上海博物馆(人民大道201号)', city: '310101', lng: '121.47', lat: '31.23' })
+    fakeKit().events.emit(HAND_BACK, {
+      pageType: 'type',
+      thirdId: '201',
+      thirdName: '看展同伴',
+      thirdContent: ['熟悉展览', '拍照好看'],
+      thirdPrice: ['50', '100'],
+      pageId: 1,
+    })
+    fakeKit().events.emit(HAND_BACK, {
+      pageType: 'location',
+      location: '上海博物馆(人民大道201号)',
+      city: '310101',
+      lng: '121.47',
+      lat: '31.23',
+    })
     page.choosePrice(1, '100')
   }
 
@@ -245,7 +262,16 @@ describe('publish page', () => {
     page.checkVal = 'old text'
     chooseAll(page)
     fakeKit().events.emit(HAND_BACK, { pageType: 'other', location: 'x' })
-    expect(page).toMatchObject({ type: '看展同伴', thirdId: '201', typeBool: true, needStyle: '1', checkVal: [], priceList: ['50', '100'], location: '上海博物馆(人民大道201号)', city: '310101' })
+    expect(page).toMatchObject({
+      type: '看展同伴',
+      thirdId: '201',
+      typeBool: true,
+      needStyle: '1',
+      checkVal: [],
+      priceList: ['50', '100'],
+      location: '上海博物馆(人民大道201号)',
+      city: '310101',
+    })
     page.tick('拍照好看', true)
     page.tick('熟悉展览', true)
     expect(page.checkVal).toEqual(['熟悉展览', '拍照好看'])
@@ -300,9 +326,31 @@ describe('publish page', () => {
 
   it.each([
     ['nothing chosen', (_p: any) => {}, '请完善信息'],
-    ['a bad mobile', (p: any) => { chooseAll(p); p.phone = '12800000001' }, '手机号有误~'],
-    ['an end left short by closing the panel', (p: any) => { chooseAll(p); p.openTime(1); p.wheelChanged([0, 0, 0]) }, '间隔必须1小时以上'],
-    ['a window that ended while the page stayed open', (p: any) => { chooseAll(p); vi.advanceTimersByTime(3 * 3600_000) }, '结束时间已过，请重新选择'],
+    [
+      'a bad mobile',
+      (p: any) => {
+        chooseAll(p)
+        p.phone = '12800000001'
+      },
+      '手机号有误~',
+    ],
+    [
+      'an end left short by closing the panel',
+      (p: any) => {
+        chooseAll(p)
+        p.openTime(1)
+        p.wheelChanged([0, 0, 0])
+      },
+      '间隔必须1小时以上',
+    ],
+    [
+      'a window that ended while the page stayed open',
+      (p: any) => {
+        chooseAll(p)
+        vi.advanceTimersByTime(3 * 3600_000)
+      },
+      '结束时间已过，请重新选择',
+    ],
   ])('publishing with %s sends nothing', async (_name, prepare, toast) => {
     vi.useFakeTimers()
     const page = opened()
@@ -333,8 +381,22 @@ describe('publish page', () => {
     const form = sent('newCreateNeed')
     expect(form).toHaveLength(1)
     expect(form[0]!.data).toEqual({
-      userId: '7', startTime: expect.stringMatching(/^\d{12}00$/), overTime: expect.stringMatching(/^\d{12}00$/), province: '310000', city: '310101', lng: '121.47', lat: '31.23',
-      address: '上海博物馆(人民大道201号)', couponId: '', mobile: '13800000001', price: '100', msg: '熟悉展览|拍照好看', hotWordId: '201', requires: '', isPeiking: '100003', needStyle: '1',
+      userId: '7',
+      startTime: expect.stringMatching(/^\d{12}00$/),
+      overTime: expect.stringMatching(/^\d{12}00$/),
+      province: '310000',
+      city: '310101',
+      lng: '121.47',
+      lat: '31.23',
+      address: '上海博物馆(人民大道201号)',
+      couponId: '',
+      mobile: '13800000001',
+      price: '100',
+      msg: '熟悉展览|拍照好看',
+      hotWordId: '201',
+      requires: '',
+      isPeiking: '100003',
+      needStyle: '1',
     })
     expect(kit.loading).toBeNull()
     const top = kit.pages.getCurrentPages().at(-1)!
@@ -386,7 +448,12 @@ describe('type picker', () => {
     const got: unknown[] = []
     kit.events.on(HAND_BACK, (p) => got.push(p))
     const page = pageOf(type)
-    const category = { secondName: 'C', secondImg: '', secondColor: '', secondData: [{ thirdId: 1, thirdName: 'A', thirdContent: [], thirdPrice: ['50'] }] }
+    const category = {
+      secondName: 'C',
+      secondImg: '',
+      secondColor: '',
+      secondData: [{ thirdId: 1, thirdName: 'A', thirdContent: [], thirdPrice: ['50'] }],
+    }
     page.more(category)
     page.confirm()
     expect(kit.log.toasts.map((t) => t.title)).toEqual(['请选择发布类型'])
@@ -400,7 +467,16 @@ describe('type picker', () => {
 })
 
 describe('map place picker', () => {
-  const regeo = (name: string, adcode = '310101') => ({ infocode: '10000', regeocode: { pois: [{ name, address: '路1号', location: '121.1,31.1' }, { name: name + '2', address: [], location: '121.2,31.2' }], addressComponent: { adcode } } })
+  const regeo = (name: string, adcode = '310101') => ({
+    infocode: '10000',
+    regeocode: {
+      pois: [
+        { name, address: '路1号', location: '121.1,31.1' },
+        { name: name + '2', address: [], location: '121.2,31.2' },
+      ],
+      addressComponent: { adcode },
+    },
+  })
 
   it('the first two region changes only count down; later ones look up the centre, the newest answer wins', async () => {
     const kit = fakeKit()
@@ -477,7 +553,15 @@ describe('place search', () => {
     for (const p of ['issue', 'location', 'search']) await kit.pages.navigateTo('/pages/arrange/issue/' + p)
     const got: unknown[] = []
     kit.events.on(HAND_BACK, (p) => got.push(p))
-    serve({ inputtips: { infocode: 10000, tips: [{ name: '博物馆', location: [] }, { name: '上海博物馆', district: '上海市黄浦区', address: '人民大道201号', location: '121.47,31.22', adcode: '310101' }] } })
+    serve({
+      inputtips: {
+        infocode: 10000,
+        tips: [
+          { name: '博物馆', location: [] },
+          { name: '上海博物馆', district: '上海市黄浦区', address: '人民大道201号', location: '121.47,31.22', adcode: '310101' },
+        ],
+      },
+    })
     const page = pageOf(search)
     page.onLoad({ lng: '121.4737', lat: '31.2304' })
     page.keywords = '博物馆'
@@ -486,7 +570,9 @@ describe('place search', () => {
     page.choose(0)
     expect(got).toEqual([])
     page.choose(1)
-    expect(got).toEqual([{ pageType: 'location', location: '上海博物馆(上海市黄浦区人民大道201号)', city: '310101', lng: '121.47', lat: '31.22' }])
+    expect(got).toEqual([
+      { pageType: 'location', location: '上海博物馆(上海市黄浦区人民大道201号)', city: '310101', lng: '121.47', lat: '31.22' },
+    ])
     expect(routes().at(-1)).toBe('pages/arrange/issue/issue')
   })
 
@@ -551,14 +637,20 @@ describe('pay page', () => {
     await flush()
     fakeKit().pages.navigateBack(1)
     page.onUnload()
-    const before = fakeKit().pages.getCurrentPages().map((p) => p.route)
+    const before = fakeKit()
+      .pages.getCurrentPages()
+      .map((p) => p.route)
     answer({ code: 200, data: null })
     await paying
     await flush()
-    expect(fakeKit().pages.getCurrentPages().map((p) => p.route)).toEqual(before)
+    expect(
+      fakeKit()
+        .pages.getCurrentPages()
+        .map((p) => p.route),
+    ).toEqual(before)
   })
 
-  it('pays once however often the keypad completes, vibrates, and lands on the detail above the publish page\'s opener', async () => {
+  it("pays once however often the keypad completes, vibrates, and lands on the detail above the publish page's opener", async () => {
     const page = await onPayPage()
     await page.payOrderState()
     let answer!: (v: unknown) => void
@@ -606,7 +698,10 @@ describe('pay page', () => {
     const page = await onPayPage()
     await page.payOrderState()
     expect(page.enough2).toBe(true)
-    serve({ payNeedInfo: { code: 400, msg: 'Vorla币不足' }, getPayOrderState: { code: 200, data: { money_account: '0', vorlabi_acount: '99.99' } } })
+    serve({
+      payNeedInfo: { code: 400, msg: 'Vorla币不足' },
+      getPayOrderState: { code: 200, data: { money_account: '0', vorlabi_acount: '99.99' } },
+    })
     await page.pay('123456')
     await flush()
     expect(page).toMatchObject({ payError: true, enough2: false })
@@ -617,7 +712,10 @@ describe('pay page', () => {
     await page.payOrderState()
     page.recharge()
     await flush()
-    expect(fakeKit().pages.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/arrange/issue/money/recharge', query: { currency: '12.5' } })
+    expect(fakeKit().pages.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/arrange/issue/money/recharge',
+      query: { currency: '12.5' },
+    })
     page.payError = true
     page.forget()
     await flush()

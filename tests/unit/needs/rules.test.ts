@@ -74,7 +74,13 @@ describe('time window', () => {
   it('lists today and the six days after, with the weekday and the year of each day', () => {
     const days = dayList(new Date(2026, 11, 29, 10, 0))
     expect(days.map((d) => d.label)).toEqual([
-      '12月29日 今 天', '12月30日 星期三', '12月31日 星期四', '01月01日 星期五', '01月02日 星期六', '01月03日 星期日', '01月04日 星期一',
+      '12月29日 今 天',
+      '12月30日 星期三',
+      '12月31日 星期四',
+      '01月01日 星期五',
+      '01月02日 星期六',
+      '01月03日 星期日',
+      '01月04日 星期一',
     ])
     expect(days.map((d) => d.year)).toEqual([2026, 2026, 2026, 2027, 2027, 2027, 2027])
   })
@@ -132,7 +138,18 @@ describe('time window', () => {
 
 describe('cover test in whole cents', () => {
   it.each([
-    ['12', 1200], ['0.1', 10], ['19.99', 1999], ['', 0], [0, 0], [100.5, 10050], ['1.005', 101], ['-3', -300], ['abc', NaN], ['1e3', NaN], [null, 0], [{}, NaN],
+    ['12', 1200],
+    ['0.1', 10],
+    ['19.99', 1999],
+    ['', 0],
+    [0, 0],
+    [100.5, 10050],
+    ['1.005', 101],
+    ['-3', -300],
+    ['abc', NaN],
+    ['1e3', NaN],
+    [null, 0],
+    [{}, NaN],
   ])('%j is %d cents', (amount, expected) => {
     expect(cents(amount)).toBe(expected)
   })
@@ -157,7 +174,13 @@ describe('cover test in whole cents', () => {
     expect(preselect(2, '100', '1', '1')).toBe(2)
   })
 
-  it.each([['', '0.00'], ['200', '200.00'], [99.9, '99.90'], ['0.05', '0.05'], ['abc', '0.00']])('%j shows as %s', (amount, shown) => {
+  it.each([
+    ['', '0.00'],
+    ['200', '200.00'],
+    [99.9, '99.90'],
+    ['0.05', '0.05'],
+    ['abc', '0.00'],
+  ])('%j shows as %s', (amount, shown) => {
     expect(twoDecimals(amount)).toBe(shown)
   })
 })
@@ -176,13 +199,29 @@ describe('AMap answers', () => {
   })
 
   it('turns empty fields given as [] into empty texts', () => {
-    expect(normalisePoi({ name: '人民广场地铁站', address: [], location: '121.47,31.23' })).toEqual({ name: '人民广场地铁站', address: '', location: '121.47,31.23' })
-    expect(normaliseTip({ name: '博物馆', district: [], address: [], location: [], adcode: [] })).toEqual({ name: '博物馆', district: '', address: '', location: '', adcode: '' })
+    expect(normalisePoi({ name: '人民广场地铁站', address: [], location: '121.47,31.23' })).toEqual({
+      name: '人民广场地铁站',
+      address: '',
+      location: '121.47,31.23',
+    })
+    expect(normaliseTip({ name: '博物馆', district: [], address: [], location: [], adcode: [] })).toEqual({
+      name: '博物馆',
+      district: '',
+      address: '',
+      location: '',
+      adcode: '',
+    })
     expect(normaliseTip('x')).toEqual({ name: '', district: '', address: '', location: '', adcode: '' })
     expect([text(12), text(NaN), text(true)]).toEqual(['12', '', ''])
   })
 
-  it.each([['121.47,31.23', { lng: '121.47', lat: '31.23' }], ['', null], ['121.47', null], ['a,b', null], ['1,2,3', null]])('splits %j', (loc, point) => {
+  it.each([
+    ['121.47,31.23', { lng: '121.47', lat: '31.23' }],
+    ['', null],
+    ['121.47', null],
+    ['a,b', null],
+    ['1,2,3', null],
+  ])('splits %j', (loc, point) => {
     expect(splitLocation(loc)).toEqual(point)
   })
 
@@ -193,8 +232,15 @@ describe('AMap answers', () => {
         ? { infocode: 10000, regeocode: { pois: [{ name: 'A', address: [], location: '1,2' }], addressComponent: { adcode: '310101' } } }
         : { infocode: '20000', info: 'INVALID_PARAMS' },
     )
-    expect(await regeo('121.4', '31.2')).toEqual({ ok: true, value: { pois: [{ name: 'A', address: '', location: '1,2' }], adcode: '310101' } })
-    expect(kit.log.requests[0]).toMatchObject({ url: settings.amapHost + 'v3/geocode/regeo', method: 'GET', data: { key: settings.amapKey, location: '121.4,31.2', radius: 1000, extensions: 'all', batch: false, roadlevel: 0 } })
+    expect(await regeo('121.4', '31.2')).toEqual({
+      ok: true,
+      value: { pois: [{ name: 'A', address: '', location: '1,2' }], adcode: '310101' },
+    })
+    expect(kit.log.requests[0]).toMatchObject({
+      url: settings.amapHost + 'v3/geocode/regeo',
+      method: 'GET',
+      data: { key: settings.amapKey, location: '121.4,31.2', radius: 1000, extensions: 'all', batch: false, roadlevel: 0 },
+    })
     expect(await inputTips('', '121.4', '31.2')).toEqual({ ok: false, detail: '20000' })
     kit.respond(() => null)
     expect(await regeo('1', '2')).toEqual({ ok: false, detail: '请求失败' })
@@ -204,7 +250,13 @@ describe('AMap answers', () => {
 
 describe('publish form rules', () => {
   it.each([
-    ['13812345678', true], ['19912345678', true], ['12812345678', false], ['1381234567', false], ['138123456789', false], ['+13812345678', false], ['', false],
+    ['13812345678', true],
+    ['19912345678', true],
+    ['12812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['+13812345678', false],
+    ['', false],
   ])('mobile %j passes: %s', (phone, ok) => {
     expect(mobileOk(phone)).toBe(ok)
   })
@@ -228,9 +280,33 @@ describe('type picker', () => {
   })
 
   it('draws only colours from the service, and survives rows of the wrong shape', () => {
-    expect([safeColour('#FC6367'), safeColour('rgb(1, 2, 3)'), safeColour('red'), safeColour('red;background:url(x)'), safeColour('')]).toEqual(['#FC6367', 'rgb(1, 2, 3)', 'red', '', ''])
-    expect(catalogue([{ firstName: 'G', firstDate: [{ secondName: 'C', secondData: [{ thirdId: 1, thirdName: 'T', thirdContent: null, thirdPrice: [50] }, 'x'] }] }, 7])).toEqual([
-      { firstName: 'G', firstDate: [{ secondImg: '', secondColor: '', secondName: 'C', secondData: [{ thirdId: 1, thirdName: 'T', thirdContent: [], thirdPrice: ['50'] }] }] },
+    expect([
+      safeColour('#FC6367'),
+      safeColour('rgb(1, 2, 3)'),
+      safeColour('red'),
+      safeColour('red;background:url(x)'),
+      safeColour(''),
+    ]).toEqual(['#FC6367', 'rgb(1, 2, 3)', 'red', '', ''])
+    expect(
+      catalogue([
+        {
+          firstName: 'G',
+          firstDate: [{ secondName: 'C', secondData: [{ thirdId: 1, thirdName: 'T', thirdContent: null, thirdPrice: [50] }, 'x'] }],
+        },
+        7,
+      ]),
+    ).toEqual([
+      {
+        firstName: 'G',
+        firstDate: [
+          {
+            secondImg: '',
+            secondColor: '',
+            secondName: 'C',
+            secondData: [{ thirdId: 1, thirdName: 'T', thirdContent: [], thirdPrice: ['50'] }],
+          },
+        ],
+      },
     ])
     expect(catalogue({ not: 'a list' })).toEqual([])
   })

@@ -69,13 +69,23 @@ describe('browser WeChat payment sheet', () => {
     const paying = createWebWeChat().requestPayment({ provider: 'wxpay', orderInfo: ORDER })
     await answer('pay')
     expect(await paying).toEqual([null, { errMsg: 'requestPayment:ok' }])
-    expect(fetchMock).toHaveBeenCalledWith(settings.wechatPayNotify, expect.objectContaining({ method: 'POST', body: JSON.stringify({ prepayid: 'wx1', total_fee: 100000, sign: 'S' }) }))
+    expect(fetchMock).toHaveBeenCalledWith(
+      settings.wechatPayNotify,
+      expect.objectContaining({ method: 'POST', body: JSON.stringify({ prepayid: 'wx1', total_fee: 100000, sign: 'S' }) }),
+    )
   })
 
   it.each([
     ['cancel', async () => new Response('', { status: 200 }), 'requestPayment:fail cancel', 0],
     ['pay', async () => new Response('', { status: 400 }), 'requestPayment:fail', 1],
-    ['pay', async () => { throw new TypeError('offline') }, 'requestPayment:fail', 1],
+    [
+      'pay',
+      async () => {
+        throw new TypeError('offline')
+      },
+      'requestPayment:fail',
+      1,
+    ],
   ])('%s with WeChat answering as scripted fails the payment', async (choice, respond, errMsg, calls) => {
     const fetchMock = vi.fn(respond)
     vi.stubGlobal('fetch', fetchMock)

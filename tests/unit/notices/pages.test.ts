@@ -10,7 +10,10 @@ import * as platform from '@/static/js/index/systemMessage'
 import { fakeKit, flush } from '../../support/fake'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
-const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
+const sent = (name: string) =>
+  fakeKit()
+    .log.requests.filter((r) => op(r) === name)
+    .map((r) => r.data as Record<string, unknown>)
 
 function page<T extends object>(fields: T) {
   fakeKit().storage.setSync('token', 'tok')
@@ -108,7 +111,11 @@ describe('system-notice page', () => {
     await flush(20)
     notice.hooks.onReachBottom.call(p as any)
     await flush(20)
-    expect(sent('getReadList').map((d) => [d.isReload, d.page])).toEqual([[true, 1], [false, 2], [false, 2]])
+    expect(sent('getReadList').map((d) => [d.isReload, d.page])).toEqual([
+      [true, 1],
+      [false, 2],
+      [false, 2],
+    ])
   })
 
   it.each([
@@ -120,7 +127,13 @@ describe('system-notice page', () => {
     const held = heldServer()
     const p = page(notice.defaults())
     const store = p.$store
-    store.commit('order/alterSystemNoticeList', { data: [{ state: 3, needId: 'n1', serviceInfo: { userId: 'u2' } }, { state: 3, needId: 'n2' }], page: 1 })
+    store.commit('order/alterSystemNoticeList', {
+      data: [
+        { state: 3, needId: 'n1', serviceInfo: { userId: 'u2' } },
+        { state: 3, needId: 'n2' },
+      ],
+      page: 1,
+    })
     const tapped = store.state.order.systemNoticeList[0]
     const done = notice.methods.toAgreeOrder.call(p as any, tapped, type as 1 | 2)
     expect(fakeKit().loading?.title).toBe(loading)
@@ -130,7 +143,11 @@ describe('system-notice page', () => {
     held[0]!.answer(answer)
     await done
     expect(sent('updateOrderInfoByUserIdAndOrderId')).toEqual([{ serviceId: 'u2', agreeType: type, needId: 'n1' }])
-    expect(store.state.order.systemNoticeList.map((n: any) => [n.needId, n.state])).toEqual([['pushed', 3], ['n1', after], ['n2', 3]])
+    expect(store.state.order.systemNoticeList.map((n: any) => [n.needId, n.state])).toEqual([
+      ['pushed', 3],
+      ['n1', after],
+      ['n2', 3],
+    ])
     expect(fakeKit().loading).toBeNull()
   })
 
@@ -153,7 +170,10 @@ describe('system-notice page', () => {
     await notice.methods.userAgree.call(p as any)
     expect(p.showAgree).toBe(false)
     expect(sent('agreeUserNeedInfoByHisUser')).toEqual([{ userId: '7', needId: 'n5' }])
-    expect(store.state.order.systemNoticeList.map((n: any) => [n.needId, n.state])).toEqual([['pushed', 3], ['n5', 22]])
+    expect(store.state.order.systemNoticeList.map((n: any) => [n.needId, n.state])).toEqual([
+      ['pushed', 3],
+      ['n5', 22],
+    ])
     expect([store.state.order.appointResult, fakeKit().loading, p.hadAgree]).toEqual(['', null, true])
   })
 
@@ -172,12 +192,21 @@ describe('system-notice page', () => {
     ['rejecting an addressed need', 'appointReject', 'rejectUserNeedInfoByHisUser', { userId: '7', needId: 'n2' }],
     ['cancelling an unpaid need', 'toCancelOrder', 'cancelOrder', { userId: '7', needInfoId: 'n2' }],
   ] as const)('%s removes the tapped notice on success only', async (_name, method, operation, fields) => {
-    for (const [answer, left] of [[{ code: 400, msg: '不行' }, ['pushed', 'n1', 'n2']], [{ code: 200, data: null }, ['pushed', 'n1']]] as const) {
+    for (const [answer, left] of [
+      [{ code: 400, msg: '不行' }, ['pushed', 'n1', 'n2']],
+      [{ code: 200, data: null }, ['pushed', 'n1']],
+    ] as const) {
       fakeKit().log.requests.length = 0
       const held = heldServer()
       const p = page(notice.defaults())
       const store = p.$store
-      store.commit('order/alterSystemNoticeList', { data: [{ state: 1, needId: 'n1' }, { state: 2, needId: 'n2' }], page: 1 })
+      store.commit('order/alterSystemNoticeList', {
+        data: [
+          { state: 1, needId: 'n1' },
+          { state: 2, needId: 'n2' },
+        ],
+        page: 1,
+      })
       const done = (notice.methods[method] as any).call(p, store.state.order.systemNoticeList[1])
       store.commit('order/addDataToSystem', { state: 3, needId: 'pushed' })
       held[0]!.answer(answer)
@@ -215,7 +244,12 @@ describe('transaction-notice page', () => {
     await flush(20)
     deal.hooks.onPullDownRefresh.call(p as any)
     await flush(20)
-    expect(sent('getPayList').map((d) => [d.isReload, d.page, d.limit])).toEqual([[true, 1, 6], [false, 2, 6], [false, 2, 6], [true, 1, 6]])
+    expect(sent('getPayList').map((d) => [d.isReload, d.page, d.limit])).toEqual([
+      [true, 1, 6],
+      [false, 2, 6],
+      [false, 2, 6],
+      [true, 1, 6],
+    ])
     expect(p.$store.state.order.dealNoticeList.map(deal.amountOf)).toEqual(['-20.00元'])
     expect(fakeKit().loading).toBeNull()
     expect([deal.amountOf({ id: 12 }), deal.amountOf({}), deal.amountOf(null as any)]).toEqual(['12', '', ''])
@@ -224,7 +258,10 @@ describe('transaction-notice page', () => {
 
 describe('platform-message page', () => {
   it('loads at every show and pull-down and keeps the last good answer', async () => {
-    const data = { sysMsg: [{ sysMsgRead: 0 }, { sysMsgRead: 1 }, 'junk'], rejectMsg: [{ rejectMsgId: '9', rejectMsgHeadImage: 'h/1.png' }] }
+    const data = {
+      sysMsg: [{ sysMsgRead: 0 }, { sysMsgRead: 1 }, 'junk'],
+      rejectMsg: [{ rejectMsgId: '9', rejectMsgHeadImage: 'h/1.png' }],
+    }
     const answers: unknown[] = [{ code: 200, data }, { code: 200, data: 'not a record' }, { code: 400, msg: '失败' }, null]
     fakeKit().respond(() => answers.shift())
     const p = page(platform.defaults())
@@ -240,7 +277,13 @@ describe('platform-message page', () => {
   })
 
   it.each([
-    [0, true], ['0', true], [1, false], ['1', false], ['', false], [null, false], [undefined, false],
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
   ])('sysMsgRead %j has the dot: %j', (read, dot) => {
     expect(platform.unread({ sysMsgRead: read })).toBe(dot)
   })

@@ -11,7 +11,10 @@ import { takeDefaults, takeMethods } from '@/static/js/arrange/receipt/take'
 import { fakeKit, flush } from '../../support/fake'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
-const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
+const sent = (name: string) =>
+  fakeKit()
+    .log.requests.filter((r) => op(r) === name)
+    .map((r) => r.data as Record<string, unknown>)
 const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
 
 function page<T extends object>(fields: T, extra: Record<string, unknown> = {}) {
@@ -109,7 +112,12 @@ describe('taking a need', () => {
 
   it.each([
     ['refused', async () => [{ errMsg: 'getLocation:fail auth denied' }, undefined]],
-    ['thrown', async () => { throw new Error('no service') }],
+    [
+      'thrown',
+      async () => {
+        throw new Error('no service')
+      },
+    ],
     ['without numbers', async () => [null, { latitude: NaN, longitude: 1 }]],
   ])('a position %s sends nothing and toasts "请开启定位服务"', async (_how, getLocation) => {
     ;(fakeKit().location as any).getLocation = getLocation
@@ -170,7 +178,10 @@ describe('the evaluation popups', () => {
   })
 
   it('a failed tag request offers no tags; choosing, unchoosing and a new star count keep the chosen list true', async () => {
-    const answers: unknown[] = [{ code: 200, data: ['a', 'b', 'c'] }, { code: 500, msg: '失败' }]
+    const answers: unknown[] = [
+      { code: 200, data: ['a', 'b', 'c'] },
+      { code: 500, msg: '失败' },
+    ]
     fakeKit().respond(() => answers.shift())
     const { p, m } = host()
     await m.starsBtn.call(p, 4)
@@ -203,7 +214,7 @@ describe('the evaluation popups', () => {
     expect([p.evaluationBool, p.afterEvaluation.mock.calls.length, fakeKit().loading]).toEqual([false, 1, null])
   })
 
-  it('a tag tapped while the new group\'s tags load is ignored: what is sent is what is shown', async () => {
+  it("a tag tapped while the new group's tags load is ignored: what is sent is what is shown", async () => {
     const held = heldServer()
     const { p, m } = host()
     p.evaluationBool = true
@@ -223,11 +234,20 @@ describe('the evaluation popups', () => {
   })
 
   it('reads an evaluation back; a failed or odd read shows nothing of an earlier one', async () => {
-    const answers: unknown[] = [{ code: 200, data: { evalLevel: '3', evalConnotation: 'x|y', evalConten: '不错' } }, { code: 400, msg: '对方尚未评价' }, { code: 200, data: { evalLevel: 9, evalConnotation: '', evalConten: 'z' } }]
+    const answers: unknown[] = [
+      { code: 200, data: { evalLevel: '3', evalConnotation: 'x|y', evalConten: '不错' } },
+      { code: 400, msg: '对方尚未评价' },
+      { code: 200, data: { evalLevel: 9, evalConnotation: '', evalConten: 'z' } },
+    ]
     fakeKit().respond(() => answers.shift())
     const { p, m } = host()
     await m.showAppraise.call(p, 'n1')
-    expect([p.chakanStarsList, p.evalConten, p.selectStars.filter(Boolean).length, m.starsLineText.call(p)]).toEqual([['x', 'y'], '不错', 3, '3星评价 比较满意'])
+    expect([p.chakanStarsList, p.evalConten, p.selectStars.filter(Boolean).length, m.starsLineText.call(p)]).toEqual([
+      ['x', 'y'],
+      '不错',
+      3,
+      '3星评价 比较满意',
+    ])
     await m.showAppraise.call(p, 'n2')
     expect([p.chakanStarsList, p.evalConten, p.starsNumber]).toEqual([[], '', 5])
     // A failed read lights no star and claims no "5星评价 非常满意".
@@ -255,7 +275,12 @@ describe('my orders', () => {
     void orderlist.methods.more.call(p as any)
     orderlist.methods.tapTab.call(p as any, 1)
     orderlist.methods.tapTab.call(p as any, 2)
-    expect(sent('newMyNeedInfo').map((d) => [d.type, d.page])).toEqual([[1, 1], [1, 2], [2, 1], [3, 1]])
+    expect(sent('newMyNeedInfo').map((d) => [d.type, d.page])).toEqual([
+      [1, 1],
+      [1, 2],
+      [2, 1],
+      [3, 1],
+    ])
     held[3]!.answer({ code: 200, data: rows(1, 30) })
     held[2]!.answer({ code: 200, data: rows(2, 20) })
     held[1]!.answer({ code: 200, data: rows(5, 10) })
@@ -264,7 +289,12 @@ describe('my orders', () => {
   })
 
   it('pages until an empty page: "数据加载完成", then "暂无数据" without a further request; a reload starts again', async () => {
-    const answers: unknown[] = [{ code: 200, data: rows(5) }, { code: 200, data: rows(3, 5) }, { code: 200, data: [] }, { code: 200, data: rows(1) }]
+    const answers: unknown[] = [
+      { code: 200, data: rows(5) },
+      { code: 200, data: rows(3, 5) },
+      { code: 200, data: [] },
+      { code: 200, data: rows(1) },
+    ]
     fakeKit().respond(() => answers.shift())
     const p = list()
     await orderlist.methods.reload.call(p as any, true)
@@ -283,7 +313,10 @@ describe('my orders', () => {
   })
 
   it('an empty first page says "暂无数据"; a failure leaves the list and "数据加载中..."', async () => {
-    const answers: unknown[] = [{ code: 200, data: [] }, { code: 200, data: 'oops' }]
+    const answers: unknown[] = [
+      { code: 200, data: [] },
+      { code: 200, data: 'oops' },
+    ]
     fakeKit().respond(() => answers.shift())
     const p = list()
     await orderlist.methods.reload.call(p as any, true)
@@ -296,15 +329,18 @@ describe('my orders', () => {
     ['cancel', 'newCancelOrder', 'showCancel', (p: any) => ((p.needId = 'n1'), orderlist.methods.sureCancel.call(p))],
     ['confirm arrival', 'newConfirmArrival', null, (p: any) => orderlist.methods.confirmArrival.call(p, 'n1')],
     ['delete', 'deleteNeedInfo', 'showDelete', (p: any) => ((p.sendId = 'n1'), orderlist.methods.sureDelete.call(p))],
-  ] as const)('%s sends once for a double tap and reloads once, closing its dialog and any indicator', async (_, operation, dialog, run) => {
-    fakeKit().respond(() => ({ code: 200, data: [] }))
-    const p = list()
-    if (dialog) p[dialog] = true
-    await Promise.all([run(p), run(p)])
-    expect(sent(operation)).toHaveLength(1)
-    expect(sent('newMyNeedInfo')).toHaveLength(1)
-    expect([p.busy, p.showCancel, p.showDelete, fakeKit().loading]).toEqual(['', false, false, null])
-  })
+  ] as const)(
+    '%s sends once for a double tap and reloads once, closing its dialog and any indicator',
+    async (_, operation, dialog, run) => {
+      fakeKit().respond(() => ({ code: 200, data: [] }))
+      const p = list()
+      if (dialog) p[dialog] = true
+      await Promise.all([run(p), run(p)])
+      expect(sent(operation)).toHaveLength(1)
+      expect(sent('newMyNeedInfo')).toHaveLength(1)
+      expect([p.busy, p.showCancel, p.showDelete, fakeKit().loading]).toEqual(['', false, false, null])
+    },
+  )
 
   it('a confirmed delete takes the row off at once, before the reload answers', async () => {
     const held = heldServer()
@@ -378,7 +414,11 @@ describe('the agree page and the detail', () => {
     const kit = fakeKit()
     await kit.pages.start()
     await kit.pages.navigateTo('/pages/arrange/receipt/detail?orderId=n1')
-    kit.respond((req) => (op(req) === 'deleteNeedInfo' ? { code: 400, msg: '只有已取消或已完成的订单可以删除' } : { code: 200, data: { userId: '42', state: 4 } }))
+    kit.respond((req) =>
+      op(req) === 'deleteNeedInfo'
+        ? { code: 400, msg: '只有已取消或已完成的订单可以删除' }
+        : { code: 200, data: { userId: '42', state: 4 } },
+    )
     const p = page(detail.defaults())
     detail.hooks.onLoad.call(p as any, { orderId: 'n1' })
     await Promise.all([detail.methods.confirmArrival.call(p as any), detail.methods.confirmArrival.call(p as any)])
@@ -394,7 +434,9 @@ describe('the agree page and the detail', () => {
     await kit.pages.navigateTo('/pages/arrange/receipt/rule')
     await kit.pages.navigateTo('/pages/arrange/receipt/detail?orderId=n1')
     let answer!: (v: unknown) => void
-    kit.respond((req) => (op(req) === 'deleteNeedInfo' ? new Promise((r) => (answer = r)) : { code: 200, data: { userId: '42', state: 5 } }))
+    kit.respond((req) =>
+      op(req) === 'deleteNeedInfo' ? new Promise((r) => (answer = r)) : { code: 200, data: { userId: '42', state: 5 } },
+    )
     const p = page(detail.defaults())
     detail.hooks.onLoad.call(p as any, { orderId: 'n1' })
     const deleting = detail.methods.sureDelete.call(p as any)
@@ -410,7 +452,10 @@ describe('the agree page and the detail', () => {
     fakeKit().storage.setSync('userId', '42')
     const p = page(detail.defaults())
     detail.hooks.onLoad.call(p as any, { orderId: 'n1' })
-    const dialled = () => fakeKit().log.calls.filter((c) => c.method === 'makePhoneCall').map((c) => c.args[0])
+    const dialled = () =>
+      fakeKit()
+        .log.calls.filter((c) => c.method === 'makePhoneCall')
+        .map((c) => c.args[0])
     p.deatilList = { userId: '42', serviceMobile: 'javascript:alert(1)', state: 4 }
     detail.methods.tap.call(p as any, 'contact')
     p.deatilList = { userId: '42', serviceMobile: '13800000003', state: 4 }

@@ -1,14 +1,39 @@
 // The order rules as tables: every state crossed with the three sides of a viewer.
 import { describe, expect, it } from 'vitest'
 import {
-  agreeQuestion, cardNumber, cardView, contactNumber, detailView, evaluationPayload, hallControl, hallTitle, needLabel, readTags,
-  requirement, sharePercent, sideOf, starGroup, starLine, takerRow, type Side,
+  agreeQuestion,
+  cardNumber,
+  cardView,
+  contactNumber,
+  detailView,
+  evaluationPayload,
+  hallControl,
+  hallTitle,
+  needLabel,
+  readTags,
+  requirement,
+  sharePercent,
+  sideOf,
+  starGroup,
+  starLine,
+  takerRow,
+  type Side,
 } from '@/static/js/arrange/receipt/orderRules'
 import { callPhone, isPhoneNumber } from '@/kit/phone'
 import { fakeKit } from '../../support/fake'
 
 const P = '一键报警'
-const text: Record<string, string> = { police: P, agree: '去同意', cancel: '取消订单', confirm: '确认到达', end: '一键结束', contact: '联系Ta', evaluate: '评价', appraise: '查看评价', delete: '删除订单' }
+const text: Record<string, string> = {
+  police: P,
+  agree: '去同意',
+  cancel: '取消订单',
+  confirm: '确认到达',
+  end: '一键结束',
+  contact: '联系Ta',
+  evaluate: '评价',
+  appraise: '查看评价',
+  delete: '删除订单',
+}
 const bar = (state: unknown, side: Side) => detailView(state, side).bar.map((b) => text[b])
 
 // state: [label, publisher's bar, taker's bar]; an outsider only ever has the police call (none in state 2).
@@ -70,7 +95,11 @@ describe('the order detail by state and side', () => {
 
   it('the publisher dials the taker, the taker the publisher, an outsider nobody', () => {
     const need = { mobile: '13800000001', serviceMobile: '13800000003' }
-    expect([contactNumber(need, 'publisher'), contactNumber(need, 'taker'), contactNumber(need, 'outsider')]).toEqual(['13800000003', '13800000001', ''])
+    expect([contactNumber(need, 'publisher'), contactNumber(need, 'taker'), contactNumber(need, 'outsider')]).toEqual([
+      '13800000003',
+      '13800000001',
+      '',
+    ])
   })
 })
 
@@ -94,7 +123,16 @@ const CARDS: Array<[number | string, string, string[], string, string[]]> = [
 ]
 
 describe('a card of my orders', () => {
-  const words = { agree: '去同意', cancel: '取消订单', confirm: '确认到达', end: '一键结束', contact: '联系他', evaluate: '评价', appraise: '查看评价', delete: '删除订单' }
+  const words = {
+    agree: '去同意',
+    cancel: '取消订单',
+    confirm: '确认到达',
+    end: '一键结束',
+    contact: '联系他',
+    evaluate: '评价',
+    appraise: '查看评价',
+    delete: '删除订单',
+  }
   it.each(CARDS)('state %j', (state, pLabel, pButtons, tLabel, tButtons) => {
     for (const needType of [1, '1']) {
       const card = cardView(state, needType)
@@ -125,7 +163,12 @@ describe('the order hall card', () => {
   ])('state %j (own: %s)', (state, own, control) => {
     expect(hallControl(state, own)).toEqual(control)
   })
-  it.each([[2, '唱歌(高校类)'], ['2', '唱歌(高校类)'], [1, '唱歌'], [undefined, '唱歌']])('needStyle %j', (style, title) => {
+  it.each([
+    [2, '唱歌(高校类)'],
+    ['2', '唱歌(高校类)'],
+    [1, '唱歌'],
+    [undefined, '唱歌'],
+  ])('needStyle %j', (style, title) => {
     expect(hallTitle('唱歌', style)).toBe(title)
   })
   it('an empty requirement reads "无"', () => {
@@ -134,7 +177,13 @@ describe('the order hall card', () => {
 })
 
 describe('the agree page rows', () => {
-  it.each([[1, true, ''], ['1', true, ''], [2, false, '已忽略'], [0, false, '已忽略'], [undefined, false, '已忽略']])('needInfoState %j', (state, decide, label) => {
+  it.each([
+    [1, true, ''],
+    ['1', true, ''],
+    [2, false, '已忽略'],
+    [0, false, '已忽略'],
+    [undefined, false, '已忽略'],
+  ])('needInfoState %j', (state, decide, label) => {
     expect(takerRow(state)).toEqual({ decide, label })
   })
   it('asks before it decides', () => {
@@ -160,14 +209,31 @@ describe('stars', () => {
     expect(sharePercent(stars)).toBe(0)
   })
   it('an evaluation carries the tags in the order chosen, joined by "|"', () => {
-    expect(evaluationPayload({ userId: '7', needId: 'n1', stars: 4, msg: '', tags: ['b', 'a'], akeyState: 1 })).toEqual({ userId: '7', needId: 'n1', starLevel: 4, msg: '', evalCon: 'b|a', akeyState: 1 })
+    expect(evaluationPayload({ userId: '7', needId: 'n1', stars: 4, msg: '', tags: ['b', 'a'], akeyState: 1 })).toEqual({
+      userId: '7',
+      needId: 'n1',
+      starLevel: 4,
+      msg: '',
+      evalCon: 'b|a',
+      akeyState: 1,
+    })
     expect(evaluationPayload({ userId: '7', needId: 'n1', stars: 5, msg: 'x', tags: [], akeyState: 2 }).evalCon).toBe('')
     expect([readTags('x|y'), readTags(''), readTags(undefined)]).toEqual([['x', 'y'], [], []])
   })
 })
 
 describe('the dialler', () => {
-  it.each([['110', true], ['13800000001', true], ['+86 138-0000-0001', true], ['', false], ['tel:110', false], ['110;drop', false], ['abc', false], [undefined, false], [{}, false]])('%j is a phone number: %s', (number, ok) => {
+  it.each([
+    ['110', true],
+    ['13800000001', true],
+    ['+86 138-0000-0001', true],
+    ['', false],
+    ['tel:110', false],
+    ['110;drop', false],
+    ['abc', false],
+    [undefined, false],
+    [{}, false],
+  ])('%j is a phone number: %s', (number, ok) => {
     expect(isPhoneNumber(number)).toBe(ok)
     const before = fakeKit().log.calls.filter((c) => c.method === 'makePhoneCall').length
     expect(callPhone(number)).toBe(ok)

@@ -12,7 +12,10 @@ import { fakeKit } from '../../support/fake'
 import { FAULTS, pageOf, routes, sent, serve, settle, toasts } from '../../support/pages'
 
 const signedSent = () => fakeKit().log.requests.filter((r) => r.url.includes('/loginApp/'))
-const loadingShown = () => fakeKit().log.calls.filter((c) => c.service === 'feedback' && /Loading/.test(c.method)).at(-1)?.method === 'showLoading'
+const loadingShown = () =>
+  fakeKit()
+    .log.calls.filter((c) => c.service === 'feedback' && /Loading/.test(c.method))
+    .at(-1)?.method === 'showLoading'
 
 function signIn(record: Record<string, unknown> = { userId: '7', userInfoAudit: '1', mobile: '13800000001' }) {
   const kit = fakeKit()
@@ -67,7 +70,9 @@ describe('personal tab', () => {
     }
     await page.signIn()
     await settle()
-    expect(routes()).toEqual([...Array(4 + 6 + 1)].map((_, i) => (i === 7 ? 'pages/tabBar/personal/setting/setting' : 'pages/arrange/login')))
+    expect(routes()).toEqual(
+      [...Array(4 + 6 + 1)].map((_, i) => (i === 7 ? 'pages/tabBar/personal/setting/setting' : 'pages/arrange/login')),
+    )
     expect(sent('signIn')).toEqual([])
   })
 
@@ -88,7 +93,13 @@ describe('personal tab', () => {
     const page = pageOf(personal)
     page.onShow()
     await settle()
-    expect(page).toMatchObject({ loginState: true, nickname: '小沃', headicon: settings.imageHost + 'head/a.png?x-oss-process=style/style', signNum: 3, btnBool: false })
+    expect(page).toMatchObject({
+      loginState: true,
+      nickname: '小沃',
+      headicon: settings.imageHost + 'head/a.png?x-oss-process=style/style',
+      signNum: 3,
+      btnBool: false,
+    })
     for (const op of ['getAuditState', 'newGetUserInfo', 'getWeChatState', 'getSignInState']) expect(sent(op)).toHaveLength(1)
     expect(sent('getAppList')).toEqual([])
     expect(page.$store.state.userinfo).toMatchObject({ dynamic: 4, focus: 2, follow: 9 })
@@ -99,7 +110,14 @@ describe('personal tab', () => {
   })
 
   it.each([
-    ['partly switched off', { code: 200, data: { stateList: { personalState: '1', FmyOrderState: '0', myMoneyState: '1', setUpState: '1', shareState: '0', taskSate: '0' } } }, ['1', '0', '1', '1', '0', '0']],
+    [
+      'partly switched off',
+      {
+        code: 200,
+        data: { stateList: { personalState: '1', FmyOrderState: '0', myMoneyState: '1', setUpState: '1', shareState: '0', taskSate: '0' } },
+      },
+      ['1', '0', '1', '1', '0', '0'],
+    ],
     ['failing', { code: 500, msg: '服务繁忙' }, ['0', '0', '0', '0', '0', '0']],
   ])('on iOS the service switches the entries: %s', async (_name, answer, expected) => {
     vi.useFakeTimers()
@@ -171,11 +189,46 @@ describe('settings page', () => {
 
   const shownRows: Array<[string, Record<string, unknown> | null, string, string[], boolean, boolean]> = [
     // name, stored record (null: signed out), platform, the rows' words and values, logout shown, "绑定微信" opens the dialog
-    ['a guest on Android', null, 'android', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], false, false],
-    ['a guest on iOS', null, 'ios', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'], false, false],
-    ['verified and bound, Android', { userInfoAudit: '1', district: '1', openId: 'wx-1' }, 'android', ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], true, false],
-    ['not verified, not bound, iOS', { userInfoAudit: '0', district: '0' }, 'ios', ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'], true, true],
-    ['marked bound without an openId', { userInfoAudit: 1, district: 1, openId: '' }, 'android', ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'], true, true],
+    [
+      'a guest on Android',
+      null,
+      'android',
+      ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'],
+      false,
+      false,
+    ],
+    [
+      'a guest on iOS',
+      null,
+      'ios',
+      ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'],
+      false,
+      false,
+    ],
+    [
+      'verified and bound, Android',
+      { userInfoAudit: '1', district: '1', openId: 'wx-1' },
+      'android',
+      ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'],
+      true,
+      false,
+    ],
+    [
+      'not verified, not bound, iOS',
+      { userInfoAudit: '0', district: '0' },
+      'ios',
+      ['手机认证未认证', '绑定微信未认证', '支付密码修改', '登录密码修改', '黑名单', '关于Vorla', '联系我们'],
+      true,
+      true,
+    ],
+    [
+      'marked bound without an openId',
+      { userInfoAudit: 1, district: 1, openId: '' },
+      'android',
+      ['手机认证已认证', '绑定微信已认证', '支付密码修改', '登录密码修改', '黑名单', '检查更新V2.2.5版本', '关于Vorla', '联系我们'],
+      true,
+      true,
+    ],
   ]
   it.each(shownRows)('rows: %s', async (_name, record, device, words, logout, dialog) => {
     vi.useFakeTimers()
@@ -213,9 +266,21 @@ describe('settings page', () => {
   })
 
   const versions: Array<[string, unknown, string, string, string]> = [
-    ['newer on Android', { code: 200, data: { apkInfo: { apkStage: '226', apkVersion: '2.2.6', content: 'a|b' } } }, 'android', '发现新版本--V2.2.6', 'title_color_red'],
+    [
+      'newer on Android',
+      { code: 200, data: { apkInfo: { apkStage: '226', apkVersion: '2.2.6', content: 'a|b' } } },
+      'android',
+      '发现新版本--V2.2.6',
+      'title_color_red',
+    ],
     ['the same', { code: 200, data: { apkInfo: { apkStage: 225, apkVersion: '2.2.5' } } }, 'android', 'V2.2.5版本', ''],
-    ['iOS before review', { code: 200, data: { apkInfo: { apkStage: 300, apkVersion: '3.0.0', createOpr: '0' } } }, 'ios', 'V2.2.5版本', ''],
+    [
+      'iOS before review',
+      { code: 200, data: { apkInfo: { apkStage: 300, apkVersion: '3.0.0', createOpr: '0' } } },
+      'ios',
+      'V2.2.5版本',
+      '',
+    ],
     ['no apkInfo', { code: 200, data: {} }, 'android', 'V2.2.5版本', ''],
     ['failing', { code: 500, msg: '服务繁忙' }, 'android', '9.9.9.9', ''],
     ['no answer', null, 'android', '9.9.9.9', ''],
@@ -270,11 +335,19 @@ describe('settings page', () => {
     expect(sent('newGetUserInfo')).toHaveLength(1)
   })
 
-  it('logout: the four keys emptied, the others kept, the user\'s store state gone, back after 1000 ms, nothing sent', async () => {
+  it("logout: the four keys emptied, the others kept, the user's store state gone, back after 1000 ms, nothing sent", async () => {
     vi.useFakeTimers()
     signIn()
     const kit = fakeKit()
-    for (const [k, v] of Object.entries({ userInfoAudit: '1', isFirstLogin: '0', userMobile: '13800000001', igexinId: 'cid', auth_state: '1', msgUnread7: 2 })) kit.storage.setSync(k, v)
+    for (const [k, v] of Object.entries({
+      userInfoAudit: '1',
+      isFirstLogin: '0',
+      userMobile: '13800000001',
+      igexinId: 'cid',
+      auth_state: '1',
+      msgUnread7: 2,
+    }))
+      kit.storage.setSync(k, v)
     serve({})
     await kit.pages.navigateTo('/pages/arrange/receipt/rule')
     await kit.pages.navigateTo('/pages/tabBar/personal/setting/setting')
@@ -286,8 +359,20 @@ describe('settings page', () => {
     page.login_out()
     page.login_out()
     for (const k of ['token', 'userinfo', 'auth_state', 'userId']) expect(kit.storage.getSync(k)).toBe('')
-    for (const [k, v] of Object.entries({ userInfoAudit: '1', isFirstLogin: '0', userMobile: '13800000001', igexinId: 'cid', msgUnread7: 2 })) expect(kit.storage.getSync(k)).toBe(v)
-    expect(page.$store.state.userinfo).toMatchObject({ dynamic: 0, focus: 0, follow: 0, walletInfo: { accountBalance: 0, availableBalance: 0 } })
+    for (const [k, v] of Object.entries({
+      userInfoAudit: '1',
+      isFirstLogin: '0',
+      userMobile: '13800000001',
+      igexinId: 'cid',
+      msgUnread7: 2,
+    }))
+      expect(kit.storage.getSync(k)).toBe(v)
+    expect(page.$store.state.userinfo).toMatchObject({
+      dynamic: 0,
+      focus: 0,
+      follow: 0,
+      walletInfo: { accountBalance: 0, availableBalance: 0 },
+    })
     expect(page.$chat.loginout).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(999)
     expect(routes().at(-1)).toBe('pages/tabBar/personal/setting/setting')
@@ -301,8 +386,14 @@ describe('settings page', () => {
 
 describe('verification card', () => {
   it.each([
-    [{ niceName: '小沃', sexType: '2', mobile: '13800000001', headPicture: 'head/a.png' }, { realname: '小沃', sex: '女', position: 2, mobile: '13800000001', headicon: settings.imageHost + 'head/a.png' }],
-    [{ niceName: '阿澜', sexType: '1' }, { sex: '男', position: 1, mobile: '' }],
+    [
+      { niceName: '小沃', sexType: '2', mobile: '13800000001', headPicture: 'head/a.png' },
+      { realname: '小沃', sex: '女', position: 2, mobile: '13800000001', headicon: settings.imageHost + 'head/a.png' },
+    ],
+    [
+      { niceName: '阿澜', sexType: '1' },
+      { sex: '男', position: 1, mobile: '' },
+    ],
     [{ sexType: '3' }, { sex: '', position: 3 }],
     [null, { realname: '', sex: '', mobile: '', headicon: personal.NO_HEAD }],
   ])('%j', (record, shown) => {
@@ -399,7 +490,8 @@ describe('pay-password reset', () => {
     vi.useFakeTimers()
     signIn()
     const kit = fakeKit()
-    for (const path of ['setting/setting', 'setting/user_change', 'setting/change_paypwd']) await kit.pages.navigateTo('/pages/tabBar/personal/' + path)
+    for (const path of ['setting/setting', 'setting/user_change', 'setting/change_paypwd'])
+      await kit.pages.navigateTo('/pages/tabBar/personal/' + path)
     serve({ unRememberPayPassword: { code: 200, data: null } })
     const page = resetPage()
     page.onShow()
@@ -415,7 +507,9 @@ describe('pay-password reset', () => {
     void page.sure()
     void page.sure()
     await settle()
-    expect(sent('unRememberPayPassword').map((r) => r.data)).toEqual([{ userId: '7', smsNumber: 'sms-1', mobile: '13800000001', code: '123456', newPayPassword: '246810' }])
+    expect(sent('unRememberPayPassword').map((r) => r.data)).toEqual([
+      { userId: '7', smsNumber: 'sms-1', mobile: '13800000001', code: '123456', newPayPassword: '246810' },
+    ])
     expect(page.paypwd).toBe('')
     // The reset ended the session: said once in plain words, one login page over the settings.
     expect(routes()).toEqual(['pages/tabBar/personal/setting/setting', 'pages/arrange/login'])
@@ -441,7 +535,10 @@ describe('pay-password reset', () => {
 describe('about and contact pages', () => {
   it('the about page\'s "联系我们" dials the service at once; only the contact page\'s telephone row dials', () => {
     about.openRow(about.ABOUT_ROWS.find((r) => r.text === '联系我们')!.page)
-    const calls = () => fakeKit().log.calls.filter((c) => c.method === 'makePhoneCall').map((c) => c.args[0])
+    const calls = () =>
+      fakeKit()
+        .log.calls.filter((c) => c.method === 'makePhoneCall')
+        .map((c) => c.args[0])
     expect(calls()).toEqual([settings.servicePhone])
     expect(about.CONTACT_ROWS.filter((r) => r.dial).map((r) => r.label)).toEqual(['客服电话'])
   })
@@ -516,47 +613,68 @@ describe('about and contact pages', () => {
 describe('faults on the loads and actions of the personal centre', () => {
   type Road = [string, () => Promise<{ page: any; kept: Record<string, unknown>; guest?: boolean }>]
   const roads: Road[] = [
-    ['the personal tab\'s show', async () => {
-      const page = pageOf(personal)
-      page.onShow()
-      return { page, kept: { signNum: '', btnBool: false, advertisementList: [] } }
-    }],
-    ['signing in', async () => {
-      const page = pageOf(personal)
-      page.loginState = true
-      page.myUserId = '7'
-      await page.signIn()
-      return { page, kept: { btnBool: false, signing: false } }
-    }],
-    ['the settings version check', async () => {
-      const page = pageOf(setting)
-      page.$store.commit('operated/setPlatformInfo', { platform: 'android' })
-      page.onShow()
-      // A guest operation: its code 5000 is a refusal like any other, not an expired login.
-      return { page, kept: { apkVersion: '9.9.9.9', title_bg: '' }, guest: true }
-    }],
-    ['binding WeChat', async () => {
-      const page = pageOf(setting)
-      page.onShow()
-      await page.confirmBind()
-      return { page, kept: { wx_auth_state: '未认证', showWechatbinding: false } }
-    }],
-    ['the task centre\'s load', async () => {
-      const page = pageOf(mission)
-      page.onShow()
-      return { page, kept: { taskWeekPutNeedState: 0, taskWeekGetNeedState: 0, integralState: 0 } }
-    }],
-    ['a task claim', async () => {
-      const page = pageOf(mission)
-      await page.moneyByTask('taskWeekGetNeedState')
-      return { page, kept: { taskWeekGetNeedState: 0, integralState: 0 } }
-    }],
-    ['sending feedback', async () => {
-      const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
-      page.content = '希望增加夜间模式'
-      await page.send()
-      return { page, kept: { content: '希望增加夜间模式', sending: false } }
-    }],
+    [
+      "the personal tab's show",
+      async () => {
+        const page = pageOf(personal)
+        page.onShow()
+        return { page, kept: { signNum: '', btnBool: false, advertisementList: [] } }
+      },
+    ],
+    [
+      'signing in',
+      async () => {
+        const page = pageOf(personal)
+        page.loginState = true
+        page.myUserId = '7'
+        await page.signIn()
+        return { page, kept: { btnBool: false, signing: false } }
+      },
+    ],
+    [
+      'the settings version check',
+      async () => {
+        const page = pageOf(setting)
+        page.$store.commit('operated/setPlatformInfo', { platform: 'android' })
+        page.onShow()
+        // A guest operation: its code 5000 is a refusal like any other, not an expired login.
+        return { page, kept: { apkVersion: '9.9.9.9', title_bg: '' }, guest: true }
+      },
+    ],
+    [
+      'binding WeChat',
+      async () => {
+        const page = pageOf(setting)
+        page.onShow()
+        await page.confirmBind()
+        return { page, kept: { wx_auth_state: '未认证', showWechatbinding: false } }
+      },
+    ],
+    [
+      "the task centre's load",
+      async () => {
+        const page = pageOf(mission)
+        page.onShow()
+        return { page, kept: { taskWeekPutNeedState: 0, taskWeekGetNeedState: 0, integralState: 0 } }
+      },
+    ],
+    [
+      'a task claim',
+      async () => {
+        const page = pageOf(mission)
+        await page.moneyByTask('taskWeekGetNeedState')
+        return { page, kept: { taskWeekGetNeedState: 0, integralState: 0 } }
+      },
+    ],
+    [
+      'sending feedback',
+      async () => {
+        const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods })
+        page.content = '希望增加夜间模式'
+        await page.send()
+        return { page, kept: { content: '希望增加夜间模式', sending: false } }
+      },
+    ],
   ]
   const cases = roads.flatMap(([road, run]) => FAULTS.map(([fault, answer]) => [road, fault, answer, run] as const))
   it.each(cases)('%s with %s: no error, no indicator left, nothing taken as done', async (_road, fault, answer, run) => {

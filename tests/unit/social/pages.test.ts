@@ -15,9 +15,15 @@ import { postShareLink } from '@/static/js/home/post'
 import { fakeKit, flush, freshKit } from '../../support/fake'
 
 const op = (req: HttpRequest) => req.url.split('/').pop()!
-const sent = (name: string) => fakeKit().log.requests.filter((r) => op(r) === name).map((r) => r.data as Record<string, unknown>)
+const sent = (name: string) =>
+  fakeKit()
+    .log.requests.filter((r) => op(r) === name)
+    .map((r) => r.data as Record<string, unknown>)
 const toastTitles = () => fakeKit().log.toasts.map((t) => t.title)
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+const routes = () =>
+  fakeKit()
+    .pages.getCurrentPages()
+    .map((p) => p.route)
 const top = () => fakeKit().pages.getCurrentPages().at(-1)!
 
 function page<T extends object>(fields: T, extra: Record<string, unknown> = {}) {
@@ -38,9 +44,27 @@ function drainToasts() {
   return toastTitles()
 }
 
-const PROFILE = { userId: '7', niceName: '苏苏', signature: '', headPicture: 'head/7.png', isVip: '3', fansAmount: 12, sexType: '2', age: '25', occupationType: '策展', skill: '看展||咖啡|', reserved01: 'wall/a.png||wall/b.png|' }
+const PROFILE = {
+  userId: '7',
+  niceName: '苏苏',
+  signature: '',
+  headPicture: 'head/7.png',
+  isVip: '3',
+  fansAmount: 12,
+  sexType: '2',
+  age: '25',
+  occupationType: '策展',
+  skill: '看展||咖啡|',
+  reserved01: 'wall/a.png||wall/b.png|',
+}
 
-async function openProfile(query: Record<string, string>, answer: unknown = { code: 200, data: { userInfo: PROFILE, height: '175', weight: '', constellation: 9, isFocus: false, checkPeiking: true, checkChat: true } }) {
+async function openProfile(
+  query: Record<string, string>,
+  answer: unknown = {
+    code: 200,
+    data: { userInfo: PROFILE, height: '175', weight: '', constellation: 9, isFocus: false, checkPeiking: true, checkChat: true },
+  },
+) {
   const kit = fakeKit()
   kit.storage.setSync('userId', '42')
   kit.respond((req) => (op(req) === 'newGetUserInfo' ? answer : { code: 200, data: { stateList: { chatState: '0' } } }))
@@ -50,7 +74,7 @@ async function openProfile(query: Record<string, string>, answer: unknown = { co
   return p
 }
 
-describe('another user\'s profile', () => {
+describe("another user's profile", () => {
   it('keeps the first 10 pictures of a longer photo wall for its album', async () => {
     const wall = Array.from({ length: 2000 }, (_, i) => `wall/${i}.png`).join('|')
     const p = await openProfile({ userId: '7' }, { code: 200, data: { userInfo: { ...PROFILE, reserved01: wall } } })
@@ -61,13 +85,23 @@ describe('another user\'s profile', () => {
     const p = await openProfile({ userId: '7', pageIndex: '2' })
     expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '7' }])
     expect(sent('getAppList')).toEqual([])
-    expect([p.userInfoListBool, p.pageIndex, profile.methods.others.call(p as any), profile.methods.bottomBar.call(p as any)]).toEqual([true, '2', true, true])
+    expect([p.userInfoListBool, p.pageIndex, profile.methods.others.call(p as any), profile.methods.bottomBar.call(p as any)]).toEqual([
+      true,
+      '2',
+      true,
+      true,
+    ])
     expect(p.images).toEqual([settings.imageHost + 'wall/a.png', settings.imageHost + 'wall/b.png'])
     expect(profile.bottomBar(p as any)).toEqual({ shown: true, appoint: 'publish', chat: 'paid' })
     profile.methods.previewAlbum.call(p as any, 1)
     expect(fakeKit().log.calls.find((c) => c.method === 'previewImage')?.args[0]).toEqual({ urls: p.images, current: 1 })
     expect(p.skills).toEqual(['看展', '咖啡'])
-    expect(profile.methods.figures.call(p as any).map((f) => [f.text, f.unset])).toEqual([['175cm', false], ['未设置', true], ['魔羯座', false], ['12', false]])
+    expect(profile.methods.figures.call(p as any).map((f) => [f.text, f.unset])).toEqual([
+      ['175cm', false],
+      ['未设置', true],
+      ['魔羯座', false],
+      ['12', false],
+    ])
     expect([profile.methods.sex.call(p as any), profile.methods.signature.call(p as any)]).toEqual(['女', '这个人很懒，暂未设置个性签名~'])
     expect(fakeKit().loading).toBeNull()
   })
@@ -78,7 +112,9 @@ describe('another user\'s profile', () => {
     profile.hooks.onShow.call(p as any)
     await flush(10)
     expect(sent('newGetUserInfo')).toHaveLength(1)
-    fakeKit().respond((req) => (op(req) === 'newGetUserInfo' ? { code: 200, data: { userInfo: PROFILE, checkPeiking: true, checkChat: false } } : { code: 200 }))
+    fakeKit().respond((req) =>
+      op(req) === 'newGetUserInfo' ? { code: 200, data: { userInfo: PROFILE, checkPeiking: true, checkChat: false } } : { code: 200 },
+    )
     profile.hooks.onShow.call(p as any)
     await flush(10)
     expect(sent('newGetUserInfo')).toHaveLength(2)
@@ -113,10 +149,38 @@ describe('another user\'s profile', () => {
   // A held answer keeps the profile "not loaded"; the other rows are what the service says of each relation.
   const loaded = (flags: Record<string, unknown>) => ({ code: 200, data: { userInfo: PROFILE, ...flags } })
   it.each([
-    ['one\'s own profile', { userId: '42' }, loaded({ isFocus: false, checkPeiking: false, checkChat: false }), { shown: false, appoint: 'none', chat: 'none' }, null, null],
-    ['a followed user', { userId: '7' }, loaded({ isFocus: true, checkPeiking: true, checkChat: true }), { shown: true, appoint: 'publish', chat: 'paid' }, 'pages/arrange/issue/issue', 'true'],
-    ['a user not followed', { userId: '7' }, loaded({ isFocus: false, checkPeiking: true, checkChat: false }), { shown: true, appoint: 'publish', chat: 'window' }, 'pages/arrange/issue/issue', null],
-    ['a black-listed user', { userId: '7' }, loaded({ isFocus: false, checkPeiking: false, checkChat: true }), { shown: true, appoint: 'busy', chat: 'paid' }, null, 'false'],
+    [
+      "one's own profile",
+      { userId: '42' },
+      loaded({ isFocus: false, checkPeiking: false, checkChat: false }),
+      { shown: false, appoint: 'none', chat: 'none' },
+      null,
+      null,
+    ],
+    [
+      'a followed user',
+      { userId: '7' },
+      loaded({ isFocus: true, checkPeiking: true, checkChat: true }),
+      { shown: true, appoint: 'publish', chat: 'paid' },
+      'pages/arrange/issue/issue',
+      'true',
+    ],
+    [
+      'a user not followed',
+      { userId: '7' },
+      loaded({ isFocus: false, checkPeiking: true, checkChat: false }),
+      { shown: true, appoint: 'publish', chat: 'window' },
+      'pages/arrange/issue/issue',
+      null,
+    ],
+    [
+      'a black-listed user',
+      { userId: '7' },
+      loaded({ isFocus: false, checkPeiking: false, checkChat: true }),
+      { shown: true, appoint: 'busy', chat: 'paid' },
+      null,
+      'false',
+    ],
     ['a profile not loaded yet', { userId: '7' }, 'held', { shown: true, appoint: 'none', chat: 'none' }, null, null],
   ])('the bottom bar on %s', async (_name, query, answer, bar, appointRoute, paidFocus) => {
     const kit = fakeKit()
@@ -134,7 +198,11 @@ describe('another user\'s profile', () => {
     if (appointRoute) await kit.pages.navigateBack(1)
     profile.methods.privateChat.call(p as any)
     await flush(10)
-    const chat = { paid: 'pages/tabBar/personal/userinfo/privateChat/privateChat', window: 'pages/tabBar/message/chatWindows/privateChat', none: 'pages/tabBar/index/arrange' }[bar.chat]
+    const chat = {
+      paid: 'pages/tabBar/personal/userinfo/privateChat/privateChat',
+      window: 'pages/tabBar/message/chatWindows/privateChat',
+      none: 'pages/tabBar/index/arrange',
+    }[bar.chat]
     expect(top().route).toBe(chat)
     expect(top().query.isFocus ?? null).toBe(paidFocus)
   })
@@ -160,7 +228,10 @@ describe('another user\'s profile', () => {
     expect(p.userInfoList.isFocus).toBe(true)
     fakeKit().respond(() => ({ code: 200 }))
     await profile.methods.getNewFocus.call(p as any)
-    expect(sent('newFocus')).toEqual([{ userId: '42', hisId: '7', type: 1 }, { userId: '42', hisId: '7', type: 0 }])
+    expect(sent('newFocus')).toEqual([
+      { userId: '42', hisId: '7', type: 1 },
+      { userId: '42', hisId: '7', type: 0 },
+    ])
     expect([p.userInfoList.isFocus, events]).toEqual([false, [{ val: 'getNewFocus' }, { val: 'getNewFocus' }]])
     expect(drainToasts()).toEqual(['操作失败'])
     vi.useRealTimers()
@@ -210,14 +281,26 @@ describe('another user\'s profile', () => {
   it('"约Ta" and "私聊" open their pages with encoded queries; "举报" sends nothing', async () => {
     const kit = fakeKit()
     await kit.pages.start()
-    const p = await openProfile({ userId: '7' }, { code: 200, data: { userInfo: { ...PROFILE, niceName: 'A&B=1', signature: 'x&userId=9#' }, isFocus: true, checkPeiking: true, checkChat: true } })
+    const p = await openProfile(
+      { userId: '7' },
+      {
+        code: 200,
+        data: { userInfo: { ...PROFILE, niceName: 'A&B=1', signature: 'x&userId=9#' }, isFocus: true, checkPeiking: true, checkChat: true },
+      },
+    )
     profile.methods.appoint.call(p as any)
     await flush(10)
     expect([top().route, top().query]).toEqual(['pages/arrange/issue/issue', { hisId: '7' }])
     profile.methods.privateChat.call(p as any)
     await flush(10)
     expect(top().route).toBe('pages/tabBar/personal/userinfo/privateChat/privateChat')
-    expect(top().query).toEqual({ userId: '7', niceName: 'A&B=1', signature: 'x&userId=9#', isFocus: 'true', niceUrl: settings.imageHost + 'head/7.png?x-oss-process=style/style' })
+    expect(top().query).toEqual({
+      userId: '7',
+      niceName: 'A&B=1',
+      signature: 'x&userId=9#',
+      isFocus: 'true',
+      niceUrl: settings.imageHost + 'head/7.png?x-oss-process=style/style',
+    })
     p.userInfoList.checkChat = false
     profile.methods.privateChat.call(p as any)
     await flush(10)
@@ -252,7 +335,11 @@ describe('another user\'s profile', () => {
     p.infoShow = true
     await profile.methods.share_circle1.call(p as any)
     const call = fakeKit().log.calls.find((c) => c.service === 'wechat' && c.method === 'share')!
-    expect(call.args[0]).toMatchObject({ scene: 'WXSenceTimeline', href: settings.shareHost + 'guestApp/personal?userId=7', title: 'VorlanoAPP' })
+    expect(call.args[0]).toMatchObject({
+      scene: 'WXSenceTimeline',
+      href: settings.shareHost + 'guestApp/personal?userId=7',
+      title: 'VorlanoAPP',
+    })
     expect([p.infoShow, fakeKit().loading]).toEqual([false, null])
     expect(drainToasts()).toEqual(toasts)
     vi.useRealTimers()
@@ -262,10 +349,34 @@ describe('another user\'s profile', () => {
 describe('the three share links', () => {
   const odd = 'a&b=c#d%e f?中文'
   it.each([
-    ['a post', () => postShareLink(odd, '7&x=1'), 'guestApp/dynamic', [['userId', odd], ['sendId', '7&x=1']]],
+    [
+      'a post',
+      () => postShareLink(odd, '7&x=1'),
+      'guestApp/dynamic',
+      [
+        ['userId', odd],
+        ['sendId', '7&x=1'],
+      ],
+    ],
     ['a profile', () => profile.profileShareLink(odd), 'guestApp/personal', [['userId', odd]]],
-    ['an invitation', () => share.invitationLink('42', odd), 'guestApp/register', [['userId', '42'], ['mobile', odd]]],
-    ['an invitation without a stored phone', () => share.invitationLink('42', ''), 'guestApp/register', [['userId', '42'], ['mobile', '']]],
+    [
+      'an invitation',
+      () => share.invitationLink('42', odd),
+      'guestApp/register',
+      [
+        ['userId', '42'],
+        ['mobile', odd],
+      ],
+    ],
+    [
+      'an invitation without a stored phone',
+      () => share.invitationLink('42', ''),
+      'guestApp/register',
+      [
+        ['userId', '42'],
+        ['mobile', ''],
+      ],
+    ],
   ])('%s: the share host, the path, every value encoded and read back in its order', (_name, build, path, pairs) => {
     const link = build()
     expect(link.startsWith(settings.shareHost + path + '?')).toBe(true)
@@ -276,11 +387,24 @@ describe('the three share links', () => {
 
 describe('shared display rules', () => {
   it.each([
-    [0, '白羊座'], ['9', '魔羯座'], [11, '双鱼座'], ['', ''], [12, ''], [null, ''], ['x', ''],
+    [0, '白羊座'],
+    ['9', '魔羯座'],
+    [11, '双鱼座'],
+    ['', ''],
+    [12, ''],
+    [null, ''],
+    ['x', ''],
   ])('constellation %s', (code, name) => expect(constellationName(code)).toBe(name))
 })
 
-const users = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ userId: 'u' + (from + i), niceName: 'n' + i, headPicture: 'h.png', signature: '', isFocus: i % 2 === 0 }))
+const users = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    userId: 'u' + (from + i),
+    niceName: 'n' + i,
+    headPicture: 'h.png',
+    signature: '',
+    isFocus: i % 2 === 0,
+  }))
 
 function relationPage(kind: relations.RelationKind) {
   fakeKit().storage.setSync('userId', '42')
@@ -323,24 +447,51 @@ describe('relation lists', () => {
 
   // Which list, which request a row's button sends, and what the rows show once it is over, on success and on failure alike.
   it.each([
-    ['followed', 'getFocus', 'newFocus', { hisId: 'u1', type: 0 }, (rows: any[]) => rows.map((r) => r.userId), ['u0', 'u2'], ['取消关注', '取消关注']],
-    ['fans', 'getFollows', 'newFocus', { hisId: 'u1', type: 1 }, (rows: any[]) => rows.map((r) => `${r.userId}:${r.isFocus}`), ['u0:true', 'u1:true', 'u2:true'], ['已关注', '已关注', '已关注']],
-    ['black', 'newPullBlackList', 'newMoveBlack', { pullBlackId: 'u1' }, (rows: any[]) => rows.map((r) => r.pullBlackId), ['u0', 'u1', 'u2'], ['移出', '移出', '移出']],
-  ] as const)('the %s page: lists by %s, its button sends %s %j, and the rows show the result whatever the answer', async (kind, list, button, payload, shown, after, labels) => {
-    for (const outcome of [{ code: 200, msg: '好' }, { code: 500, msg: '操作失败' }, null]) {
-      freshKit()
-      const p = relationPage(kind)
-      const rows = users(3).map((r) => ({ ...r, pullBlackId: r.userId, isFocus: r.userId !== 'u1' }))
-      fakeKit().respond((req) => (op(req) === list ? { code: 200, data: rows.map((r) => ({ ...r })) } : outcome))
-      await relations.methods.load.call(p as any, true)
-      await relations.methods.press.call(p as any, p.rows[1]!)
-      expect(sent(list).map((d) => d.page)).toEqual(kind === 'black' ? [1, 1, 1] : [1])
-      expect(sent(button)).toEqual([{ userId: '42', ...payload }])
-      expect(shown(p.rows)).toEqual(after)
-      expect(p.rows.map((r: any) => relations.buttonLabel(kind, r))).toEqual(labels)
-      expect(fakeKit().loading).toBeNull()
-    }
-  })
+    [
+      'followed',
+      'getFocus',
+      'newFocus',
+      { hisId: 'u1', type: 0 },
+      (rows: any[]) => rows.map((r) => r.userId),
+      ['u0', 'u2'],
+      ['取消关注', '取消关注'],
+    ],
+    [
+      'fans',
+      'getFollows',
+      'newFocus',
+      { hisId: 'u1', type: 1 },
+      (rows: any[]) => rows.map((r) => `${r.userId}:${r.isFocus}`),
+      ['u0:true', 'u1:true', 'u2:true'],
+      ['已关注', '已关注', '已关注'],
+    ],
+    [
+      'black',
+      'newPullBlackList',
+      'newMoveBlack',
+      { pullBlackId: 'u1' },
+      (rows: any[]) => rows.map((r) => r.pullBlackId),
+      ['u0', 'u1', 'u2'],
+      ['移出', '移出', '移出'],
+    ],
+  ] as const)(
+    'the %s page: lists by %s, its button sends %s %j, and the rows show the result whatever the answer',
+    async (kind, list, button, payload, shown, after, labels) => {
+      for (const outcome of [{ code: 200, msg: '好' }, { code: 500, msg: '操作失败' }, null]) {
+        freshKit()
+        const p = relationPage(kind)
+        const rows = users(3).map((r) => ({ ...r, pullBlackId: r.userId, isFocus: r.userId !== 'u1' }))
+        fakeKit().respond((req) => (op(req) === list ? { code: 200, data: rows.map((r) => ({ ...r })) } : outcome))
+        await relations.methods.load.call(p as any, true)
+        await relations.methods.press.call(p as any, p.rows[1]!)
+        expect(sent(list).map((d) => d.page)).toEqual(kind === 'black' ? [1, 1, 1] : [1])
+        expect(sent(button)).toEqual([{ userId: '42', ...payload }])
+        expect(shown(p.rows)).toEqual(after)
+        expect(p.rows.map((r: any) => relations.buttonLabel(kind, r))).toEqual(labels)
+        expect(fakeKit().loading).toBeNull()
+      }
+    },
+  )
 
   it.each(['followed', 'fans', 'black'] as const)('the %s page sends a guest nothing and ends its loading line', async (kind) => {
     fakeKit().storage.setSync('userId', '42')
@@ -381,20 +532,23 @@ describe('relation lists', () => {
     expect(fans.rows.map((r: any) => r.isFocus)).toEqual([true, true])
   })
 
-  it.each(['followed', 'black'] as const)('on the %s page a second tap on a row while its request is on its way sends nothing', async (kind) => {
-    const p = relationPage(kind)
-    p.rows = users(2).map((r) => ({ ...r, pullBlackId: r.userId }))
-    const held = heldServer()
-    const first = relations.methods.press.call(p as any, p.rows[0]!)
-    const second = relations.methods.press.call(p as any, p.rows[0]!)
-    expect(held).toHaveLength(1)
-    held[0]!.answer({ code: 200 })
-    // The black list reloads after its button: that list answers empty.
-    await flush(10)
-    for (const later of held.slice(1)) later.answer({ code: 200, data: [] })
-    await Promise.all([first, second])
-    expect(held.filter((h) => /newFocus|newMoveBlack/.test(h.req.url))).toHaveLength(1)
-  })
+  it.each(['followed', 'black'] as const)(
+    'on the %s page a second tap on a row while its request is on its way sends nothing',
+    async (kind) => {
+      const p = relationPage(kind)
+      p.rows = users(2).map((r) => ({ ...r, pullBlackId: r.userId }))
+      const held = heldServer()
+      const first = relations.methods.press.call(p as any, p.rows[0]!)
+      const second = relations.methods.press.call(p as any, p.rows[0]!)
+      expect(held).toHaveLength(1)
+      held[0]!.answer({ code: 200 })
+      // The black list reloads after its button: that list answers empty.
+      await flush(10)
+      for (const later of held.slice(1)) later.answer({ code: 200, data: [] })
+      await Promise.all([first, second])
+      expect(held.filter((h) => /newFocus|newMoveBlack/.test(h.req.url))).toHaveLength(1)
+    },
+  )
 
   it('the black list loads at load, not at show; a row without a signature shows the fallback', async () => {
     fakeKit().respond(() => ({ code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] }))
@@ -460,12 +614,28 @@ describe('the evaluation list', () => {
   })
 
   it.each([
-    ['a full evaluation', { userImg: 'head/1.png', userName: 'Momo', userVip: '2', userSign: '爱拍照', needEval: ['准时', '热情'], needMsg: '很好' },
-      { head: settings.imageHost + 'head/1.png?x-oss-process=style/style', name: 'Momo', level: '2', sign: '爱拍照', tags: ['准时', '热情'], msg: '很好' }],
-    ['an empty tag list and a numeric level', { userImg: '', userName: 'A', userVip: 0, userSign: '', needEval: [], needMsg: '' },
-      { head: '', name: 'A', level: '0', sign: '', tags: [], msg: '' }],
-    ['fields of the wrong kind', { userImg: 7, userName: null, userVip: undefined, userSign: {}, needEval: '准时', needMsg: ['x'] },
-      { head: '', name: '', level: '', sign: '', tags: [], msg: '' }],
+    [
+      'a full evaluation',
+      { userImg: 'head/1.png', userName: 'Momo', userVip: '2', userSign: '爱拍照', needEval: ['准时', '热情'], needMsg: '很好' },
+      {
+        head: settings.imageHost + 'head/1.png?x-oss-process=style/style',
+        name: 'Momo',
+        level: '2',
+        sign: '爱拍照',
+        tags: ['准时', '热情'],
+        msg: '很好',
+      },
+    ],
+    [
+      'an empty tag list and a numeric level',
+      { userImg: '', userName: 'A', userVip: 0, userSign: '', needEval: [], needMsg: '' },
+      { head: '', name: 'A', level: '0', sign: '', tags: [], msg: '' },
+    ],
+    [
+      'fields of the wrong kind',
+      { userImg: 7, userName: null, userVip: undefined, userSign: {}, needEval: '准时', needMsg: ['x'] },
+      { head: '', name: '', level: '', sign: '', tags: [], msg: '' },
+    ],
     ['no record at all', '', { head: '', name: '', level: '', sign: '', tags: [], msg: '' }],
   ])('the evaluation card over %s', (_name, item, card) => {
     expect(comments.evaluationCard(item, settings.imageHost)).toEqual(card)
@@ -489,7 +659,13 @@ describe('the invitation pages', () => {
     const kit = fakeKit()
     kit.storage.setSync('userId', '42')
     kit.storage.setSync('userinfo', { userId: '42', mobile: '13800000001' })
-    kit.respond((req) => (op(req) === 'getShareContent' ? { code: 200, data: { inviteNum: 3, vorlaMoney: 45, firstTransaction: 1, getMoney: 10 } } : op(req) === 'getAuditState' ? { code: 400 } : { code: 200, data: 'poster/42.png' }))
+    kit.respond((req) =>
+      op(req) === 'getShareContent'
+        ? { code: 200, data: { inviteNum: 3, vorlaMoney: 45, firstTransaction: 1, getMoney: 10 } }
+        : op(req) === 'getAuditState'
+          ? { code: 400 }
+          : { code: 200, data: 'poster/42.png' },
+    )
     const shown: string[] = []
     const popup = { show: () => shown.push('show'), close: () => shown.push('close') }
     const p = page(share.shareDefaults(), { $refs: { popup } })
@@ -505,7 +681,10 @@ describe('the invitation pages', () => {
     kit.wechatScript.share = [{ errMsg: 'share:fail' }, undefined]
     await share.shareMethods.share_friend.call(p as any)
     const call = kit.log.calls.find((c) => c.service === 'wechat' && c.method === 'share')!
-    expect(call.args[0]).toMatchObject({ scene: 'WXSceneSession', href: settings.shareHost + 'guestApp/register?userId=42&mobile=13800000001' })
+    expect(call.args[0]).toMatchObject({
+      scene: 'WXSceneSession',
+      href: settings.shareHost + 'guestApp/register?userId=42&mobile=13800000001',
+    })
     expect([shown, kit.loading]).toEqual([['show', 'close'], null])
     expect(drainToasts().at(-1)).toBe('分享失败!')
     vi.useRealTimers()
@@ -521,9 +700,14 @@ describe('the invitation pages', () => {
     share.shareHooks.onShow.call(guest as any)
     await flush(10)
     expect([guest.guest, kit.log.requests]).toEqual([true, []])
-    for (const [k, v] of Object.entries({ token: 't-42', userId: '42', userinfo: { userId: '42', mobile: '13800000001' } })) kit.storage.setSync(k, v)
+    for (const [k, v] of Object.entries({ token: 't-42', userId: '42', userinfo: { userId: '42', mobile: '13800000001' } }))
+      kit.storage.setSync(k, v)
     const held: Array<() => void> = []
-    kit.respond((req) => (op(req) === 'getAuditState' ? new Promise((resolve) => held.push(() => resolve({ code: 200, data: 1, msg: '已认证' }))) : { code: 200, data: {} }))
+    kit.respond((req) =>
+      op(req) === 'getAuditState'
+        ? new Promise((resolve) => held.push(() => resolve({ code: 200, data: 1, msg: '已认证' })))
+        : { code: 200, data: {} },
+    )
     const p = page(share.shareDefaults(), { $refs: { popup } })
     share.shareHooks.onShow.call(p as any)
     await flush(10)
@@ -539,7 +723,12 @@ describe('the invitation pages', () => {
   })
 
   it('invitees: "是" only for "1"; an empty further page says "暂无数据" with the older rows kept; no answer keeps "加载中..." and the page', async () => {
-    const rows = [{ name: 'a', mobile: 'm', isFirst: '1', inviteCount: 2 }, { name: 'b', isFirst: '0' }, { name: 'c', isFirst: '' }, { name: 'd' }]
+    const rows = [
+      { name: 'a', mobile: 'm', isFirst: '1', inviteCount: 2 },
+      { name: 'b', isFirst: '0' },
+      { name: 'c', isFirst: '' },
+      { name: 'd' },
+    ]
     const answers: unknown[] = [{ code: 200, data: rows }, { code: 200, data: [] }, null, { code: 200, data: 'x' }, { code: 200, data: [] }]
     fakeKit().respond(() => answers.shift())
     const p = page(share.detailDefaults())
@@ -559,7 +748,13 @@ describe('the invitation pages', () => {
     share.detailHooks.onReachBottom.call(p as any)
     await flush(10)
     expect([p.getShareDetailList.length, p.page, p.dataLoad]).toEqual([4, 3, '暂无数据'])
-    expect(sent('getShareDetail').map((d) => [d.page, d.limit])).toEqual([[1, 20], [2, 20], [3, 20], [3, 20], [3, 20]])
+    expect(sent('getShareDetail').map((d) => [d.page, d.limit])).toEqual([
+      [1, 20],
+      [2, 20],
+      [3, 20],
+      [3, 20],
+      [3, 20],
+    ])
   })
 })
 
@@ -575,44 +770,85 @@ describe('faults on every load and action of these pages', () => {
   // Each: what to build, what to run, whether its requests go to the signed-in base (only those end a login).
   const CASES: Array<[string, () => Record<string, any>, (p: any) => unknown, boolean]> = [
     ['profile: load', () => page(profile.defaults()), (p) => profile.hooks.onLoad.call(p, { userId: '7' }), true],
-    ['profile: iOS switch', () => {
-      fakeKit().systemInfo.platform = 'ios'
-      return page(profile.defaults())
-    }, (p) => profile.methods.appList.call(p), false],
-    ['profile: follow', () => page({ ...profile.defaults(), myUserId: '42', userId: '7', userInfoListBool: true }), (p) => profile.methods.getNewFocus.call(p), true],
-    ['profile: black list', () => page({ ...profile.defaults(), myUserId: '42', userId: '7' }), (p) => profile.methods.pullBlack.call(p), true],
+    [
+      'profile: iOS switch',
+      () => {
+        fakeKit().systemInfo.platform = 'ios'
+        return page(profile.defaults())
+      },
+      (p) => profile.methods.appList.call(p),
+      false,
+    ],
+    [
+      'profile: follow',
+      () => page({ ...profile.defaults(), myUserId: '42', userId: '7', userInfoListBool: true }),
+      (p) => profile.methods.getNewFocus.call(p),
+      true,
+    ],
+    [
+      'profile: black list',
+      () => page({ ...profile.defaults(), myUserId: '42', userId: '7' }),
+      (p) => profile.methods.pullBlack.call(p),
+      true,
+    ],
     ['posts: load', () => page(dynamic.defaults()), (p) => dynamic.hooks.onLoad.call(p, {}), false],
-    ['posts: next page', () => page({ ...dynamic.defaults(), myUserId: '42', userId: '42', page: 1 }), (p) => dynamic.methods.getDynamics.call(p, false), false],
-    ['posts: like', () => page({ ...dynamic.defaults(), myUserId: '42', userId: '42', dynamicsList: [{ ...post }] }), (p) => dynamic.methods.getGiveUp.call(p, 'p1', 1, 0), true],
-    ['posts: delete', () => page({ ...dynamic.defaults(), myUserId: '42', userId: '42', dynamicsList: [{ ...post }], dynamicId: 'p1', moreIndex: 0 }), (p) => dynamic.methods.deleteDyOk.call(p), true],
+    [
+      'posts: next page',
+      () => page({ ...dynamic.defaults(), myUserId: '42', userId: '42', page: 1 }),
+      (p) => dynamic.methods.getDynamics.call(p, false),
+      false,
+    ],
+    [
+      'posts: like',
+      () => page({ ...dynamic.defaults(), myUserId: '42', userId: '42', dynamicsList: [{ ...post }] }),
+      (p) => dynamic.methods.getGiveUp.call(p, 'p1', 1, 0),
+      true,
+    ],
+    [
+      'posts: delete',
+      () => page({ ...dynamic.defaults(), myUserId: '42', userId: '42', dynamicsList: [{ ...post }], dynamicId: 'p1', moreIndex: 0 }),
+      (p) => dynamic.methods.deleteDyOk.call(p),
+      true,
+    ],
     ['followed: load', () => relationPage('followed'), (p) => relations.methods.load.call(p, true), true],
-    ['fans: button', () => Object.assign(relationPage('fans'), { rows: users(1) }), (p) => relations.methods.press.call(p, p.rows[0]), true],
+    [
+      'fans: button',
+      () => Object.assign(relationPage('fans'), { rows: users(1) }),
+      (p) => relations.methods.press.call(p, p.rows[0]),
+      true,
+    ],
     ['black list: load', () => relationPage('black'), (p) => relations.methods.load.call(p, true), true],
-    ['black list: "移出"', () => Object.assign(relationPage('black'), { rows: [{ pullBlackId: 'b1' }] }), (p) => relations.methods.press.call(p, p.rows[0]), true],
+    [
+      'black list: "移出"',
+      () => Object.assign(relationPage('black'), { rows: [{ pullBlackId: 'b1' }] }),
+      (p) => relations.methods.press.call(p, p.rows[0]),
+      true,
+    ],
     ['evaluations: load', () => page(comments.defaults()), (p) => comments.methods.load.call(p, true), true],
     ['share: counters and poster', () => page(share.shareDefaults()), (p) => share.shareMethods.bindData.call(p), true],
     ['share details: load', () => page(share.detailDefaults()), (p) => share.detailMethods.shareDetail.call(p, true), true],
   ]
 
-  it.each(CASES.flatMap(([name, make, act, signed]) => FAULTS.map(([fault, body, toast]) => [`${name}, ${fault}`, make, act, signed, body, toast] as const)))(
-    '%s: no error, no indicator left, the fault said once',
-    async (_name, make, act, signed, body, toast) => {
-      vi.useFakeTimers()
-      const kit = fakeKit()
-      await kit.pages.start()
-      kit.storage.setSync('userId', '42')
-      const p = make()
-      kit.respond(body)
-      await act(p)
-      await flush(20)
-      const toasts = drainToasts()
-      vi.useRealTimers()
-      expect(kit.loading).toBeNull()
-      // Some loads send two requests (the share page's counters and poster): each says its fault.
-      expect(new Set(toasts)).toEqual(new Set(toast ? [toast] : []))
-      const expired = toast === '登录已过期，请重新登录' && signed
-      expect(routes().filter((r) => r === 'pages/arrange/login')).toHaveLength(expired ? 1 : 0)
-      if (expired) expect(kit.storage.getSync('token')).toBe('')
-    },
-  )
+  it.each(
+    CASES.flatMap(([name, make, act, signed]) =>
+      FAULTS.map(([fault, body, toast]) => [`${name}, ${fault}`, make, act, signed, body, toast] as const),
+    ),
+  )('%s: no error, no indicator left, the fault said once', async (_name, make, act, signed, body, toast) => {
+    vi.useFakeTimers()
+    const kit = fakeKit()
+    await kit.pages.start()
+    kit.storage.setSync('userId', '42')
+    const p = make()
+    kit.respond(body)
+    await act(p)
+    await flush(20)
+    const toasts = drainToasts()
+    vi.useRealTimers()
+    expect(kit.loading).toBeNull()
+    // Some loads send two requests (the share page's counters and poster): each says its fault.
+    expect(new Set(toasts)).toEqual(new Set(toast ? [toast] : []))
+    const expired = toast === '登录已过期，请重新登录' && signed
+    expect(routes().filter((r) => r === 'pages/arrange/login')).toHaveLength(expired ? 1 : 0)
+    if (expired) expect(kit.storage.getSync('token')).toBe('')
+  })
 })

@@ -114,10 +114,11 @@ const expected: Array<[key: string, base: 'signed' | 'guest', path: string]> = [
   ['filterCareer', 'guest', 'queryOccup'],
   ['dynamics', 'guest', 'getSendInfoAll'],
   ['commit_wechat', 'guest', 'thirdLogin'],
-  ['addFeedback', 'signed', 'addFeedback'],]
+  ['addFeedback', 'signed', 'addFeedback'],
+]
 
 describe('endpoint catalogue', () => {
-  it('has exactly the 108 keys and the feedback form\'s', () => {
+  it("has exactly the 108 keys and the feedback form's", () => {
     expect(Object.keys(api).sort()).toEqual(expected.map(([key]) => key).sort())
   })
 

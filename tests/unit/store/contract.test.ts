@@ -32,7 +32,14 @@ const kinds: Array<{
   { kind: 'false on failure', path: 'order/receiptOrder', success: (a) => a, failure: false, toast: 'queued' },
   { kind: 'true / false', path: 'home/addFollow', success: () => true, failure: false, toast: 'queued' },
   { kind: 'data / nothing', path: 'home/filterCareer', success: (a) => (a as any).data, failure: undefined, toast: 'queued' },
-  { kind: '"网络错误" variant, nothing on both roads', path: 'home/signIn', success: () => undefined, failure: undefined, toast: 'queued', missing: '网络错误' },
+  {
+    kind: '"网络错误" variant, nothing on both roads',
+    path: 'home/signIn',
+    success: () => undefined,
+    failure: undefined,
+    toast: 'queued',
+    missing: '网络错误',
+  },
   { kind: 'platform toast', path: 'userinfo/focusList', success: (a) => a, failure: undefined, toast: 'platform' },
   { kind: 'untested, nothing without answer', path: 'home/getSignInState', success: (a) => a, failure: 'as-is', toast: 'none' },
   { kind: 'untested, null without answer', path: 'userinfo/withdrawal', success: (a) => a, failure: 'as-is-null', toast: 'none' },
@@ -78,7 +85,11 @@ describe('action contract', () => {
     kit.respond(() => ({ code: 500, msg: '失败' }))
     const store = makeStore()
     const start = Date.now()
-    await Promise.all([store.dispatch('home/newNeedMsg', {}), store.dispatch('home/newSysMsg', {}), store.dispatch('userinfo/followList', {})])
+    await Promise.all([
+      store.dispatch('home/newNeedMsg', {}),
+      store.dispatch('home/newSysMsg', {}),
+      store.dispatch('userinfo/followList', {}),
+    ])
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(kit.log.toasts.map((t) => [t.duration === 2000 ? 'platform' : 'queued', t.at - start])).toEqual([

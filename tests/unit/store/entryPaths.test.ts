@@ -19,7 +19,8 @@ const ENTRY_CODE = [
 /** Every `dispatch('a/b')` and `commit('a/b')` written in a source text. */
 export function storePaths(source: string): { dispatch: string[]; commit: string[] } {
   const found = { dispatch: [] as string[], commit: [] as string[] }
-  for (const match of source.matchAll(/\b(dispatch|commit)\(\s*(['"`])([\w/]+)\2/g)) found[match[1] as 'dispatch' | 'commit'].push(match[3]!)
+  for (const match of source.matchAll(/\b(dispatch|commit)\(\s*(['"`])([\w/]+)\2/g))
+    found[match[1] as 'dispatch' | 'commit'].push(match[3]!)
   return found
 }
 

@@ -51,7 +51,15 @@ describe('store modules the first tab does not use', () => {
     // Every action has one handler: one answer, not a list of them.
     const handlers = (store as unknown as { _actions: Record<string, unknown[]> })._actions
     for (const [name, list] of Object.entries({ ...handlers, ...mutations })) expect(list.length, name).toBe(1)
-    for (const name of ['home/getAppList', 'home/getBanner', 'order/newAgreeOrder', 'order/meetNumber', 'operated/recharge', 'operated/getApkVersion']) expect(handlers[name], name).toBeDefined()
+    for (const name of [
+      'home/getAppList',
+      'home/getBanner',
+      'order/newAgreeOrder',
+      'order/meetNumber',
+      'operated/recharge',
+      'operated/getApkVersion',
+    ])
+      expect(handlers[name], name).toBeDefined()
   })
 
   it('their coming adds no walk of the whole state to a commit, and strict mode still guards them', async () => {
@@ -62,10 +70,13 @@ describe('store modules the first tab does not use', () => {
     let walks = 0
     store.registerModule('probe', {
       namespaced: true,
-      state: () => ({ n: 0, get walked() {
-        walks++
-        return 0
-      } }),
+      state: () => ({
+        n: 0,
+        get walked() {
+          walks++
+          return 0
+        },
+      }),
       mutations: { touch: (state: { n: number }) => void state.n++ },
     })
     const walksPerCommit = () => {

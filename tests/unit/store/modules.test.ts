@@ -10,7 +10,10 @@ import { storeLogin } from '@/store/modules/login'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const routes = () => fakeKit().pages.getCurrentPages().map((p) => p.route)
+const routes = () =>
+  fakeKit()
+    .pages.getCurrentPages()
+    .map((p) => p.route)
 async function openPages(...paths: string[]) {
   await fakeKit().pages.start()
   for (const path of paths) await fakeKit().pages.navigateTo('/' + path)
@@ -27,7 +30,14 @@ describe('userinfo', () => {
     const store = makeStore()
     store.$win.loading('正在提交...', true)
     await expect(store.dispatch('userinfo/newAudit', { userId: '7', payPassword: '123456' })).resolves.toBeUndefined()
-    expect(kit.storage.getSync('userinfo')).toEqual({ userId: '7', niceName: '小明', headPicture: 'h.png', name: '张三', mobile: '138', sexType: '2' })
+    expect(kit.storage.getSync('userinfo')).toEqual({
+      userId: '7',
+      niceName: '小明',
+      headPicture: 'h.png',
+      name: '张三',
+      mobile: '138',
+      sexType: '2',
+    })
     expect(kit.storage.getSync('auth_state')).toBe(authState)
     expect(store.state.userinfo.auth_result).toBe(true)
     expect(kit.loading).toBeNull()
@@ -65,7 +75,9 @@ describe('userinfo', () => {
     const kit = fakeKit()
     const profile = {
       userInfo: { userId: '7', niceName: '小明', paypassword: '654321' },
-      focus: 3, follow: 4, evaluate_count: 2,
+      focus: 3,
+      follow: 4,
+      evaluate_count: 2,
       sendInfo: [{ content: 'hi', sendImgs: ['a.png'] }],
       evaluateInfoCount: ['准时 2'],
     }
@@ -171,8 +183,13 @@ describe('operated', () => {
     await expect(store.dispatch('operated/recharge', { userId: '7', balance: 6, needId: '', type: 2 })).resolves.toBeUndefined()
     const pay = kit.log.calls.find((c) => c.method === 'requestPayment')!
     expect(pay.args[0]).toEqual({
-      provider: 'wxpay', orderInfo: JSON.stringify(order), timeStamp: 1714521600,
-      nonceStr: 'n1', package: 'prepay_id=wx123', signType: 'MD5', paySign: 'SIG',
+      provider: 'wxpay',
+      orderInfo: JSON.stringify(order),
+      timeStamp: 1714521600,
+      nonceStr: 'n1',
+      package: 'prepay_id=wx123',
+      signType: 'MD5',
+      paySign: 'SIG',
     })
     expect(store.state.operated.wechatPayState).toBe(true)
     expect(toasts().queued).toEqual([])
@@ -283,22 +300,99 @@ const deviations: Array<{
   /** The loading indicator while the request is out, and after it. */
   loading?: [during: unknown, after: unknown]
 }> = [
-  { label: 'pay hands a refusal over untested, without a toast', path: 'issue/pay', answer: { code: 500, msg: '余额不足', status: 1 }, result: { code: 500, msg: '余额不足', status: 1 } },
+  {
+    label: 'pay hands a refusal over untested, without a toast',
+    path: 'issue/pay',
+    answer: { code: 500, msg: '余额不足', status: 1 },
+    result: { code: 500, msg: '余额不足', status: 1 },
+  },
   { label: 'pay hands no answer over as nothing', path: 'issue/pay', answer: null, result: undefined },
-  { label: 'newChat hands a refusal over untested', path: 'userinfo/newChat', answer: { code: 300, msg: '对方未开启' }, result: { code: 300, msg: '对方未开启' } },
+  {
+    label: 'newChat hands a refusal over untested',
+    path: 'userinfo/newChat',
+    answer: { code: 300, msg: '对方未开启' },
+    result: { code: 300, msg: '对方未开启' },
+  },
   { label: 'newChat hands no answer over as null', path: 'userinfo/newChat', answer: null, result: null },
-  { label: 'getApkVersion yields the version record', path: 'operated/getApkVersion', answer: { code: 200, data: { downURL: 'u', apkInfo: { apkVersion: '226' } } }, result: { downURL: 'u', apkInfo: { apkVersion: '226' } } },
-  { label: 'getApkVersion without a record: nothing newer, no toast', path: 'operated/getApkVersion', answer: { code: 200, msg: 'ok' }, result: {} },
-  { label: 'getApkVersion with a list: nothing newer, no toast', path: 'operated/getApkVersion', answer: { code: 200, data: [1] }, result: {} },
-  { label: 'getApkVersion refused: loading closed, false', path: 'operated/getApkVersion', answer: { code: 500, msg: '版本服务异常' }, result: false, toasts: ['版本服务异常'], loading: [{ title: 'x', mask: true }, null] },
-  { label: 'support refused yields false', path: 'home/support', answer: { code: 500, msg: '点赞失败' }, result: false, toasts: ['点赞失败'] },
+  {
+    label: 'getApkVersion yields the version record',
+    path: 'operated/getApkVersion',
+    answer: { code: 200, data: { downURL: 'u', apkInfo: { apkVersion: '226' } } },
+    result: { downURL: 'u', apkInfo: { apkVersion: '226' } },
+  },
+  {
+    label: 'getApkVersion without a record: nothing newer, no toast',
+    path: 'operated/getApkVersion',
+    answer: { code: 200, msg: 'ok' },
+    result: {},
+  },
+  {
+    label: 'getApkVersion with a list: nothing newer, no toast',
+    path: 'operated/getApkVersion',
+    answer: { code: 200, data: [1] },
+    result: {},
+  },
+  {
+    label: 'getApkVersion refused: loading closed, false',
+    path: 'operated/getApkVersion',
+    answer: { code: 500, msg: '版本服务异常' },
+    result: false,
+    toasts: ['版本服务异常'],
+    loading: [{ title: 'x', mask: true }, null],
+  },
+  {
+    label: 'support refused yields false',
+    path: 'home/support',
+    answer: { code: 500, msg: '点赞失败' },
+    result: false,
+    toasts: ['点赞失败'],
+  },
   { label: 'meetNumber without answer yields false', path: 'order/meetNumber', answer: null, result: false, toasts: ['网络错误!'] },
-  { label: 'shareInfo keeps the summary', path: 'user/shareInfo', answer: { code: 200, data: { inviteNum: 4 } }, result: undefined, state: (s) => s.state.user.shareInfo, stateAfter: { inviteNum: 4 } },
-  { label: 'getAppraise keeps the evaluation', path: 'order/getAppraise', answer: { code: 200, data: { star: 5 } }, result: { code: 200, data: { star: 5 } }, state: (s) => s.state.order.appraiseMsg, stateAfter: { star: 5 } },
-  { label: 'balances keeps the rows', path: 'userinfo/balances', answer: { code: 200, data: [{ state: '充值' }] }, result: undefined, state: (s) => s.state.userinfo.balances, stateAfter: [{ state: '充值' }] },
-  { label: 'newCheckSkill shows its loading and closes it', path: 'userinfo/newCheckSkill', answer: { code: 200, data: [] }, result: { code: 200, data: [] }, loading: [{ title: '', mask: true }, null] },
-  { label: 'getPriceInfoForChat closes the loading', path: 'userinfo/getPriceInfoForChat', answer: { code: 200, data: { price: 1 } }, result: { code: 200, data: { price: 1 } }, loading: [{ title: 'x', mask: true }, null] },
-  { label: 'postIssue refuses a success without a need record', path: 'issue/postIssue', answer: { code: 200, data: 'created' }, result: false, toasts: ['网络错误!'] },
+  {
+    label: 'shareInfo keeps the summary',
+    path: 'user/shareInfo',
+    answer: { code: 200, data: { inviteNum: 4 } },
+    result: undefined,
+    state: (s) => s.state.user.shareInfo,
+    stateAfter: { inviteNum: 4 },
+  },
+  {
+    label: 'getAppraise keeps the evaluation',
+    path: 'order/getAppraise',
+    answer: { code: 200, data: { star: 5 } },
+    result: { code: 200, data: { star: 5 } },
+    state: (s) => s.state.order.appraiseMsg,
+    stateAfter: { star: 5 },
+  },
+  {
+    label: 'balances keeps the rows',
+    path: 'userinfo/balances',
+    answer: { code: 200, data: [{ state: '充值' }] },
+    result: undefined,
+    state: (s) => s.state.userinfo.balances,
+    stateAfter: [{ state: '充值' }],
+  },
+  {
+    label: 'newCheckSkill shows its loading and closes it',
+    path: 'userinfo/newCheckSkill',
+    answer: { code: 200, data: [] },
+    result: { code: 200, data: [] },
+    loading: [{ title: '', mask: true }, null],
+  },
+  {
+    label: 'getPriceInfoForChat closes the loading',
+    path: 'userinfo/getPriceInfoForChat',
+    answer: { code: 200, data: { price: 1 } },
+    result: { code: 200, data: { price: 1 } },
+    loading: [{ title: 'x', mask: true }, null],
+  },
+  {
+    label: 'postIssue refuses a success without a need record',
+    path: 'issue/postIssue',
+    answer: { code: 200, data: 'created' },
+    result: false,
+    toasts: ['网络错误!'],
+  },
 ]
 
 describe('action deviations', () => {
@@ -346,10 +440,13 @@ describe('store frame', () => {
     const store = makeStore()
     kit.respond((req) => ({
       code: 200,
-      data: req.url.endsWith('getMyPayMoney') ? { accountBalance: 5, availableBalance: 6 }
-        : req.url.endsWith('getShareContent') ? { inviteNum: 3 }
-        : req.url.endsWith('newGetUserInfo') ? { userInfo: { userId: '7' }, totalMsgCount: 2, focus: 1, follow: 1 }
-        : [{ n: 1 }],
+      data: req.url.endsWith('getMyPayMoney')
+        ? { accountBalance: 5, availableBalance: 6 }
+        : req.url.endsWith('getShareContent')
+          ? { inviteNum: 3 }
+          : req.url.endsWith('newGetUserInfo')
+            ? { userInfo: { userId: '7' }, totalMsgCount: 2, focus: 1, follow: 1 }
+            : [{ n: 1 }],
     }))
     await store.dispatch('userinfo/walletInfo', { userId: '7' })
     await store.dispatch('userinfo/balances', { userId: '7' })
@@ -407,12 +504,18 @@ describe('store frame', () => {
     const held: Array<() => void> = []
     kit.respond((req) => {
       const path = req.url.split('/').pop()!
-      const data = path === 'getMyPayMoney' ? { accountBalance: 5, availableBalance: 6 }
-        : path === 'getShareContent' ? { inviteNum: 3 }
-        : path === 'newGetUserInfo' ? { userInfo: { userId: '7', niceName: '旧用户' }, totalMsgCount: 2, focus: 1, follow: 1, evaluateInfoCount: ['x'] }
-        : path === 'getEvaluateInfo' ? { star: 5 }
-        : path === 'getWeChatState' ? { state: true }
-        : [{ n: 1 }]
+      const data =
+        path === 'getMyPayMoney'
+          ? { accountBalance: 5, availableBalance: 6 }
+          : path === 'getShareContent'
+            ? { inviteNum: 3 }
+            : path === 'newGetUserInfo'
+              ? { userInfo: { userId: '7', niceName: '旧用户' }, totalMsgCount: 2, focus: 1, follow: 1, evaluateInfoCount: ['x'] }
+              : path === 'getEvaluateInfo'
+                ? { star: 5 }
+                : path === 'getWeChatState'
+                  ? { state: true }
+                  : [{ n: 1 }]
       return new Promise((resolve) => held.push(() => resolve({ code: 200, data })))
     })
     const store = makeStore()

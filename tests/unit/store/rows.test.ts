@@ -9,7 +9,14 @@ const NoticeList = defineComponent({
 
 function screen() {
   const store = makeStore()
-  store.commit('order/alterSystemNoticeList', { data: [{ needId: 1, state: 1 }, { needId: 2, state: 1 }, { needId: 3, state: 1 }], page: 1 })
+  store.commit('order/alterSystemNoticeList', {
+    data: [
+      { needId: 1, state: 1 },
+      { needId: 2, state: 1 },
+      { needId: 3, state: 1 },
+    ],
+    page: 1,
+  })
   const view = mount(NoticeList, { global: { plugins: [store] } })
   const shown = () => view.findAll('li').map((li) => li.text())
   return { store, shown }

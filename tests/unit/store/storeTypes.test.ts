@@ -51,7 +51,7 @@ const members = (p: PageMembers) => {
 }
 
 describe('the store pages hold', () => {
-  it('is the app store, under its typed face, in a component\'s setup too', () => {
+  it("is the app store, under its typed face, in a component's setup too", () => {
     // What the app hands to pages is the store as it is made; only the types are narrower.
     const store: PageStore = makeStore()
     let found: PageStore | undefined

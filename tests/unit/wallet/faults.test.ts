@@ -23,7 +23,7 @@ const STACK = ['/pages/tabBar/personal/userinfo/userdetail', '/pages/tabBar/pers
 
 const CASES: Case[] = [
   {
-    name: 'the wallet\'s figures',
+    name: "the wallet's figures",
     operation: 'getMyPayMoney',
     make: () => {
       const page = pageOf(mywallet)
@@ -34,7 +34,7 @@ const CASES: Case[] = [
     kept: (page) => expect(page.$store.state.userinfo.walletInfo).toEqual({ accountBalance: '12.50', availableBalance: '3.00' }),
   },
   {
-    name: 'the wallet\'s changes',
+    name: "the wallet's changes",
     operation: 'getMoneyDetail',
     make: () => {
       const page = pageOf(mywallet)
@@ -115,7 +115,7 @@ const CASES: Case[] = [
     kept: (page) => expect(page.personaList).toEqual([]),
   },
   {
-    name: 'the older interest page\'s list',
+    name: "the older interest page's list",
     operation: 'checkHobby',
     make: () => pageOf(interest as PageModule),
     act: (page) => page.onShow(),
@@ -124,21 +124,33 @@ const CASES: Case[] = [
   {
     name: 'a pay-password change',
     operation: 'updatePayPassword',
-    make: () => Object.assign(pageOf({ defaults: pay.changeDefaults, methods: pay.changeMethods }), { old_pwd: '123456', new_pwd: '654321', sec_pwd: '654321' }),
+    make: () =>
+      Object.assign(pageOf({ defaults: pay.changeDefaults, methods: pay.changeMethods }), {
+        old_pwd: '123456',
+        new_pwd: '654321',
+        sec_pwd: '654321',
+      }),
     act: (page) => page.updatePwd(),
     kept: (page) => expect(page.submitting).toBe(false),
   },
   {
     name: 'an SMS code for the reset',
     operation: 'sendMobileCode',
-    make: () => Object.assign(pageOf({ defaults: pay.resetDefaults, methods: pay.resetMethods }), { mobile: '13800000001', verifyCode: 'ABCD' }),
+    make: () =>
+      Object.assign(pageOf({ defaults: pay.resetDefaults, methods: pay.resetMethods }), { mobile: '13800000001', verifyCode: 'ABCD' }),
     act: (page) => page.getCode(),
     kept: (page) => expect(page).toMatchObject({ canClickCountdown: true, smsId: '', codeText: '发送验证码' }),
   },
   {
     name: 'a pay-password reset',
     operation: 'unRememberPayPassword',
-    make: () => Object.assign(pageOf({ defaults: pay.resetDefaults, methods: pay.resetMethods }), { mobile: '13800000001', smsId: 'sms-1', vcode: '123456', paypwd: '246810' }),
+    make: () =>
+      Object.assign(pageOf({ defaults: pay.resetDefaults, methods: pay.resetMethods }), {
+        mobile: '13800000001',
+        smsId: 'sms-1',
+        vcode: '123456',
+        paypwd: '246810',
+      }),
     act: (page) => page.sure(),
     kept: (page) => expect(page.submitting).toBe(false),
   },

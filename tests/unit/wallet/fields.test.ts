@@ -90,7 +90,7 @@ describe('amounts in whole cents', () => {
     ['abc', true, '0.00'],
     [undefined, false, '0.00'],
     ['-3.5', false, '-3.50'],
-  ])('the service\'s %j shows as %j (cut %s)', (amount, cut, shown) => expect(twoDecimals(amount, cut)).toBe(shown))
+  ])("the service's %j shows as %j (cut %s)", (amount, cut, shown) => expect(twoDecimals(amount, cut)).toBe(shown))
 
   it('reads what is no amount as NaN', () => {
     expect(readCents('1,5')).toBeNaN()
@@ -101,7 +101,19 @@ describe('amounts in whole cents', () => {
 describe('hobby picker shown again', () => {
   it('keeps the selection marked and never chooses a name twice', async () => {
     signIn()
-    const list = () => ({ code: 200, msg: '', data: [{ mainName: '运动', mainData: [{ name: '篮球', active: false }, { name: '足球', active: false }] }] })
+    const list = () => ({
+      code: 200,
+      msg: '',
+      data: [
+        {
+          mainName: '运动',
+          mainData: [
+            { name: '篮球', active: false },
+            { name: '足球', active: false },
+          ],
+        },
+      ],
+    })
     serve({ newCheckSkill: list })
     const page = pageOf(hobbies as any)
     page.onShow()

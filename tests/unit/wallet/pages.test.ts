@@ -29,7 +29,10 @@ describe('wallet figures', () => {
   it('loads both figures at each show, opens withdrawal with the balance as received', async () => {
     vi.useFakeTimers()
     signIn()
-    serve({ getMyPayMoney: { code: 200, msg: '', data: { accountBalance: 12.5, availableBalance: 3 } }, getMoneyDetail: { code: 200, msg: '', data: [] } })
+    serve({
+      getMyPayMoney: { code: 200, msg: '', data: { accountBalance: 12.5, availableBalance: 3 } },
+      getMoneyDetail: { code: 200, msg: '', data: [] },
+    })
     const page = pageOf(mywallet)
     page.onShow()
     await settle()
@@ -121,7 +124,14 @@ describe('withdrawal', () => {
 
   it.each([
     ['no authorisation', [[{ errMsg: 'deny' }, undefined]], '微信授权失败，请稍后重试!'],
-    ['no user information', [[null, { authResult: { openid: 'wx1' } }], [null, { errMsg: 'getUserInfo:ok' }]], '获取微信用户信息失败!'],
+    [
+      'no user information',
+      [
+        [null, { authResult: { openid: 'wx1' } }],
+        [null, { errMsg: 'getUserInfo:ok' }],
+      ],
+      '获取微信用户信息失败!',
+    ],
   ])('binding fails on %s', async (_case, outcomes, text) => {
     const kit = fakeKit()
     const results = [...outcomes]
@@ -153,12 +163,16 @@ describe('task centre', () => {
     expect(mission.isDone(state)).toBe(done)
   })
 
-  it('claims with the row\'s own task name and reloads whatever the outcome', async () => {
+  it("claims with the row's own task name and reloads whatever the outcome", async () => {
     vi.useFakeTimers()
     signIn()
     let claimed = false
     serve({
-      getTaskSystemState: () => ({ code: 200, msg: '', data: { taskWeekPutNeedState: 0, taskWeekGetNeedState: claimed ? 2 : 1, integralState: 50 } }),
+      getTaskSystemState: () => ({
+        code: 200,
+        msg: '',
+        data: { taskWeekPutNeedState: 0, taskWeekGetNeedState: claimed ? 2 : 1, integralState: 50 },
+      }),
       getMoneyByTask: () => ((claimed = true), { code: 200, msg: '' }),
     })
     const page = pageOf(mission)
@@ -184,7 +198,9 @@ describe('pay-password checks', () => {
     ['123456', '12345a', '12345a', pay.NOT_SIX_DIGITS],
     ['123456', '1234567', '1234567', pay.NOT_SIX_DIGITS],
     ['1', '654321', '654321', null],
-  ])('the change of %j to %j / %j: %j', (oldPwd, newPwd, secPwd, problem) => expect(pay.changeProblem(oldPwd, newPwd, secPwd)).toBe(problem))
+  ])('the change of %j to %j / %j: %j', (oldPwd, newPwd, secPwd, problem) =>
+    expect(pay.changeProblem(oldPwd, newPwd, secPwd)).toBe(problem),
+  )
 
   const filled = { smsId: 'sms-1', mobile: '13800000001', vcode: '123456', paypwd: '246810' }
   it.each([

@@ -4,14 +4,25 @@ import { hobbies, occupation, persona, toggle } from '@/static/js/userinfo/profi
 import { fakeKit, flush } from '../../support/fake'
 import { pageOf, routes, sent, serve, settle, signIn, toasts, type PageModule } from '../../support/pages'
 
-const profile = (userInfo: Record<string, unknown>, more: Record<string, unknown> = {}) => ({ code: 200, msg: '', data: { userInfo, height: '', weight: '', constellation: '', ...more } })
+const profile = (userInfo: Record<string, unknown>, more: Record<string, unknown> = {}) => ({
+  code: 200,
+  msg: '',
+  data: { userInfo, height: '', weight: '', constellation: '', ...more },
+})
 
 describe('profile rows', () => {
   it.each([
     ['', 'Vorlano', '未设置', '未设置', '未设置', '未设置', '女'],
     [undefined, 'Vorlano', '未设置', '未设置', '未设置', '未设置', '女'],
   ])('empty values (%j) show as not set', (v, name, sign, height, age, star, sex) => {
-    expect([editor.nicknameShown(v), editor.signatureShown(v), editor.heightShown(v), editor.ageShown(v), editor.constellationShown(v), editor.sexShown(v)]).toEqual([name, sign, height, age, star, sex])
+    expect([
+      editor.nicknameShown(v),
+      editor.signatureShown(v),
+      editor.heightShown(v),
+      editor.ageShown(v),
+      editor.constellationShown(v),
+      editor.sexShown(v),
+    ]).toEqual([name, sign, height, age, star, sex])
   })
   it.each([
     [0, '未设置'],
@@ -41,7 +52,10 @@ describe('profile editor', () => {
     page.onLoad()
     page.onShow()
     await settle()
-    expect(sent('newGetUserInfo').map((r) => r.data)).toEqual([{ userId: '7', hisId: '7' }, { userId: '7', hisId: '7' }])
+    expect(sent('newGetUserInfo').map((r) => r.data)).toEqual([
+      { userId: '7', hisId: '7' },
+      { userId: '7', hisId: '7' },
+    ])
     expect(page.images).toEqual(['wall/a.png', 'wall/b.png'])
     expect(page.skills).toEqual(['看展', '咖啡'])
     vi.useRealTimers()
@@ -116,7 +130,10 @@ describe('profile editor', () => {
     const page = pageOf(editor)
     await page.openImgTwo()
     const upload = fakeKit().log.uploads[0]!
-    expect(upload.files).toEqual([{ name: 'mFile0', uri: 'blob:1' }, { name: 'mFile1', uri: 'blob:2' }])
+    expect(upload.files).toEqual([
+      { name: 'mFile0', uri: 'blob:1' },
+      { name: 'mFile1', uri: 'blob:2' },
+    ])
     expect(upload.formData).toEqual({ imgs: 2, userId: '7' })
     if (toast) expect(toasts()).toContain(toast)
     expect(sent('newUpdateUserInfo').map((r) => r.data)).toEqual(saves ? [{ userId: '', content: 'wall/a.png|wall/b.png', type: 2 }] : [])
@@ -125,7 +142,13 @@ describe('profile editor', () => {
 
 describe('pickers', () => {
   const groups = [
-    { mainName: '互联网', mainData: [{ name: '程序员', active: false }, { name: '设计师', active: true }] },
+    {
+      mainName: '互联网',
+      mainData: [
+        { name: '程序员', active: false },
+        { name: '设计师', active: true },
+      ],
+    },
     { mainName: '服务', mainData: [{ name: '摄影师', active: false }] },
   ]
 
@@ -169,7 +192,14 @@ describe('pickers', () => {
     expect(page.selectList).toHaveLength(limit)
     expect(toasts()).toEqual([refusal])
     await page.save()
-    expect(sent('newUpdateUserInfo')[0]!.data).toEqual({ userId: '7', content: list.slice(0, limit).map((c) => c.name).join('|'), type })
+    expect(sent('newUpdateUserInfo')[0]!.data).toEqual({
+      userId: '7',
+      content: list
+        .slice(0, limit)
+        .map((c) => c.name)
+        .join('|'),
+      type,
+    })
   })
 
   it('an empty hobby selection saves an empty text', async () => {
@@ -182,11 +212,16 @@ describe('pickers', () => {
 
 describe('photo wall and head', () => {
   it.each([
-    [0, 4], [3, 1], [4, 0],
+    [0, 4],
+    [3, 1],
+    [4, 0],
   ])('a wall of %i offers %i pictures to choose', async (held, offered) => {
     signIn()
     const asked: Array<number | undefined> = []
-    fakeKit().pictures.chooseImage = async (options?: { count?: number }) => (asked.push(options?.count), [null, { tempFilePaths: ['blob:1', 'blob:2', 'blob:3', 'blob:4'] }])
+    fakeKit().pictures.chooseImage = async (options?: { count?: number }) => (
+      asked.push(options?.count),
+      [null, { tempFilePaths: ['blob:1', 'blob:2', 'blob:3', 'blob:4'] }]
+    )
     serve({ addUserImager: { code: 200, msg: '', data: '' } })
     const page = pageOf(editor)
     page.images = Array.from({ length: held }, (_, i) => `wall/${i}.png`)
@@ -195,7 +230,11 @@ describe('photo wall and head', () => {
     expect(fakeKit().log.uploads.map((u) => u.files?.length)).toEqual(offered ? [offered] : [])
   })
 
-  it.each([['', 'png/defaultHead.png'], [undefined, 'png/defaultHead.png'], ['head/a.png', 'head/a.png']])('head %j shows %j', (key, shown) => {
+  it.each([
+    ['', 'png/defaultHead.png'],
+    [undefined, 'png/defaultHead.png'],
+    ['head/a.png', 'head/a.png'],
+  ])('head %j shows %j', (key, shown) => {
     expect(editor.headThumb('https://img/', key)).toBe(`https://img/${shown}${editor.THUMB}`)
   })
 })

@@ -54,7 +54,13 @@ export const methods = {
     kit.feedback.showLoading({ title: '正在提交...', mask: false })
     let done = false
     try {
-      done = (await this.$store.dispatch('login/forget', { mobile: this.mobile, smsNumber: this.smsId, password: this.password, code: this.vcode })) === true
+      done =
+        (await this.$store.dispatch('login/forget', {
+          mobile: this.mobile,
+          smsNumber: this.smsId,
+          password: this.password,
+          code: this.vcode,
+        })) === true
     } finally {
       kit.feedback.hideLoading()
       // After a success the pages close shortly; a second reset then could only contradict it.

@@ -49,14 +49,28 @@ function captchaAddress(): string {
 }
 
 export function codeDefaults(): CodeState {
-  return { mobile: '', verifyCode: '', imgVerifyCode: captchaAddress(), codeText: '发送验证码', count: COUNTDOWN_FROM, canClickCountdown: true, grey: false }
+  return {
+    mobile: '',
+    verifyCode: '',
+    imgVerifyCode: captchaAddress(),
+    codeText: '发送验证码',
+    count: COUNTDOWN_FROM,
+    canClickCountdown: true,
+    grey: false,
+  }
 }
 
 /** A new captcha for the same page: the same address with one fresh "timestamp=" at its end. */
 export function renewCaptcha(address: string, now = freshStamp()): string {
   const at = address.indexOf('?')
   const base = at < 0 ? address : address.slice(0, at)
-  const kept = at < 0 ? [] : address.slice(at + 1).split('&').filter((pair) => pair && !pair.startsWith('timestamp='))
+  const kept =
+    at < 0
+      ? []
+      : address
+          .slice(at + 1)
+          .split('&')
+          .filter((pair) => pair && !pair.startsWith('timestamp='))
   return base + '?' + [...kept, 'timestamp=' + now].join('&')
 }
 

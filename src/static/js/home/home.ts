@@ -71,7 +71,11 @@ export function defaults() {
 
 export type HomePage = ReturnType<typeof defaults> & PageMembers
 
-function payload(p: HomePage, list: ListIndex, page: number): Payloads['newGetSendInfo'] | Payloads['getFollowList'] | Payloads['getNearbyList'] {
+function payload(
+  p: HomePage,
+  list: ListIndex,
+  page: number,
+): Payloads['newGetSendInfo'] | Payloads['getFollowList'] | Payloads['getNearbyList'] {
   const token = storedText('token')
   if (list === 0) return { page, limit: p.limit, city: p.city, userId: p.myUserId, token }
   if (list === 1) return { page, limit: p.limit, userId: p.myUserId, token }
@@ -81,11 +85,13 @@ function payload(p: HomePage, list: ListIndex, page: number): Payloads['newGetSe
 const TEXTS = { loaded: LOADED, empty: NO_DATA }
 
 /** The three lists; each answer writes the one status line only while its own tab shows. */
-const LISTS = ([
-  ['newCityList', 'page1', 'home/newGetSendInfo'],
-  ['followListList', 'page2', 'home/getFollowList'],
-  ['newNearbyList', 'page4', 'home/getNearbyList'],
-] as const).map(([rows, counter, action], list) =>
+const LISTS = (
+  [
+    ['newCityList', 'page1', 'home/newGetSendInfo'],
+    ['followListList', 'page2', 'home/getFollowList'],
+    ['newNearbyList', 'page4', 'home/getNearbyList'],
+  ] as const
+).map(([rows, counter, action], list) =>
   pagedList<HomePage>({
     rows,
     counter,

@@ -54,7 +54,12 @@ export function partnerBadge(isVip: unknown): string | null {
 
 /** The likers' nicknames joined by "、". */
 export function likersLine(likers: unknown): string {
-  return Array.isArray(likers) ? likers.map((l) => (isRecord(l) && l.niceName != null ? String(l.niceName) : '')).filter(Boolean).join('、') : ''
+  return Array.isArray(likers)
+    ? likers
+        .map((l) => (isRecord(l) && l.niceName != null ? String(l.niceName) : ''))
+        .filter(Boolean)
+        .join('、')
+    : ''
 }
 
 /** Shares a post to a WeChat chat (0) or to moments (1), closing the caller's sheet on every road. */

@@ -37,7 +37,6 @@ function readUser(page: ArrangePage) {
   page.audit = isRecord(record) ? record.userInfoAudit : ''
 }
 
-
 // A load asked for again while its answer is still coming joins that answer: the first opening runs
 // the loads from the load hook and again from the pull-down it starts, and a second badge count
 // would add the same unread notices twice.
@@ -46,7 +45,10 @@ function joined(page: object, name: string, load: () => Promise<void>): void {
   let loads = pending.get(page)
   if (!loads) pending.set(page, (loads = new Map()))
   if (loads.has(name)) return
-  loads.set(name, load().finally(() => loads.delete(name)))
+  loads.set(
+    name,
+    load().finally(() => loads.delete(name)),
+  )
 }
 
 /** The daily sign-in popup, fetched as the sign-in state is asked for, so that it shows with the answer. */
@@ -58,7 +60,9 @@ export const loadTaps = loadOnce(() => import('./arrangeTaps'))
 type Taps = Awaited<ReturnType<typeof loadTaps>>['taps']
 function tap<K extends keyof Taps>(name: K) {
   return function (this: ArrangePage, ...args: Parameters<Taps[K]>): Promise<void> {
-    return loadTaps().then(({ taps }) => (taps[name] as (this: ArrangePage, ...a: Parameters<Taps[K]>) => unknown).apply(this, args)).then(() => {})
+    return loadTaps()
+      .then(({ taps }) => (taps[name] as (this: ArrangePage, ...a: Parameters<Taps[K]>) => unknown).apply(this, args))
+      .then(() => {})
   }
 }
 
@@ -193,4 +197,3 @@ export const hooks = {
     this.showLoads()
   },
 }
-

@@ -2,8 +2,15 @@
 import { settings } from '@/settings'
 import type { PageMembers } from '../arrange/common'
 
-export interface BannerItem { bannerAdress?: string; bannerUrl?: string; bannerType?: string | number }
-export interface LinkItem { url_title?: string; url?: string }
+export interface BannerItem {
+  bannerAdress?: string
+  bannerUrl?: string
+  bannerType?: string | number
+}
+export interface LinkItem {
+  url_title?: string
+  url?: string
+}
 
 export function defaults() {
   return {

@@ -8,7 +8,11 @@ import { LOGIN_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export type SysMsg = Record<string, any>
 export type RejectMsg = Record<string, any>
-interface SysMsgData { sysMsg?: unknown; rejectMsg?: unknown; [key: string]: unknown }
+interface SysMsgData {
+  sysMsg?: unknown
+  rejectMsg?: unknown
+  [key: string]: unknown
+}
 
 export function defaults() {
   return {
@@ -25,7 +29,8 @@ export type SystemMessagePage = ReturnType<typeof defaults> & PageMembers
 const rows = (value: unknown): Array<Record<string, any>> => (Array.isArray(value) ? value.filter(isRecord) : [])
 
 /** A platform message shows the unread dot while `sysMsgRead` is 0 ("0" alike). */
-export const unread = (row: SysMsg) => row.sysMsgRead !== '' && row.sysMsgRead !== null && row.sysMsgRead !== undefined && Number(row.sysMsgRead) === 0
+export const unread = (row: SysMsg) =>
+  row.sysMsgRead !== '' && row.sysMsgRead !== null && row.sysMsgRead !== undefined && Number(row.sysMsgRead) === 0
 
 export const methods = {
   async load(this: SystemMessagePage) {

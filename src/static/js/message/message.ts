@@ -19,8 +19,20 @@ export type NeedMsg = Record<string, any>
 /** The cards a row shows, in order; a row may show none. */
 export type Card = 'c1' | 'c2' | 'c34' | 'c5' | 'c6' | 'c7' | 'c8' | 'c11' | 'c12' | 'c1314' | 'chatAsk' | 'chat'
 
-const ORDER_CARDS: Record<number, Card> = { 1: 'c1', 2: 'c2', 3: 'c34', 4: 'c34', 5: 'c5', 6: 'c6', 7: 'c7', 8: 'c8', 11: 'c11', 12: 'c12', 13: 'c1314', 14: 'c1314' }
-
+const ORDER_CARDS: Record<number, Card> = {
+  1: 'c1',
+  2: 'c2',
+  3: 'c34',
+  4: 'c34',
+  5: 'c5',
+  6: 'c6',
+  7: 'c7',
+  8: 'c8',
+  11: 'c11',
+  12: 'c12',
+  13: 'c1314',
+  14: 'c1314',
+}
 
 export function cardsOf(row: NeedMsg): Card[] {
   const out: Card[] = []
@@ -132,7 +144,12 @@ export const methods = {
     this.agreeShow = false
   },
   async agreeByOk(this: MessagePage) {
-    if (!(await once(this, () => this.$store.dispatch('order/newUserNeedInfoByHisUser', { userId: this.userId, needId: this.needId!, type: this.type! })))) return
+    if (
+      !(await once(this, () =>
+        this.$store.dispatch('order/newUserNeedInfoByHisUser', { userId: this.userId, needId: this.needId!, type: this.type! }),
+      ))
+    )
+      return
     void methods.getNewNeedMsg.call(this)
     this.agreeShow = false
   },

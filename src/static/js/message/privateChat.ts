@@ -19,7 +19,20 @@ import { DEFAULT_HEAD } from '../arrange/receipt/hall'
 import { drawnNewest, NEWEST } from '@/utils/drawn'
 import { charCount } from '@/utils/chars'
 
-const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
+const CONSTELLATIONS = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '魔羯座',
+  '水瓶座',
+  '双鱼座',
+] as const
 export const INPUT_MAX = 500
 const BOTTOM = 99999999999
 /** Messages read at the window's opening, before the rest: more than its first drawing shows. */
@@ -42,7 +55,10 @@ const SHOWN_MAX = INPUT_MAX
  * lines. Nothing is hidden without a sign: a text longer than anyone may write is cut with "…",
  * and `whole` shows all of it (a tap on the box).
  */
-export function bubble(m: Pick<ChatMessage, 'text' | 'leftRightInfo'>, whole = false): { boxed: boolean; text: string; cut: boolean; rows: number } {
+export function bubble(
+  m: Pick<ChatMessage, 'text' | 'leftRightInfo'>,
+  whole = false,
+): { boxed: boolean; text: string; cut: boolean; rows: number } {
   const chars = Array.from(m.text)
   if (chars.length < 30) return { boxed: false, text: m.text, cut: false, rows: 1 }
   const cut = !whole && chars.length > SHOWN_MAX

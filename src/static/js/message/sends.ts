@@ -6,7 +6,8 @@ import type { ChatMessage } from '@/component/im/histories'
 const flying = new Map<string, number>()
 let version = 0
 
-const keyOf = (owner: string, chatId: string, m: Pick<ChatMessage, 'text' | 'time'>) => owner + '\n' + chatId + '\n' + m.time + '\n' + m.text
+const keyOf = (owner: string, chatId: string, m: Pick<ChatMessage, 'text' | 'time'>) =>
+  owner + '\n' + chatId + '\n' + m.time + '\n' + m.text
 
 export function sendBegins(owner: string, chatId: string, m: Pick<ChatMessage, 'text' | 'time'>): void {
   const key = keyOf(owner, chatId, m)

@@ -98,7 +98,11 @@ export const methods = {
   /** A taker of the user's need: agree (1) or refuse (2); the card turns to 4 or -1. */
   toAgreeOrder(this: SystemNoticePage, notice: SystemNotice, agreeType: 1 | 2) {
     return decision(this, agreeType === 1 ? '正在同意...' : '正在拒绝', async () => {
-      const answer = await this.$store.dispatch('order/agreeOrder', { serviceId: text(partner(notice).userId), agreeType, needId: text(notice.needId) })
+      const answer = await this.$store.dispatch('order/agreeOrder', {
+        serviceId: text(partner(notice).userId),
+        agreeType,
+        needId: text(notice.needId),
+      })
       const position = at(this, notice)
       if (answer && position >= 0) this.$store.commit('order/resetSys_list', { position, type: agreeType === 1 ? 4 : -1 })
     })
@@ -130,7 +134,8 @@ export const methods = {
       try {
         await this.$store.dispatch('order/appointAgree', { userId: storedText('userId'), needId: this.activeOrder.id ?? '' })
         const position = notice ? at(this, notice) : -1
-        if (this.$store.state.order.appointResult === 'agree' && position >= 0) this.$store.commit('order/resetSys_list', { position, type: 22 })
+        if (this.$store.state.order.appointResult === 'agree' && position >= 0)
+          this.$store.commit('order/resetSys_list', { position, type: 22 })
       } finally {
         this.$store.commit('order/alterAppointResult', '')
       }

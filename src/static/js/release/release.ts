@@ -200,7 +200,12 @@ export const methods = {
         files = uploaded
       }
       const answer = await this.$store.dispatch('dynamics/publishDynamic', {
-        type: 2, userId: storedText('userId'), content: this.textContent, address: this.location, city: this.city, files,
+        type: 2,
+        userId: storedText('userId'),
+        content: this.textContent,
+        address: this.location,
+        city: this.city,
+        files,
       })
       if (!answer) {
         this.$win.close('l')
@@ -216,7 +221,11 @@ export const methods = {
 
   /** All chosen pictures in one request; the reference the service answers, or null (the reason shown). */
   async upload(this: ReleasePage): Promise<string | null> {
-    const sent = await signedUpload('sendInfoUpload', { files: this.imgs.map((uri, i) => ({ name: 'mFile' + i, uri })) }, { imgs: this.imgs.length, userId: storedText('userId') })
+    const sent = await signedUpload(
+      'sendInfoUpload',
+      { files: this.imgs.map((uri, i) => ({ name: 'mFile' + i, uri })) },
+      { imgs: this.imgs.length, userId: storedText('userId') },
+    )
     if ('failure' in sent && sent.failure === 'signed-out') {
       // A token that cannot travel ended the login, and the login page is open already.
       this.$win.close('l')

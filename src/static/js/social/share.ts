@@ -20,7 +20,10 @@ export function shareLink(path: string, query: ReadonlyArray<readonly [string, u
 
 /** The share page of a post: the sharer (not the author), then the post. */
 export function postShareLink(myUserId: string, sendId: string): string {
-  return shareLink('/guestApp/dynamic', [['userId', myUserId], ['sendId', sendId]])
+  return shareLink('/guestApp/dynamic', [
+    ['userId', myUserId],
+    ['sendId', sendId],
+  ])
 }
 
 /**

@@ -7,7 +7,16 @@ import { openPage, signedIn, storedText, type PageMembers } from '../arrange/com
 import { isOk } from '@/utils/request'
 import { auth_upload } from '@/utils/upload'
 import { cameraNoticeAccepted, chooseOnePicture } from '../arrange/guidePage/headPicture'
-import { ABOUT_VORLA_PAGE, AGREEMENT_PAGE, FEEDBACK_PAGE, INTRODUCE_PAGE, LOGIN_PAGE, MONEY_RULES_PAGE, PRIVACY_PAGE, RULE_PAGE } from '@/pagePaths'
+import {
+  ABOUT_VORLA_PAGE,
+  AGREEMENT_PAGE,
+  FEEDBACK_PAGE,
+  INTRODUCE_PAGE,
+  LOGIN_PAGE,
+  MONEY_RULES_PAGE,
+  PRIVACY_PAGE,
+  RULE_PAGE,
+} from '@/pagePaths'
 
 export const ABOUT_ROWS = [
   { text: '功能介绍', page: INTRODUCE_PAGE },
@@ -97,7 +106,12 @@ export const feedbackMethods = {
     try {
       const picture = this.picture ? await sendPicture(this, this.picture) : ''
       if (picture === null) return
-      const sent = await this.$store.dispatch('user/addFeedback', { userId: storedText('userId'), content, contact: this.contact.trim(), picture })
+      const sent = await this.$store.dispatch('user/addFeedback', {
+        userId: storedText('userId'),
+        content,
+        contact: this.contact.trim(),
+        picture,
+      })
       if (sent !== true) return
       this.content = ''
       this.contact = ''

@@ -38,7 +38,14 @@ const posts = pagedList<DynamicPage>({
   texts: { loading: LOADING, loaded: LOADED, empty: LOADED, failed: NO_ANSWER },
   fetch: (p, page) =>
     p.$store.dispatch('userinfo/dynamics', {
-      page, limit: p.limit, userId: p.myUserId, hisUser: p.userId, token: storedText('token'), city: '', lat: '', lng: '',
+      page,
+      limit: p.limit,
+      userId: p.myUserId,
+      hisUser: p.userId,
+      token: storedText('token'),
+      city: '',
+      lat: '',
+      lng: '',
     }),
 })
 

@@ -8,7 +8,15 @@ import { openPage, signedIn, storedText, type PageMembers } from '../arrange/com
 import { LIST_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from '../arrange/receipt/evaluation'
 import { picture } from '../arrange/receipt/hall'
 import { cancelOrder, confirmOrderArrival, deleteOrder, orderActionDefaults } from '../arrange/receipt/orderActions'
-import { CARD_BUTTON_TEXT, cardNumber, cardView, ORDER_TABS, requirement, type CardButton, type CardView } from '../arrange/receipt/orderRules'
+import {
+  CARD_BUTTON_TEXT,
+  cardNumber,
+  cardView,
+  ORDER_TABS,
+  requirement,
+  type CardButton,
+  type CardView,
+} from '../arrange/receipt/orderRules'
 import { AGREE_PAGE, DETAIL_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 const LIST_LIMIT = 5
@@ -86,7 +94,12 @@ export const methods = {
     this.page += 1
     this.dataLoadState = false
     const gen = this.reloadGen
-    const answer = await this.$store.dispatch('order/newMyNeedInfo', { page: this.page, limit: LIST_LIMIT, userId: this.myUserId, type: this.type })
+    const answer = await this.$store.dispatch('order/newMyNeedInfo', {
+      page: this.page,
+      limit: LIST_LIMIT,
+      userId: this.myUserId,
+      type: this.type,
+    })
     if (gen !== this.reloadGen) return
     const rows = rowsOf(answer)
     if (!rows) return

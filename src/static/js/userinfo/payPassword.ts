@@ -105,7 +105,13 @@ export const resetMethods = {
       return
     }
     this.submitting = true
-    const payload = { userId: storedText('userId'), smsNumber: this.smsId, mobile: this.mobile, code: this.vcode, newPayPassword: this.paypwd }
+    const payload = {
+      userId: storedText('userId'),
+      smsNumber: this.smsId,
+      mobile: this.mobile,
+      code: this.vcode,
+      newPayPassword: this.paypwd,
+    }
     this.paypwd = ''
     try {
       await this.$store.dispatch('userinfo/change_paypwd', payload)

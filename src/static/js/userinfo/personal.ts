@@ -8,7 +8,19 @@ import { redChoos } from '../message/redChoos'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { SIGN_IN_REWARDS } from '@/utils/signInRewards'
 import { signedInText, type SignInAsk } from '@/store/modules/home'
-import { ATTENTION_PAGE, FOLLOW_PAGE, LOGIN_PAGE, MISSION_PAGE, ORDER_LIST_PAGE, POSTS_PAGE, PROFILE_PAGE, SETTINGS_PAGE, SHARE_PAGE, USER_DETAIL_PAGE, WALLET_PAGE } from '@/pagePaths'
+import {
+  ATTENTION_PAGE,
+  FOLLOW_PAGE,
+  LOGIN_PAGE,
+  MISSION_PAGE,
+  ORDER_LIST_PAGE,
+  POSTS_PAGE,
+  PROFILE_PAGE,
+  SETTINGS_PAGE,
+  SHARE_PAGE,
+  USER_DETAIL_PAGE,
+  WALLET_PAGE,
+} from '@/pagePaths'
 
 export const GUEST_HEAD = 'static/images/login_tips.svg'
 export const NO_HEAD = 'static/images/photo3.svg'

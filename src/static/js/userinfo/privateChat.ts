@@ -9,7 +9,11 @@ import type im from '@/component/im/im'
 import { plainToast, storedText, type PageMembers } from '../arrange/common'
 import { CHAT_WINDOW_PAGE, PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
-interface PayWay { name: string; money: string; payType: string }
+interface PayWay {
+  name: string
+  money: string
+  payType: string
+}
 
 export function defaults() {
   return {
@@ -51,7 +55,11 @@ export const methods = {
     const answer = await this.$store.dispatch('userinfo/getPriceInfoForChat', { userId: this.myUserId })
     if (!isRecord(answer) || !isRecord(answer.data)) return
     const info = answer.data
-    const list = (Array.isArray(info.list) ? info.list.filter(isRecord) : []).map((r) => ({ name: text(r.name), money: text(r.money), payType: text(r.payType) }))
+    const list = (Array.isArray(info.list) ? info.list.filter(isRecord) : []).map((r) => ({
+      name: text(r.name),
+      money: text(r.money),
+      payType: text(r.payType),
+    }))
     this.priceForChatList = list
     this.selectedIndex = 0
     if (list[0]) this.payType = list[0].payType

@@ -90,7 +90,9 @@ const LISTS = Object.fromEntries(
       rows: 'rows',
       counter: 'page',
       status: 'dataLoad',
-      texts: RELATIONS[kind].showsLoading ? { loading: '数据加载中...', loaded: '数据加载完成', empty: '数据加载完成' } : { loaded: '数据加载完成', empty: '数据加载完成' },
+      texts: RELATIONS[kind].showsLoading
+        ? { loading: '数据加载中...', loaded: '数据加载完成', empty: '数据加载完成' }
+        : { loaded: '数据加载完成', empty: '数据加载完成' },
       async fetch(p, page) {
         const answer = await p.$store.dispatch(RELATIONS[kind].list, { page, limit: LIMIT, userId: p.myUserId })
         if (answer && !rowsOf(answer)) listless.add(p)

@@ -6,7 +6,16 @@ import { isNewer } from '../index/arrange'
 import { openBrowser } from '../index/arrangeTaps'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { bindWechat } from './wechatBind'
-import { ABOUT_PAGE, BLACK_LIST_PAGE, CONTACT_PAGE, FORGET_PAGE, IDENTIFY_PAGE, LOGIN_PAGE, PAY_PASSWORD_PAGE, USER_AUTH_PAGE } from '@/pagePaths'
+import {
+  ABOUT_PAGE,
+  BLACK_LIST_PAGE,
+  CONTACT_PAGE,
+  FORGET_PAGE,
+  IDENTIFY_PAGE,
+  LOGIN_PAGE,
+  PAY_PASSWORD_PAGE,
+  USER_AUTH_PAGE,
+} from '@/pagePaths'
 
 export const PAGES = {
   identify: IDENTIFY_PAGE,
@@ -42,10 +51,18 @@ export function defaults() {
 export type SettingPage = ReturnType<typeof defaults> & PageMembers & { checkVersion(): Promise<void> }
 
 export type RowKey = 'auth' | 'wechat' | 'payPassword' | 'password' | 'blackList' | 'update' | 'about' | 'contact'
-export interface SettingRow { key: RowKey; label: string; value: string; valueClass: string }
+export interface SettingRow {
+  key: RowKey
+  label: string
+  value: string
+  valueClass: string
+}
 
 /** The rows as shown, top to bottom: the update row only on Android. */
-export function settingRows(page: Pick<SettingPage, 'auth_state' | 'wx_auth_state' | 'apkVersion' | 'title_bg'>, device: unknown): SettingRow[] {
+export function settingRows(
+  page: Pick<SettingPage, 'auth_state' | 'wx_auth_state' | 'apkVersion' | 'title_bg'>,
+  device: unknown,
+): SettingRow[] {
   const row = (key: RowKey, label: string, value = '', valueClass = ''): SettingRow => ({ key, label, value, valueClass })
   return [
     row('auth', '手机认证', page.auth_state),

@@ -10,7 +10,10 @@ import { SHARE_DETAILS_PAGE, SHARE_RULES_PAGE } from '@/pagePaths'
 
 export const NOT_VERIFIED = '您未进行实名认证，请认证后重试'
 
-interface Panel { show(): void; close(): void }
+interface Panel {
+  show(): void
+  close(): void
+}
 
 export function shareDefaults() {
   return { mobile: '', shareMenuUrl: '', guest: false, authAsked: null as Promise<unknown> | null }
@@ -20,7 +23,10 @@ export type SharePage = ReturnType<typeof shareDefaults> & PageMembers & { $refs
 
 /** The invitation link: the own id, then the phone number of the stored user record. */
 export function invitationLink(userId: string, mobile: string): string {
-  return shareLink('/guestApp/register', [['userId', userId], ['mobile', mobile]])
+  return shareLink('/guestApp/register', [
+    ['userId', userId],
+    ['mobile', mobile],
+  ])
 }
 
 function panel(page: SharePage): Panel | null {

@@ -1,7 +1,20 @@
 // Small pieces shared by the profile, relation, evaluation and invitation pages.
 import { kit } from '@/kit'
 
-export const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '魔羯座', '水瓶座', '双鱼座'] as const
+export const CONSTELLATIONS = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '魔羯座',
+  '水瓶座',
+  '双鱼座',
+] as const
 
 /** The name of a constellation code, or "" when it is empty or names none. */
 export function constellationName(code: unknown): string {

@@ -25,7 +25,10 @@ function placeholderProfile() {
     evaluateInfoCount: [] as string[],
     chatEvaluateInfoCount: [] as string[],
     firstEvaluateInfo: '' as Record<string, any> | '',
-    userInfo: { isVip: '0', fansAmount: 0, headPicture: 'png/defaultHead.png', niceName: 'Vorlano用户', signature: NO_SIGNATURE } as Record<string, any>,
+    userInfo: { isVip: '0', fansAmount: 0, headPicture: 'png/defaultHead.png', niceName: 'Vorlano用户', signature: NO_SIGNATURE } as Record<
+      string,
+      any
+    >,
   }
 }
 
@@ -179,7 +182,11 @@ export const methods = {
     this.focusing = true
     const wasFocus = Boolean(this.userInfoList.isFocus)
     try {
-      await this.$store.dispatch('home/newFocus', { userId: this.myUserId, hisId: this.userInfoList.userInfo.userId, type: wasFocus ? 0 : 1 })
+      await this.$store.dispatch('home/newFocus', {
+        userId: this.myUserId,
+        hisId: this.userInfoList.userInfo.userId,
+        type: wasFocus ? 0 : 1,
+      })
     } finally {
       this.focusing = false
     }

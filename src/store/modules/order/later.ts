@@ -19,7 +19,10 @@ function position(value: unknown, length: number): number {
 
 // ------------------------------------------------------------ store-kept paging of the notice lists
 type ListName = 'systemNoticeList' | 'dealNoticeList'
-interface Pending { generation: number; inFlight: number }
+interface Pending {
+  generation: number
+  inFlight: number
+}
 const pendingByStore = new WeakMap<object, Record<ListName, Pending>>()
 
 function pending(store: object, name: ListName): Pending {
@@ -38,8 +41,18 @@ export function dropPendingNoticeAnswers(store: object): void {
 }
 
 const lists = {
-  systemNoticeList: { page: 'systemNoticeListPage', mutation: 'alterSystemNoticeList', call: api.systemNoticeList, limit: () => SYSTEM_NOTICE_LIMIT },
-  dealNoticeList: { page: 'dealNoticeListPage', mutation: 'alterDealNoticeList', call: api.dealNoticeList, limit: (s: OrderState) => s.limit },
+  systemNoticeList: {
+    page: 'systemNoticeListPage',
+    mutation: 'alterSystemNoticeList',
+    call: api.systemNoticeList,
+    limit: () => SYSTEM_NOTICE_LIMIT,
+  },
+  dealNoticeList: {
+    page: 'dealNoticeListPage',
+    mutation: 'alterDealNoticeList',
+    call: api.dealNoticeList,
+    limit: (s: OrderState) => s.limit,
+  },
 } as const
 
 function noticeList(name: ListName) {
@@ -80,11 +93,12 @@ function noticeList(name: ListName) {
   }
 }
 
-
-const answerThen = (mutation: string, value: unknown) => (_answer: unknown, { commit }: Ctx<S>) => {
-  commit(mutation, value)
-  return undefined
-}
+const answerThen =
+  (mutation: string, value: unknown) =>
+  (_answer: unknown, { commit }: Ctx<S>) => {
+    commit(mutation, value)
+    return undefined
+  }
 
 type S = OrderState
 

@@ -44,10 +44,14 @@ export type WizardPage = ReturnType<typeof defaults> & PageMembers & { step: Ste
 /** The value a step sends as `content`. */
 export function contentOf(page: WizardPage): string | number {
   switch (page.step.n) {
-    case 1: return page.userName
-    case 2: return page.headPicture
-    case 3: return page.tempAge
-    default: return page.select
+    case 1:
+      return page.userName
+    case 2:
+      return page.headPicture
+    case 3:
+      return page.tempAge
+    default:
+      return page.select
   }
 }
 
@@ -58,7 +62,11 @@ export const methods = {
     this.$win.loading('提交中...', true)
     let saved: unknown = false
     try {
-      saved = await this.$store.dispatch('userinfo/newUpdateUserInfo', { userId: storedText('userId'), content: contentOf(this), type: this.step.type })
+      saved = await this.$store.dispatch('userinfo/newUpdateUserInfo', {
+        userId: storedText('userId'),
+        content: contentOf(this),
+        type: this.step.type,
+      })
     } finally {
       this.$win.close('l')
       this.busy = false

@@ -5,7 +5,21 @@ import { pageUrl } from '@/kit/url'
 import { isRecord } from '@/utils/session'
 import { hasLeft, pageLeft, storedText, type PageMembers } from '../common'
 import { HAND_BACK } from './handBack'
-import { dayList, defaultWindow, HOUR_MS, HOURS, MINUTES, picked, stampOf, windowOk, windowProblem, wheelOf, wireTime, type Day, type TimeValue } from './timeWindow'
+import {
+  dayList,
+  defaultWindow,
+  HOUR_MS,
+  HOURS,
+  MINUTES,
+  picked,
+  stampOf,
+  windowOk,
+  windowProblem,
+  wheelOf,
+  wireTime,
+  type Day,
+  type TimeValue,
+} from './timeWindow'
 import { ISSUE_TYPE_PAGE, LOCATION_PAGE, PAY_PAGE } from '@/pagePaths'
 
 export const DEFAULT_PRICES = ['50', '100', '200', '300', '500', '600', '800', '1000', '1500', '2000', '3000', '5000', '10000']
@@ -63,7 +77,9 @@ interface IssueCalls {
 }
 
 /** The sliding panels, reached through the page's references: they close themselves after their slide. */
-interface Panels { $refs: { timePanel?: { close(): void }; pricePanel?: { close(): void } } }
+interface Panels {
+  $refs: { timePanel?: { close(): void }; pricePanel?: { close(): void } }
+}
 
 export type IssuePage = ReturnType<typeof defaults> & PageMembers & IssueCalls & Panels
 

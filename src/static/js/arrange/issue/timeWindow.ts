@@ -27,7 +27,12 @@ export function dayList(now: Date): Day[] {
   for (let i = 0; i < 7; i++) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)
     const tag = i === 0 ? '今 天' : '星期' + WEEKDAYS[d.getDay()]
-    days.push({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), label: `${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${tag}` })
+    days.push({
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      label: `${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${tag}`,
+    })
   }
   return days
 }
@@ -37,7 +42,10 @@ export const MINUTES = Array.from({ length: 60 }, (_, i) => two(i))
 
 /** "MM月DD号 HH:mm" of a moment, with its year. */
 export function timeOf(moment: Date): TimeValue {
-  return { text: `${two(moment.getMonth() + 1)}月${two(moment.getDate())}号 ${two(moment.getHours())}:${two(moment.getMinutes())}`, year: moment.getFullYear() }
+  return {
+    text: `${two(moment.getMonth() + 1)}月${two(moment.getDate())}号 ${two(moment.getHours())}:${two(moment.getMinutes())}`,
+    year: moment.getFullYear(),
+  }
 }
 
 /** The value picked on the wheels: a day of the list, an hour and a minute. */

@@ -8,9 +8,22 @@ import { handBack, type TypeHandBack } from './handBack'
 
 export const SHOWN_TYPES = 4
 
-export interface TypeWord { thirdId: string | number; thirdName: string; thirdContent: string[]; thirdPrice: string[] }
-export interface TypeWordCategory { secondImg: string; secondColor: string; secondName: string; secondData: TypeWord[] }
-export interface TypeWordGroup { firstName: string; firstDate: TypeWordCategory[] }
+export interface TypeWord {
+  thirdId: string | number
+  thirdName: string
+  thirdContent: string[]
+  thirdPrice: string[]
+}
+export interface TypeWordCategory {
+  secondImg: string
+  secondColor: string
+  secondName: string
+  secondData: TypeWord[]
+}
+export interface TypeWordGroup {
+  firstName: string
+  firstDate: TypeWordCategory[]
+}
 
 export function defaults() {
   return {

@@ -8,7 +8,18 @@ import { hasLeft, openPage, pageLeft, signedIn, storedText, type PageMembers } f
 import { DETAIL_EVALUATION, evaluationDefaults, evaluationMethods, type EvaluationState } from './evaluation'
 import { picture } from './hall'
 import { cancelOrder, confirmOrderArrival, deleteOrder, orderActionDefaults } from './orderActions'
-import { contactNumber, DETAIL_BUTTON_TEXT, detailView, needLabel, POLICE, sideOf, STAR_SHARES, type DetailButton, type DetailView, type Side } from './orderRules'
+import {
+  contactNumber,
+  DETAIL_BUTTON_TEXT,
+  detailView,
+  needLabel,
+  POLICE,
+  sideOf,
+  STAR_SHARES,
+  type DetailButton,
+  type DetailView,
+  type Side,
+} from './orderRules'
 import { AGREE_PAGE, PROFILE_PAGE } from '@/pagePaths'
 
 export const PROCESS = ['待接单', '待同意', '待确认', '进行中', '双方评价', '订单完成'] as const

@@ -14,7 +14,10 @@ export interface EvaluationVariant {
 export const DETAIL_EVALUATION: EvaluationVariant = { starLoading: true, blanks: 1 }
 export const LIST_EVALUATION: EvaluationVariant = { starLoading: false, blanks: 2 }
 
-export interface TagSlot { text: string; active: boolean }
+export interface TagSlot {
+  text: string
+  active: boolean
+}
 
 export const STARS_LIT = 'static/images/orderList2.0/stars.png'
 export const STARS_UNLIT = 'static/images/orderList2.0/stars2.png'
@@ -105,7 +108,10 @@ export function evaluationMethods(variant: EvaluationVariant) {
       if (ask !== this.evalAsk) return
       this.tagsLoading = false
       this.selsetStar = []
-      const texts = isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter((t: unknown) => typeof t === 'string' || typeof t === 'number') : []
+      const texts =
+        isRecord(answer) && Array.isArray(answer.data)
+          ? answer.data.filter((t: unknown) => typeof t === 'string' || typeof t === 'number')
+          : []
       // Only the tags the service offers for this group can be chosen.
       this.starsList = texts.slice(0, 6).map((text: unknown) => ({ text: String(text), active: false }))
     },

@@ -24,7 +24,7 @@ const NEED_LABELS: Readonly<Record<number, string>> = {
 
 export function needLabel(state: unknown): string {
   const code = stateCode(state)
-  return code === null ? '' : NEED_LABELS[code] ?? ''
+  return code === null ? '' : (NEED_LABELS[code] ?? '')
 }
 
 // ---------------------------------------------------------------- side of the viewer
@@ -107,7 +107,7 @@ export function detailView(state: unknown, side: Side | null): DetailView {
   const code = stateCode(state)
   const open = code === 2
   if (side !== 'publisher' && open) return { bar: [], take: side === 'outsider', shares: true }
-  const rest = code === null ? [] : side === 'publisher' ? PUBLISHER_BAR[code] ?? [] : side === 'taker' ? TAKER_BAR[code] ?? [] : []
+  const rest = code === null ? [] : side === 'publisher' ? (PUBLISHER_BAR[code] ?? []) : side === 'taker' ? (TAKER_BAR[code] ?? []) : []
   return { bar: ['police', ...rest], take: false, shares: side !== 'publisher' }
 }
 
@@ -179,7 +179,11 @@ export const agreeQuestion = (type: AgreeType) => '确定' + agreeWord(type) + '
 
 import { shareGroup, sharePercent } from '@/utils/shares'
 
-export interface StarGroup { group: 1 | 2 | 3; label: string; caption: string }
+export interface StarGroup {
+  group: 1 | 2 | 3
+  label: string
+  caption: string
+}
 
 export const STAR_GROUPS: Readonly<Record<1 | 2 | 3, StarGroup>> = {
   1: { group: 1, label: '非常满意', caption: '值得表扬' },
@@ -235,7 +239,8 @@ export function evaluationPayload(input: EvaluationInput) {
 }
 
 /** The tags of a read-back evaluation. */
-export const readTags = (evalConnotation: unknown) => (typeof evalConnotation === 'string' && evalConnotation ? evalConnotation.split('|').filter(Boolean) : [])
+export const readTags = (evalConnotation: unknown) =>
+  typeof evalConnotation === 'string' && evalConnotation ? evalConnotation.split('|').filter(Boolean) : []
 
 // ---------------------------------------------------------------- phone numbers
 

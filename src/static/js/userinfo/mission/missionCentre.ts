@@ -27,8 +27,20 @@ export interface TaskRow {
 }
 
 export const TASK_ROWS: TaskRow[] = [
-  { field: 'taskWeekPutNeedState', text: '发单者：每周成功发布三次订单,并累计达到1000Vorla币', reward: '50勋章', goText: '发布', goPage: ISSUE_PAGE },
-  { field: 'taskWeekGetNeedState', text: '接单者：每周成功接单三次,并累计达到1000Vorla币', reward: '100Vorla币', goText: '接单', goPage: HALL_PAGE },
+  {
+    field: 'taskWeekPutNeedState',
+    text: '发单者：每周成功发布三次订单,并累计达到1000Vorla币',
+    reward: '50勋章',
+    goText: '发布',
+    goPage: ISSUE_PAGE,
+  },
+  {
+    field: 'taskWeekGetNeedState',
+    text: '接单者：每周成功接单三次,并累计达到1000Vorla币',
+    reward: '100Vorla币',
+    goText: '接单',
+    goPage: HALL_PAGE,
+  },
 ]
 
 export type Control = { kind: 'go'; text: string } | { kind: 'claim'; text: '领取' } | { kind: 'done'; text: '已领取' } | null

@@ -34,7 +34,6 @@ function writeEditField(field: EditField, value: string): void {
   kit.pages.navigateBack(1)
 }
 
-
 // ---------------------------------------------------------------- nickname
 export const nickname = {
   defaults: () => ({ nickname: '' }),
@@ -93,7 +92,10 @@ export const age = {
 }
 
 // ---------------------------------------------------------------- skill and occupation columns
-interface Columns { now_position: number; choose_result: string[] }
+interface Columns {
+  now_position: number
+  choose_result: string[]
+}
 function columnsPage(field: 'skills' | 'occupation') {
   const { max: limit, refusal } = EDIT_RECORD_FIELDS[field]
   return {
@@ -120,7 +122,10 @@ export const skill = columnsPage('skills')
 export const work = columnsPage('occupation')
 
 // ---------------------------------------------------------------- interests
-interface Interest { my_hobby: string; now_sels: string[] }
+interface Interest {
+  my_hobby: string
+  now_sels: string[]
+}
 export const interest = {
   defaults: (): Interest => ({ my_hobby: '', now_sels: [] }),
   methods: {

@@ -5,8 +5,16 @@ import { isRecord } from '@/utils/session'
 import { joinList, PROFILE_FIELD, PROFILE_FIELDS } from '@/utils/profileFields'
 import { plainToast, storedText, type PageMembers } from '../../arrange/common'
 
-export interface Choice { name: string; active: boolean; [extra: string]: unknown }
-interface ChoiceGroup { mainName: string; mainData: Choice[]; [extra: string]: unknown }
+export interface Choice {
+  name: string
+  active: boolean
+  [extra: string]: unknown
+}
+interface ChoiceGroup {
+  mainName: string
+  mainData: Choice[]
+  [extra: string]: unknown
+}
 
 const HOBBY_LIMIT = PROFILE_FIELDS.hobbies.max!
 const PERSONA_LIMIT = PROFILE_FIELDS.persona.max!

@@ -23,7 +23,11 @@ export async function addHeaderPic(filePath: string): Promise<UploadOutcome> {
  * The answer record, or null without one; a signed-out device answers as the service would (5000).
  */
 export async function addUserImager(paths: string[]): Promise<ApiAnswer | null> {
-  const sent = await signedUpload('addUserImager', { files: paths.map((uri, i) => ({ name: 'mFile' + i, uri })) }, { imgs: paths.length, userId: storedText('userId') })
+  const sent = await signedUpload(
+    'addUserImager',
+    { files: paths.map((uri, i) => ({ name: 'mFile' + i, uri })) },
+    { imgs: paths.length, userId: storedText('userId') },
+  )
   if ('answer' in sent) return sent.answer
   return sent.failure === 'signed-out' ? { code: 5000, msg: '' } : null
 }

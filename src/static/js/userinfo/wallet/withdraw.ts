@@ -26,7 +26,9 @@ export function defaults() {
   }
 }
 
-interface Keypad { show(): void }
+interface Keypad {
+  show(): void
+}
 export type WithdrawPage = ReturnType<typeof defaults> & PageMembers & { $refs: { pwd?: Keypad } }
 
 export const methods = {

@@ -12,7 +12,13 @@ const PAY_FAILED = '支付失败，请稍后重试'
 /** The pull-down indicator ends at the latest this long after the pull. */
 const PULL_LIMIT = 1000
 
-interface PayMsg { totalMoney: string; restMoney: string; vorlaCoin: string; orderId: string; [key: string]: string }
+interface PayMsg {
+  totalMoney: string
+  restMoney: string
+  vorlaCoin: string
+  orderId: string
+  [key: string]: string
+}
 
 export function defaults() {
   return {
@@ -27,7 +33,10 @@ export function defaults() {
   }
 }
 
-interface Keypad { show(): void; close(): void }
+interface Keypad {
+  show(): void
+  close(): void
+}
 interface PayCalls {
   recover(): void
   payOrderState(): Promise<void>
