@@ -18,34 +18,16 @@ import { assetUrl } from '@/assets'
 import { DEFAULT_HEAD } from '../arrange/receipt/hall'
 import { drawnNewest, NEWEST } from '@/utils/drawn'
 import { charCount } from '@/utils/chars'
+import { CONSTELLATIONS, constellationName } from '../userinfo/social'
 
-const CONSTELLATIONS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '魔羯座',
-  '水瓶座',
-  '双鱼座',
-] as const
+export { constellationName }
+
 export const INPUT_MAX = 500
 const BOTTOM = 99999999999
 /** Messages read at the window's opening, before the rest: more than its first drawing shows. */
 const FIRST_READ = 2 * NEWEST
 /** Stored lists of a long conversation read a task, after its newest are drawn. */
 const LISTS_A_TASK = 12
-
-/** The constellation's name, or '' for an empty or unknown code. */
-export function constellationName(code: unknown): string {
-  if (code === '' || code === null || code === undefined) return ''
-  const n = typeof code === 'number' ? code : Number(code)
-  return Number.isInteger(n) ? (CONSTELLATIONS[n] ?? '') : ''
-}
 
 /** A text is shown whole up to what a person may write; past it, cut with a mark. */
 const SHOWN_MAX = INPUT_MAX

@@ -10,27 +10,13 @@ import { openPage, plainToast, signedIn, storedText, type PageMembers } from '..
 import { chooseOnePicture } from '../../arrange/guidePage/headPicture'
 import { addHeaderPic, addUserImager, WALL_MAX } from './uploads'
 import { HOBBIES_PAGE, OCCUPATION_PAGE } from '@/pagePaths'
+import { CONSTELLATIONS } from '../social'
 
 export { WALL_MAX }
 export const THUMB = '?x-oss-process=style/style'
 const UPLOAD_FAILED = '上传失败!'
 const NOT_SET = '未设置'
 const DEFAULT_HEAD_KEY = 'png/defaultHead.png'
-
-const CONSTELLATIONS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '魔羯座',
-  '水瓶座',
-  '双鱼座',
-]
 
 export type WindowName = 'myWindowDeleteImg' | 'myWindowName' | 'myWindowSign' | 'myWindowHeight' | 'myWindowWeiht'
 const WINDOWS: WindowName[] = ['myWindowDeleteImg', 'myWindowName', 'myWindowSign', 'myWindowHeight', 'myWindowWeiht']
