@@ -14,7 +14,7 @@ import { buildSandbox } from '../sandbox/app'
 import { findByMobile, openSession, ownView } from '../sandbox/state'
 import { markSignedIn } from '../sandbox/areas/needs'
 import { chatBetween } from '../sandbox/social'
-import { BROWSER_ARGS, chromiumPath, listen } from './support'
+import { BROWSER_ARGS, chromiumPath, listen, PHONE } from './support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -117,13 +117,7 @@ const PROBE = `(async function (newest) {
 })`
 
 async function openOnce(browser: Browser, base: string, keys: Record<string, string>, newest: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('bench')) return
     sessionStorage.setItem('bench', '1')

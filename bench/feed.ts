@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { livePosts, social } from '../sandbox/social'
 import { clock } from '../sandbox/state'
-import { BROWSER_ARGS, chromiumPath, listen } from './support'
+import { BROWSER_ARGS, chromiumPath, listen, PHONE } from './support'
 
 const PAGES = 200
 const SIZE = 5
@@ -151,13 +151,7 @@ const flingCounts: number[] = []
 const flingMovers = new Map<string, number>()
 try {
   for (let r = 0; r < ROUNDS; r++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext(PHONE)
     await context.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
     await context.addInitScript(SHIFTS)
     const page = await context.newPage()
@@ -168,13 +162,7 @@ try {
     counts.push(shifts.filter((x) => !x.input).length)
     for (const x of shifts) for (const source of x.sources) movers.set(source, (movers.get(source) ?? 0) + 1)
     await context.close()
-    const flung = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    })
+    const flung = await browser.newContext(PHONE)
     await flung.addInitScript(() => localStorage.setItem('vorlano:guidePage', 'true'))
     await flung.addInitScript(SHIFTS)
     const person = await flung.newPage()

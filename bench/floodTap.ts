@@ -7,6 +7,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { findByMobile, openSession, ownView } from '../sandbox/state'
 import { markSignedIn } from '../sandbox/areas/needs'
+import { PHONE } from './support'
 
 const dist = process.argv[2] ?? 'dist'
 const rows = Number(process.argv[3] ?? 2000)
@@ -75,13 +76,7 @@ async function signedKeys(mobile: string) {
 }
 
 async function run(c: Case) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const keys = { guidePage: !c.hash.includes('guidePage'), ...(c.signedIn ? await signedKeys(c.signedIn) : {}) }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { market } from '../sandbox/market'
 import { entryPage, tabBar } from '../src/app.config'
-import { BROWSER_ARGS, chromiumPath, listen, signedInKeys } from './support'
+import { BROWSER_ARGS, chromiumPath, listen, signedInKeys, PHONE } from './support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -71,13 +71,7 @@ const PROBE = `
 const topReady = (path: string) => `section.kit-page[data-page="${path}"][data-top="true"] .kit-page-body > :not(.kit-pull)`
 
 async function fresh(browser: Browser, keys?: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript((entries) => {
     if (localStorage.getItem('vorlano:guidePage') === null) localStorage.setItem('vorlano:guidePage', 'true')
     if (entries) for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))

@@ -3,6 +3,7 @@
 // node --import tsx bench/profile.ts <dist dir> [rate=4] [paint: stop at the first-tab paint]
 import { chromium } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
+import { PHONE } from './support'
 
 const dist = process.argv[2]!
 const rate = Number(process.argv[3] ?? 4)
@@ -12,13 +13,7 @@ const sandbox = await buildSandbox({ distDir: dist, quiet: true })
 await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
 const port = (sandbox.app.server.address() as any).port
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({
-  viewport: { width: 375, height: 812 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-})
+const context = await browser.newContext(PHONE)
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate })

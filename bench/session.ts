@@ -8,7 +8,7 @@ import { build } from 'vite'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { entryPage } from '../src/app.config'
-import { BROWSER_ARGS, chromiumPath, listen, signedInKeys } from './support'
+import { BROWSER_ARGS, chromiumPath, listen, signedInKeys, PHONE } from './support'
 
 const CYCLES = Number(process.env.BENCH_CYCLES) || 20
 const DEMO_MOBILE = '13800000001'
@@ -105,13 +105,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: BR
 const skipped = new Set<string>()
 const rows: Counts[] = []
 try {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript((entries) => {
     if (localStorage.getItem('vorlano:token')) return
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))

@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import type { Plugin } from 'vite'
 import { buildSandbox } from '../sandbox/app'
 import { entryPage, tabBar } from '../src/app.config'
-import { BROWSER_ARGS, chromiumPath, listen, signedInKeys } from './support'
+import { BROWSER_ARGS, chromiumPath, listen, signedInKeys, PHONE } from './support'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -138,13 +138,7 @@ const probe = (selector: string) => `
 
 async function fresh(browser: Browser, rate: number, keys?: Record<string, unknown>): Promise<Page> {
   // A new context has an empty cache: every run is a cold start.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   // A device signed in before this start: its login keys are there before any script of the page.
   if (keys)
     await context.addInitScript((entries) => {

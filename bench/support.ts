@@ -7,6 +7,9 @@ import { markSignedIn } from '../sandbox/areas/needs'
 export { findChromium as chromiumPath }
 
 /** Chromium's flags for a quiet, closed machine. */
+/** The phone every bench opens the app in. */
+export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' }
+
 export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',

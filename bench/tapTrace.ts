@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { findByMobile, openSession, ownView } from '../sandbox/state'
 import { markSignedIn } from '../sandbox/areas/needs'
+import { PHONE } from './support'
 
 const dist = process.argv[2]!
 const tabIndex = Number(process.argv[3] ?? 1)
@@ -23,13 +24,7 @@ const keys = {
   auth_state: account.userInfoAudit,
 }
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
-const context = await browser.newContext({
-  viewport: { width: 375, height: 812 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-})
+const context = await browser.newContext(PHONE)
 await context.addInitScript((entries) => {
   for (const [k, v] of Object.entries(entries)) localStorage.setItem('vorlano:' + k, JSON.stringify(v))
 }, keys)

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
+import { PHONE } from './support'
 
 const dist = process.argv[2]!
 const rate = Number(process.argv[3] ?? 4)
@@ -15,13 +16,7 @@ const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 })
-const context = await browser.newContext({
-  viewport: { width: 375, height: 812 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-})
+const context = await browser.newContext(PHONE)
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate })

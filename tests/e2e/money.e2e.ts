@@ -4,10 +4,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findByMobile } from '../../sandbox/state'
 import { fromCents, market, wallet } from '../../sandbox/market'
-import { createNeed } from '../../sandbox/areas/needs'
 import { png } from '../../sandbox/png'
 import { toastsSeen, topPage, useApp } from './harness'
-import { signedInAt } from './signedIn'
+import { publishedNeed, signedInAt } from './signedIn'
 
 const app = useApp()
 const ME = '13800000001'
@@ -23,28 +22,6 @@ const top = (page: Page) => topPage(page)
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 const onPage = (page: Page, path: string) => poll(() => top(page).getAttribute('data-page')).toBe(path)
 const userId = (mobile: string) => findByMobile(app.sandbox.world, mobile)!.userId
-
-/** A need of the user, published and not yet paid, as the publish page leaves it. */
-function publishedNeed(mobile: string, price: string) {
-  const account = findByMobile(app.sandbox.world, mobile)!
-  const start = Date.now() + 3 * 3600 * 1000
-  const wire = (at: number) => new Date(at + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 12) + '00'
-  return createNeed(app.sandbox.world, account.userId, {
-    hotWordId: '201',
-    needStyle: '1',
-    startTime: wire(start),
-    overTime: wire(start + 2 * 3600 * 1000),
-    province: '310000',
-    city: '310101',
-    lat: '31.2304',
-    lng: '121.4737',
-    address: '上海博物馆(人民大道201号)',
-    mobile,
-    price,
-    msg: '熟悉展览',
-    isPeiking: '',
-  })
-}
 
 async function typeDigits(page: Page, digits: string) {
   await poll(() => top(page).locator('.pwd-sheet.in-view').count()).toBe(1)
@@ -91,7 +68,7 @@ describe('the held wallet road', () => {
     me.openId = 'wx-bound-000001'
     me.district = '1'
     const takerBefore = { ...wallet(app.sandbox.world, userId(TAKER)) }
-    const need = publishedNeed(ME, '12.35')
+    const need = publishedNeed(app, ME, '12.35')
 
     // Paid from the coins on the pay page, with the pay password.
     const { page } = await signedInAt(app, ME, `#/${PAY}?totalMoney=12.35&restMoney=300.00&vorlaCoin=200.00&orderId=${need.needId}`)

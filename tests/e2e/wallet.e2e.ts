@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findByMobile } from '../../sandbox/state'
 import { wallet } from '../../sandbox/market'
-import { createNeed, payNeed } from '../../sandbox/areas/needs'
+import { payNeed } from '../../sandbox/areas/needs'
 import { toastsSeen, topPage, useApp } from './harness'
-import { signedInAt } from './signedIn'
+import { publishedNeed, signedInAt } from './signedIn'
 
 const app = useApp()
 const ME = '13800000001'
@@ -20,23 +20,7 @@ const openAs = (mobile: string, hash = '', options: { signedToday?: boolean } = 
 /** A need of this user published and paid from the account balance, as the pay page would. */
 function paidNeed(mobile: string, price: string) {
   const account = findByMobile(app.sandbox.world, mobile)!
-  const start = Date.now() + 3 * 3600 * 1000
-  const wire = (at: number) => new Date(at + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 12) + '00'
-  const need = createNeed(app.sandbox.world, account.userId, {
-    hotWordId: '201',
-    needStyle: '1',
-    startTime: wire(start),
-    overTime: wire(start + 2 * 3600 * 1000),
-    province: '310000',
-    city: '310101',
-    lat: '31.2304',
-    lng: '121.4737',
-    address: '上海博物馆(人民大道201号)',
-    mobile,
-    price,
-    msg: '熟悉展览',
-    isPeiking: '',
-  })
+  const need = publishedNeed(app, mobile, price)
   expect(
     payNeed(app.sandbox.world, account, { payPassword: account.paypassword, needId: need.needId, faceMoney: price, payType: '1' }),
   ).toBeNull()
