@@ -69,6 +69,12 @@ const PROBE = `
 `
 
 const topReady = (path: string) => `section.kit-page[data-page="${path}"][data-top="true"] .kit-page-body > :not(.kit-pull)`
+/**
+ * A page whose data comes after a wait that asks nothing of the service (the feed asks the position
+ * before its list) is open only once that data stands: its rows, not the empty list drawn meanwhile.
+ */
+const DATA_SHOWN: Record<string, string> = { 'pages/tabBar/home/home': ' [data-list="0"] .post-card' }
+const readyWithData = (path: string) => topReady(path) + (DATA_SHOWN[path] ?? '')
 
 async function fresh(browser: Browser, keys?: Record<string, unknown>): Promise<Page> {
   const context = await browser.newContext(PHONE)
@@ -91,7 +97,7 @@ type Open = { ms: number; longest: number } | null
 const byAddress = (page: Page, address: string) =>
   page.evaluate(([to, ready, wait, quiet]) => (window as any).__benchOpen(() => (location.hash = '#/' + to), ready, wait, quiet), [
     address,
-    topReady(address.split('?')[0]!),
+    readyWithData(address.split('?')[0]!),
     OPEN_WAIT_MS,
     QUIET_MS,
   ] as const) as Promise<Open>
@@ -100,7 +106,7 @@ const byTab = (page: Page, index: number, path: string) =>
   page.evaluate(
     ([i, ready, wait, quiet]) =>
       (window as any).__benchOpen(() => (document.querySelector(`.kit-tab[data-tab="${i}"]`) as HTMLElement).click(), ready, wait, quiet),
-    [index, topReady(path), OPEN_WAIT_MS, QUIET_MS] as const,
+    [index, readyWithData(path), OPEN_WAIT_MS, QUIET_MS] as const,
   ) as Promise<Open>
 
 const onFirstTab = (page: Page) =>
