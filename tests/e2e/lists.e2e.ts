@@ -72,3 +72,35 @@ describe('pictures in lists', () => {
     expect(moved).toEqual([])
   })
 })
+
+describe('head pictures the picture store cannot answer', () => {
+  it.each([
+    ['the feed, recommended', '#/pages/tabBar/home/home', '[data-list="1"] .post-card .post-avatar', '[data-feed-tab="1"]'],
+    ['the feed, nearby people', '#/pages/tabBar/home/home', '[data-list="2"] .nearby-head', '[data-feed-tab="2"]'],
+    ['the order hall', '#/pages/arrange/receipt/receipt', '.hall-card .card-head', ''],
+  ])('%s: the default head stands in place of a broken picture', async (_list, hash, head, tab) => {
+    const { page } = await signedInAt(app, ME)
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: SEED_CENTRE.latitude, longitude: SEED_CENTRE.longitude })
+    await page.route('**/img/**', (route) => route.abort())
+    await page.evaluate((address) => (location.hash = address), hash)
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(hash.slice(2))
+    if (tab) await topPage(page).locator(tab).click()
+    await topPage(page).locator(head).first().waitFor({ state: 'attached' })
+    // Every head has come in, as the default head: none is left broken (a broken picture has no width).
+    await expect
+      .poll(
+        () =>
+          topPage(page)
+            .locator(head)
+            .evaluateAll((heads) =>
+              heads.map((h) => {
+                const img = h as HTMLImageElement
+                return img.complete && img.naturalWidth > 0 && /static\/images\/receipt\/head\.png$/.test(img.src)
+              }),
+            ),
+        { timeout: 10000 },
+      )
+      .not.toContain(false)
+  })
+})
