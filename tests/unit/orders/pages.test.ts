@@ -412,6 +412,16 @@ describe('a login as another user while an order page waits below the login page
     expect([shown.myUserId, shown.deatilList]).toEqual(['8', {}])
     expect(sent('newNeedDeatil').map((d) => d.userId)).toEqual(['8'])
   })
+
+  it('the agree page drops the takers of the need before asking as the new user, who may not see them', async () => {
+    fakeKit().respond(() => ({ code: 500, msg: '无权查看该订单的接单人' }))
+    const p = page({ ...agree.defaults(), needId: 'n1', rowsOf: '42', rows: [{ serviceId: 's1', needInfoState: 1 }] })
+    asB()
+    agree.hooks.onShow.call(p as any)
+    expect(p.rows).toEqual([])
+    await flush(10)
+    expect([p.rows, sent('newGetOrderList').map((d) => d.userId)]).toEqual([[], ['8']])
+  })
 })
 
 describe('the agree page and the detail', () => {
