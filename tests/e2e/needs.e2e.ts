@@ -4,7 +4,7 @@ import { findByMobile, openSession, publicUser } from '../../sandbox/state'
 import { market, wallet } from '../../sandbox/market'
 import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
-import { framesDrawn, requestsSettled, topPage, useApp } from './harness'
+import { framesDrawn, requestsSettled, textsSeen, topPage, useApp } from './harness'
 import { fillNeedForm, pickPrice, pickType, publishUpToPay, typeDigits } from './publishing'
 
 const app = useApp()
@@ -243,6 +243,43 @@ describe('needs and payment', () => {
     await expect.poll(async () => (await page.locator('.kit-toast').textContent())?.trim()).toBe('间隔必须1小时以上')
     await framesDrawn(page)
     expect(await top(page).locator('.popup-layer[data-open="true"]').count()).toBe(1)
+  })
+
+  it('"确定" tapped while a flung wheel still coasts judges where the wheels come to rest', async () => {
+    const { page } = await openAs('13800000001')
+    // A morning, so that the end wheel has hours on either side (only the page's clock stands still).
+    await page.clock.setFixedTime(new Date(2027, 2, 10, 10, 0))
+    await top(page).getByText('我要发单').click()
+    await onPage(page, 'pages/arrange/issue/issue')
+    await textsSeen(page, '.kit-toast')
+    await top(page).locator('[data-time="end"]').tap()
+    const panel = top(page).locator('.popup-layer[data-open="true"] [data-panel="time"]')
+    await expect.poll(() => panel.count()).toBe(1)
+    // The end one hour back, onto the start: as it stands the window is too short.
+    const hours = panel.locator('.van-picker-column').nth(1)
+    const hour = Number((await hours.locator('.van-picker-column__item--selected').textContent())!.slice(0, 2))
+    await hours.getByText(String((hour + 23) % 24).padStart(2, '0') + '点', { exact: true }).click()
+    await expect
+      .poll(() => hours.locator('.van-picker-column__item--selected').textContent())
+      .toBe(String((hour + 23) % 24).padStart(2, '0') + '点')
+    // A quick upward fling carries the wheel hours later; the finger taps "确定" before it has stopped.
+    const box = (await hours.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y + 60 }] })
+    for (const dy of [30, 0, -30]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await panel.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => top(page).locator('.popup-layer[data-open="true"]').count()).toBe(0)
+    expect(await textsSeen(page, '.kit-toast')).not.toContain('间隔必须1小时以上')
+    // The row keeps the end the wheel shows, and it stays so once the wheel has stopped.
+    const chosen = (await top(page).locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').textContent())!
+    const end = top(page).locator('[data-time="end"] b')
+    expect((await end.textContent())!.slice(7, 9)).toBe(chosen.slice(0, 2))
+    expect(Number(chosen.slice(0, 2))).toBeGreaterThan(hour)
+    await framesDrawn(page, 10)
+    expect((await end.textContent())!.slice(7, 9)).toBe(chosen.slice(0, 2))
   })
 
   it('an unverified user meets the verification prompt', async () => {

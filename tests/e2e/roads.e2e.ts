@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { findByMobile } from '../../sandbox/state'
+import { market } from '../../sandbox/market'
 import { following, livePosts } from '../../sandbox/social'
 import { SEED_CENTRE } from '../../sandbox/gazetteer'
 import { markSignedIn } from '../../sandbox/areas/needs'
@@ -246,6 +247,41 @@ describe('two accounts in turn on one browser', () => {
     await requestsSettled(page)
     await poll(() => top(page).locator('.name').textContent()).toBe('阿澜')
     expect(await top(page).locator('[data-counter="focus"] strong').textContent()).not.toBe(focusOfA)
+  })
+})
+
+describe('an expired login, then another account, under the order pages', () => {
+  it("taking in the hall ends A's session; B logs in on that login page and the hall and my orders show B's own view", async () => {
+    const A = '13800000004'
+    const B = '13800000001'
+    const { needId } = await app.control('orders/need', { mobile: B, price: '20', hotWordId: '201', msg: '准时到达' })
+    const ofA = [...market(app.sandbox.world).needs.values()].find((n) => n.userId === userId(A) && n.state === 2)!
+    markSignedIn(app.sandbox.world, userId(B))
+    const { page } = await signedInAt(app, A, '#/pages/tabBar/personal/orderlist/orderlist')
+    await located(page)
+    await onPage(page, 'pages/tabBar/personal/orderlist/orderlist')
+    await poll(() => top(page).locator(`.order-card[data-need="${ofA.needId}"]`).count()).toBe(1)
+    await page.evaluate(() => (location.hash = '#/pages/arrange/receipt/receipt'))
+    await onPage(page, 'pages/arrange/receipt/receipt')
+    const card = (id: string) => top(page).locator(`.hall-card[data-need="${id}"]`)
+    await poll(() => card(needId).locator('.card-take').count()).toBe(1)
+    expect(await card(ofA.needId).locator('.card-take').count()).toBe(0)
+    await app.control('expire-token', { userId: userId(A) })
+    await card(needId).locator('.card-take').tap()
+    await top(page).locator('.take-popup img.unticked').tap()
+    await top(page).locator('.take-popup').getByRole('button', { name: '已阅读并同意' }).tap()
+    await onPage(page, LOGIN)
+    await top(page).locator('input[name=mobile]').fill(B)
+    await top(page).locator('input[name=password]').fill('vorlano123')
+    await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(page, 'pages/arrange/receipt/receipt')
+    // B's own need offers him nothing to take; A's needs are now others' and can be taken.
+    await poll(() => card(ofA.needId).locator('.card-take').count()).toBe(1)
+    expect(await card(needId).locator('.card-take').count()).toBe(0)
+    await page.goBack()
+    await onPage(page, 'pages/tabBar/personal/orderlist/orderlist')
+    await poll(() => top(page).locator(`.order-card[data-need="${needId}"]`).count()).toBe(1)
+    expect(await top(page).locator(`.order-card[data-need="${ofA.needId}"]`).count()).toBe(0)
   })
 })
 

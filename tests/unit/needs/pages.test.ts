@@ -707,6 +707,26 @@ describe('pay page', () => {
     expect(page).toMatchObject({ payError: true, enough2: false })
   })
 
+  it.each([
+    ['the same amounts: the chosen balance stays', { money_account: '300.00', vorlabi_acount: '200.00' }, 1],
+    ['other amounts: the cover test chooses again', { money_account: '300.00', vorlabi_acount: '150.00' }, 2],
+  ])('after a wrong pay password, %s', async (_name, balances, means) => {
+    const page = await onPayPage()
+    await page.payOrderState()
+    page.chooseMeans(1)
+    serve({
+      payNeedInfo: { code: 200, status: 1, msg: '支付密码错误' },
+      getPayOrderState: { code: 200, data: balances },
+    })
+    await page.pay('111111')
+    await flush()
+    expect(page.means).toBe(means)
+    serve({ payNeedInfo: { code: 200, msg: '支付成功' } })
+    page.retry()
+    await page.pay('123456')
+    expect(sent('payNeedInfo').at(-1)!.data).toMatchObject({ payPassword: '123456', payType: means })
+  })
+
   it('recharge carries the coins shown now; the forgotten password closes the keypad first', async () => {
     const page = await onPayPage({ code: 200, data: { money_account: '0', vorlabi_acount: '12.5' } })
     await page.payOrderState()

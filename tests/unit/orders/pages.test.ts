@@ -377,6 +377,53 @@ describe('a guest', () => {
   })
 })
 
+describe('a login as another user while an order page waits below the login page', () => {
+  const asB = () => {
+    fakeKit().storage.setSync('token', 'tokB')
+    fakeKit().storage.setSync('userId', '8')
+  }
+  it('the hall drops the rows of the user before, or says why it is empty while nobody is signed in', async () => {
+    fakeKit().respond(() => ({ code: 200, data: rows(2) }))
+    const p = page({ ...hall.defaults(), userId: '42', orderListHall: rows(5), receiptPage: 3 })
+    fakeKit().storage.setSync('token', '')
+    hall.hooks.onShow.call(p as any)
+    expect([p.guest, sent('newNeedInfo')]).toEqual([true, []])
+    asB()
+    hall.hooks.onShow.call(p as any)
+    expect(p.orderListHall).toEqual([])
+    await flush(10)
+    expect(sent('newNeedInfo')).toEqual([{ userId: '8', page: 1, limit: 5, likeWord: 0 }])
+    expect([p.guest, p.userId, p.orderListHall.length, p.receiptPage]).toEqual([false, '8', 2, 1])
+    // The same user again: the rows stay, nothing is sent.
+    hall.hooks.onShow.call(p as any)
+    expect(sent('newNeedInfo')).toHaveLength(1)
+  })
+
+  it("my orders and the detail load the new user's view, not the rows and controls of the one before", async () => {
+    fakeKit().respond((req) => (op(req) === 'newMyNeedInfo' ? { code: 200, data: rows(1, 80) } : new Promise(() => {})))
+    const list = page({ ...orderlist.defaults(), myUserId: '42', newMyNeedInfoList: rows(5) })
+    const shown = page({ ...detail.defaults(), myUserId: '42', orderId: 'n1', deatilList: { userId: '42', state: 2 } })
+    asB()
+    orderlist.hooks.onShow.call(list as any)
+    detail.hooks.onShow.call(shown as any)
+    await flush(10)
+    expect(sent('newMyNeedInfo').map((d) => d.userId)).toEqual(['8'])
+    expect(list.newMyNeedInfoList.map((r: any) => r.needId)).toEqual(['n80'])
+    expect([shown.myUserId, shown.deatilList]).toEqual(['8', {}])
+    expect(sent('newNeedDeatil').map((d) => d.userId)).toEqual(['8'])
+  })
+
+  it('the agree page drops the takers of the need before asking as the new user, who may not see them', async () => {
+    fakeKit().respond(() => ({ code: 500, msg: '无权查看该订单的接单人' }))
+    const p = page({ ...agree.defaults(), needId: 'n1', rowsOf: '42', rows: [{ serviceId: 's1', needInfoState: 1 }] })
+    asB()
+    agree.hooks.onShow.call(p as any)
+    expect(p.rows).toEqual([])
+    await flush(10)
+    expect([p.rows, sent('newGetOrderList').map((d) => d.userId)]).toEqual([[], ['8']])
+  })
+})
+
 describe('the agree page and the detail', () => {
   it('decides once for a double "确定", with the row\'s need and taker', async () => {
     const kit = fakeKit()

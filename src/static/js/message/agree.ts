@@ -14,6 +14,8 @@ export function defaults() {
     needId: '',
     imgUrl: '',
     rows: [] as TakerItem[],
+    /** Whose takers the rows are: a login as another user drops them before they are asked again. */
+    rowsOf: '',
     agreeType: 1 as AgreeType,
     needInfoId: '',
     serviceId: '',
@@ -28,7 +30,12 @@ export type AgreePage = ReturnType<typeof defaults> & PageMembers
 export const methods = {
   async load(this: AgreePage) {
     if (!signedIn()) return
-    const answer = await this.$store.dispatch('order/newGetOrderList', { userId: storedText('userId'), needId: this.needId })
+    const me = storedText('userId')
+    if (me !== this.rowsOf) {
+      this.rows = []
+      this.rowsOf = me
+    }
+    const answer = await this.$store.dispatch('order/newGetOrderList', { userId: me, needId: this.needId })
     if (isRecord(answer) && Array.isArray(answer.data)) this.rows = answer.data.filter(isRecord)
   },
   row: (item: TakerItem) => takerRow(item.needInfoState),

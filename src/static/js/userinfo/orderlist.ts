@@ -195,8 +195,8 @@ export const hooks = {
       this.guest = true
       return
     }
-    // Back from the login page a guest opened here: his orders now.
-    if (!this.guest) return
+    // Back from the login page a guest opened here, or a login as another user: his orders now.
+    if (!this.guest && storedText('userId') === this.myUserId) return
     this.myUserId = storedText('userId')
     void methods.reload.call(this, true)
   },

@@ -78,7 +78,11 @@ interface IssueCalls {
 
 /** The sliding panels, reached through the page's references: they close themselves after their slide. */
 interface Panels {
-  $refs: { timePanel?: { close(): void }; pricePanel?: { close(): void } }
+  $refs: {
+    timePanel?: { close(): void }
+    pricePanel?: { close(): void }
+    timeWheel?: { confirm(): { selectedValues: Array<string | number> } }
+  }
 }
 
 export type IssuePage = ReturnType<typeof defaults> & PageMembers & IssueCalls & Panels
@@ -206,6 +210,9 @@ export const methods = {
     this.checkVal = this.typeId.filter((t) => (t === text ? on : list.includes(t)))
   },
   confirmTime(this: IssuePage) {
+    // A wheel still coasting after a fling settles where it stands: "确定" judges what the wheels show.
+    const settled = this.$refs.timeWheel?.confirm()
+    if (settled) this.wheelChanged(settled.selectedValues.map(Number) as [number, number, number])
     if (this.selectTimeType === 0) {
       this.startTime = this.tempStartTime
       this.startYear = this.tempStartYear

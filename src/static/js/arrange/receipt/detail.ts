@@ -136,6 +136,12 @@ export const hooks = {
     this.orderId = String(query?.orderId ?? '')
   },
   onShow(this: DetailPage) {
+    // Back from a login as another user: what is shown was the other user's view of the order.
+    const me = storedText('userId')
+    if (me && me !== this.myUserId) {
+      this.myUserId = me
+      this.deatilList = {}
+    }
     void methods.loadNeed.call(this)
   },
   onPullDownRefresh(this: DetailPage) {

@@ -98,6 +98,19 @@ export const hooks = {
   },
   onShow(this: HallPage) {
     this.$refs.take?.untick()
+    // Signed out since (an expired login): the hall says why it is empty.
+    if (!signedIn()) {
+      this.guest = true
+      return
+    }
+    // Back from a login: the rows and their marks were those of a guest or of another user.
+    const user = storedText('userId')
+    if (!this.guest && user === this.userId) return
+    this.guest = false
+    this.userId = user
+    this.orderListHall = []
+    this.receiptPage = 1
+    void methods.getReceiptHall.call(this, true, true)
   },
   onPullDownRefresh(this: HallPage) {
     void methods.getReceiptHall.call(this, true)

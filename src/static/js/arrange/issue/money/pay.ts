@@ -39,7 +39,7 @@ interface Keypad {
 }
 interface PayCalls {
   recover(): void
-  payOrderState(): Promise<void>
+  payOrderState(keepChoice?: boolean): Promise<void>
   openKeypad(): void
 }
 export type PayPage = ReturnType<typeof defaults> & PageMembers & PayCalls & { $refs: { pwd?: Keypad } }
@@ -61,17 +61,20 @@ export const methods = {
     if (covers(this.payMsg.totalMoney, have)) this.means = means
   },
 
-  async payOrderState(this: PayPage) {
+  /** With `keepChoice` the means the person chose stays unless the amounts changed. */
+  async payOrderState(this: PayPage, keepChoice = false) {
     // Back from the login page an expiry opened: without a login the balances are not asked again.
     if (!signedIn()) return
     const ticket = ++this.balanceAsk
     const answer = await this.$store.dispatch('order/getPayOrderState', { userId: storedText('userId') })
     if (ticket !== this.balanceAsk || !isOk(answer) || !isRecord(answer.data)) return
+    const before = this.payMsg
     this.payMsg = { ...this.payMsg, restMoney: amount(answer.data.money_account), vorlaCoin: amount(answer.data.vorlabi_acount) }
     const total = this.payMsg.totalMoney
     // Balances that fell below the amount bring "去充值" back: a retry could never succeed.
     this.enough2 = covers(total, this.payMsg.restMoney) || covers(total, this.payMsg.vorlaCoin)
-    this.recover()
+    const changed = before.restMoney !== this.payMsg.restMoney || before.vorlaCoin !== this.payMsg.vorlaCoin
+    if (!keepChoice || changed) this.recover()
   },
 
   openKeypad(this: PayPage) {
@@ -103,8 +106,9 @@ export const methods = {
       this.payErrorMsg = msg || PAY_FAILED
       this.payError = true
       this.paying = false
-      // A refusal may come from balances that changed meanwhile: read them again.
-      void this.payOrderState()
+      // A refusal may come from balances that changed meanwhile: read them again. A mistyped
+      // password changed nothing, so the retry pays from the means the person chose.
+      void this.payOrderState(true)
       return
     }
     kit.storage.setSync('refreshSystemNotice', 'true')
