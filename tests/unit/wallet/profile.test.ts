@@ -102,6 +102,30 @@ describe('profile editor', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['the same user', '7', { myWindowSign: true, textContent: '我的签名' }, ['wall/a.png']],
+    ['another user', '8', { myWindowSign: false, textContent: '' }, []],
+  ])('signed in again as %s while a window was open: the page keeps only what is his', async (_, userId, window, images) => {
+    vi.useFakeTimers()
+    signIn()
+    const answers: Record<string, unknown> = { newGetUserInfo: profile({ niceName: '小沃', reserved01: 'wall/a.png' }) }
+    serve(answers)
+    const page = pageOf(editor)
+    page.onLoad()
+    await settle()
+    page.openWindow('myWindowSign')
+    page.textContent = '我的签名'
+    // The login went and came back as that user; his profile has not answered yet.
+    fakeKit().storage.setSync('userId', userId)
+    answers.newGetUserInfo = () => new Promise(() => {})
+    page.onShow()
+    await settle()
+    expect(page).toMatchObject({ ...window, images, userId })
+    if (userId !== '7') expect(page.userInfoList.userInfo.niceName).not.toBe('小沃')
+    expect(sent('newGetUserInfo').at(-1)!.data).toEqual({ userId, hisId: userId })
+    vi.useRealTimers()
+  })
+
   it('deleting the only photo saves an empty wall; ages under 18 send nothing', async () => {
     signIn()
     const page = pageOf(editor)

@@ -99,8 +99,13 @@ export const methods = {
     const wasGuest = this.guest
     this.guest = !signedIn()
     if (this.guest) return
-    // Signed in since the page opened (its login door): the profile of the user now.
-    if (wasGuest) this.userId = storedText('userId')
+    // Signed in since the page opened (its login door, or the login an expired session asked for): the
+    // profile of the user now, and nothing of another user's (his profile, an open window with his text).
+    const now = storedText('userId')
+    if ((wasGuest || this.userId) && now !== this.userId) {
+      if (this.userId) Object.assign(this, { ...defaults(), imgUrl: this.imgUrl })
+      this.userId = now
+    }
     this.$win.loading('信息加载中...', true)
     let answer: unknown = null
     try {
