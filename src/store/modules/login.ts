@@ -86,7 +86,7 @@ export function topPageId(): number | undefined {
  * After a login: goes back from the page that asked for it, and `below` pages more, only while that page
  * is still open; a back the person pressed while the answer was on its way is not done a second time.
  */
-export function closeLoginFrom(pageId: number | undefined, below = 0) {
+export function closeFromPage(pageId: number | undefined, below = 0) {
   const stack = kit.pages.getCurrentPages()
   const at = stack.findIndex((p) => p.id === pageId)
   if (at < 0) return
@@ -113,7 +113,7 @@ export const login = {
         this.$win.nlog(STORAGE_FULL_TEXT)
         return undefined
       }
-      closeLoginFrom(loginPage)
+      closeFromPage(loginPage)
       if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_NAME_PAGE))
       return answer
     },
@@ -146,7 +146,7 @@ export const login = {
           this.$win.nlog(STORAGE_FULL_TEXT)
           return false
         }
-        closeLoginFrom(loginPage)
+        closeFromPage(loginPage)
         return true
       } catch {
         // A platform call that throws ends like a refused one: never behind the mask.

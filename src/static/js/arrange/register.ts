@@ -4,7 +4,7 @@ import { pageUrl } from '@/kit/url'
 import { isOk, request } from '@/utils/request'
 import { STORAGE_FULL_TEXT } from '@/utils/storage'
 import { failText } from '@/store/contract'
-import { closeLoginFrom, isFirstLogin, loginResult, storeLogin } from '@/store/modules/login'
+import { closeFromPage, isFirstLogin, loginResult, storeLogin } from '@/store/modules/login'
 import { codeDefaults, registerLabels, renewCaptcha, requestCode, type CodeState } from './smsCode'
 import { openPage, plainToast, storedText, type PageMembers } from './common'
 import { AGREEMENT_PAGE, LOGIN_PAGE, WIZARD_NAME_PAGE } from '@/pagePaths'
@@ -73,8 +73,8 @@ export const methods = {
       return
     }
     // This page and the login page beneath it; the login page alone when a back already closed this one.
-    if (kit.pages.getCurrentPages().some((p) => p.id === registerPage)) closeLoginFrom(registerPage, 1)
-    else closeLoginFrom(loginPage)
+    if (kit.pages.getCurrentPages().some((p) => p.id === registerPage)) closeFromPage(registerPage, 1)
+    else closeFromPage(loginPage)
     if (isFirstLogin(result.isFirstLogin)) openPage(pageUrl(WIZARD_NAME_PAGE))
     // The chat client may still be signed in as someone else: start it again as the new user.
     this.$chat.loginout()
