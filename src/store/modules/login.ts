@@ -157,6 +157,7 @@ export const login = {
     },
 
     async forget(this: This, _ctx: Ctx, payload: { mobile: string; smsNumber: string; password: string; code: string }) {
+      const resetPage = topPageId()
       const answer = await api.forget(payload)
       kit.feedback.hideLoading()
       if (!isOk(answer)) {
@@ -164,8 +165,6 @@ export const login = {
         return undefined
       }
       platformToast('修改成功')
-      const pages = kit.pages.getCurrentPages()
-      const resetPage = pages[pages.length - 1]?.id
       setTimeout(() => closeResetPages(resetPage), RESET_BACK_DELAY)
       // The page keeps its button refused from here until it closes.
       return true

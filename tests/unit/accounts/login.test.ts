@@ -351,6 +351,22 @@ describe('password reset', () => {
     expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
   })
 
+  it('a reset answered after the person pressed back goes back no further', async () => {
+    const kit = await onResetPage()
+    let answer!: (v: unknown) => void
+    kit.respond(() => new Promise((r) => (answer = r)))
+    const p = page({ mobile: '13800000001', vcode: '123456', password: 'newpass1', smsId: 's1' })
+    vi.useFakeTimers()
+    const sent = forgetPage.submit.call(p as any)
+    await vi.advanceTimersByTimeAsync(0)
+    kit.pages.navigateBack(1)
+    answer({ code: 200, msg: '' })
+    await sent
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule', 'pages/tabBar/personal/setting/setting'])
+  })
+
   it('a failed reset takes the next tap; its loading indicator leaves the page usable', async () => {
     const kit = await onResetPage()
     let seen: unknown
