@@ -194,6 +194,27 @@ describe('pickers', () => {
     expect(routes().at(-1)).toBe('pages/tabBar/personal/userinfo/userdetail')
   })
 
+  it('an occupation saved after the person pressed back leaves him on the editor', async () => {
+    signIn()
+    const answers: Record<string, unknown> = { newCheckSkill: { code: 200, msg: '', data: structuredClone(groups) } }
+    serve(answers)
+    await fakeKit().pages.start()
+    await fakeKit().pages.navigateTo('/pages/tabBar/personal/userinfo/userdetail')
+    await fakeKit().pages.navigateTo('/pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation')
+    const page = pageOf(occupation)
+    page.onShow()
+    await flush(10)
+    let saved: (v: unknown) => void = () => {}
+    answers.newUpdateUserInfo = () => new Promise((done) => (saved = done))
+    const choosing = page.choose(0)
+    await flush()
+    fakeKit().pages.navigateBack(1)
+    saved({ code: 200, msg: '' })
+    await choosing
+    await flush()
+    expect(routes().at(-1)).toBe('pages/tabBar/personal/userinfo/userdetail')
+  })
+
   it('a choice the list already marks is unmarked first and added on the second tap', () => {
     const selection: string[] = []
     const choice = { name: '设计师', active: true }

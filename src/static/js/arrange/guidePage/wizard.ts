@@ -7,6 +7,7 @@ import { AGE_WHEEL, PROFILE_FIELD } from '@/utils/profileFields'
 import { storedText, type PageMembers } from '../common'
 import { cameraNoticeAccepted, chooseOnePicture } from './headPicture'
 import { addHeaderPic } from '../../userinfo/profile/uploads'
+import { topPageId } from '@/store/modules/login'
 import { WIZARD_AGE_PAGE, WIZARD_NAME_PAGE, WIZARD_PICTURE_PAGE, WIZARD_SEX_PAGE } from '@/pagePaths'
 
 const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
@@ -59,6 +60,7 @@ export const methods = {
   async next(this: WizardPage) {
     if (this.busy) return
     this.busy = true
+    const stepPage = topPageId()
     this.$win.loading('提交中...', true)
     let saved: unknown = false
     try {
@@ -72,6 +74,8 @@ export const methods = {
       this.busy = false
     }
     if (saved !== true) return
+    // A back pressed while the value was on its way has left this step: nothing more opens or closes.
+    if (kit.pages.getCurrentPages().at(-1)?.id !== stepPage) return
     const following = STEPS[this.step.n]
     if (following) void kit.pages.navigateTo(pageUrl(following.path))
     else kit.pages.navigateBack(STEPS.length)
