@@ -382,6 +382,23 @@ describe('settings page', () => {
     expect(kit.log.requests.length).toBe(before)
     stop()
   })
+
+  it('a back pressed during the logout is the only one', async () => {
+    vi.useFakeTimers()
+    signIn()
+    const kit = fakeKit()
+    serve({})
+    await kit.pages.navigateTo('/pages/arrange/receipt/rule')
+    await kit.pages.navigateTo('/pages/tabBar/personal/userinfo/userdetail')
+    await kit.pages.navigateTo('/pages/tabBar/personal/setting/setting')
+    const page = pageOf(setting)
+    page.login_out()
+    kit.pages.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routes()).toEqual(['pages/arrange/receipt/rule', 'pages/tabBar/personal/userinfo/userdetail'])
+    expect(loadingShown()).toBe(false)
+    vi.useRealTimers()
+  })
 })
 
 describe('verification card', () => {
