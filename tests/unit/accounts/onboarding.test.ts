@@ -143,6 +143,7 @@ describe('first-login wizard', () => {
     ['a refusal', { code: 400, msg: 'x' }, '', ['上传失败!']],
     ['no answer', null, '', ['上传失败!']],
     ['a body that is not JSON', '<html>', '', ['上传失败!']],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }, '', ['登录已过期，请重新登录']],
   ])('head upload with %s', async (_l, body, kept, toasts) => {
     vi.useFakeTimers()
     const kit = fakeKit()

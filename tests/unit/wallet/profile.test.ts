@@ -164,6 +164,25 @@ describe('profile editor', () => {
   })
 })
 
+describe('uploads that find the login expired', () => {
+  it.each([
+    ['head picture', 'addHeaderPic', (page: any) => page.openImgOne()],
+    ['photo wall', 'addUserImager', (page: any) => page.openImgTwo()],
+  ])('the %s: the session ends with one toast and the login page opens', async (_l, op, run) => {
+    signIn()
+    await fakeKit().pages.start()
+    fakeKit().pictures.chooseImage = async () => [null, { tempFilePaths: ['blob:1'] }]
+    serve({ [op]: { code: 5000, msg: '登录已过期，请重新登录' } })
+    const page = pageOf(editor)
+    await run(page)
+    await flush(10)
+    expect(toasts()).toEqual(['登录已过期，请重新登录'])
+    expect(fakeKit().storage.getSync('token')).toBe('')
+    expect(routes().at(-1)).toBe('pages/arrange/login')
+    expect(sent('newUpdateUserInfo')).toEqual([])
+  })
+})
+
 describe('pickers', () => {
   const groups = [
     {

@@ -8,6 +8,7 @@ import { storedText, type PageMembers } from '../common'
 import { cameraNoticeAccepted, chooseOnePicture } from './headPicture'
 import { addHeaderPic } from '../../userinfo/profile/uploads'
 import { topPageId } from '@/store/modules/login'
+import { EXPIRED_TEXT } from '@/utils/session'
 import { WIZARD_AGE_PAGE, WIZARD_NAME_PAGE, WIZARD_PICTURE_PAGE, WIZARD_SEX_PAGE } from '@/pagePaths'
 
 const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
@@ -113,7 +114,7 @@ export const methods = {
       this.headicon = $utils.IMGYUN_URL + outcome.path
     } else {
       // An error page in place of the answer counts as no answer: the same failure.
-      this.$win.nlog('上传失败!')
+      this.$win.nlog(outcome.failure === 'expired' ? EXPIRED_TEXT : '上传失败!')
     }
   },
 }

@@ -2,7 +2,7 @@
 // and after each successful change the profile is loaded again from the service.
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
-import { isRecord, storedUser } from '@/utils/session'
+import { EXPIRED_TEXT, isRecord, storedUser } from '@/utils/session'
 import { saveUserRecord } from '@/utils/storage'
 import type { UserProfile } from '@/store/modules/userinfo'
 import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sexOfPosition, splitList } from '@/utils/profileFields'
@@ -163,7 +163,7 @@ export const methods = {
     const outcome = await addHeaderPic(path)
     this.$win.close('all')
     if (!('path' in outcome)) {
-      this.$win.nlog(UPLOAD_FAILED)
+      this.$win.nlog(outcome.failure === 'expired' ? EXPIRED_TEXT : UPLOAD_FAILED)
       return
     }
     this.textContent = outcome.path
