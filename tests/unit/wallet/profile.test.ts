@@ -266,6 +266,23 @@ describe('pickers', () => {
     })
   })
 
+  it.each([
+    ['the same user', '7', ['程序员']],
+    ['another user', '8', []],
+  ])('the hobby picker shown again with %s signed in keeps only his choice', async (_l, userId, kept) => {
+    signIn()
+    serve({ newCheckSkill: { code: 200, msg: '', data: structuredClone(groups) } })
+    const page = pageOf(hobbies as any)
+    page.onShow()
+    await flush(10)
+    page.choose(0)
+    fakeKit().storage.setSync('userId', userId)
+    page.onShow()
+    await flush(10)
+    expect(page.selectList).toEqual(kept)
+    expect(page.jobList[0].mainData[0].active).toBe(kept.length > 0)
+  })
+
   it('an empty hobby selection saves an empty text', async () => {
     signIn()
     const page = pageOf(hobbies as any)

@@ -107,11 +107,15 @@ export const occupation = {
 }
 
 // ---------------------------------------------------------------- hobbies
-const hobbiesDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectList: [] as string[] })
+const hobbiesDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectList: [] as string[], chooser: '' })
 export type HobbiesPage = ReturnType<typeof hobbiesDefaults> & PageMembers
 
 const hobbiesMethods = {
   async load(this: HobbiesPage) {
+    // Another person signed in over the page (the login an expired save asked for): his choice starts empty.
+    const user = storedText('userId')
+    if (user !== this.chooser) this.selectList = []
+    this.chooser = user
     const answer = await this.$store.dispatch('userinfo/newCheckSkill', { type: 1 })
     if (isRecord(answer)) this.jobList = markChosen(groupsOf(answer.data), this.selectList)
   },
