@@ -579,6 +579,22 @@ describe('about and contact pages', () => {
     expect(toasts()).toContain('提交成功，感谢您的反馈!')
   })
 
+  it.each([
+    ['the same user', '7', '按钮点不动'],
+    ['another user', '8', ''],
+    ['a guest who typed it', '', '按钮点不动'],
+  ])('feedback typed, then shown again with %s signed in: the text stays only for its writer', (_l, userId, kept) => {
+    if (userId) signIn()
+    const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods, hooks: about.feedbackHooks })
+    page.onShow()
+    page.content = '按钮点不动'
+    page.contact = 'a@b.c'
+    fakeKit().storage.setSync('userId', userId || '8')
+    fakeKit().storage.setSync('token', 'tok')
+    page.onShow()
+    expect([page.content, page.contact]).toEqual([kept, kept && 'a@b.c'])
+  })
+
   const uploads = () => fakeKit().log.uploads.filter((u) => u.url.endsWith('/addFeedbackPicture'))
   it('feedback with a picture: the picture goes first and its key with the text; removed, nothing is uploaded', async () => {
     vi.useFakeTimers()
