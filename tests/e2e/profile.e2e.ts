@@ -268,4 +268,16 @@ describe('profile editor', () => {
     expect(await rowValue(page, 'occupation')).not.toBe('设计师')
     expect(account.signature).not.toBe('小沃的签名')
   })
+
+  it('a picture chosen after the login expired: one expiry toast and the login page, nothing taken into the wall', async () => {
+    const { page, account } = await openEditor()
+    const wall = account.reserved01
+    await app.control('expire-token', { userId: account.userId })
+    await chooseFiles(page, () => top(page).locator('[data-add]').first().tap(), [PHOTO])
+    await onPage(page, 'pages/arrange/login')
+    await expect.poll(() => toastsSeen(page)).toContain('登录已过期，请重新登录')
+    expect((await toastsSeen(page)).filter((t) => t === '登录已过期，请重新登录' || t === '上传失败!')).toEqual(['登录已过期，请重新登录'])
+    expect(await stored(page, 'token')).toBe('')
+    expect(account.reserved01).toBe(wall)
+  })
 })
