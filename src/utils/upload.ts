@@ -56,9 +56,12 @@ export async function auth_upload<T = any>(
     expiredAnswerOf(requestSent(false))
     return { ...EXPIRED }
   }
-  if (String(sent.answer.code) === '5000') {
-    expiredAnswerOf(requestSent(false))
-    return expired<T>()
-  }
+  if (String(sent.answer.code) === '5000') return uploadExpired<T>()
   return sent.answer
+}
+
+/** An upload answered that the login expired: settled as for `auth_request` (one toast, one login page). */
+export function uploadExpired<T = any>(): ApiAnswer<T> {
+  expiredAnswerOf(requestSent(false))
+  return expired<T>()
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { png } from '../../sandbox/png'
 import { findByMobile } from '../../sandbox/state'
-import { topPage, useApp, typeCaptcha } from './harness'
+import { framesDrawn, topPage, useApp, typeCaptcha } from './harness'
 
 const app = useApp()
 const HEAD = png(64, 64, (x, y) => [252, 99 + (x % 50), 103 + (y % 50), 255])
@@ -249,6 +249,31 @@ describe('accounts', () => {
     expect(await page.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
     await logIn(page, '13800000001', 'vorlano123')
     await onPage(page, 'pages/arrange/guidePage/age')
+  })
+
+  it('back while the login is on its way: the person stays on the page he went back to, signed in', async () => {
+    const page = await app.open('#/pages/tabBar/personal/setting/setting')
+    await onPage(page, 'pages/tabBar/personal/setting/setting')
+    await top(page).getByText('手机认证', { exact: true }).tap()
+    await onPage(page, 'pages/arrange/login')
+    let release = () => {}
+    const held = new Promise<void>((arrived) =>
+      page.route('**/guestApp/newLogin', async (route) => {
+        arrived()
+        await new Promise<void>((go) => (release = go))
+        await route.continue()
+      }),
+    )
+    const answered = page.waitForResponse('**/guestApp/newLogin')
+    await logIn(page, '13800000001', 'vorlano123')
+    await held
+    await page.goBack()
+    await onPage(page, 'pages/tabBar/personal/setting/setting')
+    release()
+    await answered
+    await expect.poll(() => stored(page, 'userMobile')).toBe('13800000001')
+    await framesDrawn(page)
+    expect(await top(page).getAttribute('data-page')).toBe('pages/tabBar/personal/setting/setting')
   })
 })
 

@@ -77,6 +77,22 @@ function closeResetPages(resetPageId: number | undefined) {
   kit.pages.navigateBack(stack.length - at + 1)
 }
 
+/** The page on top now: the one whose request is going out. */
+export function topPageId(): number | undefined {
+  return kit.pages.getCurrentPages().at(-1)?.id
+}
+
+/**
+ * After a login: goes back from the page that asked for it, and `below` pages more, only while that page
+ * is still open; a back the person pressed while the answer was on its way is not done a second time.
+ */
+export function closeFromPage(pageId: number | undefined, below = 0) {
+  const stack = kit.pages.getCurrentPages()
+  const at = stack.findIndex((p) => p.id === pageId)
+  if (at < 0) return
+  kit.pages.navigateBack(stack.length - at + below)
+}
+
 type Ctx = ActionContext<LoginState, RootState>
 type This = Store<RootState>
 
@@ -86,6 +102,7 @@ export const login = {
   mutations: {},
   actions: {
     async newLogin(this: This, _ctx: Ctx, payload: { mobile: string; password: string; registerId: string }) {
+      const loginPage = topPageId()
       const answer = await api.newLogin(payload)
       const result = isOk(answer) ? loginResult(answer) : null
       if (!result) {
@@ -96,13 +113,14 @@ export const login = {
         this.$win.nlog(STORAGE_FULL_TEXT)
         return undefined
       }
-      kit.pages.navigateBack(1)
+      closeFromPage(loginPage)
       if (isFirstLogin(result.isFirstLogin)) void kit.pages.navigateTo(pageUrl(WIZARD_NAME_PAGE))
       return answer
     },
 
     /** Resolves true once a WeChat login is stored, so the caller can restart the chat client as the new user. */
     async wechat_login(this: This): Promise<boolean> {
+      const loginPage = topPageId()
       this.$win.loading('登陆中...', true)
       try {
         const [, auth] = await kit.wechat.login()
@@ -128,7 +146,7 @@ export const login = {
           this.$win.nlog(STORAGE_FULL_TEXT)
           return false
         }
-        kit.pages.navigateBack(1)
+        closeFromPage(loginPage)
         return true
       } catch {
         // A platform call that throws ends like a refused one: never behind the mask.
@@ -139,6 +157,7 @@ export const login = {
     },
 
     async forget(this: This, _ctx: Ctx, payload: { mobile: string; smsNumber: string; password: string; code: string }) {
+      const resetPage = topPageId()
       const answer = await api.forget(payload)
       kit.feedback.hideLoading()
       if (!isOk(answer)) {
@@ -146,8 +165,6 @@ export const login = {
         return undefined
       }
       platformToast('修改成功')
-      const pages = kit.pages.getCurrentPages()
-      const resetPage = pages[pages.length - 1]?.id
       setTimeout(() => closeResetPages(resetPage), RESET_BACK_DELAY)
       // The page keeps its button refused from here until it closes.
       return true

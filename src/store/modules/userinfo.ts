@@ -7,6 +7,20 @@ import { endSession, isRecord, sessionEndTold, storedUser } from '@/utils/sessio
 import { saveUserRecord } from '@/utils/storage'
 import { openLogin } from '@/utils/request'
 import { rawList } from '../rows'
+import { closeFromPage, topPageId } from './login'
+
+/** The page on top when a pay-password request went out, by its payload. */
+const sentFrom = new WeakMap<object, number | undefined>()
+const noteSender = (_ctx: unknown, payload: object) => void sentFrom.set(payload, topPageId())
+
+/**
+ * Goes back `count` pages from the page that sent the request, only while it is still open: a back the
+ * person pressed while the answer was on its way is not done a second time.
+ */
+function closePagesFrom(from: number | undefined, count: number) {
+  if (from === undefined) kit.pages.navigateBack(count)
+  else closeFromPage(from, count - 1)
+}
 
 /** A reset pay password ends every session of the account (the service's rule): said once, plainly. */
 const PAY_RESET_DONE = '支付密码已重置，请重新登录'
@@ -136,11 +150,11 @@ export const userinfo = {
     checkHobby(state, rows: Array<{ name: string }>) {
       state.hobbys = rawList(rows.filter(isRecord).map((r) => r.name))
     },
-    change_paypwd() {
-      kit.pages.navigateBack(2)
+    change_paypwd(_state, from?: number) {
+      closePagesFrom(from, 2)
     },
-    update_paypwd() {
-      kit.pages.navigateBack(1)
+    update_paypwd(_state, from?: number) {
+      closePagesFrom(from, 1)
     },
     /** What belongs to the signed-in user goes when the session ends. */
     reset_user_state(state) {
@@ -230,12 +244,13 @@ export const userinfo = {
     change_paypwd: action(api.change_paypwd, {
       loading: '正在提交...',
       fail: false,
-      done: (_answer, { commit }, store) => {
+      prepare: noteSender,
+      done: (_answer, { commit }, store, payload) => {
         // Over before the pages below show again, so that none of them sends a load that would expire.
         endSession('expired')
         sessionEndTold()
         store.$win.nlog(PAY_RESET_DONE)
-        commit('change_paypwd')
+        commit('change_paypwd', sentFrom.get(payload))
         void openLogin()
         return undefined
       },
@@ -243,8 +258,9 @@ export const userinfo = {
     update_paypwd: action(api.update_paypwd, {
       loading: '正在提交...',
       fail: false,
-      done: (_answer, { commit }) => {
-        commit('update_paypwd')
+      prepare: noteSender,
+      done: (_answer, { commit }, _store, payload) => {
+        commit('update_paypwd', sentFrom.get(payload))
         return undefined
       },
     }),

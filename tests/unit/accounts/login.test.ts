@@ -184,6 +184,29 @@ describe('the login page', () => {
     expect(kit.log.requests).toHaveLength(1)
   })
 
+  it.each([
+    ['mobile login', false, ['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule']],
+    ['WeChat login', false, ['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule']],
+    ['registration', true, ['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule']],
+    ['registration, back twice', true, ['pages/tabBar/index/arrange']],
+  ])('a %s answered after the person pressed back goes back no further', async (road, register, left) => {
+    const kit = await onLoginPage()
+    if (register) await kit.pages.navigateTo('/pages/arrange/register')
+    let answer: (body: unknown) => void = () => {}
+    kit.respond(() => new Promise((done) => (answer = done)))
+    const { page } = context({ ...loginDefaults(), ...registerDefaults(), mobile: '13800000009', code: '1', password: 'secret1' })
+    const run: (this: any) => Promise<unknown> =
+      road === 'mobile login' ? loginPage.login : road === 'WeChat login' ? loginPage.wechatLogin : registerPage.register
+    const done = run.call(page)
+    await flush()
+    kit.pages.navigateBack(road.endsWith('twice') ? 3 : 1)
+    answer(ANSWER(0))
+    await done
+    await flush()
+    expect(routes()).toEqual(left)
+    expect(kit.storage.getSync('token')).toBe('tok-9')
+  })
+
   it('marks itself open in device storage while it lives', () => {
     const kit = fakeKit()
     loginHooks.onLoad()
@@ -326,6 +349,22 @@ describe('password reset', () => {
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
     expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
+  })
+
+  it('a reset answered after the person pressed back goes back no further', async () => {
+    const kit = await onResetPage()
+    let answer!: (v: unknown) => void
+    kit.respond(() => new Promise((r) => (answer = r)))
+    const p = page({ mobile: '13800000001', vcode: '123456', password: 'newpass1', smsId: 's1' })
+    vi.useFakeTimers()
+    const sent = forgetPage.submit.call(p as any)
+    await vi.advanceTimersByTimeAsync(0)
+    kit.pages.navigateBack(1)
+    answer({ code: 200, msg: '' })
+    await sent
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule', 'pages/tabBar/personal/setting/setting'])
   })
 
   it('a failed reset takes the next tap; its loading indicator leaves the page usable', async () => {

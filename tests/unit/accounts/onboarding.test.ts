@@ -117,6 +117,20 @@ describe('first-login wizard', () => {
     expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/rule'])
   })
 
+  it.each([1, 4] as const)('a back pressed while step %i saves: nothing more opens or closes', async (n) => {
+    const kit = await stackOf('pages/arrange/receipt/rule', ...STEPS.slice(0, n).map((s) => s.path.slice(1)))
+    let saved: (v: boolean) => void = () => {}
+    const store = { ...fakeStore(), dispatch: vi.fn(() => new Promise<boolean>((done) => (saved = done))) }
+    const page = Object.assign(stepPage(n).data(), { $store: store, $win: createWin() })
+    const next = wizard.next.call(page as any)
+    kit.pages.navigateBack(1)
+    const left = routes()
+    saved(true)
+    await next
+    await flush()
+    expect(routes()).toEqual(left)
+  })
+
   it('a refused save keeps the step open', async () => {
     await stackOf('pages/arrange/guidePage/userName')
     const page = Object.assign(stepPage(1).data(), { $store: fakeStore({ 'userinfo/newUpdateUserInfo': false }), $win: createWin() })
@@ -129,6 +143,7 @@ describe('first-login wizard', () => {
     ['a refusal', { code: 400, msg: 'x' }, '', ['上传失败!']],
     ['no answer', null, '', ['上传失败!']],
     ['a body that is not JSON', '<html>', '', ['上传失败!']],
+    ['an expired login', { code: 5000, msg: '登录已过期，请重新登录' }, '', ['登录已过期，请重新登录']],
   ])('head upload with %s', async (_l, body, kept, toasts) => {
     vi.useFakeTimers()
     const kit = fakeKit()

@@ -382,6 +382,23 @@ describe('settings page', () => {
     expect(kit.log.requests.length).toBe(before)
     stop()
   })
+
+  it('a back pressed during the logout is the only one', async () => {
+    vi.useFakeTimers()
+    signIn()
+    const kit = fakeKit()
+    serve({})
+    await kit.pages.navigateTo('/pages/arrange/receipt/rule')
+    await kit.pages.navigateTo('/pages/tabBar/personal/userinfo/userdetail')
+    await kit.pages.navigateTo('/pages/tabBar/personal/setting/setting')
+    const page = pageOf(setting)
+    page.login_out()
+    kit.pages.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routes()).toEqual(['pages/arrange/receipt/rule', 'pages/tabBar/personal/userinfo/userdetail'])
+    expect(loadingShown()).toBe(false)
+    vi.useRealTimers()
+  })
 })
 
 describe('verification card', () => {
@@ -560,6 +577,22 @@ describe('about and contact pages', () => {
     expect(sent('addFeedback').map((r) => r.data)).toEqual([{ userId: '7', content: '希望增加夜间模式', contact: 'a@b.cn', picture: '' }])
     expect(page).toMatchObject({ content: '', contact: '' })
     expect(toasts()).toContain('提交成功，感谢您的反馈!')
+  })
+
+  it.each([
+    ['the same user', '7', '按钮点不动'],
+    ['another user', '8', ''],
+    ['a guest who typed it', '', '按钮点不动'],
+  ])('feedback typed, then shown again with %s signed in: the text stays only for its writer', (_l, userId, kept) => {
+    if (userId) signIn()
+    const page = pageOf({ defaults: about.feedbackDefaults, methods: about.feedbackMethods, hooks: about.feedbackHooks })
+    page.onShow()
+    page.content = '按钮点不动'
+    page.contact = 'a@b.c'
+    fakeKit().storage.setSync('userId', userId || '8')
+    fakeKit().storage.setSync('token', 'tok')
+    page.onShow()
+    expect([page.content, page.contact]).toEqual([kept, kept && 'a@b.c'])
   })
 
   const uploads = () => fakeKit().log.uploads.filter((u) => u.url.endsWith('/addFeedbackPicture'))

@@ -151,6 +151,23 @@ describe('userinfo', () => {
     expect(routes().slice(4 - back)).toEqual(over)
   })
 
+  it.each([
+    ['userinfo/change_paypwd', ['pages/tabBar/index/arrange', 'pages/tabBar/personal/setting/setting', 'pages/arrange/login']],
+    ['userinfo/update_paypwd', ['pages/tabBar/index/arrange', 'pages/tabBar/personal/setting/setting']],
+  ])('%s answered after the person pressed back goes back no further', async (path, left) => {
+    await openPages('pages/tabBar/personal/setting/setting', 'pages/tabBar/personal/setting/user_change')
+    const kit = fakeKit()
+    let answer: (body: unknown) => void = () => {}
+    kit.respond(() => new Promise((done) => (answer = done)))
+    const sent = makeStore().dispatch(path, { userId: '7' })
+    await flush()
+    kit.pages.navigateBack(1)
+    answer({ code: 200 })
+    await sent
+    await flush()
+    expect(routes()).toEqual(left)
+  })
+
   it('an unknown action such as userinfo/checkSkill sends nothing and yields nothing', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const store = makeStore()

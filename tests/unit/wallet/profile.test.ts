@@ -102,6 +102,30 @@ describe('profile editor', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['the same user', '7', { myWindowSign: true, textContent: '我的签名' }, ['wall/a.png']],
+    ['another user', '8', { myWindowSign: false, textContent: '' }, []],
+  ])('signed in again as %s while a window was open: the page keeps only what is his', async (_, userId, window, images) => {
+    vi.useFakeTimers()
+    signIn()
+    const answers: Record<string, unknown> = { newGetUserInfo: profile({ niceName: '小沃', reserved01: 'wall/a.png' }) }
+    serve(answers)
+    const page = pageOf(editor)
+    page.onLoad()
+    await settle()
+    page.openWindow('myWindowSign')
+    page.textContent = '我的签名'
+    // The login went and came back as that user; his profile has not answered yet.
+    fakeKit().storage.setSync('userId', userId)
+    answers.newGetUserInfo = () => new Promise(() => {})
+    page.onShow()
+    await settle()
+    expect(page).toMatchObject({ ...window, images, userId })
+    if (userId !== '7') expect(page.userInfoList.userInfo.niceName).not.toBe('小沃')
+    expect(sent('newGetUserInfo').at(-1)!.data).toEqual({ userId, hisId: userId })
+    vi.useRealTimers()
+  })
+
   it('deleting the only photo saves an empty wall; ages under 18 send nothing', async () => {
     signIn()
     const page = pageOf(editor)
@@ -140,6 +164,25 @@ describe('profile editor', () => {
   })
 })
 
+describe('uploads that find the login expired', () => {
+  it.each([
+    ['head picture', 'addHeaderPic', (page: any) => page.openImgOne()],
+    ['photo wall', 'addUserImager', (page: any) => page.openImgTwo()],
+  ])('the %s: the session ends with one toast and the login page opens', async (_l, op, run) => {
+    signIn()
+    await fakeKit().pages.start()
+    fakeKit().pictures.chooseImage = async () => [null, { tempFilePaths: ['blob:1'] }]
+    serve({ [op]: { code: 5000, msg: '登录已过期，请重新登录' } })
+    const page = pageOf(editor)
+    await run(page)
+    await flush(10)
+    expect(toasts()).toEqual(['登录已过期，请重新登录'])
+    expect(fakeKit().storage.getSync('token')).toBe('')
+    expect(routes().at(-1)).toBe('pages/arrange/login')
+    expect(sent('newUpdateUserInfo')).toEqual([])
+  })
+})
+
 describe('pickers', () => {
   const groups = [
     {
@@ -167,6 +210,27 @@ describe('pickers', () => {
     expect(page.selectIndex).toBe(-1)
     await page.choose(0)
     expect(sent('newUpdateUserInfo')[0]!.data).toEqual({ userId: '7', content: '摄影师', type: 11 })
+    expect(routes().at(-1)).toBe('pages/tabBar/personal/userinfo/userdetail')
+  })
+
+  it('an occupation saved after the person pressed back leaves him on the editor', async () => {
+    signIn()
+    const answers: Record<string, unknown> = { newCheckSkill: { code: 200, msg: '', data: structuredClone(groups) } }
+    serve(answers)
+    await fakeKit().pages.start()
+    await fakeKit().pages.navigateTo('/pages/tabBar/personal/userinfo/userdetail')
+    await fakeKit().pages.navigateTo('/pages/tabBar/personal/userinfo/userdetailTwo/occupation/occupation')
+    const page = pageOf(occupation)
+    page.onShow()
+    await flush(10)
+    let saved: (v: unknown) => void = () => {}
+    answers.newUpdateUserInfo = () => new Promise((done) => (saved = done))
+    const choosing = page.choose(0)
+    await flush()
+    fakeKit().pages.navigateBack(1)
+    saved({ code: 200, msg: '' })
+    await choosing
+    await flush()
     expect(routes().at(-1)).toBe('pages/tabBar/personal/userinfo/userdetail')
   })
 
@@ -200,6 +264,23 @@ describe('pickers', () => {
         .join('|'),
       type,
     })
+  })
+
+  it.each([
+    ['the same user', '7', ['程序员']],
+    ['another user', '8', []],
+  ])('the hobby picker shown again with %s signed in keeps only his choice', async (_l, userId, kept) => {
+    signIn()
+    serve({ newCheckSkill: { code: 200, msg: '', data: structuredClone(groups) } })
+    const page = pageOf(hobbies as any)
+    page.onShow()
+    await flush(10)
+    page.choose(0)
+    fakeKit().storage.setSync('userId', userId)
+    page.onShow()
+    await flush(10)
+    expect(page.selectList).toEqual(kept)
+    expect(page.jobList[0].mainData[0].active).toBe(kept.length > 0)
   })
 
   it('an empty hobby selection saves an empty text', async () => {

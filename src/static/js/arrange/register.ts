@@ -4,10 +4,10 @@ import { pageUrl } from '@/kit/url'
 import { isOk, request } from '@/utils/request'
 import { STORAGE_FULL_TEXT } from '@/utils/storage'
 import { failText } from '@/store/contract'
-import { isFirstLogin, loginResult, storeLogin } from '@/store/modules/login'
+import { closeFromPage, isFirstLogin, loginResult, storeLogin } from '@/store/modules/login'
 import { codeDefaults, registerLabels, renewCaptcha, requestCode, type CodeState } from './smsCode'
 import { openPage, plainToast, storedText, type PageMembers } from './common'
-import { AGREEMENT_PAGE, WIZARD_NAME_PAGE } from '@/pagePaths'
+import { AGREEMENT_PAGE, LOGIN_PAGE, WIZARD_NAME_PAGE } from '@/pagePaths'
 
 export function defaults() {
   return { ...codeDefaults(), code: '', password: '', smsNumber: '', phone: '', submitting: false }
@@ -41,6 +41,9 @@ export const methods = {
       return
     }
     this.submitting = true
+    const pages = kit.pages.getCurrentPages()
+    const registerPage = pages.at(-1)?.id
+    const loginPage = pages.at(-2)?.route === LOGIN_PAGE.slice(1) ? pages.at(-2)?.id : undefined
     this.$win.loading('提交注册资料中...', true)
     let answer
     try {
@@ -69,7 +72,9 @@ export const methods = {
       this.$win.nlog(STORAGE_FULL_TEXT)
       return
     }
-    kit.pages.navigateBack(2)
+    // This page and the login page beneath it; the login page alone when a back already closed this one.
+    if (kit.pages.getCurrentPages().some((p) => p.id === registerPage)) closeFromPage(registerPage, 1)
+    else closeFromPage(loginPage)
     if (isFirstLogin(result.isFirstLogin)) openPage(pageUrl(WIZARD_NAME_PAGE))
     // The chat client may still be signed in as someone else: start it again as the new user.
     this.$chat.loginout()

@@ -67,7 +67,7 @@ const UPLOAD_FAILED = '上传失败!'
 
 export function feedbackDefaults() {
   /** `picture`: the chosen picture's local address, sent with the feedback. */
-  return { content: '', contact: '', picture: '', sending: false }
+  return { content: '', contact: '', picture: '', sending: false, writer: '' }
 }
 
 export type FeedbackPage = ReturnType<typeof feedbackDefaults> & PageMembers
@@ -78,6 +78,15 @@ async function sendPicture(page: FeedbackPage, uri: string): Promise<string | nu
   if (isOk(answer) && typeof answer.data === 'string' && answer.data) return answer.data
   page.$win.nlog(answer && typeof answer.msg === 'string' && answer.msg ? answer.msg : UPLOAD_FAILED)
   return null
+}
+
+export const feedbackHooks = {
+  onShow(this: FeedbackPage) {
+    // Another person signed in over the page (the login an expired send asked for): the form is his, empty.
+    const user = storedText('userId')
+    if (this.writer && user && user !== this.writer) Object.assign(this, { content: '', contact: '', picture: '' })
+    if (user) this.writer = user
+  },
 }
 
 export const feedbackMethods = {

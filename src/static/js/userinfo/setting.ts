@@ -6,6 +6,7 @@ import { isNewer } from '../index/arrange'
 import { openBrowser } from '../index/arrangeTaps'
 import { openPage, storedText, type PageMembers } from '../arrange/common'
 import { bindWechat } from './wechatBind'
+import { closeFromPage, topPageId } from '@/store/modules/login'
 import {
   ABOUT_PAGE,
   BLACK_LIST_PAGE,
@@ -169,6 +170,7 @@ export const methods = {
   login_out(this: SettingPage) {
     if (this.busy) return
     this.busy = true
+    const settings = topPageId()
     this.$win.loading('正在退出...', true)
     // Empties the four session keys and drops everything the store kept of the user.
     endSession('logout')
@@ -176,7 +178,8 @@ export const methods = {
     this.$chat.loginout()
     setTimeout(() => {
       this.$win.close('l')
-      kit.pages.navigateBack(1)
+      // Left already by a back pressed meanwhile: nothing more goes back.
+      closeFromPage(settings)
     }, LOGOUT_DELAY_MS)
   },
 }

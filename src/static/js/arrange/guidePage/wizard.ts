@@ -7,6 +7,8 @@ import { AGE_WHEEL, PROFILE_FIELD } from '@/utils/profileFields'
 import { storedText, type PageMembers } from '../common'
 import { cameraNoticeAccepted, chooseOnePicture } from './headPicture'
 import { addHeaderPic } from '../../userinfo/profile/uploads'
+import { topPageId } from '@/store/modules/login'
+import { EXPIRED_TEXT } from '@/utils/session'
 import { WIZARD_AGE_PAGE, WIZARD_NAME_PAGE, WIZARD_PICTURE_PAGE, WIZARD_SEX_PAGE } from '@/pagePaths'
 
 const PLACEHOLDER_HEAD = 'static/images/guidePage/shangc.png'
@@ -59,6 +61,7 @@ export const methods = {
   async next(this: WizardPage) {
     if (this.busy) return
     this.busy = true
+    const stepPage = topPageId()
     this.$win.loading('提交中...', true)
     let saved: unknown = false
     try {
@@ -72,6 +75,8 @@ export const methods = {
       this.busy = false
     }
     if (saved !== true) return
+    // A back pressed while the value was on its way has left this step: nothing more opens or closes.
+    if (kit.pages.getCurrentPages().at(-1)?.id !== stepPage) return
     const following = STEPS[this.step.n]
     if (following) void kit.pages.navigateTo(pageUrl(following.path))
     else kit.pages.navigateBack(STEPS.length)
@@ -109,7 +114,7 @@ export const methods = {
       this.headicon = $utils.IMGYUN_URL + outcome.path
     } else {
       // An error page in place of the answer counts as no answer: the same failure.
-      this.$win.nlog('上传失败!')
+      this.$win.nlog(outcome.failure === 'expired' ? EXPIRED_TEXT : '上传失败!')
     }
   },
 }

@@ -4,6 +4,7 @@ import { kit } from '@/kit'
 import { isRecord } from '@/utils/session'
 import { joinList, PROFILE_FIELD, PROFILE_FIELDS } from '@/utils/profileFields'
 import { plainToast, storedText, type PageMembers } from '../../arrange/common'
+import { closeFromPage, topPageId } from '@/store/modules/login'
 
 export interface Choice {
   name: string
@@ -61,6 +62,7 @@ type Saving = PageMembers
 
 /** Saves one field and goes back one page on success. */
 async function save(page: Saving, content: string, type: number): Promise<boolean> {
+  const picker = topPageId()
   page.$win.loading('保存中...', true)
   let saved = false
   try {
@@ -68,7 +70,7 @@ async function save(page: Saving, content: string, type: number): Promise<boolea
   } finally {
     page.$win.close('l')
   }
-  if (saved) kit.pages.navigateBack(1)
+  if (saved) closeFromPage(picker)
   return saved
 }
 
@@ -105,11 +107,15 @@ export const occupation = {
 }
 
 // ---------------------------------------------------------------- hobbies
-const hobbiesDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectList: [] as string[] })
+const hobbiesDefaults = () => ({ jobList: [] as ChoiceGroup[], titleListIndex: 0, selectList: [] as string[], chooser: '' })
 export type HobbiesPage = ReturnType<typeof hobbiesDefaults> & PageMembers
 
 const hobbiesMethods = {
   async load(this: HobbiesPage) {
+    // Another person signed in over the page (the login an expired save asked for): his choice starts empty.
+    const user = storedText('userId')
+    if (user !== this.chooser) this.selectList = []
+    this.chooser = user
     const answer = await this.$store.dispatch('userinfo/newCheckSkill', { type: 1 })
     if (isRecord(answer)) this.jobList = markChosen(groupsOf(answer.data), this.selectList)
   },

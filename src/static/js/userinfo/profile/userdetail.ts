@@ -2,7 +2,7 @@
 // and after each successful change the profile is loaded again from the service.
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
-import { isRecord, storedUser } from '@/utils/session'
+import { EXPIRED_TEXT, isRecord, storedUser } from '@/utils/session'
 import { saveUserRecord } from '@/utils/storage'
 import type { UserProfile } from '@/store/modules/userinfo'
 import { AGE_WHEEL, CONSTELLATION_COUNT, editorAge, joinList, PROFILE_FIELD, sexOfPosition, splitList } from '@/utils/profileFields'
@@ -99,8 +99,13 @@ export const methods = {
     const wasGuest = this.guest
     this.guest = !signedIn()
     if (this.guest) return
-    // Signed in since the page opened (its login door): the profile of the user now.
-    if (wasGuest) this.userId = storedText('userId')
+    // Signed in since the page opened (its login door, or the login an expired session asked for): the
+    // profile of the user now, and nothing of another user's (his profile, an open window with his text).
+    const now = storedText('userId')
+    if ((wasGuest || this.userId) && now !== this.userId) {
+      if (this.userId) Object.assign(this, { ...defaults(), imgUrl: this.imgUrl })
+      this.userId = now
+    }
     this.$win.loading('信息加载中...', true)
     let answer: unknown = null
     try {
@@ -158,7 +163,7 @@ export const methods = {
     const outcome = await addHeaderPic(path)
     this.$win.close('all')
     if (!('path' in outcome)) {
-      this.$win.nlog(UPLOAD_FAILED)
+      this.$win.nlog(outcome.failure === 'expired' ? EXPIRED_TEXT : UPLOAD_FAILED)
       return
     }
     this.textContent = outcome.path
