@@ -270,6 +270,28 @@ describe('the feed: a second user on the same device', () => {
     home.hooks.onShow.call(p as any)
     expect(p.followListList).toEqual(rows(1, 9))
   })
+
+  it('the city list dropped while another tab showed loads at its next visit, once, for the new user', async () => {
+    await fakeKit().pages.start()
+    const p = await feed(true)
+    p.newCityList = rows(2, 0, { isGiveUp: true })
+    Object.assign(p, { infoState: 2, nearbyListBool: false, city: '310100' })
+    server({ newGetSendInfo: [{ code: 200, data: rows(3, 20) }] })
+    fakeKit().storage.setSync('token', 'tok-b')
+    fakeKit().storage.setSync('userId', '8')
+    home.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetSendInfo')).toEqual([])
+    home.methods.changeTab.call(p as any, 0)
+    await flush(10)
+    expect(sent('newGetSendInfo')).toEqual([{ page: 1, limit: 5, city: '310100', userId: '8', token: 'tok-b' }])
+    expect([p.newCityList, p.dataLoad]).toEqual([rows(3, 20), home.LOADED])
+    // A later visit is an ordinary one: nothing more is asked.
+    home.methods.changeTab.call(p as any, 1)
+    home.methods.changeTab.call(p as any, 0)
+    await flush(10)
+    expect(sent('newGetSendInfo')).toHaveLength(1)
+  })
 })
 
 describe('the feed: row controls', () => {
