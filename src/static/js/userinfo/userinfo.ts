@@ -7,6 +7,7 @@ import { isRecord } from '@/utils/session'
 import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
 import { CHAT_WINDOW_PAGE, COMMENTS_PAGE, ISSUE_PAGE, LOGIN_PAGE, PAID_CHAT_PAGE, POSTS_PAGE } from '@/pagePaths'
+import { leavePageLoading, withPageLoading } from '../social/pageLoading'
 
 export const DEFAULT_ALBUM = 'static/images/user_default_back.svg'
 export const FEED_EVENT = '/pages/tabBar/home/home'
@@ -121,14 +122,10 @@ export const methods = {
     if (state !== undefined && state !== null) this.chatState = String(state)
   },
   async newUserInfo(this: ProfilePage) {
-    this.$win.loading('', true)
     this.userInfoListBool = false
-    let answer: unknown
-    try {
-      answer = await this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.myUserId, hisId: this.userId })
-    } finally {
-      this.$win.close('l')
-    }
+    const answer: unknown = await withPageLoading(this, '', () =>
+      this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.myUserId, hisId: this.userId }),
+    )
     const profile = isRecord(answer) ? profileOf(answer.data) : null
     if (!profile) return
     this.userInfoList = profile
@@ -298,5 +295,8 @@ export const hooks = {
   },
   onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
     methods.onPageScroll.call(this, e)
+  },
+  onUnload(this: ProfilePage) {
+    leavePageLoading(this)
   },
 }

@@ -5,6 +5,7 @@ import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { HALL_PAGE, ISSUE_PAGE, MISSION_RULES_PAGE } from '@/pagePaths'
+import { leavePageLoading, withPageLoading } from '../../social/pageLoading'
 
 const TASK_FIELDS = [
   'taskWeekPutNeedState',
@@ -74,13 +75,9 @@ export type MissionPage = ReturnType<typeof defaults> & PageMembers
 
 export const methods = {
   async task(this: MissionPage) {
-    this.$win.loading('加载中...', true)
-    let answer: unknown = null
-    try {
-      answer = await this.$store.dispatch('userinfo/getTaskSystemState', { userId: storedText('userId') })
-    } finally {
-      this.$win.close('l')
-    }
+    const answer: unknown = await withPageLoading(this, '加载中...', () =>
+      this.$store.dispatch('userinfo/getTaskSystemState', { userId: storedText('userId') }),
+    )
     if (!isOk(answer) || !isRecord(answer.data)) return
     const data = answer.data
     for (const f of TASK_FIELDS) if (f in data) (this as any)[f] = data[f]
@@ -112,5 +109,8 @@ export const hooks = {
   },
   onPullDownRefresh(this: MissionPage) {
     methods.bindData.call(this)
+  },
+  onUnload(this: MissionPage) {
+    leavePageLoading(this)
   },
 }
