@@ -743,6 +743,29 @@ describe('the post composer', () => {
     await flush(20)
     expect([p.location, p.city]).toEqual(['静安寺(南京西路)', '310100'])
   })
+
+  it("keeps a draft through its writer's new login; another user signing in on the device finds an empty form", async () => {
+    fakeKit().respond(() => geocoder('310101'))
+    const p = composer()
+    release.hooks.onLoad.call(p as any)
+    release.hooks.onShow.call(p as any)
+    await flush(20)
+    const draft = { textContent: '周末去看展', imgs: ['blob:a.png'], location: '静安寺', city: '310100' }
+    Object.assign(p, draft)
+    // The login expired and the same user signed in again.
+    fakeKit().storage.setSync('token', 'tok-2')
+    release.hooks.onShow.call(p as any)
+    expect(p).toMatchObject(draft)
+    // Signed out, and another user signed in.
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('userId', '')
+    release.hooks.onShow.call(p as any)
+    expect(p).toMatchObject(draft)
+    fakeKit().storage.setSync('token', 'tok-b')
+    fakeKit().storage.setSync('userId', '8')
+    release.hooks.onShow.call(p as any)
+    expect([p.textContent, p.imgs]).toEqual(['', []])
+  })
 })
 
 describe('faults on the feed and the composer', () => {
