@@ -390,6 +390,23 @@ describe('profiles and relations, as two people use them', () => {
     await onPage(wo, 'pages/tabBar/home/home')
   })
 
+  it('a profile opened from the feed after the login expired: one login page, and after logging in again the profile is there', async () => {
+    const wo = await signedIn(XIAOWO)
+    await openFeed(wo)
+    await app.control('expire-token', { userId: userId(XIAOWO) })
+    await toastsSeen(wo)
+    await authorCard(wo, '晴天').locator('.post-avatar').tap()
+    await onPage(wo, 'pages/arrange/login')
+    expect(await wo.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    await top(wo).locator('input[name=mobile]').fill(XIAOWO)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(wo, PROFILE)
+    await poll(() => top(wo).locator('.nick').textContent()).toBe('晴天')
+    expect(await top(wo).getByRole('button', { name: '私聊' }).getAttribute('aria-disabled')).not.toBe('true')
+    expect((await toastsSeen(wo)).filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1)
+  })
+
   it('at 320 px a long word in a post or an evaluation wraps inside its card on the profile and the evaluation list', async () => {
     const word = 'https://example.com/' + 'b'.repeat(30)
     expect((await as(XIAOWO, 'sendInfo', { type: '2', content: word, address: '上海市黄浦区', city: '310100', files: '' })).code).toBe(200)

@@ -121,6 +121,30 @@ describe("another user's profile", () => {
     expect(profile.bottomBar(p as any).chat).toBe('window')
   })
 
+  it('a profile that never came is asked again at a later show once signed in, as the user stored then', async () => {
+    const p = await openProfile({ userId: '7' }, { code: 5000, msg: '登录已过期，请重新登录' })
+    expect(p.userInfoListBool).toBe(false)
+    profile.hooks.onShow.call(p as any)
+    // Back from the login page without logging in: nothing is asked.
+    fakeKit().storage.setSync('token', '')
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo')).toHaveLength(1)
+    fakeKit().storage.setSync('token', 'tok-2')
+    fakeKit().storage.setSync('userId', '43')
+    fakeKit().respond((req) =>
+      op(req) === 'newGetUserInfo' ? { code: 200, data: { userInfo: PROFILE, isFocus: true, checkChat: false } } : { code: 200 },
+    )
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo').at(-1)).toEqual({ userId: '43', hisId: '7' })
+    expect([p.userInfoListBool, p.userInfoList.isFocus]).toEqual([true, true])
+    // Once it is in, a later show asks nothing more (no chat to check again).
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo')).toHaveLength(2)
+  })
+
   it('opened without query it is the own profile; an empty wall and hobby field keep the defaults', async () => {
     const p = await openProfile({}, { code: 200, data: { userInfo: { ...PROFILE, userId: '42', reserved01: '', skill: '' } } })
     expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '42' }])

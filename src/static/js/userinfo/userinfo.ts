@@ -7,7 +7,7 @@ import { isRecord } from '@/utils/session'
 import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
 import { CHAT_WINDOW_PAGE, COMMENTS_PAGE, ISSUE_PAGE, LOGIN_PAGE, PAID_CHAT_PAGE, POSTS_PAGE } from '@/pagePaths'
-import { leavePageLoading, withPageLoading } from '../social/pageLoading'
+import { leavePageLoading, pageLoading, withPageLoading } from '../social/pageLoading'
 
 export const DEFAULT_ALBUM = 'static/images/user_default_back.svg'
 export const FEED_EVENT = '/pages/tabBar/home/home'
@@ -291,7 +291,14 @@ export const hooks = {
     void methods.newUserInfo.call(this)
   },
   onShow(this: ProfilePage) {
-    if (this.shows++ > 0) void methods.refreshChat.call(this)
+    if (this.shows++ === 0) return
+    // A profile that never came (the login had expired, or no answer) is asked again once the
+    // person is back signed in: the page would otherwise stay blank with its bar disabled.
+    if (!this.userInfoListBool && !pageLoading(this) && signedIn()) {
+      this.myUserId = storedText('userId')
+      if (!this.userId) this.userId = this.myUserId
+      void methods.newUserInfo.call(this)
+    } else void methods.refreshChat.call(this)
   },
   onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
     methods.onPageScroll.call(this, e)
