@@ -583,6 +583,42 @@ describe('relation lists', () => {
     expect(relations.methods.signature({ signature: '' })).toBe('这个人很懒,什么都没有留下哦~')
   })
 
+  it.each([
+    ['a login that had expired', { code: 5000, msg: '登录已过期，请重新登录' }],
+    ['no answer', null],
+  ])('a black list whose load met %s is read again at the next show once signed in, and only then', async (_, first) => {
+    const answers: unknown[] = [first, { code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] }]
+    fakeKit().respond(() => answers.shift() as any)
+    const p = relationPage('black')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([sent('newPullBlackList').length, p.rows]).toEqual([1, []])
+    fakeKit().storage.setSync('token', 'tok-2')
+    fakeKit().storage.setSync('userId', '42')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(p.rows.map((r: any) => r.name)).toEqual(['大鹏'])
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newPullBlackList')).toHaveLength(2)
+  })
+
+  it('a guest who logs in from the black list finds his list there when he comes back', async () => {
+    fakeKit().respond(() => ({ code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] }))
+    const p = page(relations.defaults('black'))
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('userId', '')
+    relations.hooks.onLoad.call(p as any)
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.guest, sent('newPullBlackList')]).toEqual([true, []])
+    fakeKit().storage.setSync('token', 'tok')
+    fakeKit().storage.setSync('userId', '42')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.guest, p.myUserId, p.rows.map((r: any) => r.name)]).toEqual([false, '42', ['大鹏']])
+  })
+
   it('two bottoms ask one page; a reload supersedes a next page still on its way', async () => {
     const p = relationPage('fans')
     const held = heldServer()
