@@ -659,6 +659,29 @@ describe('the evaluation list', () => {
     expect(sent('newGetAllEvaluate')).toEqual([1, 2, 3, 3].map((page) => ({ userId: '42', partnerId: '7', page, limit: 10 })))
   })
 
+  it('a first load the expired login ended is asked again at the next show once signed in; later shows ask nothing', async () => {
+    const answers: unknown[] = [
+      { code: 5000, msg: '登录已过期，请重新登录' },
+      { code: 200, data: [{ userName: 'A' }] },
+    ]
+    fakeKit().respond(() => answers.shift() as any)
+    const p = page(comments.defaults())
+    comments.hooks.onLoad.call(p as any, { myUserId: '42', partnerId: '7' })
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.rows, p.dataLoad]).toEqual([[], '数据加载中...'])
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetAllEvaluate')).toHaveLength(1)
+    fakeKit().storage.setSync('token', 'tok-2')
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.dataLoad]).toEqual([1, '暂无更多数据'])
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetAllEvaluate').map((s) => s.page)).toEqual([1, 1])
+  })
+
   it('a first page that failed is asked again as page 1; two bottoms ask one page', async () => {
     const answers: unknown[] = [{ code: 500 }, { code: 200, data: [{ userName: 'A' }] }]
     fakeKit().respond(() => answers.shift() ?? new Promise(() => {}))
