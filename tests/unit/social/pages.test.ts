@@ -292,6 +292,22 @@ describe("another user's profile", () => {
     expect(routes()).toEqual(['pages/tabBar/index/arrange'])
   })
 
+  it('a person who went back while the black list was asked stays on the page he went back to', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/tabBar/personal/attention/attention')
+    await kit.pages.navigateTo('/pages/tabBar/personal/userinfo/userinfo?userId=7')
+    const p = await openProfile({ userId: '7' })
+    const held = heldServer()
+    const black = profile.methods.pullBlack.call(p as any)
+    await kit.pages.navigateBack(1)
+    profile.hooks.onUnload.call(p as any)
+    held[0]!.answer({ code: 200 })
+    await black
+    await flush(10)
+    expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/tabBar/personal/attention/attention'])
+  })
+
   it('refuses to black-list the own profile without a request', async () => {
     vi.useFakeTimers()
     const p = await openProfile({})

@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
+import { hasLeft, openPage, pageLeft, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
 import { CHAT_WINDOW_PAGE, COMMENTS_PAGE, ISSUE_PAGE, LOGIN_PAGE, PAID_CHAT_PAGE, POSTS_PAGE } from '@/pagePaths'
 import { leavePageLoading, pageLoading, withPageLoading } from '../social/pageLoading'
@@ -241,8 +241,9 @@ export const methods = {
     this.infoShow = false
     this.pullBlackShow = false
     kit.events.emit(FEED_EVENT, { val: 'pullBlack' })
-    // An expired login has opened the login page over this one: going back would close it.
-    if (signedIn()) void kit.pages.navigateBack(1)
+    // An expired login has opened the login page over this one: going back would close it. A person
+    // who went back already would lose the page under it.
+    if (signedIn() && !hasLeft(this)) void kit.pages.navigateBack(1)
   },
   appoint(this: ProfilePage) {
     const bar = bottomBar(this).appoint
@@ -305,5 +306,6 @@ export const hooks = {
   },
   onUnload(this: ProfilePage) {
     leavePageLoading(this)
+    pageLeft(this)
   },
 }
