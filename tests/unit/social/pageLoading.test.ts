@@ -31,3 +31,19 @@ describe('a page left while its load is on its way', () => {
     expect(fakeKit().loading).toBeNull()
   })
 })
+
+describe('the task centre left while a claim is on its way', () => {
+  it('asks no task states and shows no indicator over the page below when the claim answers', async () => {
+    signIn()
+    const held: Array<{ req: HttpRequest; answer(body: unknown): void }> = []
+    fakeKit().respond((req) => new Promise((answer) => held.push({ req, answer })))
+    const p = pageOf(mission as any)
+    void p.moneyByTask('taskWeekGetNeedState')
+    await flush(10)
+    p.onUnload()
+    held.find((h) => h.req.url.endsWith('/getMoneyByTask'))!.answer({ code: 200, msg: '' })
+    await flush(10)
+    expect(held.filter((h) => h.req.url.endsWith('/getTaskSystemState'))).toEqual([])
+    expect(fakeKit().loading).toBeNull()
+  })
+})

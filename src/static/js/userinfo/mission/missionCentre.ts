@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
+import { hasLeft, openPage, pageLeft, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { HALL_PAGE, ISSUE_PAGE, MISSION_RULES_PAGE } from '@/pagePaths'
 import { leavePageLoading, withPageLoading } from '../../social/pageLoading'
 
@@ -91,7 +91,8 @@ export const methods = {
   },
   async moneyByTask(this: MissionPage, taskType: TaskRow['field']) {
     await this.$store.dispatch('userinfo/getMoneyByTask', { userId: storedText('userId'), taskType })
-    await methods.task.call(this)
+    // Left meanwhile: its masked indicator would only freeze the page below.
+    if (!hasLeft(this)) await methods.task.call(this)
   },
   act(this: MissionPage, row: TaskRow) {
     const control = controlFor(row, (this as any)[row.field])
@@ -112,5 +113,6 @@ export const hooks = {
   },
   onUnload(this: MissionPage) {
     leavePageLoading(this)
+    pageLeft(this)
   },
 }
