@@ -5,7 +5,7 @@ import { market } from '../../sandbox/market'
 import { blackList, following } from '../../sandbox/social'
 import { markSignedIn } from '../../sandbox/areas/needs'
 import { SEED_CENTRE_WGS84 } from '../../sandbox/gazetteer'
-import { logInAs, topPage, useApp } from './harness'
+import { logInAs, requestsSettled, topPage, useApp } from './harness'
 
 const app = useApp()
 const XIAOWO = '13800000001'
@@ -363,6 +363,78 @@ describe('profiles and relations, as two people use them', () => {
     expect(following(app.sandbox.world, userId(XIAOWO)).has(userId(DAPENG))).toBe(false)
     await go(wo, 'pages/tabBar/personal/attention/attention')
     await poll(() => rowNames(wo)).toEqual(['林夕', '阿澜'])
+  })
+
+  it('back from a profile whose answer is slow: the feed takes taps at once, and the late answer changes nothing', async () => {
+    const wo = await signedIn(XIAOWO)
+    await openFeed(wo)
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    let asked = false
+    await wo.route('**/loginApp/newGetUserInfo', async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    await authorCard(wo, '晴天').locator('.post-avatar').tap()
+    await onPage(wo, PROFILE)
+    await poll(() => asked).toBe(true)
+    await wo.goBack()
+    await onPage(wo, 'pages/tabBar/home/home')
+    // Nothing lies over the feed: a tap on a tab title turns it.
+    await top(wo).locator('.feed-tab[data-feed-tab="2"]').tap({ timeout: 2000 })
+    await poll(() => top(wo).locator('.feed-tab.current').getAttribute('data-feed-tab')).toBe('2')
+    answer()
+    await requestsSettled(wo)
+    expect(await wo.locator('.kit-loading').count()).toBe(0)
+    await onPage(wo, 'pages/tabBar/home/home')
+  })
+
+  it('a profile opened from the feed after the login expired: one login page, and after logging in again the profile is there', async () => {
+    const wo = await signedIn(XIAOWO)
+    await openFeed(wo)
+    await app.control('expire-token', { userId: userId(XIAOWO) })
+    await toastsSeen(wo)
+    await authorCard(wo, '晴天').locator('.post-avatar').tap()
+    await onPage(wo, 'pages/arrange/login')
+    expect(await wo.locator('section.kit-page[data-page="pages/arrange/login"]').count()).toBe(1)
+    await top(wo).locator('input[name=mobile]').fill(XIAOWO)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(wo, PROFILE)
+    await poll(() => top(wo).locator('.nick').textContent()).toBe('晴天')
+    expect(await top(wo).getByRole('button', { name: '私聊' }).getAttribute('aria-disabled')).not.toBe('true')
+    expect((await toastsSeen(wo)).filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1)
+  })
+
+  it('at 320 px a long word in a post or an evaluation wraps inside its card on the profile and the evaluation list', async () => {
+    const word = 'https://example.com/' + 'b'.repeat(30)
+    expect((await as(XIAOWO, 'sendInfo', { type: '2', content: word, address: '上海市黄浦区', city: '310100', files: '' })).code).toBe(200)
+    await app.control('profiles/evaluated', {
+      publisher: LINXI,
+      taker: XIAOWO,
+      publisherSays: { tags: ['准时'], msg: word },
+      takerSays: { tags: ['大方'], msg: '不错' },
+    })
+    const wo = await signedIn(XIAOWO)
+    await wo.setViewportSize({ width: 320, height: 812 })
+    // The text's box holds all of it, within the screen's width.
+    const fits = (selector: string) =>
+      top(wo)
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= window.innerWidth)
+    await go(wo, PROFILE)
+    await top(wo).locator('.tab', { hasText: '动态' }).tap()
+    await poll(() => top(wo).locator('.post-content').first().textContent()).toBe(word)
+    await poll(() => fits('.post-content')).toBe(true)
+    await top(wo).locator('.tab', { hasText: '评价' }).tap()
+    await poll(() => top(wo).locator('[data-tab="2"] .eval-msg').textContent()).toBe(word)
+    await poll(() => fits('[data-tab="2"] .eval-msg')).toBe(true)
+    await top(wo).getByText('查看更多评价 〉').tap()
+    await onPage(wo, 'pages/tabBar/personal/userinfo/moreComments/moreComments')
+    await poll(() => top(wo).locator('.comment .eval-msg').first().textContent()).toBe(word)
+    await poll(() => fits('.comment .eval-msg')).toBe(true)
   })
 })
 

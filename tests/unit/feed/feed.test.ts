@@ -270,6 +270,28 @@ describe('the feed: a second user on the same device', () => {
     home.hooks.onShow.call(p as any)
     expect(p.followListList).toEqual(rows(1, 9))
   })
+
+  it('the city list dropped while another tab showed loads at its next visit, once, for the new user', async () => {
+    await fakeKit().pages.start()
+    const p = await feed(true)
+    p.newCityList = rows(2, 0, { isGiveUp: true })
+    Object.assign(p, { infoState: 2, nearbyListBool: false, city: '310100' })
+    server({ newGetSendInfo: [{ code: 200, data: rows(3, 20) }] })
+    fakeKit().storage.setSync('token', 'tok-b')
+    fakeKit().storage.setSync('userId', '8')
+    home.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetSendInfo')).toEqual([])
+    home.methods.changeTab.call(p as any, 0)
+    await flush(10)
+    expect(sent('newGetSendInfo')).toEqual([{ page: 1, limit: 5, city: '310100', userId: '8', token: 'tok-b' }])
+    expect([p.newCityList, p.dataLoad]).toEqual([rows(3, 20), home.LOADED])
+    // A later visit is an ordinary one: nothing more is asked.
+    home.methods.changeTab.call(p as any, 1)
+    home.methods.changeTab.call(p as any, 0)
+    await flush(10)
+    expect(sent('newGetSendInfo')).toHaveLength(1)
+  })
 })
 
 describe('the feed: row controls', () => {
@@ -720,6 +742,29 @@ describe('the post composer', () => {
     await locating
     await flush(20)
     expect([p.location, p.city]).toEqual(['静安寺(南京西路)', '310100'])
+  })
+
+  it("keeps a draft through its writer's new login; another user signing in on the device finds an empty form", async () => {
+    fakeKit().respond(() => geocoder('310101'))
+    const p = composer()
+    release.hooks.onLoad.call(p as any)
+    release.hooks.onShow.call(p as any)
+    await flush(20)
+    const draft = { textContent: '周末去看展', imgs: ['blob:a.png'], location: '静安寺', city: '310100' }
+    Object.assign(p, draft)
+    // The login expired and the same user signed in again.
+    fakeKit().storage.setSync('token', 'tok-2')
+    release.hooks.onShow.call(p as any)
+    expect(p).toMatchObject(draft)
+    // Signed out, and another user signed in.
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('userId', '')
+    release.hooks.onShow.call(p as any)
+    expect(p).toMatchObject(draft)
+    fakeKit().storage.setSync('token', 'tok-b')
+    fakeKit().storage.setSync('userId', '8')
+    release.hooks.onShow.call(p as any)
+    expect([p.textContent, p.imgs]).toEqual(['', []])
   })
 })
 

@@ -121,6 +121,30 @@ describe("another user's profile", () => {
     expect(profile.bottomBar(p as any).chat).toBe('window')
   })
 
+  it('a profile that never came is asked again at a later show once signed in, as the user stored then', async () => {
+    const p = await openProfile({ userId: '7' }, { code: 5000, msg: '登录已过期，请重新登录' })
+    expect(p.userInfoListBool).toBe(false)
+    profile.hooks.onShow.call(p as any)
+    // Back from the login page without logging in: nothing is asked.
+    fakeKit().storage.setSync('token', '')
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo')).toHaveLength(1)
+    fakeKit().storage.setSync('token', 'tok-2')
+    fakeKit().storage.setSync('userId', '43')
+    fakeKit().respond((req) =>
+      op(req) === 'newGetUserInfo' ? { code: 200, data: { userInfo: PROFILE, isFocus: true, checkChat: false } } : { code: 200 },
+    )
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo').at(-1)).toEqual({ userId: '43', hisId: '7' })
+    expect([p.userInfoListBool, p.userInfoList.isFocus]).toEqual([true, true])
+    // Once it is in, a later show asks nothing more (no chat to check again).
+    profile.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetUserInfo')).toHaveLength(2)
+  })
+
   it('opened without query it is the own profile; an empty wall and hobby field keep the defaults', async () => {
     const p = await openProfile({}, { code: 200, data: { userInfo: { ...PROFILE, userId: '42', reserved01: '', skill: '' } } })
     expect(sent('newGetUserInfo')).toEqual([{ userId: '42', hisId: '42' }])
@@ -266,6 +290,22 @@ describe("another user's profile", () => {
     expect(sent('newpullBlack')).toEqual([{ userId: '42', hisUserId: '7' }])
     expect([kit.loading, p.infoShow, p.pullBlackShow, events]).toEqual([null, false, false, [{ val: 'pullBlack' }]])
     expect(routes()).toEqual(['pages/tabBar/index/arrange'])
+  })
+
+  it('a person who went back while the black list was asked stays on the page he went back to', async () => {
+    const kit = fakeKit()
+    await kit.pages.start()
+    await kit.pages.navigateTo('/pages/tabBar/personal/attention/attention')
+    await kit.pages.navigateTo('/pages/tabBar/personal/userinfo/userinfo?userId=7')
+    const p = await openProfile({ userId: '7' })
+    const held = heldServer()
+    const black = profile.methods.pullBlack.call(p as any)
+    await kit.pages.navigateBack(1)
+    profile.hooks.onUnload.call(p as any)
+    held[0]!.answer({ code: 200 })
+    await black
+    await flush(10)
+    expect(routes()).toEqual(['pages/tabBar/index/arrange', 'pages/tabBar/personal/attention/attention'])
   })
 
   it('refuses to black-list the own profile without a request', async () => {
@@ -559,6 +599,42 @@ describe('relation lists', () => {
     expect(relations.methods.signature({ signature: '' })).toBe('这个人很懒,什么都没有留下哦~')
   })
 
+  it.each([
+    ['a login that had expired', { code: 5000, msg: '登录已过期，请重新登录' }],
+    ['no answer', null],
+  ])('a black list whose load met %s is read again at the next show once signed in, and only then', async (_, first) => {
+    const answers: unknown[] = [first, { code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] }]
+    fakeKit().respond(() => answers.shift() as any)
+    const p = relationPage('black')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([sent('newPullBlackList').length, p.rows]).toEqual([1, []])
+    fakeKit().storage.setSync('token', 'tok-2')
+    fakeKit().storage.setSync('userId', '42')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(p.rows.map((r: any) => r.name)).toEqual(['大鹏'])
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newPullBlackList')).toHaveLength(2)
+  })
+
+  it('a guest who logs in from the black list finds his list there when he comes back', async () => {
+    fakeKit().respond(() => ({ code: 200, data: [{ pullBlackId: 'b1', image: 'i.png', name: '大鹏' }] }))
+    const p = page(relations.defaults('black'))
+    fakeKit().storage.setSync('token', '')
+    fakeKit().storage.setSync('userId', '')
+    relations.hooks.onLoad.call(p as any)
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.guest, sent('newPullBlackList')]).toEqual([true, []])
+    fakeKit().storage.setSync('token', 'tok')
+    fakeKit().storage.setSync('userId', '42')
+    relations.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.guest, p.myUserId, p.rows.map((r: any) => r.name)]).toEqual([false, '42', ['大鹏']])
+  })
+
   it('two bottoms ask one page; a reload supersedes a next page still on its way', async () => {
     const p = relationPage('fans')
     const held = heldServer()
@@ -597,6 +673,29 @@ describe('the evaluation list', () => {
     await flush(10)
     expect([p.rows.length, p.page, p.dataLoad]).toEqual([11, 3, '暂无更多数据'])
     expect(sent('newGetAllEvaluate')).toEqual([1, 2, 3, 3].map((page) => ({ userId: '42', partnerId: '7', page, limit: 10 })))
+  })
+
+  it('a first load the expired login ended is asked again at the next show once signed in; later shows ask nothing', async () => {
+    const answers: unknown[] = [
+      { code: 5000, msg: '登录已过期，请重新登录' },
+      { code: 200, data: [{ userName: 'A' }] },
+    ]
+    fakeKit().respond(() => answers.shift() as any)
+    const p = page(comments.defaults())
+    comments.hooks.onLoad.call(p as any, { myUserId: '42', partnerId: '7' })
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.rows, p.dataLoad]).toEqual([[], '数据加载中...'])
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetAllEvaluate')).toHaveLength(1)
+    fakeKit().storage.setSync('token', 'tok-2')
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([p.rows.length, p.dataLoad]).toEqual([1, '暂无更多数据'])
+    comments.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(sent('newGetAllEvaluate').map((s) => s.page)).toEqual([1, 1])
   })
 
   it('a first page that failed is asked again as page 1; two bottoms ask one page', async () => {

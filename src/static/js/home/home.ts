@@ -46,6 +46,8 @@ export function defaults() {
     dataLoad: LOADING,
     followListBool: true,
     nearbyListBool: true,
+    /** The city list was dropped while another tab showed: it loads at its next visit. */
+    cityListBool: false,
     myUserId: '',
     token: '',
     imgUrl: '',
@@ -155,6 +157,10 @@ export const methods = {
   changeTab(this: HomePage, tab: number) {
     if (tab === this.infoState || tab < 0 || tab > 2) return
     this.dataLoad = LOADING
+    if (tab === 0 && this.cityListBool) {
+      this.cityListBool = false
+      void methods.cityList.call(this, true)
+    }
     if (tab === 1 && this.followListBool) {
       this.followListList = []
       this.followListBool = false
@@ -174,6 +180,7 @@ export const methods = {
       case 0:
         this.page1 = 1
         this.newCityList = []
+        this.cityListBool = false
         void methods.getLocation1.call(this)
         return
       case 1:
@@ -190,7 +197,7 @@ export const methods = {
     }
   },
 
-  /** Every list afresh, as at the first show: the followed and nearby lists load at their next visit. */
+  /** Every list afresh, as at the first show: the lists out of sight load at their next visit. */
   dropLists(this: HomePage) {
     this.newCityList = []
     this.followListList = []
@@ -204,6 +211,7 @@ export const methods = {
       return
     }
     // The visible tab loads now, as a first visit.
+    this.cityListBool = true
     this.infoState = 0
     methods.changeTab.call(this, tab)
   },

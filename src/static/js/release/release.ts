@@ -41,6 +41,8 @@ export function defaults() {
     /** The newest place: answers for older ones are dropped. */
     placeTicket: 0,
     publishing: false,
+    /** Whose draft the form holds ('' before the first signed-in show). */
+    draftUser: '',
   }
 }
 
@@ -272,6 +274,10 @@ export const hooks = {
       this.tabItemTap = false
       return
     }
+    // Another user signed in on this device: the draft of the one before is not his to see or send.
+    const me = storedText('userId')
+    if (this.draftUser && this.draftUser !== me) Object.assign(this, form())
+    this.draftUser = me
     if (!this.location) void methods.defaultLocation.call(this)
   },
 }

@@ -123,4 +123,8 @@ export const hooks = {
   onReachBottom(this: DynamicPage) {
     void methods.getDynamics.call(this, false)
   },
+  onUnload(this: DynamicPage) {
+    // The list's own masked indicator would hold the page below frozen until the answer came.
+    if (posts.loading(this)) this.$win.close('l')
+  },
 }

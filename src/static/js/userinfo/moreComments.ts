@@ -1,7 +1,7 @@
 // The evaluation list: every evaluation one user has received, page by page.
 import { kit } from '@/kit'
 import { $utils } from '@/utils'
-import type { PageMembers } from '../arrange/common'
+import { signedIn, type PageMembers } from '../arrange/common'
 import { pagedList } from '../social/pagedList'
 import { pictureUrl, STYLE } from './social'
 
@@ -59,9 +59,14 @@ const evaluations = pagedList<CommentsPage>({
   },
 })
 
+// Pages whose list has had an answer. Until then a show asks page 1 again: after a login that had
+// expired the page would otherwise say "数据加载中..." over an empty list for good.
+const listed = new WeakSet<object>()
+
 export const methods = {
   async load(this: CommentsPage, reload: boolean) {
-    await evaluations.load(this, reload)
+    const outcome = await evaluations.load(this, reload)
+    if (outcome === 'rows' || outcome === 'empty') listed.add(this)
   },
   back() {
     void kit.pages.navigateBack(1)
@@ -74,6 +79,9 @@ export const hooks = {
     this.partnerId = String(query.partnerId ?? '')
     this.myUserId = String(query.myUserId ?? '')
     void methods.load.call(this, true)
+  },
+  onShow(this: CommentsPage) {
+    if (!listed.has(this) && !evaluations.loading(this) && signedIn()) void methods.load.call(this, true)
   },
   onPullDownRefresh(this: CommentsPage) {
     kit.pages.stopPullDownRefresh()

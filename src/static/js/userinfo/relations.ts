@@ -105,6 +105,10 @@ const LISTS = Object.fromEntries(
   ]),
 ) as Record<RelationKind, PagedList<RelationPage>>
 
+// Pages whose list has had an answer: the black list, read at load only, is read again at a show
+// until then (a guest who logged in from its door, a login that had expired).
+const listed = new WeakSet<object>()
+
 // The rows whose button's request is on its way, by page: a second tap on one sends nothing.
 const pressing = new WeakMap<object, Set<string>>()
 
@@ -118,6 +122,7 @@ export const methods = {
       return
     }
     const outcome = await LISTS[this.kind].load(this, reload)
+    if (outcome === 'rows' || outcome === 'empty') listed.add(this)
     if (outcome === 'empty' && listless.has(this) && RELATIONS[this.kind].showsLoading) this.dataLoad = '我是有底线的'
   },
   head(this: RelationPage, row: Row) {
@@ -165,6 +170,10 @@ export const hooks = {
   },
   onShow(this: RelationPage) {
     if (this.kind !== 'black') void methods.load.call(this, true)
+    else if (!listed.has(this) && !LISTS.black.loading(this) && signedIn()) {
+      this.myUserId = storedText('userId')
+      void methods.load.call(this, true)
+    }
   },
   onPullDownRefresh(this: RelationPage) {
     void methods.load.call(this, true)

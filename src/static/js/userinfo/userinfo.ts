@@ -4,9 +4,10 @@ import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
-import { openPage, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
+import { hasLeft, openPage, pageLeft, plainToast, signedIn, storedText, type PageMembers } from '../arrange/common'
 import { CONSTELLATIONS, constellationName, pictureUrl, shareLink, shareToWeChat, STYLE } from './social'
 import { CHAT_WINDOW_PAGE, COMMENTS_PAGE, ISSUE_PAGE, LOGIN_PAGE, PAID_CHAT_PAGE, POSTS_PAGE } from '@/pagePaths'
+import { leavePageLoading, pageLoading, withPageLoading } from '../social/pageLoading'
 
 export const DEFAULT_ALBUM = 'static/images/user_default_back.svg'
 export const FEED_EVENT = '/pages/tabBar/home/home'
@@ -121,14 +122,10 @@ export const methods = {
     if (state !== undefined && state !== null) this.chatState = String(state)
   },
   async newUserInfo(this: ProfilePage) {
-    this.$win.loading('', true)
     this.userInfoListBool = false
-    let answer: unknown
-    try {
-      answer = await this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.myUserId, hisId: this.userId })
-    } finally {
-      this.$win.close('l')
-    }
+    const answer: unknown = await withPageLoading(this, '', () =>
+      this.$store.dispatch('userinfo/newGetUserInfo', { userId: this.myUserId, hisId: this.userId }),
+    )
     const profile = isRecord(answer) ? profileOf(answer.data) : null
     if (!profile) return
     this.userInfoList = profile
@@ -244,8 +241,9 @@ export const methods = {
     this.infoShow = false
     this.pullBlackShow = false
     kit.events.emit(FEED_EVENT, { val: 'pullBlack' })
-    // An expired login has opened the login page over this one: going back would close it.
-    if (signedIn()) void kit.pages.navigateBack(1)
+    // An expired login has opened the login page over this one: going back would close it. A person
+    // who went back already would lose the page under it.
+    if (signedIn() && !hasLeft(this)) void kit.pages.navigateBack(1)
   },
   appoint(this: ProfilePage) {
     const bar = bottomBar(this).appoint
@@ -294,9 +292,20 @@ export const hooks = {
     void methods.newUserInfo.call(this)
   },
   onShow(this: ProfilePage) {
-    if (this.shows++ > 0) void methods.refreshChat.call(this)
+    if (this.shows++ === 0) return
+    // A profile that never came (the login had expired, or no answer) is asked again once the
+    // person is back signed in: the page would otherwise stay blank with its bar disabled.
+    if (!this.userInfoListBool && !pageLoading(this) && signedIn()) {
+      this.myUserId = storedText('userId')
+      if (!this.userId) this.userId = this.myUserId
+      void methods.newUserInfo.call(this)
+    } else void methods.refreshChat.call(this)
   },
   onPageScroll(this: ProfilePage, e: { scrollTop: number }) {
     methods.onPageScroll.call(this, e)
+  },
+  onUnload(this: ProfilePage) {
+    leavePageLoading(this)
+    pageLeft(this)
   },
 }

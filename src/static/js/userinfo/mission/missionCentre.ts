@@ -3,8 +3,9 @@
 import { kit } from '@/kit'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
-import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
+import { hasLeft, openPage, pageLeft, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { HALL_PAGE, ISSUE_PAGE, MISSION_RULES_PAGE } from '@/pagePaths'
+import { leavePageLoading, withPageLoading } from '../../social/pageLoading'
 
 const TASK_FIELDS = [
   'taskWeekPutNeedState',
@@ -74,13 +75,9 @@ export type MissionPage = ReturnType<typeof defaults> & PageMembers
 
 export const methods = {
   async task(this: MissionPage) {
-    this.$win.loading('加载中...', true)
-    let answer: unknown = null
-    try {
-      answer = await this.$store.dispatch('userinfo/getTaskSystemState', { userId: storedText('userId') })
-    } finally {
-      this.$win.close('l')
-    }
+    const answer: unknown = await withPageLoading(this, '加载中...', () =>
+      this.$store.dispatch('userinfo/getTaskSystemState', { userId: storedText('userId') }),
+    )
     if (!isOk(answer) || !isRecord(answer.data)) return
     const data = answer.data
     for (const f of TASK_FIELDS) if (f in data) (this as any)[f] = data[f]
@@ -94,7 +91,8 @@ export const methods = {
   },
   async moneyByTask(this: MissionPage, taskType: TaskRow['field']) {
     await this.$store.dispatch('userinfo/getMoneyByTask', { userId: storedText('userId'), taskType })
-    await methods.task.call(this)
+    // Left meanwhile: its masked indicator would only freeze the page below.
+    if (!hasLeft(this)) await methods.task.call(this)
   },
   act(this: MissionPage, row: TaskRow) {
     const control = controlFor(row, (this as any)[row.field])
@@ -112,5 +110,9 @@ export const hooks = {
   },
   onPullDownRefresh(this: MissionPage) {
     methods.bindData.call(this)
+  },
+  onUnload(this: MissionPage) {
+    leavePageLoading(this)
+    pageLeft(this)
   },
 }
