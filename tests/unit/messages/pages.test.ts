@@ -582,6 +582,18 @@ describe('paid-chat page', () => {
     expect(opened()).toEqual([['pages.redirectTo', '/pages/tabBar/message/chatWindows/privateChat?hisId=8']])
   })
 
+  it('left by a back press while paying: the chat is paid, and no window takes the place of the page gone back to', async () => {
+    const { p } = await shown()
+    serve({ newChat: { code: 200, data: { chatId: 'pc9' } } })
+    const paying = paid.methods.pay.call(p as any, '123456')
+    paid.hooks.onUnload.call(p as any)
+    await paying
+    await vi.advanceTimersByTimeAsync(600)
+    expect(sent('newChat')).toHaveLength(1)
+    expect(kit.storage.getSync('refreshSystemNotice')).toBe('true')
+    expect(opened()).toEqual([])
+  })
+
   it('"忘记密码" closes the keypad and opens the pay-password reset', async () => {
     const { p, keypad } = await shown()
     paid.methods.forget.call(p as any)
