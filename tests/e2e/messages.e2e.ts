@@ -299,6 +299,26 @@ describe('an expired login', () => {
     await openChatWith(wo, '林夕')
     await poll(() => lines(wo)).toEqual(['明早九点见'])
   })
+
+  it('met opening a conversation: signed in again, the window shows the partner and the conversation, and sends', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    await openChatWith(lin, '小沃')
+    await messageTab(wo)
+    await requestsSettled(wo)
+    await app.control('expire-token', { userId: userId(WO) })
+    await top(wo).locator('[data-card="chat"]', { hasText: '林夕' }).tap()
+    await onPage(wo, 'pages/arrange/login')
+    await top(wo).locator('input[name=mobile]').fill(WO)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => top(wo).locator('.bar-title').textContent()).toBe('林夕')
+    await poll(() => online(userId(WO))).toBe(true)
+    await say(wo, '我回来了')
+    await poll(() => lines(lin)).toEqual(['我回来了'])
+    expect(await top(wo).locator('.sending, .failed').count()).toBe(0)
+  })
 })
 
 describe('a chat that is not open', () => {

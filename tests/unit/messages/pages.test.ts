@@ -396,6 +396,26 @@ describe('chat window', () => {
     expect([w.hisUserInfo, chatPollRunning()]).toEqual([null, false])
   })
 
+  it('a card lost to an expired login is asked again when the same user is back from the login page, not for another one', async () => {
+    const { w } = await openWindow({ code: 5000, msg: '登录已过期，请重新登录' })
+    chat.hooks.onHide.call(w as any)
+    const asked = () => sent('newGetUserInfoForChat').length
+    expect(asked()).toBe(1)
+    // Another account signed in meanwhile: nothing of the first one's chat is asked.
+    fakeKit().storage.setSync('token', 'tok9')
+    fakeKit().storage.setSync('userId', '9')
+    chat.hooks.onShow.call(w as any)
+    chat.hooks.onHide.call(w as any)
+    fakeKit().storage.setSync('token', 'tok7')
+    fakeKit().storage.setSync('userId', '7')
+    serve({ newGetUserInfoForChat: { code: 200, data: card }, newCheckChatSendMsg: { code: 200, data: true } })
+    chat.hooks.onShow.call(w as any)
+    chat.hooks.onShow.call(w as any)
+    await flush(10)
+    expect(asked()).toBe(2)
+    expect([w.hisUserInfo?.name, w.chatId, chatPollRunning()]).toEqual(['林夕', 'pc1', true])
+  })
+
   // Whole up to what a person may write, from either side; past it cut with a mark, whole after a tap.
   it.each([
     [29, 1, false, 29, false],
