@@ -302,6 +302,28 @@ describe('platform-message page', () => {
   })
 })
 
+describe('the notice lists after an expired login', () => {
+  it.each([
+    ['system notices', notice as any, 'getReadList', 'systemNoticeList'],
+    ['transaction notices', deal as any, 'getPayList', 'dealNoticeList'],
+  ])('%s are asked again at the first show after a login, not before and not twice', async (_name, module, operation, list) => {
+    const answers: unknown[] = [{ code: 5000 }, { code: 200, data: [{ id: '-20.00元', state: 3 }] }]
+    fakeKit().respond(() => answers.shift() ?? { code: 200, data: [] })
+    const p = page(module.defaults())
+    module.hooks.onLoad.call(p)
+    await flush(20)
+    module.hooks.onShow.call(p)
+    await flush(20)
+    expect(sent(operation)).toHaveLength(1)
+    fakeKit().storage.setSync('token', 'tok2')
+    module.hooks.onShow.call(p)
+    module.hooks.onShow.call(p)
+    await flush(20)
+    expect(sent(operation)).toHaveLength(2)
+    expect([p.$store.state.order[list], fakeKit().loading]).toEqual([[{ id: '-20.00元', state: 3 }], null])
+  })
+})
+
 describe('the notice lists for a guest', () => {
   it.each([
     ['system notices', notice as any, 'getReadList'],
