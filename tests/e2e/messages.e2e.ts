@@ -582,6 +582,24 @@ describe('chat people can trust', () => {
     await poll(() => badge(wo).count()).toBe(0)
   })
 
+  it('messages unread at a logout: the badge goes with the user and stays gone for the guest', async () => {
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+    await app.control('chat/send', { from: userId(WO), to: userId(LIN), text: '在吗', chatId })
+    const lin = await signedIn(LIN)
+    await poll(() => badge(lin).textContent()).toBe('未读')
+    await lin.locator('.kit-tab[data-tab="4"]').tap()
+    await onPage(lin, 'pages/tabBar/personal/personal')
+    await lin.goto(app.base + '#/pages/tabBar/personal/setting/setting')
+    await onPage(lin, 'pages/tabBar/personal/setting/setting')
+    await top(lin).getByRole('button', { name: '退出登录' }).tap()
+    await onPage(lin, 'pages/tabBar/personal/personal')
+    for (const tab of ['0', '3']) {
+      await lin.locator(`.kit-tab[data-tab="${tab}"]`).tap()
+      await requestsSettled(lin)
+      expect(await badge(lin).count()).toBe(0)
+    }
+  })
+
   it('a ten-line and a 500-character message are readable whole; a socket lost during a send shows "发送失败" and a tap sends it again', async () => {
     const wo = await signedIn(WO)
     const lin = await signedIn(LIN)
