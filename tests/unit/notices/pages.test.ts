@@ -288,6 +288,19 @@ describe('platform-message page', () => {
     expect(platform.unread({ sysMsgRead: read })).toBe(dot)
   })
 
+  it('another user signed in on the same device never sees the messages of the one before, even when his load fails', async () => {
+    const answers: unknown[] = [{ code: 200, data: { sysMsg: [{ sysMsgRead: 0 }], rejectMsg: [{ rejectMsgId: '9' }] } }, { code: 500 }]
+    fakeKit().respond(() => answers.shift())
+    const p = page(platform.defaults())
+    platform.hooks.onShow.call(p as any)
+    await flush(20)
+    expect(platform.methods.rejectMsgs.call(p as any)).toHaveLength(1)
+    fakeKit().storage.setSync('userId', '8')
+    platform.hooks.onShow.call(p as any)
+    await flush(20)
+    expect([platform.methods.sysMsgs.call(p as any), platform.methods.rejectMsgs.call(p as any)]).toEqual([[], []])
+  })
+
   it('a guest sends nothing at show; a tap on a publisher opens the login page', async () => {
     const urls = opened()
     const p = page(platform.defaults())
