@@ -20,6 +20,8 @@ export function defaults() {
     agreeName: '',
     showDialog: false,
     deciding: false,
+    /** The user whose takers `rows` holds. */
+    rowsUser: '',
   }
 }
 
@@ -28,8 +30,14 @@ export type AgreePage = ReturnType<typeof defaults> & PageMembers
 export const methods = {
   async load(this: AgreePage) {
     if (!signedIn()) return
-    const answer = await this.$store.dispatch('order/newGetOrderList', { userId: storedText('userId'), needId: this.needId })
-    if (isRecord(answer) && Array.isArray(answer.data)) this.rows = answer.data.filter(isRecord)
+    const userId = storedText('userId')
+    // Another user signed in since: the takers of the one before's need never show, also when this load fails.
+    if (this.rowsUser && userId !== this.rowsUser) this.rows = []
+    const answer = await this.$store.dispatch('order/newGetOrderList', { userId, needId: this.needId })
+    if (isRecord(answer) && Array.isArray(answer.data)) {
+      this.rows = answer.data.filter(isRecord)
+      this.rowsUser = userId
+    }
   },
   row: (item: TakerItem) => takerRow(item.needInfoState),
   head(this: AgreePage, item: TakerItem) {
