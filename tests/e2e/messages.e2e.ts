@@ -319,6 +319,26 @@ describe('an expired login', () => {
     await poll(() => lines(lin)).toEqual(['我回来了'])
     expect(await top(wo).locator('.sending, .failed').count()).toBe(0)
   })
+
+  it('met sending: another account signing in on the login page finds nothing of the conversation in the window beneath', async () => {
+    const wo = await signedIn(WO)
+    await openChatWith(wo, '林夕')
+    await poll(() => online(userId(WO))).toBe(true)
+    await say(wo, '只给林夕看')
+    await poll(() => lines(wo)).toEqual(['只给林夕看'])
+    await app.control('expire-token', { userId: userId(WO) })
+    await say(wo, '过期了')
+    await onPage(wo, 'pages/arrange/login')
+    markSignedIn(app.sandbox.world, userId(LAN))
+    await top(wo).locator('input[name=mobile]').fill(LAN)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await requestsSettled(wo)
+    expect(await lines(wo)).toEqual([])
+    expect(await top(wo).locator('.bar-title').textContent()).toBe('')
+    expect(await top(wo).locator('textarea.input').inputValue()).toBe('')
+  })
 })
 
 describe('a chat that is not open', () => {

@@ -416,6 +416,17 @@ describe('chat window', () => {
     expect([w.hisUserInfo?.name, w.chatId, chatPollRunning()]).toEqual(['林夕', 'pc1', true])
   })
 
+  it('back on top after another user signed in, or none: nothing of the conversation, the card or the typed text stays', async () => {
+    histories.append('pc1', [{ text: '早', time: 1, leftRightInfo: 1, transmitting: 2 }], '7')
+    const { w } = await openWindow()
+    w.textContent = '还没发'
+    chat.hooks.onHide.call(w as any)
+    fakeKit().storage.setSync('userId', '9')
+    chat.hooks.onShow.call(w as any)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([w.hisUserInfo, w.chatId, chat.methods.rows.call(w as any), w.textContent, chatPollRunning()]).toEqual([null, '', [], '', false])
+  })
+
   // Whole up to what a person may write, from either side; past it cut with a mark, whole after a tap.
   it.each([
     [29, 1, false, 29, false],

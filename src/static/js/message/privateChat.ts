@@ -309,6 +309,11 @@ export const hooks = {
   onShow(this: ChatPage) {
     this.hidden = false
     if (this.gone) return
+    // The session of the window's user has ended, or another user signed in: nothing of his conversation stays.
+    if (storedText('userId') !== this.myUserId) {
+      Object.assign(this, { hisUserInfo: null, chatId: '', charContentList: [], heldFrom: 0, textContent: '', wholeAt: [], intervalId: 0 })
+      return
+    }
     // No card yet (an expired login met it): back from the login page as the same user, it is asked again.
     if (!this.hisUserInfo && !this.cardOut && signedIn() && storedText('userId') === this.myUserId) {
       this.$win.loading('数据加载中...')
