@@ -2,6 +2,7 @@
 // (read once a second) and sending.
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
+import { backTap } from '@/kit/backTap'
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
@@ -197,9 +198,11 @@ export const methods = {
   },
 
   back(this: ChatPage) {
-    stopChatPollOf(this)
-    setTopBool(false)
-    kit.pages.navigateBack(1)
+    backTap(() => {
+      stopChatPollOf(this)
+      setTopBool(false)
+      kit.pages.navigateBack(1)
+    })
   },
 
   lookPerson(this: ChatPage) {

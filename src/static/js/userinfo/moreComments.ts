@@ -1,5 +1,6 @@
 // The evaluation list: every evaluation one user has received, page by page.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { $utils } from '@/utils'
 import type { PageMembers } from '../arrange/common'
 import { pagedList } from '../social/pagedList'
@@ -64,7 +65,7 @@ export const methods = {
     await evaluations.load(this, reload)
   },
   back() {
-    void kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 
