@@ -620,6 +620,21 @@ describe('chat people can trust', () => {
     }
   })
 
+  it('the input takes 500 characters typed, emoji counted one each, and no more', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    await openChatWith(wo, '林夕')
+    await openChatWith(lin, '小沃')
+    for (const who of [WO, LIN]) await poll(() => online(userId(who))).toBe(true)
+    const input = top(wo).locator('textarea.input')
+    await input.tap()
+    await wo.keyboard.insertText('周末见好😀'.repeat(100))
+    await wo.keyboard.insertText('多')
+    expect(Array.from(await input.inputValue())).toHaveLength(500)
+    await top(wo).getByRole('button', { name: '发送' }).tap()
+    await poll(() => said(lin)).toEqual(['周末见好😀'.repeat(100)])
+  })
+
   it('a ten-line and a 500-character message are readable whole; a socket lost during a send shows "发送失败" and a tap sends it again', async () => {
     const wo = await signedIn(WO)
     const lin = await signedIn(LIN)
