@@ -1,4 +1,5 @@
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 
 /** Height in px of the device's status bar, drawn by the bars that replace the platform's title bar. */
 export function statusBarHeight(): number {
@@ -7,5 +8,5 @@ export function statusBarHeight(): number {
 
 /** Every back control of the title bars goes back exactly one page. */
 export function goBack(): void {
-  kit.pages.navigateBack(1)
+  backTap(() => kit.pages.navigateBack(1))
 }

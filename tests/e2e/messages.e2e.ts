@@ -299,6 +299,46 @@ describe('an expired login', () => {
     await openChatWith(wo, '林夕')
     await poll(() => lines(wo)).toEqual(['明早九点见'])
   })
+
+  it('met opening a conversation: signed in again, the window shows the partner and the conversation, and sends', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    await openChatWith(lin, '小沃')
+    await messageTab(wo)
+    await requestsSettled(wo)
+    await app.control('expire-token', { userId: userId(WO) })
+    await top(wo).locator('[data-card="chat"]', { hasText: '林夕' }).tap()
+    await onPage(wo, 'pages/arrange/login')
+    await top(wo).locator('input[name=mobile]').fill(WO)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await poll(() => top(wo).locator('.bar-title').textContent()).toBe('林夕')
+    await poll(() => online(userId(WO))).toBe(true)
+    await say(wo, '我回来了')
+    await poll(() => lines(lin)).toEqual(['我回来了'])
+    expect(await top(wo).locator('.sending, .failed').count()).toBe(0)
+  })
+
+  it('met sending: another account signing in on the login page finds nothing of the conversation in the window beneath', async () => {
+    const wo = await signedIn(WO)
+    await openChatWith(wo, '林夕')
+    await poll(() => online(userId(WO))).toBe(true)
+    await say(wo, '只给林夕看')
+    await poll(() => lines(wo)).toEqual(['只给林夕看'])
+    await app.control('expire-token', { userId: userId(WO) })
+    await say(wo, '过期了')
+    await onPage(wo, 'pages/arrange/login')
+    markSignedIn(app.sandbox.world, userId(LAN))
+    await top(wo).locator('input[name=mobile]').fill(LAN)
+    await top(wo).locator('input[name=password]').fill('vorlano123')
+    await top(wo).getByRole('button', { name: '登录', exact: true }).tap()
+    await onPage(wo, 'pages/tabBar/message/chatWindows/privateChat')
+    await requestsSettled(wo)
+    expect(await lines(wo)).toEqual([])
+    expect(await top(wo).locator('.bar-title').textContent()).toBe('')
+    expect(await top(wo).locator('textarea.input').inputValue()).toBe('')
+  })
 })
 
 describe('a chat that is not open', () => {
@@ -560,6 +600,39 @@ describe('chat people can trust', () => {
     await onPage(wo, 'pages/tabBar/message/message')
     await poll(() => total()).toBe(0)
     await poll(() => badge(wo).count()).toBe(0)
+  })
+
+  it('messages unread at a logout: the badge goes with the user and stays gone for the guest', async () => {
+    const chatId = chatBetween(app.sandbox.world, userId(WO), userId(LIN))!.chatId
+    await app.control('chat/send', { from: userId(WO), to: userId(LIN), text: '在吗', chatId })
+    const lin = await signedIn(LIN)
+    await poll(() => badge(lin).textContent()).toBe('未读')
+    await lin.locator('.kit-tab[data-tab="4"]').tap()
+    await onPage(lin, 'pages/tabBar/personal/personal')
+    await lin.goto(app.base + '#/pages/tabBar/personal/setting/setting')
+    await onPage(lin, 'pages/tabBar/personal/setting/setting')
+    await top(lin).getByRole('button', { name: '退出登录' }).tap()
+    await onPage(lin, 'pages/tabBar/personal/personal')
+    for (const tab of ['0', '3']) {
+      await lin.locator(`.kit-tab[data-tab="${tab}"]`).tap()
+      await requestsSettled(lin)
+      expect(await badge(lin).count()).toBe(0)
+    }
+  })
+
+  it('the input takes 500 characters typed, emoji counted one each, and no more', async () => {
+    const wo = await signedIn(WO)
+    const lin = await signedIn(LIN)
+    await openChatWith(wo, '林夕')
+    await openChatWith(lin, '小沃')
+    for (const who of [WO, LIN]) await poll(() => online(userId(who))).toBe(true)
+    const input = top(wo).locator('textarea.input')
+    await input.tap()
+    await wo.keyboard.insertText('周末见好😀'.repeat(100))
+    await wo.keyboard.insertText('多')
+    expect(Array.from(await input.inputValue())).toHaveLength(500)
+    await top(wo).getByRole('button', { name: '发送' }).tap()
+    await poll(() => said(lin)).toEqual(['周末见好😀'.repeat(100)])
   })
 
   it('a ten-line and a 500-character message are readable whole; a socket lost during a send shows "发送失败" and a tap sends it again', async () => {

@@ -200,6 +200,28 @@ describe('system notices', () => {
     await poll(() => card(publisher, accepted).locator('.notice-text').textContent()).toBe('小沃同意了您发布的指定安排: 《陪同看展》')
   })
 
+  it("at 320 px an unpaid need's three buttons each keep their label on one line, within the card", async () => {
+    const page = await signedIn(PUBLISHER)
+    await page.setViewportSize({ width: 320, height: 812 })
+    const unpaid = need(PUBLISHER, { hotWordId: '201', price: '20' })
+    await go(page, 'pages/message/systemNotice')
+    const buttons = card(page, unpaid).locator('button')
+    await poll(() => buttons.count()).toBe(3)
+    const lines = await buttons.evaluateAll((all) =>
+      all.map((b) => {
+        const range = document.createRange()
+        range.selectNodeContents(b)
+        const box = b.getBoundingClientRect()
+        return [b.textContent, range.getClientRects().length, box.left >= 0 && box.right <= 320]
+      }),
+    )
+    expect(lines).toEqual([
+      ['查看订单详情', 1, true],
+      ['支付', 1, true],
+      ['取消订单', 1, true],
+    ])
+  })
+
   it('an unpaid need is paid from its notice, which goes once the page shows again; another is cancelled', async () => {
     const page = await signedIn(PUBLISHER)
     const unpaid = need(PUBLISHER, { hotWordId: '201', price: '20' })

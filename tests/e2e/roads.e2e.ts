@@ -416,6 +416,36 @@ describe('taps and back presses', () => {
     await staysOn(page, FIRST_TAB)
   })
 
+  it('a double tap on a back control goes back one page, from a title bar of its own and from the app bar', async () => {
+    const { page } = await signedInAt(app, '13800000001', '#/pages/tabBar/personal/userinfo/userinfo?userId=' + userId('13800000004'))
+    const PROFILE = 'pages/tabBar/personal/userinfo/userinfo'
+    const doubleTap = async (selector: string) => {
+      const box = (await top(page).locator(selector).first().boundingBox())!
+      const cdp = await page.context().newCDPSession(page)
+      for (let i = 0; i < 2; i++) {
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+    }
+    await onPage(page, PROFILE)
+    await requestsSettled(page)
+    await top(page).getByRole('button', { name: '私聊' }).tap()
+    await onPage(page, 'pages/tabBar/message/chatWindows/privateChat')
+    await requestsSettled(page)
+    await doubleTap('.back')
+    await staysOn(page, PROFILE)
+    expect(await stackOf(page)).toEqual([FIRST_TAB, PROFILE])
+
+    await page.goto(app.base + '#/pages/tabBar/personal/mywallet/mywallet')
+    await onPage(page, 'pages/tabBar/personal/mywallet/mywallet')
+    await top(page).locator('.more').tap()
+    await onPage(page, 'pages/message/dealNotice')
+    await requestsSettled(page)
+    await doubleTap('.kit-back')
+    await staysOn(page, 'pages/tabBar/personal/mywallet/mywallet')
+  })
+
   /** Holds the answers of one operation until the test lets them go. */
   async function hold(page: Page, operation: string) {
     const held: Route[] = []

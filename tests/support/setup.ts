@@ -5,6 +5,7 @@ import { loadChatParts } from '@/component/im/im'
 import { loadLaterModules } from '@/store'
 import { forgetPairs } from '@/component/im/pairs'
 import { forgetSends } from '@/static/js/message/sends'
+import { forgetBackTaps } from '@/kit/backTap'
 
 // The app fetches the chat signer and histories after its first paint, and the store modules the
 // first tab does not use with the first other page; tests have them from the start.
@@ -15,4 +16,5 @@ beforeEach(() => {
   installKit(createFakeKit())
   forgetPairs()
   forgetSends()
+  forgetBackTaps()
 })

@@ -19,9 +19,12 @@ const CHAT_WINDOW_ROUTE = 'pages/tabBar/message/chatWindows/privateChat'
 /** Longer than anything the app lets a person send: a received text is kept up to this length. */
 export const MAX_TEXT = 2000
 
-/** The wrapper the app runs; an expired login or a logout logs it out. */
+/** The wrapper the app runs; an expired login or a logout logs it out, and the badge of his unread messages goes. */
 let running: im | null = null
-onSessionEnd(() => running?.loginout())
+onSessionEnd(() => {
+  running?.loginout()
+  kit.pages.removeTabBarBadge(MESSAGE_TAB)
+})
 
 function toast(title: string, duration: number): void {
   kit.feedback.showToast({ title, icon: 'none', duration })

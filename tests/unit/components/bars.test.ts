@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EditTitle, HeadTitle, diyTitle, topBar } from '@/components'
 import { fakeKit } from '../../support/fake'
+import { BACK_SETTLE_MS } from '@/kit/backTap'
 
 function watchBack() {
   return vi.spyOn(fakeKit().pages, 'navigateBack')
@@ -59,6 +60,35 @@ describe('HeadTitle and EditTitle', () => {
     expect(back).not.toHaveBeenCalled()
     await bar.get('img').trigger('click')
     expect(back).toHaveBeenCalledExactlyOnceWith(1)
+  })
+})
+
+describe('back controls', () => {
+  it('a double tap goes back one page: its second tap lands on the back control of the page beneath', async () => {
+    const pages = fakeKit().pages
+    await pages.start()
+    for (const url of [
+      '/pages/tabBar/personal/mywallet/mywallet',
+      '/pages/message/dealNotice',
+      '/pages/tabBar/personal/userinfo/userdetail',
+    ])
+      await pages.navigateTo(url)
+    const depth = () => pages.getCurrentPages().length
+    vi.useFakeTimers()
+    try {
+      const upper = mount(HeadTitle, { props: { text: '交易通知' } })
+      const beneath = mount(EditTitle, { props: { text: '昵称' } })
+      await upper.get('img').trigger('click')
+      expect(depth()).toBe(3)
+      vi.advanceTimersByTime(BACK_SETTLE_MS - 300)
+      await beneath.get('img').trigger('click')
+      expect(depth()).toBe(3)
+      vi.advanceTimersByTime(300)
+      await beneath.get('img').trigger('click')
+      expect(depth()).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

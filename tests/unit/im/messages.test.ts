@@ -146,6 +146,14 @@ describe('when the app login ends', () => {
     expect(client.isLogin()).toBe(false)
   })
 
+  it.each(['expired', 'logout'] as const)('the badge of unread messages goes with the user (%s)', async (reason) => {
+    const { client, kit } = await loggedIn()
+    client.sync([{ unread_msg_count: 1, msgs: [chatMessage({ from: '2001', text: '在吗', chatId: '77' })] }])
+    expect(kit.pages.view.badges[3]).toBe('未读')
+    endSession(reason)
+    expect(kit.pages.view.badges[3] ?? '').toBe('')
+  })
+
   it('a message that comes while no user id is stored waits under its account, never under a bare chat id', async () => {
     const { client, kit } = await loggedIn()
     endSession('expired')

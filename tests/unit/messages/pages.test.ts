@@ -396,6 +396,37 @@ describe('chat window', () => {
     expect([w.hisUserInfo, chatPollRunning()]).toEqual([null, false])
   })
 
+  it('a card lost to an expired login is asked again when the same user is back from the login page, not for another one', async () => {
+    const { w } = await openWindow({ code: 5000, msg: '登录已过期，请重新登录' })
+    chat.hooks.onHide.call(w as any)
+    const asked = () => sent('newGetUserInfoForChat').length
+    expect(asked()).toBe(1)
+    // Another account signed in meanwhile: nothing of the first one's chat is asked.
+    fakeKit().storage.setSync('token', 'tok9')
+    fakeKit().storage.setSync('userId', '9')
+    chat.hooks.onShow.call(w as any)
+    chat.hooks.onHide.call(w as any)
+    fakeKit().storage.setSync('token', 'tok7')
+    fakeKit().storage.setSync('userId', '7')
+    serve({ newGetUserInfoForChat: { code: 200, data: card }, newCheckChatSendMsg: { code: 200, data: true } })
+    chat.hooks.onShow.call(w as any)
+    chat.hooks.onShow.call(w as any)
+    await flush(10)
+    expect(asked()).toBe(2)
+    expect([w.hisUserInfo?.name, w.chatId, chatPollRunning()]).toEqual(['林夕', 'pc1', true])
+  })
+
+  it('back on top after another user signed in, or none: nothing of the conversation, the card or the typed text stays', async () => {
+    histories.append('pc1', [{ text: '早', time: 1, leftRightInfo: 1, transmitting: 2 }], '7')
+    const { w } = await openWindow()
+    w.textContent = '还没发'
+    chat.hooks.onHide.call(w as any)
+    fakeKit().storage.setSync('userId', '9')
+    chat.hooks.onShow.call(w as any)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([w.hisUserInfo, w.chatId, chat.methods.rows.call(w as any), w.textContent, chatPollRunning()]).toEqual([null, '', [], '', false])
+  })
+
   // Whole up to what a person may write, from either side; past it cut with a mark, whole after a tap.
   it.each([
     [29, 1, false, 29, false],
@@ -580,6 +611,18 @@ describe('paid-chat page', () => {
         .slice(0, 1),
     ).toEqual(calls)
     expect(opened()).toEqual([['pages.redirectTo', '/pages/tabBar/message/chatWindows/privateChat?hisId=8']])
+  })
+
+  it('left by a back press while paying: the chat is paid, and no window takes the place of the page gone back to', async () => {
+    const { p } = await shown()
+    serve({ newChat: { code: 200, data: { chatId: 'pc9' } } })
+    const paying = paid.methods.pay.call(p as any, '123456')
+    paid.hooks.onUnload.call(p as any)
+    await paying
+    await vi.advanceTimersByTimeAsync(600)
+    expect(sent('newChat')).toHaveLength(1)
+    expect(kit.storage.getSync('refreshSystemNotice')).toBe('true')
+    expect(opened()).toEqual([])
   })
 
   it('"忘记密码" closes the keypad and opens the pay-password reset', async () => {

@@ -288,6 +288,19 @@ describe('platform-message page', () => {
     expect(platform.unread({ sysMsgRead: read })).toBe(dot)
   })
 
+  it('another user signed in on the same device never sees the messages of the one before, even when his load fails', async () => {
+    const answers: unknown[] = [{ code: 200, data: { sysMsg: [{ sysMsgRead: 0 }], rejectMsg: [{ rejectMsgId: '9' }] } }, { code: 500 }]
+    fakeKit().respond(() => answers.shift())
+    const p = page(platform.defaults())
+    platform.hooks.onShow.call(p as any)
+    await flush(20)
+    expect(platform.methods.rejectMsgs.call(p as any)).toHaveLength(1)
+    fakeKit().storage.setSync('userId', '8')
+    platform.hooks.onShow.call(p as any)
+    await flush(20)
+    expect([platform.methods.sysMsgs.call(p as any), platform.methods.rejectMsgs.call(p as any)]).toEqual([[], []])
+  })
+
   it('a guest sends nothing at show; a tap on a publisher opens the login page', async () => {
     const urls = opened()
     const p = page(platform.defaults())
@@ -299,6 +312,28 @@ describe('platform-message page', () => {
     fakeKit().storage.setSync('token', 'tok')
     platform.methods.lookPerson({ rejectMsgId: '9' })
     expect(urls()).toEqual(['/pages/arrange/login', '/pages/tabBar/personal/userinfo/userinfo?userId=9'])
+  })
+})
+
+describe('the notice lists after an expired login', () => {
+  it.each([
+    ['system notices', notice as any, 'getReadList', 'systemNoticeList'],
+    ['transaction notices', deal as any, 'getPayList', 'dealNoticeList'],
+  ])('%s are asked again at the first show after a login, not before and not twice', async (_name, module, operation, list) => {
+    const answers: unknown[] = [{ code: 5000 }, { code: 200, data: [{ id: '-20.00元', state: 3 }] }]
+    fakeKit().respond(() => answers.shift() ?? { code: 200, data: [] })
+    const p = page(module.defaults())
+    module.hooks.onLoad.call(p)
+    await flush(20)
+    module.hooks.onShow.call(p)
+    await flush(20)
+    expect(sent(operation)).toHaveLength(1)
+    fakeKit().storage.setSync('token', 'tok2')
+    module.hooks.onShow.call(p)
+    module.hooks.onShow.call(p)
+    await flush(20)
+    expect(sent(operation)).toHaveLength(2)
+    expect([p.$store.state.order[list], fakeKit().loading]).toEqual([[{ id: '-20.00元', state: 3 }], null])
   })
 })
 

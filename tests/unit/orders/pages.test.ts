@@ -442,6 +442,24 @@ describe('the agree page and the detail', () => {
     expect(kit.pages.getCurrentPages().map((e) => e.route)).toEqual(['pages/tabBar/index/arrange', 'pages/arrange/receipt/detail'])
   })
 
+  it("another user signed in on the same device never sees the first one's takers, even when his load is refused", async () => {
+    const answers: unknown[] = [
+      { code: 200, data: [{ needInfoId: 'n1', serviceId: 's7', name: '阿澜' }] },
+      { code: 400, msg: '订单不存在' },
+    ]
+    fakeKit().respond(() => answers.shift())
+    fakeKit().storage.setSync('userId', '42')
+    const p = page(agree.defaults())
+    agree.hooks.onLoad.call(p as any, { needId: 'n1' })
+    agree.hooks.onShow.call(p as any)
+    await flush(10)
+    expect(p.rows).toHaveLength(1)
+    fakeKit().storage.setSync('userId', '43')
+    agree.hooks.onShow.call(p as any)
+    await flush(10)
+    expect([sent('newGetOrderList').length, p.rows]).toEqual([2, []])
+  })
+
   it('an agreement answered after the user has left the agree page leaves the page beneath alone', async () => {
     const kit = fakeKit()
     await kit.pages.start()

@@ -21,6 +21,8 @@ export function defaults() {
     /** Number of the newest load; older answers are dropped. */
     ask: 0,
     guest: false,
+    /** The user whose messages `data` holds. */
+    dataUser: '',
   }
 }
 
@@ -37,10 +39,14 @@ export const methods = {
     // A guest would be sent to the login page at every show; he is told why the page is empty.
     this.guest = !signedIn()
     if (this.guest) return kit.pages.stopPullDownRefresh()
+    const userId = storedText('userId')
+    // Another user signed in since: the one before's messages never show, also when this load fails.
+    if (this.dataUser && userId !== this.dataUser) this.data = null
     const ticket = ++this.ask
-    const answer = await this.$store.dispatch('home/newSysMsg', { userId: storedText('userId') })
+    const answer = await this.$store.dispatch('home/newSysMsg', { userId })
     if (ticket !== this.ask || !isRecord(answer) || !isRecord(answer.data)) return
     this.data = answer.data
+    this.dataUser = userId
   },
   sysMsgs(this: SystemMessagePage) {
     return rows(this.data?.sysMsg)

@@ -11,19 +11,24 @@ export function amountOf(row: DealNotice): string {
 }
 
 export function defaults() {
-  return {}
+  return {
+    /** An expired login ended a load: the list is asked again at the next show with a login. */
+    missed: false,
+  }
 }
 
-export type DealNoticePage = PageMembers
+export type DealNoticePage = ReturnType<typeof defaults> & PageMembers
 
 export const methods = {
-  getDealNoticeList(this: DealNoticePage, isReload: boolean) {
+  async getDealNoticeList(this: DealNoticePage, isReload: boolean) {
     // A guest would only be sent to the login page; his pull-down ends at once.
     if (!signedIn()) {
       kit.pages.stopPullDownRefresh()
-      return Promise.resolve(undefined)
+      return undefined
     }
-    return this.$store.dispatch('order/dealNoticeList', { isReload, userId: storedText('userId') })
+    const answer = await this.$store.dispatch('order/dealNoticeList', { isReload, userId: storedText('userId') })
+    if (!signedIn()) this.missed = true
+    return answer
   },
   amountOf,
 }
@@ -31,6 +36,12 @@ export const methods = {
 export const hooks = {
   onLoad(this: DealNoticePage) {
     if (!signedIn()) return
+    this.$win.loading('努力加载中...', true)
+    void methods.getDealNoticeList.call(this, true)
+  },
+  onShow(this: DealNoticePage) {
+    if (!this.missed || !signedIn()) return
+    this.missed = false
     this.$win.loading('努力加载中...', true)
     void methods.getDealNoticeList.call(this, true)
   },

@@ -2,6 +2,7 @@
 // (read once a second) and sending.
 import { kit } from '@/kit'
 import { pageUrl } from '@/kit/url'
+import { backTap } from '@/kit/backTap'
 import { CHAT_NOT_REGISTERED } from '@/kit/types'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
@@ -9,7 +10,7 @@ import { settings } from '@/settings'
 import { histories, validChatId, wholeSecondNow, type ChatMessage } from '@/component/im/histories'
 import type im from '@/component/im/im'
 import { knowPair } from '@/component/im/pairs'
-import { storedText, type PageMembers } from '../arrange/common'
+import { signedIn, storedText, type PageMembers } from '../arrange/common'
 import { setTopBool, startChatPoll, stopChatPollOf } from './chatPoll'
 import { PROFILE_PAGE } from '@/pagePaths'
 import { onItsWay, sendBegins, sendEnds, sendsVersion } from './sends'
@@ -76,6 +77,8 @@ export function defaults() {
     /** Covered by another page, or gone: a card that comes late starts no poll then. */
     hidden: false,
     gone: false,
+    /** The card is being asked for. */
+    cardOut: false,
   }
 }
 
@@ -141,7 +144,10 @@ export const methods = {
   },
 
   async loadCard(this: ChatPage) {
-    const answer = await this.$store.dispatch('userinfo/newGetUserInfoForChat', { hisId: this.hisId, userId: this.myUserId })
+    this.cardOut = true
+    const answer = await this.$store
+      .dispatch('userinfo/newGetUserInfoForChat', { hisId: this.hisId, userId: this.myUserId })
+      .finally(() => (this.cardOut = false))
     this.$win.close('l')
     // Left before the card came: nothing of it may start on a page that is gone.
     if (this.gone || !isRecord(answer) || !isRecord(answer.data)) return
@@ -192,9 +198,11 @@ export const methods = {
   },
 
   back(this: ChatPage) {
-    stopChatPollOf(this)
-    setTopBool(false)
-    kit.pages.navigateBack(1)
+    backTap(() => {
+      stopChatPollOf(this)
+      setTopBool(false)
+      kit.pages.navigateBack(1)
+    })
   },
 
   lookPerson(this: ChatPage) {
@@ -303,7 +311,18 @@ export const hooks = {
   /** Back on top (from the profile): the poll that stopped when the window was covered goes on. */
   onShow(this: ChatPage) {
     this.hidden = false
-    if (!this.chatId || this.gone) return
+    if (this.gone) return
+    // The session of the window's user has ended, or another user signed in: nothing of his conversation stays.
+    if (storedText('userId') !== this.myUserId) {
+      Object.assign(this, { hisUserInfo: null, chatId: '', charContentList: [], heldFrom: 0, textContent: '', wholeAt: [], intervalId: 0 })
+      return
+    }
+    // No card yet (an expired login met it): back from the login page as the same user, it is asked again.
+    if (!this.hisUserInfo && !this.cardOut && signedIn() && storedText('userId') === this.myUserId) {
+      this.$win.loading('数据加载中...')
+      return void methods.loadCard.call(this)
+    }
+    if (!this.chatId) return
     // A card that came while the window was covered starts its poll now.
     if (!this.intervalId) return void methods.startPoll.call(this)
     setTopBool(true)

@@ -49,6 +49,8 @@ export function defaults() {
     imgUrl: '',
     /** A decision request is on its way: further taps send nothing. */
     acting: false,
+    /** An expired login ended a load: the list is asked again at the next show with a login. */
+    missed: false,
   }
 }
 
@@ -72,13 +74,15 @@ async function decision(page: SystemNoticePage, loading: string | null, run: () 
 }
 
 export const methods = {
-  getSystemNoticeList(this: SystemNoticePage, isReload: boolean) {
+  async getSystemNoticeList(this: SystemNoticePage, isReload: boolean) {
     // A guest would only be sent to the login page; his pull-down ends at once.
     if (!signedIn()) {
       kit.pages.stopPullDownRefresh()
-      return Promise.resolve(undefined)
+      return undefined
     }
-    return this.$store.dispatch('order/systemNoticeList', { isReload, userId: storedText('userId') })
+    const answer = await this.$store.dispatch('order/systemNoticeList', { isReload, userId: storedText('userId') })
+    if (!signedIn()) this.missed = true
+    return answer
   },
   cardState,
   isMyself,
@@ -185,8 +189,11 @@ export const hooks = {
     void methods.getSystemNoticeList.call(this, true)
   },
   onShow(this: SystemNoticePage) {
-    if (!storedText(REFRESH_FLAG)) return
+    const missed = this.missed && signedIn()
+    if (!storedText(REFRESH_FLAG) && !missed) return
     kit.storage.setSync(REFRESH_FLAG, '')
+    this.missed = false
+    if (missed) this.$win.loading('努力加载中...', true)
     void methods.getSystemNoticeList.call(this, true)
   },
   onPullDownRefresh(this: SystemNoticePage) {

@@ -1,5 +1,6 @@
 // The evaluation list: every evaluation one user has received, page by page.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { $utils } from '@/utils'
 import { signedIn, type PageMembers } from '../arrange/common'
 import { pagedList } from '../social/pagedList'
@@ -69,7 +70,7 @@ export const methods = {
     if (outcome === 'rows' || outcome === 'empty') listed.add(this)
   },
   back() {
-    void kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 

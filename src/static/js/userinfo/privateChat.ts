@@ -6,7 +6,7 @@ import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
 import { settings } from '@/settings'
 import type im from '@/component/im/im'
-import { plainToast, storedText, type PageMembers } from '../arrange/common'
+import { hasLeft, pageLeft, plainToast, storedText, type PageMembers } from '../arrange/common'
 import { CHAT_WINDOW_PAGE, PAY_PASSWORD_RESET_PAGE } from '@/pagePaths'
 
 interface PayWay {
@@ -117,6 +117,8 @@ export const methods = {
         if (!this.$chat.isLogin()) this.$chat.login({ username: storedText('userId'), password: settings.chat.password })
       } else this.$chat.getInit()
     }
+    // Left by a back press while paying: the window would take the place of the page he went back to.
+    if (hasLeft(this)) return
     // The chat window takes this page's place above the profile.
     await kit.pages.redirectTo(pageUrl(CHAT_WINDOW_PAGE, { hisId: this.partnerId }))
   },
@@ -132,5 +134,8 @@ export const hooks = {
   onShow(this: PaidChatPage) {
     this.myUserId = storedText('userId')
     void methods.loadPrices.call(this)
+  },
+  onUnload(this: PaidChatPage) {
+    pageLeft(this)
   },
 }

@@ -1,6 +1,7 @@
 // Another user's profile (or one's own): album, figures, three tabs, follow, share,
 // report, black list, "约Ta" and "私聊".
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { pageUrl } from '@/kit/url'
 import { $utils } from '@/utils'
 import { isRecord } from '@/utils/session'
@@ -142,7 +143,7 @@ export const methods = {
     this.bgColorShow = e.scrollTop > 150
   },
   back() {
-    void kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
   changeTab(this: ProfilePage, index: number) {
     if (index >= 0 && index <= 2) this.infoState = index

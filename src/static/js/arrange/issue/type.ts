@@ -1,6 +1,7 @@
 // The need-type picker: the service's catalogue as groups of categories; the chosen
 // type goes back to the publish page through the hand-back event.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
 import { plainToast, type PageMembers } from '../common'
@@ -119,7 +120,7 @@ export const methods = {
     this.show = false
   },
   back() {
-    kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 

@@ -1,6 +1,7 @@
 // The profile editor: every field is sent on its own through the profile-field update,
 // and after each successful change the profile is loaded again from the service.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { $utils } from '@/utils'
 import { EXPIRED_TEXT, isRecord, storedUser } from '@/utils/session'
 import { saveUserRecord } from '@/utils/storage'
@@ -235,7 +236,7 @@ export const methods = {
     openPage(HOBBIES_PAGE)
   },
   back() {
-    kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 

@@ -1,6 +1,7 @@
 // The wallet: money and coin balances with the latest changes, and the ways out to
 // withdrawal, coin recharge and the transaction notices.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { pageUrl } from '@/kit/url'
 import { openPage, signedIn, storedText, type PageMembers } from '../../arrange/common'
 import { readCents, twoDecimals } from '@/utils/amount'
@@ -50,7 +51,7 @@ export const methods = {
     openPage(DEAL_NOTICE_PAGE)
   },
   back() {
-    kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 

@@ -1,6 +1,7 @@
 // Withdrawal to WeChat: an amount, the six-digit pay password, and binding a WeChat
 // account on the spot when the service says none is bound.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { isRecord } from '@/utils/session'
 import { openPage, storedText, type PageMembers } from '../../arrange/common'
 import { twoDecimals, typedCents } from '@/utils/amount'
@@ -86,7 +87,7 @@ export const methods = {
     await bindWechat(this, storedText('userId'), { refused: '绑定微信失败' })
   },
   back() {
-    kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 

@@ -1,6 +1,7 @@
 // Paying a need just published: from the account balance or the coins, with the
 // six-digit pay password; on success the order detail takes over.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { pageUrl } from '@/kit/url'
 import { isOk } from '@/utils/request'
 import { isRecord } from '@/utils/session'
@@ -132,7 +133,7 @@ export const methods = {
     void kit.pages.navigateTo(pageUrl(RECHARGE_PAGE, { currency: this.payMsg.vorlaCoin }))
   },
   back() {
-    kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 

@@ -1,5 +1,6 @@
 // Buying coins with a WeChat app payment: ten fixed amounts, then the WeChat sheet.
 import { kit } from '@/kit'
+import { backTap } from '@/kit/backTap'
 import { storedText, type PageMembers } from '../../common'
 import { MONEY_RULES_PAGE } from '@/pagePaths'
 
@@ -42,7 +43,7 @@ export const methods = {
     void kit.pages.navigateTo(MONEY_RULES_PAGE)
   },
   back() {
-    kit.pages.navigateBack(1)
+    backTap(() => kit.pages.navigateBack(1))
   },
 }
 
