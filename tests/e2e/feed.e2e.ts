@@ -320,6 +320,9 @@ describe("publishing and one's own posts", () => {
     const posts = requestsOf(page, 'sendInfo')
     await top(page).locator('.release-send').dblclick()
     await poll(() => livePosts(world)[0]!.content).toBe('骑完去吃生煎')
+    // The browser tells of its requests a moment after the service has seen them: a second one would be
+    // told after the first.
+    await poll(() => posts.length).toBeGreaterThan(0)
     await requestsSettled(page)
     expect(posts).toHaveLength(1)
     expect(livePosts(world).length).toBe(before + 2)

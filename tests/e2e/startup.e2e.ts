@@ -50,9 +50,10 @@ describe('the first tab drawn into the page', () => {
           ),
       )
       .toBe(true)
-    expect(await page.locator('.kit-tabbar img').evaluateAll((icons) => icons.every((p) => (p as HTMLImageElement).naturalWidth > 0))).toBe(
-      true,
-    )
+    // The tab bar's icons were held back with them and may come a moment after.
+    await expect
+      .poll(() => page.locator('.kit-tabbar img').evaluateAll((icons) => icons.every((p) => (p as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
     // A guest's tap on a door opens the login page.
     await page.getByText('我要发单').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/arrange/login')
@@ -100,7 +101,8 @@ describe('the first tab drawn into the page', () => {
   ])('keeps the splash for %s, and the app draws from nothing', async (_case, hash, freshDevice, landing) => {
     const { page, context, errors, release } = await openHeld(hash, { freshDevice })
     await page.locator('#splash').waitFor({ state: 'visible' })
-    expect(await page.locator('#app').innerHTML()).toBe('')
+    // The splash is parsed before the page's own script below it empties the drawing.
+    await expect.poll(() => page.locator('#app').innerHTML()).toBe('')
     await release()
     await page.locator('#splash').waitFor({ state: 'detached' })
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(landing)
