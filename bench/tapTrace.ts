@@ -3,26 +3,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
-import { findByMobile, openSession, ownView } from '../sandbox/state'
-import { markSignedIn } from '../sandbox/areas/needs'
-import { PHONE } from './support'
+import { PHONE, signedInKeys } from './support'
 
 const dist = process.argv[2]!
 const tabIndex = Number(process.argv[3] ?? 1)
 const sandbox = await buildSandbox({ distDir: dist, quiet: true })
 await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
 const port = (sandbox.app.server.address() as any).port
-const account = findByMobile(sandbox.world, '13800000001')!
-markSignedIn(sandbox.world, account.userId)
-const session = openSession(sandbox.world, account.userId)
-const keys = {
-  guidePage: true,
-  token: session.token,
-  userId: account.userId,
-  userinfo: ownView(account),
-  userMobile: account.mobile,
-  auth_state: account.userInfoAudit,
-}
+const { keys } = signedInKeys(sandbox.world, '13800000001')
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
 const context = await browser.newContext(PHONE)
 await context.addInitScript((entries) => {

@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Service } from '../service'
 import { fail, ok, type Call } from '../service'
-import { addAccount, area, clock, findByMobile, type Account, type World } from '../state'
+import { area, clock, findByMobile, type Account, type World } from '../state'
 import { blackList, blocked, following, isFollowing, livePosts, social, type Post } from '../social'
 import { hasPicture, keepPicture } from '../pictures'
 import { seedDrawing, type DrawingOptions, type PaletteName } from '../drawings'
+import { drawSeededHead, seededAccount } from '../seededUsers'
 import { SEED_CENTRE } from '../gazetteer'
 import type { Area } from './area'
 import { textProblem } from '../../src/utils/storedTexts'
@@ -530,20 +531,7 @@ function seedFeed(world: World, now: number) {
   for (const u of FEED_USERS) {
     if (userOf(u.mobile)) continue
     const { palette, east, north, ...fields } = u
-    const account = addAccount(world, {
-      ...fields,
-      password: 'vorlano123',
-      paypassword: '',
-      userInfoAudit: '1',
-      isFirstLogin: 0,
-      createTime: '20240310100000',
-    })
-    account.headPicture = seedDrawing(
-      world,
-      'head',
-      { width: 240, height: 240, motif: 'portrait', palette, seed: account.mobile, longHair: account.sexType === '2' },
-      account.userId,
-    )
+    drawSeededHead(world, seededAccount(world, fields), palette)
   }
   const positions = store(world).positions
   const place = (east: number, north: number) => ({

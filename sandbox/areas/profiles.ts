@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Area } from './area'
 import { fail, me, ok, type Call, type Service } from '../service'
-import { addAccount, area, findByMobile, othersView, serviceTime, type Account, type World } from '../state'
+import { area, findByMobile, othersView, serviceTime, type Account, type World } from '../state'
 import { market, type Evaluation, type Need } from '../market'
 import { blackList, blocked, fansOf, following, isFollowing, livePosts, social } from '../social'
 import { seedDrawing, type Motif, type PaletteName } from '../drawings'
+import { drawSeededHead, seededAccount } from '../seededUsers'
 
 const PAGE_MAX = 50
 /** Recent posts a profile shows before "more". */
@@ -276,23 +277,8 @@ export const profiles: Area = {
     const now = Date.now()
     const host = findByMobile(world, '13800000001')
     const made = FRIENDS.map((f, i) => {
-      const account =
-        findByMobile(world, f.mobile) ??
-        addAccount(world, {
-          ...f,
-          isVip: f.isVip,
-          password: 'vorlano123',
-          paypassword: '',
-          userInfoAudit: '1',
-          isFirstLogin: 0,
-          createTime: '20240310100000',
-        })
-      account.headPicture = seedDrawing(
-        world,
-        'head',
-        { width: 240, height: 240, motif: 'portrait', palette: f.palette, seed: f.mobile, longHair: f.sexType === '2' },
-        account.userId,
-      )
+      const account = findByMobile(world, f.mobile) ?? seededAccount(world, f)
+      drawSeededHead(world, account, f.palette)
       account.reserved01 = [
         seedDrawing(
           world,
